@@ -1,0 +1,195 @@
+import { CLIENT_VERSION } from './config';
+import { log } from './log';
+import type { KeyValueStorage } from '../platform/storage';
+
+export const ENDPOINTS = {
+  events: '/events',
+  feed: '/feed',
+  feedItem: '/feed/',
+  action: '/actions',
+  user: '/users/',
+  teams: '/teams',
+  actionTypes: '/action_types',
+  announcements: '/announcements',
+  login: '/register',
+} as const;
+
+export type ModelName = 'events' | 'announcements' | 'teams' | 'actionTypes' | 'feed';
+
+/** The failure of a request that got an error status. */
+export interface HttpError extends Error {
+  response: Response;
+  /** The status code; set for every error status. */
+  status: number;
+  /** The backend's parsed error body; direct requests only. */
+  responseJson?: unknown;
+}
+
+export function isHttpError(failure: unknown): failure is HttpError {
+  return failure instanceof Error && 'response' in failure && 'status' in failure;
+}
+
+/** The HTTP status that a failure carries, if any. */
+export function failureStatus(failure: unknown): number | undefined {
+  return isHttpError(failure) ? failure.status : undefined;
+}
+
+function httpError(response: Response, responseJson?: unknown): HttpError {
+  const error = new Error(response.statusText) as HttpError;
+  error.name = 'HttpError';
+  error.response = response;
+  error.status = response.status;
+  if (responseJson !== undefined) error.responseJson = responseJson;
+  return error;
+}
+
+export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  config: { API_URL: string; API_TOKEN: string };
+  fetch: FetchFunction;
+  storage: KeyValueStorage;
+  getDeviceId: () => Promise<string>;
+}
+
+interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/** Percent-encodes the query parameters, in the order given. */
+export function buildQuery(params: [string, string | number][]): string {
+  return params
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** JSON text of a record without its fields that have no value. */
+export function jsonBody(record: object): string {
+  const present = Object.entries(record).filter(([, value]) => value !== undefined && value !== null);
+  return JSON.stringify(Object.fromEntries(present));
+}
+
+export const FEED_PAGE_SIZE = 20;
+
+/** The one place that talks to the backend. */
+export class ApiClient {
+  private deviceId?: Promise<string>;
+
+  constructor(private readonly options: ApiClientOptions) {}
+
+  /** Taken once, when first needed, and kept for the life of the process. */
+  getDeviceId(): Promise<string> {
+    if (!this.deviceId) this.deviceId = this.options.getDeviceId();
+    return this.deviceId;
+  }
+
+  url(path: string, id?: string | number): string {
+    const base = `${this.options.config.API_URL}${path}`;
+    return id === undefined ? base : `${base}${encodeURIComponent(String(id))}`;
+  }
+
+  fetchModels<T = unknown>(model: ModelName): Promise<T> {
+    return this.cachedRead<T>(this.url(ENDPOINTS[model]));
+  }
+
+  fetchUpdateFeed<T = unknown>(afterId: string | number): Promise<T> {
+    return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${buildQuery([['afterId', afterId]])}`);
+  }
+
+  fetchMoreFeed<T = unknown>(beforeId: string | number): Promise<T> {
+    const query = buildQuery([
+      ['beforeId', beforeId],
+      ['limit', FEED_PAGE_SIZE],
+    ]);
+    return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${query}`);
+  }
+
+  deleteFeedItem(item: { id?: unknown }): Promise<Response> {
+    return this.direct(this.url(ENDPOINTS.feedItem, item.id as string), {
+      method: 'DELETE',
+      headers: { ...JSON_HEADERS },
+    });
+  }
+
+  async postAction(action: object): Promise<Response> {
+    const user = await this.getDeviceId();
+    return this.direct(this.url(ENDPOINTS.action), {
+      method: 'POST',
+      headers: { ...JSON_HEADERS },
+      body: jsonBody({ ...action, user }),
+    });
+  }
+
+  putUser(user: { uuid: string; [field: string]: unknown }): Promise<Response> {
+    return this.direct(this.url(ENDPOINTS.user, user.uuid), {
+      method: 'PUT',
+      headers: { ...JSON_HEADERS },
+      body: jsonBody(user),
+    });
+  }
+
+  async getUser<T = unknown>(uuid: string): Promise<T> {
+    const response = await this.direct(this.url(ENDPOINTS.user, uuid));
+    return (await response.json()) as T;
+  }
+
+  async loginUser<T = unknown>(body: { code: string; uuid: string }): Promise<T> {
+    const response = await this.direct(this.url(ENDPOINTS.login), {
+      method: 'PUT',
+      headers: { ...JSON_HEADERS },
+      body: jsonBody(body),
+    });
+    return (await response.json()) as T;
+  }
+
+  private async send(url: string, options: RequestOptions = {}): Promise<Response> {
+    const uuid = await this.getDeviceId();
+    const headers = {
+      ...options.headers,
+      'x-client-version': CLIENT_VERSION,
+      'x-user-uuid': uuid,
+      'x-token': this.options.config.API_TOKEN,
+    };
+    return this.options.fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
+  }
+
+  /** A list read: answered from the stored copy when the network or the storage fails. */
+  private async cachedRead<T>(url: string): Promise<T> {
+    let response: Response;
+    try {
+      response = await this.send(url);
+    } catch (failure) {
+      return this.readCache<T>(url, failure);
+    }
+    // An error status is the backend's answer, so the cache must not hide it.
+    if (response.status >= 400) throw httpError(response);
+    try {
+      const parsed = await response.json();
+      await this.options.storage.setItem(url, JSON.stringify(parsed));
+      return parsed as T;
+    } catch (failure) {
+      return this.readCache<T>(url, failure);
+    }
+  }
+
+  private async readCache<T>(url: string, failure: unknown): Promise<T> {
+    log('Error catched on API-fetch', failure);
+    const stored = await this.options.storage.getItem(url);
+    if (stored === null || stored === undefined) throw undefined;
+    const cached = JSON.parse(stored);
+    if (cached !== null && typeof cached === 'object' && cached.error) throw undefined;
+    return cached as T;
+  }
+
+  private async direct(url: string, options?: RequestOptions): Promise<Response> {
+    const response = await this.send(url, options);
+    if (response.status >= 200 && response.status <= 399) return response;
+    const responseJson = await response.json();
+    log('Error catched', response);
+    throw httpError(response, responseJson);
+  }
+}

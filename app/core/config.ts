@@ -1,0 +1,56 @@
+/**
+ * Build-time settings. Expo inlines each `process.env.EXPO_PUBLIC_*` read when the app
+ * is bundled, so every setting must be read by its literal name.
+ */
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : undefined;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// In a browser the app is served by the party server itself, so one build serves on any port.
+const API_URL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${pageOrigin() ?? 'http://10.0.2.2:8080'}/api`);
+
+/** The party server's own address: where the demo's outside addresses point. */
+const SITE_URL = trimSlash(process.env.EXPO_PUBLIC_SITE_URL || API_URL.replace(/\/api$/, ''));
+
+export const Config = {
+  API_URL,
+  API_TOKEN: process.env.EXPO_PUBLIC_API_TOKEN ?? '',
+  APP_STORAGE_KEY: 'LUMIVERSO',
+} as const;
+
+export type ConfigType = typeof Config;
+
+export const CLIENT_VERSION = '0.0.1';
+
+/** The outside addresses and numbers that the screens name as settings. */
+export const Settings = {
+  /** Event web site: venue map, terms, privacy and licences pages. */
+  EVENT_SITE_URL: trimSlash(process.env.EXPO_PUBLIC_EVENT_SITE_URL || SITE_URL),
+  /** Base of the default avatar pictures; ends in "/". */
+  IMAGE_STORE_URL: process.env.EXPO_PUBLIC_IMAGE_STORE_URL || `${SITE_URL}/`,
+  ANNOUNCER_PICTURE_URL: process.env.EXPO_PUBLIC_ANNOUNCER_PICTURE_URL || `${SITE_URL}/assets/announcer.png`,
+  /** Avatar service; ends in "/avatar/". */
+  GRAVATAR_URL: process.env.EXPO_PUBLIC_GRAVATAR_URL || `${SITE_URL}/avatar/`,
+  BARCODE_URL: process.env.EXPO_PUBLIC_BARCODE_URL || `${SITE_URL}/barcode`,
+  /** Measurement Protocol collector host; hits go to its "/collect". */
+  ANALYTICS_HOST: trimSlash(process.env.EXPO_PUBLIC_ANALYTICS_HOST || SITE_URL),
+  /** Empty means no hits are sent. */
+  ANALYTICS_TRACKING_ID: process.env.EXPO_PUBLIC_ANALYTICS_TRACKING_ID ?? '',
+  ANALYTICS_APP_ID_PREFIX: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID_PREFIX || 'fi.galavera16.',
+  REPORT_EMAIL: process.env.EXPO_PUBLIC_REPORT_EMAIL || 'report@galavera16.fi',
+  VENUE_WEBSITE_URL: process.env.EXPO_PUBLIC_VENUE_WEBSITE_URL || `${SITE_URL}/`,
+  TAXI_NUMBER: process.env.EXPO_PUBLIC_TAXI_NUMBER || '+358100100',
+  BANNER_URL:
+    process.env.EXPO_PUBLIC_BANNER_URL ||
+    `${SITE_URL}/?utm_source=galavera&utm_medium=banner&utm_campaign=galavera16app`,
+  FACEBOOK_BASE_URL: process.env.EXPO_PUBLIC_FACEBOOK_BASE_URL || 'https://www.facebook.com/events/',
+  /** Put in front of plain-http pages on iOS. */
+  CORS_PROXY_PREFIX: process.env.EXPO_PUBLIC_CORS_PROXY_PREFIX || '',
+  APPLE_MAPS_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_URL || 'http://maps.apple.com/',
+} as const;

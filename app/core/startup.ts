@@ -1,0 +1,37 @@
+import { ApiClient } from './apiClient';
+import { Config } from './config';
+import { log } from './log';
+import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
+import type { AppDependencies } from './storeTypes';
+import { getDeviceId } from '../platform/deviceInfo';
+import { storage } from '../platform/storage';
+import { getUser, showLogin } from '../user/registrationActions';
+
+export function createDependencies(): AppDependencies {
+  const api = new ApiClient({
+    config: Config,
+    fetch: (url, init) => fetch(url, init),
+    storage,
+    getDeviceId,
+  });
+  return { api, storage };
+}
+
+/** The start-up loads, then the stored-user check that opens the login view. */
+export function startStore(deps: AppDependencies): AppStore {
+  const store = createAppStore(deps);
+  store.dispatch(getUser());
+  const check = (entry: string | null) => {
+    if (entry === null || entry === undefined || entry === '') store.dispatch(showLogin());
+  };
+  try {
+    deps.storage.getItem(USER_STORAGE_KEY).then(check, (failure) => {
+      log('Error when reading the stored user', failure);
+      store.dispatch(showLogin());
+    });
+  } catch (failure) {
+    log('Error when reading the stored user', failure);
+    store.dispatch(showLogin());
+  }
+  return store;
+}

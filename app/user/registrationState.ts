@@ -1,0 +1,178 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import { createRequestActionTypes } from '../core/actions';
+import { log } from '../core/log';
+
+/** The user's record as the backend sends it. */
+export interface UserRecord {
+  uuid: string;
+  name: string;
+  email: string;
+  picture: string;
+  devaruvCode: string;
+  team: number;
+  [field: string]: unknown;
+}
+
+export interface RegistrationState {
+  isRegistrationViewOpen: boolean;
+  name: string;
+  email: string;
+  picture: string;
+  devaruvCode: string;
+  /** 0 means no team is chosen. */
+  selectedTeam: number | null;
+  uuid: string | null;
+  isLoading: boolean;
+  isError: boolean;
+  isIntroViewOpen: boolean;
+  loginFailed: boolean;
+  isWelcomeScreenOpen: boolean;
+  loggedUserName: string;
+}
+
+export const initialRegistrationState: RegistrationState = {
+  isRegistrationViewOpen: false,
+  name: '',
+  email: '',
+  picture: '',
+  devaruvCode: '',
+  selectedTeam: 0,
+  uuid: null,
+  isLoading: false,
+  isError: false,
+  isIntroViewOpen: false,
+  loginFailed: false,
+  isWelcomeScreenOpen: false,
+  loggedUserName: '',
+};
+
+export const CREATE_USER = createRequestActionTypes('CREATE_USER');
+export const GET_USER = createRequestActionTypes('GET_USER');
+export const LOGIN_USER = createRequestActionTypes('LOGIN_USER');
+
+type ProfileFields = Partial<Pick<UserRecord, 'name' | 'email' | 'devaruvCode' | 'picture'>>;
+
+export const openRegistrationView = createAction('OPEN_REGISTRATION_VIEW');
+export const closeRegistrationView = createAction('CLOSE_REGISTRATION_VIEW');
+export const updateName = createAction<string>('UPDATE_NAME');
+export const updateProfile = createAction<ProfileFields>('UPDATE_PROFILE');
+export const selectTeamAction = createAction<number | null>('SELECT_TEAM');
+export const showLogin = createAction('OPEN_LOGIN_VIEW');
+export const closeWelcome = createAction('CLOSE_WELCOME_VIEW');
+
+export const createUserRequest = createAction(CREATE_USER.CREATE_USER_REQUEST);
+export const createUserSuccess = createAction<unknown>(CREATE_USER.CREATE_USER_SUCCESS);
+export const createUserFailure = createAction(CREATE_USER.CREATE_USER_FAILURE, (error: unknown) => ({
+  payload: undefined,
+  error,
+}));
+export const getUserRequest = createAction(GET_USER.GET_USER_REQUEST);
+export const getUserSuccess = createAction<Partial<UserRecord>>(GET_USER.GET_USER_SUCCESS);
+export const getUserFailure = createAction(GET_USER.GET_USER_FAILURE, (error: unknown) => ({
+  payload: undefined,
+  error,
+}));
+export const loginUserRequest = createAction(LOGIN_USER.LOGIN_USER_REQUEST);
+export const loginUserSuccess = createAction<Partial<UserRecord>>(LOGIN_USER.LOGIN_USER_SUCCESS);
+/** A refused code carries no failure; a failed request carries it in `error`. */
+export const loginUserFailure = createAction(LOGIN_USER.LOGIN_USER_FAILURE, (error?: unknown) =>
+  error === undefined ? { payload: undefined } : { payload: undefined, error },
+);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/**
+ * The slice also keeps the stored user entry: on a successful login it writes the
+ * user record through `saveUser`, which must not throw.
+ */
+export function createRegistrationReducer(saveUser: (json: string) => void) {
+  return createReducer(initialRegistrationState, (builder) => {
+    builder
+      .addCase(openRegistrationView, (state) => {
+        state.isRegistrationViewOpen = true;
+      })
+      .addCase(closeRegistrationView, (state) => {
+        state.isRegistrationViewOpen = false;
+      })
+      .addCase(updateName, (state, action) => {
+        state.name = action.payload;
+      })
+      .addCase(updateProfile, (state, { payload }) => {
+        state.name = text(payload?.name);
+        state.email = text(payload?.email);
+        state.devaruvCode = text(payload?.devaruvCode);
+        state.picture = text(payload?.picture);
+      })
+      .addCase(selectTeamAction, (state, action) => {
+        state.selectedTeam = action.payload;
+      })
+      .addCase(createUserRequest, (state) => {
+        state.isLoading = true;
+        state.isError = false;
+      })
+      .addCase(createUserSuccess, (state) => {
+        state.isLoading = false;
+        state.isError = false;
+      })
+      .addCase(createUserFailure, (state) => {
+        state.isLoading = false;
+        state.isError = true;
+      })
+      .addCase(getUserRequest, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(getUserSuccess, (state, { payload }) => {
+        state.name = text(payload?.name);
+        state.email = text(payload?.email);
+        state.picture = text(payload?.picture);
+        state.devaruvCode = text(payload?.devaruvCode);
+        state.selectedTeam = payload?.team ?? null;
+        state.uuid = payload?.uuid ?? null;
+        state.isLoading = false;
+      })
+      .addCase(getUserFailure, (state) => {
+        state.isLoading = false;
+        state.isError = true;
+      })
+      .addCase(loginUserRequest, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(loginUserSuccess, (state, { payload }) => {
+        saveUser(JSON.stringify(payload));
+        state.loginFailed = false;
+        state.isIntroViewOpen = false;
+        state.isLoading = false;
+        state.isWelcomeScreenOpen = true;
+        state.loggedUserName = text(payload?.name);
+      })
+      .addCase(loginUserFailure, (state) => {
+        state.loginFailed = true;
+        state.isIntroViewOpen = true;
+        state.isLoading = false;
+      })
+      .addCase(showLogin, (state) => {
+        state.isIntroViewOpen = true;
+      })
+      .addCase(closeWelcome, (state) => {
+        state.isIntroViewOpen = false;
+        state.isWelcomeScreenOpen = false;
+      });
+  });
+}
+
+/** Starts the write of the stored user entry; a failure is logged, never thrown. */
+export function userEntryWriter(
+  setItem: (key: string, value: string) => Promise<void>,
+  key: string,
+): (json: string) => void {
+  return (json) => {
+    try {
+      setItem(key, json).catch((failure) => log('Error when saving user', failure));
+    } catch (failure) {
+      log('Error when saving user', failure);
+    }
+  };
+}

@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform, UIManager } from 'react-native';
+
+import { createRootView } from './app/core/RootView';
+import { createDependencies, startStore } from './app/core/startup';
+
+const store = startStore(createDependencies());
+
+// The leaderboard animates its bars with layout animations.
+if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+const RootView = createRootView(store);
+AppRegistry.registerComponent('Galavera16', () => RootView);
+// Expo's launchers open the component registered as "main".
+registerRootComponent(RootView);

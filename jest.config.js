@@ -1,0 +1,23 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// The app is tested as it runs on Android; the server as plain Node code.
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/app'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(react-redux|') : pattern,
+      ),
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/server'],
+      testEnvironment: 'node',
+    },
+  ],
+};
