@@ -1,3 +1,6 @@
+// Tests run in a fixed zone unless one is given; time formatting also runs in a second zone.
+process.env.TZ = process.env.TZ || 'Europe/Helsinki';
+
 const androidPreset = require('jest-expo/android/jest-preset');
 
 // The app is tested as it runs on Android; the server as plain Node code.
