@@ -1,0 +1,246 @@
+import type { ApiClient } from '../core/apiClient';
+import { createAppStore, USER_STORAGE_KEY } from '../core/store';
+import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
+import {
+  closeWelcome,
+  getUser,
+  loginUser,
+  openRegistrationView,
+  putUser,
+  selectTeam,
+  showLogin,
+  updateName,
+  updateProfile,
+} from './registrationActions';
+import { initialRegistrationState } from './registrationState';
+
+const USER = {
+  uuid: 'device-1',
+  name: 'Ann Anderson',
+  email: 'ann@example.com',
+  picture: 'https://pics.test/ann.png',
+  devaruvCode: 'DV-17',
+  team: 3,
+};
+
+function fakeApi(overrides: Partial<Record<keyof ApiClient, jest.Mock>> = {}) {
+  return {
+    getDeviceId: jest.fn(async () => 'device-1'),
+    loginUser: jest.fn(async () => ({ status: 'OK', user: USER })),
+    getUser: jest.fn(async () => USER),
+    putUser: jest.fn(async () => ({ status: 200 })),
+    ...overrides,
+  };
+}
+
+function setup(api = fakeApi(), storage: KeyValueStorage = createMemoryStorage()) {
+  const store = createAppStore({ api: api as unknown as ApiClient, storage });
+  return { store, api, storage };
+}
+
+const registration = (store: ReturnType<typeof setup>['store']) => store.getState().registration;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('loginUser', () => {
+  it.each([
+    ['ABCD', 'abcd'],
+    ['AbC1', 'abc1'],
+    [undefined, ''],
+  ])('sends the code %p as %p with the device id', async (typed, sent) => {
+    const { store, api } = setup();
+    await store.dispatch(loginUser(typed));
+    expect(api.loginUser).toHaveBeenCalledWith({ code: sent, uuid: 'device-1' });
+  });
+
+  it('fills the profile from an accepted code, opens the welcome view and stores the user', async () => {
+    const { store, storage } = setup();
+    store.dispatch(showLogin());
+    await store.dispatch(loginUser('ABCD'));
+    expect(registration(store)).toMatchObject({
+      selectedTeam: 3,
+      name: 'Ann Anderson',
+      email: 'ann@example.com',
+      picture: '',
+      devaruvCode: '',
+      loggedUserName: 'Ann Anderson',
+      isWelcomeScreenOpen: true,
+      isIntroViewOpen: false,
+      isLoading: false,
+      loginFailed: false,
+    });
+    await Promise.resolve();
+    expect(JSON.parse((await storage.getItem(USER_STORAGE_KEY)) ?? 'null')).toEqual(USER);
+  });
+
+  it('dispatches the team, the profile and the success in that order', async () => {
+    const { store } = setup();
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const { selectedTeam, name, isWelcomeScreenOpen } = registration(store);
+      seen.push(`${selectedTeam}/${name}/${isWelcomeScreenOpen}`);
+    });
+    await store.dispatch(loginUser('abcd'));
+    expect(seen).toEqual(['0//false', '3//false', '3/Ann Anderson/false', '3/Ann Anderson/true']);
+  });
+
+  it.each(['WRONG', 'ok', '', undefined])(
+    'refuses a login answer with status %p and stores nothing',
+    async (status) => {
+      const { store, storage } = setup(fakeApi({ loginUser: jest.fn(async () => ({ status, user: USER })) }));
+      await store.dispatch(loginUser('abcd'));
+      expect(registration(store)).toMatchObject({
+        loginFailed: true,
+        isIntroViewOpen: true,
+        isLoading: false,
+      });
+      expect(store.getState().errors).toEqual({ error: null });
+      expect(await storage.getItem(USER_STORAGE_KEY)).toBeNull();
+    },
+  );
+
+  it('carries a request failure in error', async () => {
+    const failure = Object.assign(new Error('Bad Request'), {
+      status: 400,
+      responseJson: { showUser: true },
+    });
+    const api = fakeApi({ loginUser: jest.fn(async () => Promise.reject(failure)) });
+    const { store } = setup(api);
+    const dispatch = jest.fn(store.dispatch);
+    await loginUser('abcd')(dispatch, store.getState, {
+      api: api as unknown as ApiClient,
+      storage: createMemoryStorage(),
+    });
+    expect(dispatch).toHaveBeenLastCalledWith({
+      type: 'LOGIN_USER_FAILURE',
+      payload: undefined,
+      error: failure,
+    });
+    expect(registration(store).loginFailed).toBe(true);
+  });
+
+  it('logs a failed write of the stored user and still opens the welcome view', async () => {
+    const storage: KeyValueStorage = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+    };
+    const { store } = setup(fakeApi(), storage);
+    await store.dispatch(loginUser('abcd'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(registration(store).isWelcomeScreenOpen).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'disk full' }),
+    );
+  });
+});
+
+describe('getUser', () => {
+  it('marks loading at once and fills the profile from the record', async () => {
+    const { store } = setup();
+    const pending = store.dispatch(getUser());
+    expect(registration(store).isLoading).toBe(true);
+    await pending;
+    expect(registration(store)).toMatchObject({
+      name: 'Ann Anderson',
+      email: 'ann@example.com',
+      picture: 'https://pics.test/ann.png',
+      devaruvCode: 'DV-17',
+      selectedTeam: 3,
+      uuid: 'device-1',
+      isLoading: false,
+    });
+  });
+
+  it('empties the fields that the record lacks', async () => {
+    const { store } = setup(fakeApi({ getUser: jest.fn(async () => ({ name: 'Bo' })) }));
+    store.dispatch(updateProfile({ name: 'x', email: 'x', devaruvCode: 'x', picture: 'x' }));
+    await store.dispatch(getUser());
+    expect(registration(store)).toMatchObject({
+      name: 'Bo',
+      email: '',
+      picture: '',
+      devaruvCode: '',
+      selectedTeam: null,
+    });
+  });
+
+  it('keeps the profile and sets isError on a failure', async () => {
+    const { store } = setup(
+      fakeApi({ getUser: jest.fn(async () => Promise.reject(new TypeError('offline'))) }),
+    );
+    store.dispatch(updateName('Kept'));
+    await store.dispatch(getUser());
+    expect(registration(store)).toMatchObject({ name: 'Kept', isLoading: false, isError: true });
+  });
+});
+
+describe('putUser', () => {
+  it('sends uuid, name, team, picture and email in that order, team as a number, then closes the view', async () => {
+    const { store, api } = setup();
+    store.dispatch(openRegistrationView());
+    store.dispatch(updateProfile({ name: 'Ann', email: 'a@b.c', picture: 'p.png' }));
+    store.dispatch(selectTeam(2));
+    await store.dispatch(putUser());
+    const body = api.putUser.mock.calls[0][0];
+    expect(Object.keys(body)).toEqual(['uuid', 'name', 'team', 'picture', 'email']);
+    expect(body).toEqual({ uuid: 'device-1', name: 'Ann', team: 2, picture: 'p.png', email: 'a@b.c' });
+    expect(registration(store)).toMatchObject({
+      isRegistrationViewOpen: false,
+      isLoading: false,
+      isError: false,
+    });
+  });
+
+  it('leaves out a team that has no value', async () => {
+    const { store, api } = setup();
+    store.dispatch(selectTeam(null));
+    await store.dispatch(putUser());
+    expect(api.putUser.mock.calls[0][0].team).toBeUndefined();
+  });
+
+  it('keeps the view open with what was entered when the save fails', async () => {
+    const { store } = setup(
+      fakeApi({ putUser: jest.fn(async () => Promise.reject(new Error('Bad Request'))) }),
+    );
+    store.dispatch(openRegistrationView());
+    store.dispatch(updateName('Typed'));
+    await store.dispatch(putUser());
+    expect(registration(store)).toMatchObject({ isRegistrationViewOpen: true, name: 'Typed', isError: true });
+  });
+});
+
+describe('the registration slice', () => {
+  it('walks the onboarding states: login, checking, welcome, main', async () => {
+    let resolveLogin: (answer: unknown) => void = () => {};
+    const api = fakeApi({ loginUser: jest.fn(() => new Promise((resolve) => (resolveLogin = resolve))) });
+    const { store } = setup(api);
+    const flags = () => {
+      const { isIntroViewOpen, isWelcomeScreenOpen, isLoading } = registration(store);
+      return { isIntroViewOpen, isWelcomeScreenOpen, isLoading };
+    };
+    store.dispatch(showLogin());
+    expect(flags()).toEqual({ isIntroViewOpen: true, isWelcomeScreenOpen: false, isLoading: false });
+    const pending = store.dispatch(loginUser('abcd'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(flags()).toEqual({ isIntroViewOpen: true, isWelcomeScreenOpen: false, isLoading: true });
+    resolveLogin({ status: 'OK', user: USER });
+    await pending;
+    expect(flags()).toEqual({ isIntroViewOpen: false, isWelcomeScreenOpen: true, isLoading: false });
+    store.dispatch(closeWelcome());
+    expect(flags()).toEqual({ isIntroViewOpen: false, isWelcomeScreenOpen: false, isLoading: false });
+  });
+
+  it('starts with its initial value', () => {
+    const { store } = setup();
+    expect(registration(store)).toEqual(initialRegistrationState);
+  });
+});
