@@ -112,7 +112,7 @@ describe('loginUser', () => {
     });
     const api = fakeApi({ loginUser: jest.fn(async () => Promise.reject(failure)) });
     const { store } = setup(api);
-    const dispatch = jest.fn(store.dispatch);
+    const dispatch = jest.fn(store.dispatch) as unknown as typeof store.dispatch;
     await loginUser('abcd')(dispatch, store.getState, {
       api: api as unknown as ApiClient,
       storage: createMemoryStorage(),
