@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Context } from './context';
+import { handleError, notFound, sendError } from './errors';
+import { FailureLimiter } from './limiter';
+import { adminRoutes } from './routes/admin';
+import { apiRoutes } from './routes/api';
+import { siteRoutes } from './routes/site';
+import { loadSeedFile } from './seed';
+import { PartyStore } from './store';
+import { trimSlash } from './urls';
+
+export interface ServerOptions {
+  dbFile: string;
+  apiToken: string;
+  adminToken?: string;
+  publicUrl?: string;
+  /** Event data loaded into an empty database; default server/demo/event.json. */
+  seedFile?: string;
+  /** The app's web build, served at / when set. */
+  staticDir?: string;
+  /** Uploaded photos live here. */
+  dataDir: string;
+  logger?: boolean;
+  /** The clock, for tests of cooldowns and limits. */
+  now?: () => number;
+}
+
+export const DEFAULT_SEED_FILE = path.join(__dirname, 'demo', 'event.json');
+export const SITE_DIR = path.join(__dirname, 'site');
+const REGISTER_WINDOW_MS = 10 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    party: PartyStore;
+  }
+}
+
+/** A form body (the collector's POST) read as plain key-value pairs. */
+function parseForm(body: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
+  return { ...fields };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const store = new PartyStore(options.dbFile);
+  try {
+    if (store.isEmpty()) store.loadSeed(loadSeedFile(options.seedFile ?? DEFAULT_SEED_FILE));
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const uploadDir = path.join(options.dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const now = options.now ?? Date.now;
+  const context: Context = {
+    store,
+    uploadDir,
+    publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
+    now,
+    registerLimiter: new FailureLimiter(REGISTER_WINDOW_MS, now),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn', stream: process.stderr } : false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('party', store);
+  app.addHook('onClose', async () => store.close());
+  app.setErrorHandler(handleError);
+
+  // The app sends a JSON content type on DELETE with no body; that is no body, not bad JSON.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, String(body), done);
+  });
+  app.addContentTypeParser(
+    ['application/x-www-form-urlencoded', 'text/plain'],
+    { parseAs: 'string' },
+    (_r, body, done) => done(null, parseForm(String(body))),
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(apiRoutes, { prefix: '/api', context, apiToken: options.apiToken });
+  if (options.adminToken)
+    await app.register(adminRoutes, { prefix: '/admin', context, adminToken: options.adminToken });
+  await app.register(siteRoutes, { context, hasApp: Boolean(options.staticDir) });
+  await app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: '/',
+    wildcard: false,
+    decorateReply: false,
+    index: false,
+  });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage =
+      options.staticDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|admin|uploads|assets|_expo|avatar|barcode|collect)(\/|$)/.test(pathname) &&
+      (request.headers.accept ?? '').includes('text/html');
+    // The web app routes by itself: any page address opens it.
+    if (wantsPage) return reply.sendFile('index.html');
+    return sendError(reply, notFound());
+  });
+
+  return app;
+}

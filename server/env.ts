@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import type { ServerOptions } from './app';
+
+export interface Settings {
+  port: number;
+  host: string;
+  options: ServerOptions;
+}
+
+export class SettingsError extends Error {}
+
+const API_TOKEN = /^[A-Za-z0-9]{50}$/;
+const MIN_ADMIN_TOKEN = 20;
+
+/** A fresh token to suggest; never one built in. */
+export function exampleToken(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(50), (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** Reads the server's settings from the environment; a bad one is refused with a message that names it. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const apiToken = env.API_TOKEN ?? '';
+  if (!API_TOKEN.test(apiToken)) {
+    throw new SettingsError(
+      `API_TOKEN must be set to 50 ASCII letters and digits (the token built into the app), for example ${exampleToken()}`,
+    );
+  }
+  const portText = env.PORT ?? '8080';
+  const port = Number(portText);
+  if (!/^[0-9]{1,5}$/.test(portText) || port > 65535)
+    throw new SettingsError('PORT must be a whole number from 0 to 65535');
+  const adminToken = env.ADMIN_TOKEN || undefined;
+  if (adminToken !== undefined && (adminToken.length < MIN_ADMIN_TOKEN || /\s/.test(adminToken))) {
+    throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN} characters without spaces`);
+  }
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl)) {
+    throw new SettingsError(
+      'PUBLIC_URL must be an http:// or https:// address such as https://party.example.org',
+    );
+  }
+  const dataDir = env.DATA_DIR || 'data';
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    options: {
+      dbFile: env.DB_FILE || path.join(dataDir, 'galavera16.db'),
+      dataDir,
+      apiToken,
+      adminToken,
+      publicUrl,
+      seedFile: env.SEED_FILE || undefined,
+      staticDir: env.STATIC_DIR || undefined,
+      logger: true,
+    },
+  };
+}
+
+export function listenAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}

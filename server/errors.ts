@@ -1,0 +1,82 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The body of every error answer; `showUser` only where the guest can do something about it. */
+export interface ErrorBody {
+  showUser: boolean;
+  header: string;
+  message: string;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly header: string,
+    message: string,
+    readonly showUser = false,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, showUser = false) =>
+  new ApiError(400, 'Invalid request', message, showUser);
+export const forbidden = (message = 'This device may not do that.') =>
+  new ApiError(403, 'Not allowed', message);
+export const notFound = (message = 'Nothing is found at this address.') =>
+  new ApiError(404, 'Not found', message);
+
+export function tooManyRequests(header: string, message: string, retryAfterMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new ApiError(429, header, message, true, { 'retry-after': String(seconds) });
+}
+
+export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  const body: ErrorBody = { showUser: error.showUser, header: error.header, message: error.message };
+  return reply
+    .code(error.statusCode)
+    .headers(error.headers)
+    .type('application/json; charset=utf-8')
+    .send(body);
+}
+
+/** "in 2 min 5 s", for texts that ask a guest to wait. */
+export function formatWait(ms: number): string {
+  const total = Math.max(1, Math.ceil(ms / 1000));
+  const minutes = Math.floor(total / 60);
+  const seconds = total % 60;
+  if (minutes === 0) return `${seconds} s`;
+  return seconds === 0 ? `${minutes} min` : `${minutes} min ${seconds} s`;
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Invalid request', 'The body must be JSON.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Too large', 'The request is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Invalid request', 'The body length does not match its header.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Invalid request', 'The body is empty.'],
+};
+
+/** Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server. */
+export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return sendError(reply, error);
+  if (error.validation) {
+    const where = error.validationContext ?? 'request';
+    const first = error.validation[0];
+    const field = first?.instancePath ? `${where}${first.instancePath.replace(/\//g, '.')}` : where;
+    return sendError(reply, badRequest(`${field} ${first?.message ?? 'is not valid'}.`));
+  }
+  const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
+  if (known) return sendError(reply, new ApiError(known[0], known[1], known[2]));
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return sendError(reply, badRequest('The body is not valid JSON.'));
+  }
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return sendError(reply, new ApiError(status, 'Invalid request', 'The request could not be handled.'));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return sendError(
+    reply,
+    new ApiError(500, 'Server error', 'Something went wrong on the server. Please try again.'),
+  );
+}

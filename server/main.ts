@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './app';
+import { listenAddress, readSettings } from './env';
+
+async function main(): Promise<void> {
+  const { port, host, options } = readSettings(process.env);
+  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(path.dirname(options.dbFile), { recursive: true });
+  const app = await buildServer(options);
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const address = app.server.address() as AddressInfo;
+  console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
+  const codes = app.party.firstGuests(4).map((guest) => `${guest.code} (${guest.name})`);
+  console.log(`Demo invite codes: ${codes.join(', ')}`);
+}
+
+main().catch((error: Error) => {
+  console.error(`Galavera16 party server cannot start: ${error.message}`);
+  process.exit(1);
+});

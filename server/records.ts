@@ -1,0 +1,62 @@
+import type { AnnouncementRow, EventRow, FeedRow, GuestRow, TeamRow } from './store';
+import { absolute } from './urls';
+
+export const SYSTEM_AUTHOR_NAME = 'GalaveraBot';
+
+export function userRecord(guest: GuestRow, base: string) {
+  return {
+    uuid: guest.device_uuid ?? '',
+    name: guest.name,
+    email: guest.email,
+    picture: absolute(base, guest.picture),
+    devaruvCode: guest.devaruv_code,
+    team: guest.team,
+  };
+}
+
+export function teamRecord(team: TeamRow, base: string) {
+  return { id: team.id, name: team.name, score: team.score, imagePath: absolute(base, team.image_path) };
+}
+
+export function eventRecord(event: EventRow, base: string) {
+  return {
+    name: event.name,
+    startTime: event.start_time,
+    ...(event.end_time ? { endTime: event.end_time } : {}),
+    locationName: event.location_name,
+    coverImage: absolute(base, event.cover_image),
+    ...(event.facebook_id ? { facebookId: event.facebook_id } : {}),
+    description: event.description,
+  };
+}
+
+export function announcementRecord(row: AnnouncementRow, base: string) {
+  return {
+    id: row.id,
+    message: row.message,
+    ...(row.picture ? { picture: absolute(base, row.picture) } : {}),
+    created_time: row.created_time,
+  };
+}
+
+/** `viewerId` is the guest bound to the asking device: their own items are marked "ME". */
+export function feedRecord(row: FeedRow, base: string, viewerId: number | undefined) {
+  const author =
+    row.guest_id === null
+      ? { name: SYSTEM_AUTHOR_NAME, type: 'SYSTEM' }
+      : {
+          name: row.author_name ?? '',
+          type: row.guest_id === viewerId ? 'ME' : 'GUEST',
+          ...(row.author_email ? { email: row.author_email } : {}),
+          ...(row.author_picture ? { picture: absolute(base, row.author_picture) } : {}),
+          ...(row.team_name ? { team: row.team_name } : {}),
+        };
+  return {
+    id: row.id,
+    type: row.type,
+    text: row.text,
+    url: row.image_name ? `${base}/uploads/${row.image_name}` : '',
+    createdAt: new Date(row.created_ms).toISOString(),
+    author,
+  };
+}

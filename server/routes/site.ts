@@ -1,0 +1,173 @@
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { toBuffer } from 'bwip-js/node';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { badRequest, notFound, sendError } from '../errors';
+import { UPLOAD_NAME } from '../images';
+import { licensesPage } from '../licenses';
+import { requestOrigin } from '../urls';
+
+export const DEFAULT_AVATAR = '/assets/teams/customer.png';
+// A 1x1 transparent GIF, the answer analytics clients expect from a collector.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+interface CollectHit {
+  v: string;
+  tid: string;
+  cid: string;
+  t: string;
+  cd: string;
+  an?: string;
+  av?: string;
+  aid?: string;
+  z?: string;
+}
+
+const short = { type: 'string', maxLength: 150 } as const;
+const collectSchema = {
+  type: 'object',
+  required: ['v', 'tid', 'cid', 't', 'cd'],
+  properties: {
+    v: { type: 'string', enum: ['1'] },
+    tid: { type: 'string', pattern: '^UA-[0-9]{1,12}-[0-9]{1,4}$' },
+    cid: { type: 'string', minLength: 1, maxLength: 128 },
+    t: { type: 'string', enum: ['screenview'] },
+    cd: { type: 'string', minLength: 1, maxLength: 100 },
+    an: short,
+    av: short,
+    aid: short,
+    z: { type: 'string', pattern: '^[0-9]{1,12}$' },
+  },
+} as const;
+
+/** Only a picture of this server's own may be the redirect's target; anything else gets ours. */
+export function avatarTarget(d: string | undefined, request: FastifyRequest, publicUrl?: string): string {
+  if (!d) return DEFAULT_AVATAR;
+  const origin = requestOrigin(request);
+  let target: URL;
+  try {
+    target = new URL(d, `${origin}/`);
+  } catch {
+    return DEFAULT_AVATAR;
+  }
+  const own = [origin, publicUrl ? new URL(publicUrl).origin : undefined];
+  if (!own.includes(target.origin)) return DEFAULT_AVATAR;
+  // The path alone: the browser stays on the origin it asked.
+  return `${target.pathname}${target.search}`;
+}
+
+export async function siteRoutes(app: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
+  const { store, now, uploadDir } = opts.context;
+
+  if (!opts.hasApp) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Galavera16</title></head>' +
+            '<body><h1>Galavera16</h1><p>The party server is running. Open the Galavera16 app to join the party.</p>' +
+            '<p><a href="/terms.html">Terms</a> &middot; <a href="/privacy.html">Privacy</a> &middot; ' +
+            '<a href="/licenses.html">Licenses</a></p></body></html>',
+        ),
+    );
+  }
+
+  let licenses: string | undefined;
+  app.get('/licenses.html', async (_request, reply) => {
+    licenses ??= licensesPage();
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(licenses);
+  });
+
+  app.get<{ Params: { hash: string }; Querystring: { d?: string; s?: string } }>(
+    '/avatar/:hash',
+    {
+      schema: {
+        params: { type: 'object', properties: { hash: { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            d: { type: 'string', maxLength: 2000 },
+            s: { type: 'string', pattern: '^[0-9]{1,4}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .header('cache-control', 'public, max-age=3600')
+        .redirect(avatarTarget(request.query.d, request, opts.context.publicUrl), 302),
+  );
+
+  app.get<{ Querystring: { bcid: string; scale?: string; text: string } }>(
+    '/barcode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['bcid', 'text'],
+          properties: {
+            bcid: { type: 'string', enum: ['datamatrix'] },
+            scale: { type: 'string', pattern: '^(10|[1-9])$' },
+            text: { type: 'string', minLength: 1, maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      let png: Buffer;
+      try {
+        png = await toBuffer({
+          bcid: 'datamatrix',
+          text: request.query.text,
+          scale: Number(request.query.scale ?? 2),
+        });
+      } catch {
+        throw badRequest('text cannot be drawn as a Data Matrix symbol.');
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const file = path.join(uploadDir, name);
+    if (!UPLOAD_NAME.test(name) || !existsSync(file))
+      return sendError(reply, notFound('There is no such photo.'));
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+
+  const collect = (hit: CollectHit, request: FastifyRequest) => {
+    const agent = request.headers['user-agent'];
+    store.addScreenView({
+      screen: hit.cd,
+      clientId: hit.cid,
+      trackingId: hit.tid,
+      appName: hit.an,
+      appVersion: hit.av,
+      appId: hit.aid,
+      userAgent: typeof agent === 'string' ? agent.slice(0, 300) : undefined,
+      createdMs: now(),
+    });
+  };
+  app.get<{ Querystring: CollectHit }>(
+    '/collect',
+    { schema: { querystring: collectSchema } },
+    async (request, reply) => {
+      collect(request.query, request);
+      return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+    },
+  );
+  app.post<{ Body: CollectHit }>('/collect', { schema: { body: collectSchema } }, async (request, reply) => {
+    collect(request.body, request);
+    return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+  });
+}

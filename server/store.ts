@@ -1,0 +1,390 @@
+import Database from 'better-sqlite3';
+
+import type { Seed } from './seed';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS teams (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  image_path TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS action_types (
+  code TEXT PRIMARY KEY,
+  value INTEGER NOT NULL,
+  cooldown_ms INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  start_ms INTEGER NOT NULL,
+  end_time TEXT,
+  location_name TEXT NOT NULL,
+  cover_image TEXT NOT NULL,
+  facebook_id TEXT,
+  description TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS announcements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  message TEXT NOT NULL,
+  picture TEXT,
+  created_time TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guests (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  team INTEGER NOT NULL REFERENCES teams(id),
+  devaruv_code TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '',
+  device_uuid TEXT UNIQUE
+);
+CREATE TABLE IF NOT EXISTS actions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  guest_id INTEGER NOT NULL REFERENCES guests(id),
+  code TEXT NOT NULL REFERENCES action_types(code),
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  value INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS actions_by_guest ON actions (guest_id, code, created_ms);
+CREATE TABLE IF NOT EXISTS feed_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type TEXT NOT NULL CHECK (type IN ('TEXT', 'IMAGE')),
+  text TEXT NOT NULL DEFAULT '',
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id),
+  action_id INTEGER REFERENCES actions(id),
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS screen_views (
+  id INTEGER PRIMARY KEY,
+  screen TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  tracking_id TEXT NOT NULL,
+  app_name TEXT,
+  app_version TEXT,
+  app_id TEXT,
+  user_agent TEXT,
+  created_ms INTEGER NOT NULL
+);
+`;
+
+export interface GuestRow {
+  id: number;
+  code: string;
+  name: string;
+  email: string;
+  team: number;
+  devaruv_code: string;
+  picture: string;
+  device_uuid: string | null;
+}
+export interface TeamRow {
+  id: number;
+  name: string;
+  image_path: string;
+  score: number;
+}
+export interface ActionTypeRow {
+  code: string;
+  value: number;
+  cooldown_ms: number;
+}
+export interface EventRow {
+  name: string;
+  start_time: string;
+  end_time: string | null;
+  location_name: string;
+  cover_image: string;
+  facebook_id: string | null;
+  description: string;
+}
+export interface AnnouncementRow {
+  id: number;
+  message: string;
+  picture: string | null;
+  created_time: string;
+}
+export interface FeedRow {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  created_ms: number;
+  author_name: string | null;
+  author_email: string | null;
+  author_picture: string | null;
+  team_name: string | null;
+}
+export interface ScreenView {
+  screen: string;
+  clientId: string;
+  trackingId: string;
+  appName?: string;
+  appVersion?: string;
+  appId?: string;
+  userAgent?: string;
+  createdMs: number;
+}
+export interface ScreenCount {
+  screen: string;
+  views: number;
+  devices: number;
+}
+
+export type PostOutcome =
+  { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+
+const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
+  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
+  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
+
+/** The party's data in one SQLite file. All statements are prepared once; every value is bound. */
+export class PartyStore {
+  readonly db: Database.Database;
+  private readonly s;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.s = {
+      teamCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM teams'),
+      guestByCode: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE code = ?'),
+      guestByUuid: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE device_uuid = ?'),
+      unbindDevice: db.prepare<[string, number]>(
+        'UPDATE guests SET device_uuid = NULL WHERE device_uuid = ? AND id <> ?',
+      ),
+      bindDevice: db.prepare<[string, number]>('UPDATE guests SET device_uuid = ? WHERE id = ?'),
+      saveProfile: db.prepare<[string, number, number]>('UPDATE guests SET name = ?, team = ? WHERE id = ?'),
+      firstGuests: db.prepare<[number], GuestRow>('SELECT * FROM guests ORDER BY id LIMIT ?'),
+      teamExists: db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?'),
+      teams: db.prepare<[], TeamRow>(
+        `SELECT t.id, t.name, t.image_path, COALESCE(SUM(a.value), 0) AS score
+         FROM teams t LEFT JOIN actions a ON a.team_id = t.id
+         GROUP BY t.id ORDER BY score DESC, t.id ASC`,
+      ),
+      actionTypes: db.prepare<[], ActionTypeRow>(
+        'SELECT code, value, cooldown_ms FROM action_types ORDER BY position',
+      ),
+      actionType: db.prepare<[string], ActionTypeRow>(
+        'SELECT code, value, cooldown_ms FROM action_types WHERE code = ?',
+      ),
+      events: db.prepare<[], EventRow>('SELECT * FROM events ORDER BY start_ms, id'),
+      announcements: db.prepare<[], AnnouncementRow>(
+        'SELECT id, message, picture, created_time FROM announcements ORDER BY created_ms DESC, id DESC',
+      ),
+      addAnnouncement: db.prepare<[string, string | null, string, number]>(
+        'INSERT INTO announcements (message, picture, created_time, created_ms) VALUES (?, ?, ?, ?)',
+      ),
+      lastAction: db.prepare<[number, string], { last: number | null }>(
+        'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = ? AND code = ?',
+      ),
+      addAction: db.prepare<[number, string, number, number, number]>(
+        'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (?, ?, ?, ?, ?)',
+      ),
+      addFeedItem: db.prepare<[string, string, string | null, number | null, number | null, number]>(
+        'INSERT INTO feed_items (type, text, image_name, guest_id, action_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      feedNewest: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} ORDER BY f.id DESC LIMIT ?`),
+      feedAfter: db.prepare<[number, number], FeedRow>(
+        `SELECT ${FEED_COLUMNS} WHERE f.id > ? ORDER BY f.id ASC LIMIT ?`,
+      ),
+      feedBefore: db.prepare<[number, number], FeedRow>(
+        `SELECT ${FEED_COLUMNS} WHERE f.id < ? ORDER BY f.id DESC LIMIT ?`,
+      ),
+      feedItem: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`),
+      deleteFeedItem: db.prepare<[number]>('DELETE FROM feed_items WHERE id = ?'),
+      addScreenView: db.prepare(
+        `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
+         VALUES (@screen, @clientId, @trackingId, @appName, @appVersion, @appId, @userAgent, @createdMs)`,
+      ),
+      screenCounts: db.prepare<[], ScreenCount>(
+        `SELECT screen, COUNT(*) AS views, COUNT(DISTINCT client_id) AS devices
+         FROM screen_views GROUP BY screen ORDER BY views DESC, screen ASC`,
+      ),
+    };
+  }
+
+  isEmpty(): boolean {
+    return this.s.teamCount.get()!.n === 0;
+  }
+
+  /** Loads the event data in one transaction, so a failure leaves the database empty. */
+  loadSeed(seed: Seed): void {
+    const db = this.db;
+    db.transaction(() => {
+      const team = db.prepare('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
+      for (const t of seed.teams) team.run(t.id, t.name, t.imagePath);
+      const type = db.prepare(
+        'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (?, ?, ?, ?)',
+      );
+      seed.actionTypes.forEach((a, i) => type.run(a.code, a.value, a.cooldown, i));
+      const event = db.prepare(
+        `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const e of seed.events) {
+        event.run(
+          e.name,
+          e.startTime,
+          Date.parse(e.startTime),
+          e.endTime ?? null,
+          e.locationName,
+          e.coverImage,
+          e.facebookId ?? null,
+          e.description,
+        );
+      }
+      for (const a of seed.announcements) {
+        this.s.addAnnouncement.run(a.message, a.picture ?? null, a.created_time, Date.parse(a.created_time));
+      }
+      const guest = db.prepare(
+        'INSERT INTO guests (code, name, email, team, devaruv_code, picture) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const g of seed.guests) guest.run(g.code, g.name, g.email, g.team, g.devaruvCode, g.picture ?? '');
+    })();
+  }
+
+  guestByCode(code: string): GuestRow | undefined {
+    return this.s.guestByCode.get(code);
+  }
+
+  guestByUuid(uuid: string): GuestRow | undefined {
+    return this.s.guestByUuid.get(uuid);
+  }
+
+  firstGuests(count: number): GuestRow[] {
+    return this.s.firstGuests.all(count);
+  }
+
+  /** Ties the device to the guest; the device leaves any guest it was tied to, and the guest's old device is dropped. */
+  bindDevice(guestId: number, uuid: string): GuestRow {
+    return this.db.transaction(() => {
+      this.s.unbindDevice.run(uuid, guestId);
+      this.s.bindDevice.run(uuid, guestId);
+      return this.s.guestByUuid.get(uuid)!;
+    })();
+  }
+
+  teamExists(id: number): boolean {
+    return this.s.teamExists.get(id) !== undefined;
+  }
+
+  saveProfile(guestId: number, name: string, team: number): void {
+    this.s.saveProfile.run(name, team, guestId);
+  }
+
+  teams(): TeamRow[] {
+    return this.s.teams.all();
+  }
+
+  actionTypes(): ActionTypeRow[] {
+    return this.s.actionTypes.all();
+  }
+
+  actionType(code: string): ActionTypeRow | undefined {
+    return this.s.actionType.get(code);
+  }
+
+  events(): EventRow[] {
+    return this.s.events.all();
+  }
+
+  announcements(): AnnouncementRow[] {
+    return this.s.announcements.all();
+  }
+
+  addAnnouncement(message: string, picture: string | null, nowMs: number): AnnouncementRow {
+    const createdTime = new Date(nowMs).toISOString();
+    const id = Number(this.s.addAnnouncement.run(message, picture, createdTime, nowMs).lastInsertRowid);
+    return { id, message, picture, created_time: createdTime };
+  }
+
+  /** Time left of the guest's cooldown for the code; 0 when it may post. */
+  cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): number {
+    if (type.cooldown_ms <= 0) return 0;
+    const last = this.s.lastAction.get(guestId, type.code)?.last;
+    if (last === null || last === undefined) return 0;
+    return Math.max(0, last + type.cooldown_ms - nowMs);
+  }
+
+  /**
+   * Records an action and, for a message or photo, its feed item: both or neither. The cooldown is
+   * checked inside the same transaction, so two posts at once cannot both pass it.
+   */
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null },
+  ): PostOutcome {
+    return this.db
+      .transaction((): PostOutcome => {
+        const waitMs = this.cooldownLeft(guest.id, type, nowMs);
+        if (waitMs > 0) return { accepted: false, waitMs };
+        const actionId = Number(
+          this.s.addAction.run(guest.id, type.code, guest.team, type.value, nowMs).lastInsertRowid,
+        );
+        if (!item) return { accepted: true, actionId };
+        const feedItemId = Number(
+          this.s.addFeedItem.run(item.type, item.text, item.imageName, guest.id, actionId, nowMs)
+            .lastInsertRowid,
+        );
+        return { accepted: true, actionId, feedItemId };
+      })
+      .immediate();
+  }
+
+  addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number): number {
+    return Number(this.s.addFeedItem.run(type, text, imageName, null, null, nowMs).lastInsertRowid);
+  }
+
+  feedNewest(limit: number): FeedRow[] {
+    return this.s.feedNewest.all(limit);
+  }
+
+  /** The items right after the id, newest first, so that repeated asks never leave a gap. */
+  feedAfter(id: number, limit: number): FeedRow[] {
+    return this.s.feedAfter.all(id, limit).reverse();
+  }
+
+  feedBefore(id: number, limit: number): FeedRow[] {
+    return this.s.feedBefore.all(id, limit);
+  }
+
+  feedItem(id: number): FeedRow | undefined {
+    return this.s.feedItem.get(id);
+  }
+
+  deleteFeedItem(id: number): void {
+    this.s.deleteFeedItem.run(id);
+  }
+
+  addScreenView(view: ScreenView): void {
+    this.s.addScreenView.run({
+      appName: null,
+      appVersion: null,
+      appId: null,
+      userAgent: null,
+      ...view,
+    });
+  }
+
+  screenCounts(): ScreenCount[] {
+    return this.s.screenCounts.all();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
