@@ -69,6 +69,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: 'warn', stream: process.stderr } : false,
     bodyLimit: 64 * 1024,
+    // Long enough that an oversize id reaches validation and gets the error body.
+    routerOptions: { maxParamLength: 1000 },
+    // Bad addresses are refused before routing; they get the error body too.
+    frameworkErrors: (error, request, reply) => {
+      handleError(error, request, reply);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('party', store);

@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { encode } from 'jpeg-js';
+
+import { buildServer, type ServerOptions } from '../app';
+
+export const API_TOKEN = 'Tk'.repeat(25);
+export const ADMIN_TOKEN = 'organisers-only-secret-1';
+
+/** A small event: two teams, codes with and without cooldown, three guests. */
+export const FIXTURE_SEED = {
+  teams: [
+    { id: 1, name: 'Owls', imagePath: '/assets/teams/friends.png' },
+    { id: 2, name: 'Foxes', imagePath: 'https://pictures.example.com/foxes.png' },
+  ],
+  actionTypes: [
+    { code: 'TEXT', value: 5, cooldown: 60_000 },
+    { code: 'IMAGE', value: 10, cooldown: 60_000 },
+    { code: 'SIMA', value: 3, cooldown: 0 },
+    { code: 'BUTTON_PUSH', value: 1, cooldown: 30_000 },
+  ],
+  events: [
+    {
+      name: 'Dinner',
+      startTime: '2026-09-18T18:00:00+03:00',
+      endTime: '2026-09-18T20:00:00+03:00',
+      locationName: 'Main hall',
+      coverImage: '/assets/events/dinner.png',
+      facebookId: '123',
+      description: 'Food.',
+    },
+    {
+      name: 'Doors',
+      startTime: '2026-09-18T17:00:00+03:00',
+      locationName: 'Lobby',
+      coverImage: '',
+      description: '',
+    },
+  ],
+  announcements: [{ message: 'Welcome!', created_time: '2026-09-18T16:00:00+03:00' }],
+  guests: [
+    { code: 'ab12', name: 'Ada Lovelace', email: 'ada@example.com', team: 1, devaruvCode: 'DV-1' },
+    { code: 'CD34', name: 'Bob Byte', email: 'bob@example.com', team: 2, devaruvCode: 'DV-2' },
+    {
+      code: 'ef56',
+      name: 'Cy Cache',
+      email: 'cy@example.com',
+      team: 2,
+      devaruvCode: 'DV-3',
+      picture: '/p/cy.png',
+    },
+  ],
+};
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+export interface RequestOptions {
+  uuid?: string;
+  body?: unknown;
+  rawBody?: string;
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export class TestServer {
+  url = '';
+  clock = { now: Date.parse('2026-09-18T19:00:00Z') };
+  private app?: Awaited<ReturnType<typeof buildServer>>;
+
+  constructor(
+    readonly dir: string,
+    readonly options: ServerOptions,
+  ) {}
+
+  get store() {
+    return this.app!.party;
+  }
+
+  async start(): Promise<this> {
+    this.app = await buildServer({ ...this.options, now: () => this.clock.now });
+    this.url = await this.app.listen({ port: 0, host: '127.0.0.1' });
+    return this;
+  }
+
+  async restart(): Promise<this> {
+    await this.app?.close();
+    return this.start();
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** A request to the API as the app sends it: the token, the device id and JSON bodies. */
+  async api(method: string, route: string, opts: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { 'x-client-version': '0.0.1', ...opts.headers };
+    if (opts.token !== null) headers['x-token'] = opts.token ?? API_TOKEN;
+    if (opts.uuid !== undefined) headers['x-user-uuid'] = opts.uuid;
+    if (method !== 'GET') headers['content-type'] ??= 'application/json';
+    const body =
+      method === 'GET'
+        ? undefined
+        : (opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)));
+    return this.fetch(method, `/api${route}`, headers, body);
+  }
+
+  async fetch(
+    method: string,
+    route: string,
+    headers: Record<string, string> = {},
+    body?: string,
+  ): Promise<Answer> {
+    const response = await fetch(`${this.url}${route}`, { method, headers, body, redirect: 'manual' });
+    const text = await response.text();
+    let parsed: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('json') && text !== '')
+      parsed = JSON.parse(text);
+    return { status: response.status, headers: response.headers, body: parsed };
+  }
+
+  /** Logs the device in with the guest's code. */
+  async login(code: string, uuid: string): Promise<void> {
+    const answer = await this.api('PUT', '/register', { body: { code, uuid } });
+    if (answer.body.status !== 'OK') throw new Error(`login ${code} failed`);
+  }
+
+  post(uuid: string, action: Record<string, unknown>): Promise<Answer> {
+    return this.api('POST', '/actions', { uuid, body: { ...action, user: uuid } });
+  }
+}
+
+export async function startServer(
+  opts: { seed?: unknown; options?: Partial<ServerOptions> } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-'));
+  const seedFile = path.join(dir, 'event.json');
+  writeFileSync(seedFile, JSON.stringify(opts.seed ?? FIXTURE_SEED));
+  const server = new TestServer(dir, {
+    dbFile: path.join(dir, 'party.db'),
+    dataDir: path.join(dir, 'data'),
+    apiToken: API_TOKEN,
+    adminToken: ADMIN_TOKEN,
+    seedFile,
+    ...opts.options,
+  });
+  return server.start();
+}
+
+export function expectErrorBody(answer: Answer, status: number): void {
+  expect(answer.status).toBe(status);
+  expect(answer.headers.get('content-type')).toContain('application/json');
+  expect(answer.body).toEqual({
+    showUser: expect.any(Boolean),
+    header: expect.any(String),
+    message: expect.any(String),
+  });
+  expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.ts|SQLITE|stack/i);
+}
+
+/** A real JPEG of a few pixels, as the app posts it. */
+export function jpegDataUri(width = 8, height = 8): string {
+  const data = Buffer.alloc(width * height * 4, 200);
+  return `data:image/jpeg;base64,${encode({ data, width, height }, 80).data.toString('base64')}`;
+}
