@@ -97,7 +97,18 @@ class Checker {
 
   dateTime(key: string): string {
     const value = this.text(key, { pattern: ISO_DATE_TIME, what: 'an ISO 8601 date-time with a zone' });
-    if (Number.isNaN(Date.parse(value))) this.fail(key, 'is not a real date-time');
+    const [y, mo, d, h, mi] = value.match(/\d+/g)!.map(Number);
+    const day = new Date(Date.UTC(y, mo - 1, d));
+    // Date.parse would roll 30 February over into March.
+    if (
+      day.getUTCMonth() !== mo - 1 ||
+      day.getUTCDate() !== d ||
+      h > 23 ||
+      mi > 59 ||
+      Number.isNaN(Date.parse(value))
+    ) {
+      this.fail(key, 'is not a real date-time');
+    }
     return value;
   }
 }

@@ -1,0 +1,104 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { listenAddress, readSettings } from './env';
+import { API_TOKEN } from './testing/harness';
+
+describe('the settings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({ API_TOKEN })).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      options: {
+        dbFile: path.join('data', 'galavera16.db'),
+        dataDir: 'data',
+        apiToken: API_TOKEN,
+        adminToken: undefined,
+        publicUrl: undefined,
+        seedFile: undefined,
+        staticDir: undefined,
+        logger: true,
+      },
+    });
+  });
+
+  it.each([
+    ['no API_TOKEN', {}, 'API_TOKEN'],
+    ['a short API_TOKEN', { API_TOKEN: API_TOKEN.slice(1) }, 'API_TOKEN'],
+    ['an API_TOKEN with other characters', { API_TOKEN: `${API_TOKEN.slice(1)}-` }, 'API_TOKEN'],
+    ['a PORT that is not a number', { API_TOKEN, PORT: 'http' }, 'PORT'],
+    ['a PORT out of range', { API_TOKEN, PORT: '70000' }, 'PORT'],
+    ['a short ADMIN_TOKEN', { API_TOKEN, ADMIN_TOKEN: 'secret' }, 'ADMIN_TOKEN'],
+    ['a PUBLIC_URL that is not a web address', { API_TOKEN, PUBLIC_URL: 'party.example.org' }, 'PUBLIC_URL'],
+  ])('refuses %s with a message naming the setting', (_case, env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('never repeats a refused token in its message', () => {
+    const token = `${API_TOKEN.slice(2)}!`;
+    expect(() => readSettings({ API_TOKEN: token })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(token) }),
+    );
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['::1', 3000, 'http://[::1]:3000'],
+  ])('writes the address of %s', (host, port, address) => {
+    expect(listenAddress(host, port)).toBe(address);
+  });
+});
+
+describe('npm run server', () => {
+  let dir: string;
+  let child: ChildProcess | undefined;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-main-'));
+  });
+  afterEach(() => {
+    if (child?.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function run(env: Record<string, string>) {
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    child = spawn(tsx, [path.join(__dirname, 'main.ts')], {
+      env: { PATH: process.env.PATH, DATA_DIR: path.join(dir, 'data'), PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk) => (out += chunk));
+    child.stderr!.on('data', (chunk) => (err += chunk));
+    const exited = new Promise<number | null>((resolve) => child!.on('exit', (code) => resolve(code)));
+    const lines = async (n: number) => {
+      while (out.split('\n').length <= n && child!.exitCode === null)
+        await new Promise((r) => setTimeout(r, 25));
+      return out.split('\n').slice(0, n);
+    };
+    return { lines, exited, output: () => out + err };
+  }
+
+  it('prints its address and invite codes, serves, and stops cleanly on SIGTERM', async () => {
+    const server = run({ API_TOKEN });
+    const [first, second] = await server.lines(2);
+    expect(first).toMatch(/^Galavera16 party server listening at http:\/\/127\.0\.0\.1:\d+$/);
+    expect(second).toMatch(/^Demo invite codes: [a-z0-9]{4} \(.+\)(, [a-z0-9]{4} \(.+\))+$/);
+    const url = first.replace(/^.* at /, '');
+    const teams = await fetch(`${url}/api/teams`, { headers: { 'x-token': API_TOKEN } });
+    expect(teams.status).toBe(200);
+    expect(existsSync(path.join(dir, 'data', 'galavera16.db'))).toBe(true);
+
+    child!.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.output()).not.toContain(API_TOKEN);
+  });
+
+  it('refuses to start without a token, saying why', async () => {
+    const server = run({});
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain('API_TOKEN must be set');
+  });
+});
