@@ -21,7 +21,7 @@ export function exampleToken(): string {
 }
 
 /** Reads the server's settings from the environment; a bad one is refused with a message that names it. */
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+export function readSettings(env: Record<string, string | undefined>): Settings {
   const apiToken = env.API_TOKEN ?? '';
   if (!API_TOKEN.test(apiToken)) {
     throw new SettingsError(

@@ -64,15 +64,16 @@ describe('npm run server', () => {
 
   function run(env: Record<string, string>) {
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-    child = spawn(tsx, [path.join(__dirname, 'main.ts')], {
-      env: { PATH: process.env.PATH, DATA_DIR: path.join(dir, 'data'), PORT: '0', ...env },
+    const proc = spawn(tsx, [path.join(__dirname, 'main.ts')], {
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: path.join(dir, 'data'), PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    child = proc;
     let out = '';
     let err = '';
-    child.stdout!.on('data', (chunk) => (out += chunk));
-    child.stderr!.on('data', (chunk) => (err += chunk));
-    const exited = new Promise<number | null>((resolve) => child!.on('exit', (code) => resolve(code)));
+    proc.stdout.on('data', (chunk) => (out += chunk));
+    proc.stderr.on('data', (chunk) => (err += chunk));
+    const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
     const lines = async (n: number) => {
       while (out.split('\n').length <= n && child!.exitCode === null)
         await new Promise((r) => setTimeout(r, 25));
