@@ -65,7 +65,13 @@ describe('npm run server', () => {
   function run(env: Record<string, string>) {
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
     const proc = spawn(tsx, [path.join(__dirname, 'main.ts')], {
-      env: { PATH: process.env.PATH ?? '', DATA_DIR: path.join(dir, 'data'), PORT: '0', ...env },
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH ?? '',
+        DATA_DIR: path.join(dir, 'data'),
+        PORT: '0',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = proc;
