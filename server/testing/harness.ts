@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -168,4 +168,22 @@ export function expectErrorBody(answer: Answer, status: number): void {
 export function jpegDataUri(width = 8, height = 8): string {
   const data = Buffer.alloc(width * height * 4, 200);
   return `data:image/jpeg;base64,${encode({ data, width, height }, 80).data.toString('base64')}`;
+}
+
+export const ADA = 'ada-phone';
+export const BOB = 'bob-phone';
+
+export function uploads(server: TestServer): string[] {
+  return readdirSync(path.join(server.options.dataDir, 'uploads'));
+}
+
+/** What a guest could see change: scores, the feed, both guests' records and the stored photos. */
+export async function snapshot(server: TestServer) {
+  const [teams, feed, ada, bob] = await Promise.all([
+    server.api('GET', '/teams'),
+    server.api('GET', '/feed?beforeId=999999&limit=100'),
+    server.api('GET', `/users/${ADA}`, { uuid: ADA }),
+    server.api('GET', `/users/${BOB}`, { uuid: BOB }),
+  ]);
+  return { teams: teams.body, feed: feed.body, ada: ada.body, bob: bob.body, uploads: uploads(server) };
 }

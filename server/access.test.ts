@@ -1,0 +1,180 @@
+import { ADDRESS_FAILURES, DEVICE_FAILURES } from './routes/api';
+import {
+  ADA,
+  API_TOKEN,
+  BOB,
+  expectErrorBody,
+  FIXTURE_SEED,
+  startServer,
+  type TestServer,
+} from './testing/harness';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+describe('the API token', () => {
+  it.each([
+    ['GET', '/events'],
+    ['GET', '/announcements'],
+    ['GET', '/teams'],
+    ['GET', '/action_types'],
+    ['GET', '/feed'],
+    ['GET', `/users/${ADA}`],
+    ['PUT', `/users/${ADA}`],
+    ['PUT', '/register'],
+    ['POST', '/actions'],
+    ['DELETE', '/feed/1'],
+    ['GET', '/no-such-endpoint'],
+  ])('%s %s answers 401 without the token or with a wrong one', async (method, route) => {
+    await server.login('ab12', ADA);
+    for (const token of [null, '', API_TOKEN.slice(0, -1) + 'x', API_TOKEN + 'x']) {
+      expectErrorBody(await server.api(method, route, { token, uuid: ADA, body: {} }), 401);
+    }
+  });
+
+  it.each(['/events', '/announcements', '/teams', '/action_types', '/feed'])(
+    'GET %s needs only the token, not a logged-in device',
+    async (route) => {
+      const answer = await server.api('GET', route);
+      expect(answer.status).toBe(200);
+      expect(Array.isArray(answer.body)).toBe(true);
+    },
+  );
+});
+
+describe('the list reads', () => {
+  it('give events in time order with absolute pictures and without empty optional fields', async () => {
+    const { body } = await server.api('GET', '/events');
+    expect(body.map((e: { name: string }) => e.name)).toEqual(['Doors', 'Dinner']);
+    expect(body[0]).toEqual({
+      name: 'Doors',
+      startTime: '2026-09-18T17:00:00+03:00',
+      locationName: 'Lobby',
+      coverImage: '',
+      description: '',
+    });
+    expect(body[1]).toMatchObject({
+      coverImage: `${server.url}/assets/events/dinner.png`,
+      facebookId: '123',
+    });
+  });
+
+  it('give announcements, action types and teams in the record shapes', async () => {
+    expect((await server.api('GET', '/announcements')).body).toEqual([
+      { id: 1, message: 'Welcome!', created_time: '2026-09-18T16:00:00+03:00' },
+    ]);
+    expect((await server.api('GET', '/action_types')).body).toEqual(FIXTURE_SEED.actionTypes);
+    expect((await server.api('GET', '/teams')).body).toEqual([
+      { id: 1, name: 'Owls', score: 0, imagePath: `${server.url}/assets/teams/friends.png` },
+      { id: 2, name: 'Foxes', score: 0, imagePath: 'https://pictures.example.com/foxes.png' },
+    ]);
+  });
+
+  it('use PUBLIC_URL for picture addresses when it is set', async () => {
+    await server.stop();
+    server = await startServer({ options: { publicUrl: 'https://party.example.org/' } });
+    const { body } = await server.api('GET', '/teams');
+    expect(body[0].imagePath).toBe('https://party.example.org/assets/teams/friends.png');
+  });
+});
+
+describe('login', () => {
+  it('accepts an invite code in any case and answers the guest record', async () => {
+    const answer = await server.api('PUT', '/register', { body: { code: 'CD34', uuid: BOB } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      status: 'OK',
+      user: {
+        uuid: BOB,
+        name: 'Bob Byte',
+        email: 'bob@example.com',
+        picture: '',
+        devaruvCode: 'DV-2',
+        team: 2,
+      },
+    });
+  });
+
+  it.each([['zzzz'], [''], ['ab1'], ["' OR '1'='1"], ['ab12; DROP TABLE guests']])(
+    'answers 200 with another status for the code %j',
+    async (code) => {
+      const answer = await server.api('PUT', '/register', { body: { code, uuid: ADA } });
+      expect(answer.status).toBe(200);
+      expect(answer.body.status).not.toBe('OK');
+      expect(answer.body.user).toBeUndefined();
+      expectErrorBody(await server.api('GET', `/users/${ADA}`, { uuid: ADA }), 403);
+    },
+  );
+
+  it('lets a new phone take over, and a phone hold only one guest', async () => {
+    await server.login('ab12', 'old-phone');
+    await server.login('ab12', 'new-phone');
+    expectErrorBody(await server.api('GET', '/users/old-phone', { uuid: 'old-phone' }), 403);
+    expect((await server.api('GET', '/users/new-phone', { uuid: 'new-phone' })).body.name).toBe(
+      'Ada Lovelace',
+    );
+
+    await server.login('cd34', 'new-phone');
+    expect((await server.api('GET', '/users/new-phone', { uuid: 'new-phone' })).body.name).toBe('Bob Byte');
+    await server.login('ab12', 'other-phone');
+    expect((await server.api('GET', '/users/other-phone', { uuid: 'other-phone' })).body.name).toBe(
+      'Ada Lovelace',
+    );
+  });
+
+  it(`refuses a device after ${DEVICE_FAILURES} wrong codes, even with a good one, until the window passes`, async () => {
+    for (let i = 0; i < DEVICE_FAILURES; i += 1)
+      await server.api('PUT', '/register', { body: { code: 'zzzz', uuid: ADA } });
+    const refused = await server.api('PUT', '/register', { body: { code: 'ab12', uuid: ADA } });
+    expectErrorBody(refused, 429);
+    expect(refused.body.showUser).toBe(true);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another phone on the same network is not held back.
+    expect((await server.api('PUT', '/register', { body: { code: 'cd34', uuid: BOB } })).body.status).toBe(
+      'OK',
+    );
+
+    server.clock.now += 10 * 60 * 1000 + 1;
+    expect((await server.api('PUT', '/register', { body: { code: 'ab12', uuid: ADA } })).body.status).toBe(
+      'OK',
+    );
+  });
+
+  it(`refuses an address after ${ADDRESS_FAILURES} wrong codes from any devices`, async () => {
+    for (let i = 0; i < ADDRESS_FAILURES; i += 1) {
+      await server.api('PUT', '/register', { body: { code: 'zzzz', uuid: `guesser-${i % 20}-${i}` } });
+    }
+    expectErrorBody(
+      await server.api('PUT', '/register', { body: { code: 'ab12', uuid: 'fresh-phone' } }),
+      429,
+    );
+  });
+
+  it('does not count good codes as failures', async () => {
+    for (let i = 0; i < DEVICE_FAILURES + 2; i += 1) await server.login('ab12', ADA);
+    expect((await server.api('PUT', '/register', { body: { code: 'ab12', uuid: ADA } })).status).toBe(200);
+  });
+});
+
+describe('the user address', () => {
+  it.each([
+    ['a path-traversal uuid', '..%2F..%2Fetc%2Fpasswd', 400],
+    ['a uuid with a space', 'a%20b', 400],
+    ['a badly encoded uuid', '%E0%A4%A', 400],
+    ['an SQL-looking uuid', "'%20OR%20'1'%3D'1", 400],
+    ['a too long uuid', 'x'.repeat(129), 400],
+    ['a huge uuid', 'x'.repeat(5000), 414],
+  ])('refuses %s', async (_case, uuid, status) => {
+    expectErrorBody(await server.api('GET', `/users/${uuid}`, { uuid: 'ada-phone' }), status);
+  });
+
+  it('refuses a login body with a path-traversal uuid', async () => {
+    expectErrorBody(await server.api('PUT', '/register', { body: { code: 'ab12', uuid: '../../x' } }), 400);
+  });
+});
