@@ -96,15 +96,15 @@ describe('the avatar address', () => {
     ['a backslash address', () => '/\\evil.example/x.png', '/assets/teams/customer.png'],
     ['a script address', () => 'javascript:alert(1)', '/assets/teams/customer.png'],
     ['no default', () => '', '/assets/teams/customer.png'],
-  ])('redirects %s to %s', async (_case, d, location) => {
+  ])('redirects %s to %s on the server itself', async (_case, d, location) => {
     const answer = await server.fetch('GET', `/avatar/${hash}?d=${encodeURIComponent(d(server.url))}&s=40`);
     expect(answer.status).toBe(302);
-    expect(answer.headers.get('location')).toBe(location);
+    expect(answer.headers.get('location')).toBe(`${server.url}${location}`);
   });
 
   it('takes the default picture unencoded, as the app writes it', async () => {
     const answer = await server.fetch('GET', `/avatar/${hash}?d=${server.url}/assets/teams/alumni.png&s=300`);
-    expect(answer.headers.get('location')).toBe('/assets/teams/alumni.png');
+    expect(answer.headers.get('location')).toBe(`${server.url}/assets/teams/alumni.png`);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Context } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { UPLOAD_NAME } from '../images';
 import { licensesPage } from '../licenses';
-import { requestOrigin } from '../urls';
+import { baseUrl, requestOrigin } from '../urls';
 
 export const DEFAULT_AVATAR = '/assets/teams/customer.png';
 // A 1x1 transparent GIF, the answer analytics clients expect from a collector.
@@ -45,18 +45,17 @@ const collectSchema = {
 
 /** Only a picture of this server's own may be the redirect's target; anything else gets ours. */
 export function avatarTarget(d: string | undefined, request: FastifyRequest, publicUrl?: string): string {
-  if (!d) return DEFAULT_AVATAR;
+  const fallback = `${baseUrl(request, publicUrl)}${DEFAULT_AVATAR}`;
+  if (!d) return fallback;
   const origin = requestOrigin(request);
   let target: URL;
   try {
     target = new URL(d, `${origin}/`);
   } catch {
-    return DEFAULT_AVATAR;
+    return fallback;
   }
   const own = [origin, publicUrl ? new URL(publicUrl).origin : undefined];
-  if (!own.includes(target.origin)) return DEFAULT_AVATAR;
-  // The path alone: the browser stays on the origin it asked.
-  return `${target.pathname}${target.search}`;
+  return own.includes(target.origin) ? target.href : fallback;
 }
 
 export async function siteRoutes(app: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
