@@ -1,4 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
+
+import { REQUEST_ACTION_SUFFIXES } from './actions';
 
 export interface ErrorRecord {
   header: string;
@@ -11,4 +13,33 @@ export interface ErrorsState {
 
 export const initialErrorsState: ErrorsState = { error: null };
 
-export const errorsReducer = createReducer(initialErrorsState, () => {});
+export const resetErrorMessage = createAction('RESET_ERROR_MESSAGE');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The message that a failure's error body asks to show the guest, if any. */
+export function userMessageOf(failure: unknown): ErrorRecord | null {
+  if (!isRecord(failure) || !('responseJson' in failure)) return null;
+  const body = failure.responseJson;
+  if (!isRecord(body) || body.showUser !== true) return null;
+  const header = typeof body.header === 'string' && body.header !== '' ? body.header : 'Error';
+  const message = typeof body.message === 'string' ? body.message : undefined;
+  return message === undefined ? { header } : { header, message };
+}
+
+function isFailure(action: UnknownAction): boolean {
+  return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE);
+}
+
+export const errorsReducer = createReducer(initialErrorsState, (builder) => {
+  builder
+    .addCase(resetErrorMessage, (state) => {
+      state.error = null;
+    })
+    .addMatcher(isFailure, (state, action) => {
+      const record = userMessageOf((action as { error?: unknown }).error);
+      if (record) state.error = record;
+    });
+});

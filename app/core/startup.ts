@@ -3,9 +3,11 @@ import { Config } from './config';
 import { log } from './log';
 import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
 import type { AppDependencies } from './storeTypes';
+import { fetchActionTypes } from '../competition/competitionActions';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { getUser, showLogin } from '../user/registrationActions';
+import { fetchTeams } from '../user/teamActions';
 
 export function createDependencies(): AppDependencies {
   const api = new ApiClient({
@@ -20,7 +22,9 @@ export function createDependencies(): AppDependencies {
 /** The start-up loads, then the stored-user check that opens the login view. */
 export function startStore(deps: AppDependencies): AppStore {
   const store = createAppStore(deps);
-  store.dispatch(getUser());
+  void store.dispatch(fetchActionTypes());
+  void store.dispatch(fetchTeams());
+  void store.dispatch(getUser());
   const check = (entry: string | null) => {
     if (entry === null || entry === undefined || entry === '') store.dispatch(showLogin());
   };

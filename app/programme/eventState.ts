@@ -1,6 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { ListState } from '../core/actions';
+import { createRequestActionTypes, ListState } from '../core/actions';
 
 export interface Event {
   name: string;
@@ -20,4 +20,32 @@ export interface EventState {
 
 export const initialEventState: EventState = { list: [], listState: ListState.NONE };
 
-export const eventReducer = createReducer(initialEventState, () => {});
+export const GET_EVENT_LIST = createRequestActionTypes('GET_EVENT_LIST');
+
+export const setEventList = createAction<Event[]>('SET_EVENT_LIST');
+export const getEventListRequest = createAction(GET_EVENT_LIST.GET_EVENT_LIST_REQUEST);
+export const getEventListSuccess = createAction(GET_EVENT_LIST.GET_EVENT_LIST_SUCCESS);
+export const getEventListFailure = createAction(
+  GET_EVENT_LIST.GET_EVENT_LIST_FAILURE,
+  (failure: unknown) => ({
+    payload: failure,
+    error: true,
+  }),
+);
+
+export const eventReducer = createReducer(initialEventState, (builder) => {
+  builder
+    .addCase(setEventList, (state, { payload }) => {
+      // Always a new list: the timeline learns of new content by its identity.
+      state.list = Array.isArray(payload) ? [...payload] : [];
+    })
+    .addCase(getEventListRequest, (state) => {
+      state.listState = ListState.LOADING;
+    })
+    .addCase(getEventListSuccess, (state) => {
+      state.listState = ListState.READY;
+    })
+    .addCase(getEventListFailure, (state) => {
+      state.listState = ListState.FAILED;
+    });
+});

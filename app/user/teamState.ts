@@ -1,4 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import { createRequestActionTypes } from '../core/actions';
 
 export interface TeamRecord {
   id: number;
@@ -22,4 +24,31 @@ export const initialTeamState: TeamState = {
   isRefreshing: false,
 };
 
-export const teamReducer = createReducer(initialTeamState, () => {});
+export const GET_TEAMS = createRequestActionTypes('GET_TEAMS');
+
+export const getTeamsRequest = createAction(GET_TEAMS.GET_TEAMS_REQUEST);
+export const getTeamsSuccess = createAction<TeamRecord[]>(GET_TEAMS.GET_TEAMS_SUCCESS);
+export const getTeamsFailure = createAction(GET_TEAMS.GET_TEAMS_FAILURE, (failure: unknown) => ({
+  payload: failure,
+  error: true,
+}));
+
+export const teamReducer = createReducer(initialTeamState, (builder) => {
+  builder
+    .addCase(getTeamsRequest, (state) => {
+      state.isLoading = true;
+      state.isError = false;
+      state.isRefreshing = true;
+    })
+    .addCase(getTeamsSuccess, (state, { payload }) => {
+      state.isLoading = false;
+      state.isError = false;
+      state.teams = payload;
+      state.isRefreshing = false;
+    })
+    .addCase(getTeamsFailure, (state) => {
+      state.isLoading = false;
+      state.isError = true;
+      state.isRefreshing = false;
+    });
+});

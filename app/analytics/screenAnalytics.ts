@@ -1,0 +1,44 @@
+import { Platform } from 'react-native';
+
+import { CLIENT_VERSION, Settings } from '../core/config';
+import { log } from '../core/log';
+import { getDeviceId, getUserAgent } from '../platform/deviceInfo';
+import { httpGet } from '../platform/http';
+
+export type ScreenName = 'TimelineList' | 'EventDetail' | 'FeedView' | 'CompetitionView';
+
+const APP_NAME = 'Vuvivaz';
+const PROTOCOL_VERSION = '1';
+const MAX_CACHE_BUSTER = 100_000_000;
+
+/** The Measurement Protocol address of one screen-view hit. */
+export function screenViewUrl(screenName: string, cid: string, random: () => number = Math.random): string {
+  const params: [string, string][] = [
+    ['v', PROTOCOL_VERSION],
+    ['tid', Settings.ANALYTICS_TRACKING_ID],
+    ['cid', cid],
+    ['t', 'screenview'],
+    ['an', APP_NAME],
+    ['cd', screenName],
+    ['av', CLIENT_VERSION],
+    ['aid', `${Settings.ANALYTICS_APP_ID_PREFIX}${Platform.OS}`],
+    // 0 to 10^8, both ends included.
+    ['z', String(Math.floor(random() * (MAX_CACHE_BUSTER + 1)))],
+  ];
+  const query = params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `${Settings.ANALYTICS_HOST}/collect?${query}`;
+}
+
+async function send(screenName: string): Promise<void> {
+  // The device id never changes, so the client id is the same at every hit.
+  const url = screenViewUrl(screenName, await getDeviceId());
+  await httpGet(url, { 'User-Agent': getUserAgent() });
+}
+
+/** Sends one screen-view hit in the background; the caller learns nothing, and a lost hit is lost. */
+export function viewOpened(screenName: ScreenName | (string & {})): void {
+  if (!Settings.ANALYTICS_TRACKING_ID) return;
+  send(screenName).catch((failure) => log('Error when sending a screen view', failure));
+}
+
+export const ScreenAnalytics = { viewOpened };

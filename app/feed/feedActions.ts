@@ -1,0 +1,104 @@
+import {
+  appendFeed,
+  closeLightBoxAction,
+  feedItemDeleted,
+  getFeedFailure,
+  getFeedRequest,
+  getFeedSuccess,
+  mergeFeed,
+  openLightBoxAction,
+  refreshFeedRequest,
+  refreshFeedStopped,
+  refreshFeedSuccess,
+  setFeed,
+  type FeedItem,
+} from './feedState';
+import { log } from '../core/log';
+import type { AppThunk } from '../core/storeTypes';
+
+type FeedId = string | number;
+
+/** First load, when the feed screen opens. */
+export function fetchFeed(): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(getFeedRequest());
+    let feed: FeedItem[];
+    try {
+      feed = await api.fetchModels<FeedItem[]>('feed');
+    } catch (failure) {
+      dispatch(getFeedFailure(failure));
+      return;
+    }
+    dispatch(setFeed(feed));
+    dispatch(getFeedSuccess());
+  };
+}
+
+/** Full reload: pull to refresh, and after each successful post. */
+export function refreshFeed(): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(refreshFeedRequest());
+    let feed: FeedItem[];
+    try {
+      feed = await api.fetchModels<FeedItem[]>('feed');
+    } catch (failure) {
+      dispatch(refreshFeedStopped(failure));
+      return;
+    }
+    dispatch(setFeed(feed));
+    dispatch(refreshFeedSuccess());
+    dispatch(getFeedSuccess());
+  };
+}
+
+/** Silent merge of the items newer than the newest held one. */
+export function updateFeed(afterId: FeedId): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    let feed: FeedItem[];
+    try {
+      feed = await api.fetchUpdateFeed<FeedItem[]>(afterId);
+    } catch (failure) {
+      dispatch(getFeedFailure(failure));
+      return;
+    }
+    dispatch(mergeFeed(feed));
+  };
+}
+
+/** The next older page, after the oldest held item. */
+export function loadMoreItems(beforeId: FeedId): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(refreshFeedRequest());
+    let feed: FeedItem[];
+    try {
+      feed = await api.fetchMoreFeed<FeedItem[]>(beforeId);
+    } catch {
+      dispatch(refreshFeedSuccess());
+      return;
+    }
+    dispatch(appendFeed(feed));
+    dispatch(refreshFeedSuccess());
+    dispatch(getFeedSuccess());
+  };
+}
+
+/** Deletes one of the user's own items; it leaves the list only once the backend agrees. */
+export function removeFeedItem(item: FeedItem): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    try {
+      await api.deleteFeedItem(item);
+    } catch (failure) {
+      log('Error when trying to delete feed item', failure);
+      return;
+    }
+    dispatch(feedItemDeleted(item));
+  };
+}
+
+export function openLightBox(item: FeedItem) {
+  return openLightBoxAction(item);
+}
+
+export function closeLightBox() {
+  return closeLightBoxAction();
+}

@@ -1,0 +1,34 @@
+import md5 from 'blueimp-md5';
+
+import { Settings } from '../core/config';
+
+export const DEFAULT_AVATAR_PATHS = [
+  'assets/teams/customer.png',
+  'assets/teams/corvavovan.png',
+  'assets/teams/friends.png',
+  'assets/teams/alumni.png',
+  'assets/teams/customer.png',
+] as const;
+
+const DEFAULT_SIZE = 40;
+
+function defaultPicture(teamIndex: number): string {
+  const index = Number.isInteger(teamIndex) && teamIndex >= 0 ? teamIndex : 0;
+  return `${Settings.IMAGE_STORE_URL}${DEFAULT_AVATAR_PATHS[index % DEFAULT_AVATAR_PATHS.length]}`;
+}
+
+/**
+ * The avatar address for a poster. The e-mail is hashed as given (not trimmed, not lower-cased);
+ * without one the name stands in, and without either "no-mail".
+ */
+export function getGravatarForEmail(
+  email?: string | null,
+  name?: string | null,
+  teamIndex = 0,
+  size = 0,
+): string {
+  const source = email ? email : name ? name : 'no-mail';
+  // blueimp-md5 hashes the UTF-8 bytes of the text.
+  const digest = md5(source);
+  return `${Settings.GRAVATAR_URL}${digest}?d=${defaultPicture(teamIndex)}&s=${size || DEFAULT_SIZE}`;
+}

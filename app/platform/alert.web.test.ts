@@ -1,0 +1,75 @@
+/**
+ * @jest-environment jsdom
+ */
+import { showAlert, showConfirm } from './alert.web';
+
+const dialogs = () => document.querySelectorAll('[role="alertdialog"]');
+const buttonsOf = (dialog: Element) => Array.from(dialog.querySelectorAll('button'));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the browser alert', () => {
+  it('really shows the title, the message and "OK", and calls its handler once when pressed', () => {
+    const onPress = jest.fn();
+    showAlert('Wrong code', 'Try again', [{ text: 'OK', onPress }]);
+    const [dialog] = dialogs();
+    expect(dialog.textContent).toContain('Wrong code');
+    expect(dialog.textContent).toContain('Try again');
+    expect(buttonsOf(dialog).map((button) => button.textContent)).toEqual(['OK']);
+    buttonsOf(dialog)[0].click();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('offers "OK" when no buttons are given', () => {
+    showAlert('Closed');
+    expect(buttonsOf(dialogs()[0]).map((button) => button.textContent)).toEqual(['OK']);
+  });
+
+  it('shows backend texts as text, never as markup', () => {
+    showAlert('<img src="x" onerror="alert(1)">', '<b>bold</b>');
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('b')).toBeNull();
+    expect(dialogs()[0].textContent).toContain('<b>bold</b>');
+  });
+
+  it('stacks dialogs, each closing on its own', () => {
+    showAlert('First');
+    showAlert('Second');
+    expect(dialogs()).toHaveLength(2);
+    buttonsOf(dialogs()[1])[0].click();
+    expect(Array.from(dialogs(), (dialog) => dialog.textContent)).toEqual([expect.stringContaining('First')]);
+  });
+});
+
+describe('the browser confirmation', () => {
+  function confirmRemoval() {
+    const cancel = jest.fn();
+    const remove = jest.fn();
+    showConfirm('Remove Content', 'Do you want to remove this item?', [
+      { text: 'Cancel', style: 'cancel', onPress: cancel },
+      { text: 'Yes, remove item', style: 'destructive', onPress: remove },
+    ]);
+    return { cancel, remove, dialog: dialogs()[0] };
+  }
+
+  it.each([
+    ['Cancel', 0, 'cancel'],
+    ['Yes, remove item', 1, 'remove'],
+  ] as const)('"%s" calls only its own handler', (_text, index, pressed) => {
+    const handlers = confirmRemoval();
+    buttonsOf(handlers.dialog)[index].click();
+    expect(handlers[pressed]).toHaveBeenCalledTimes(1);
+    expect(handlers[pressed === 'cancel' ? 'remove' : 'cancel']).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('takes Escape as Cancel', () => {
+    const { cancel, remove, dialog } = confirmRemoval();
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+  });
+});

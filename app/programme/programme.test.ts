@@ -1,0 +1,104 @@
+import { announcementReducer, initialAnnouncementState, setAnnouncementList } from './announcementState';
+import { eventReducer, initialEventState, setEventList, type Event } from './eventState';
+import { fetchAnnouncements, fetchEvents } from './programmeActions';
+import type { ApiClient } from '../core/apiClient';
+import { createAppStore } from '../core/store';
+import { createMemoryStorage } from '../platform/storage';
+
+const EVENT: Event = {
+  name: 'Dinner',
+  startTime: '2016-10-09T18:00:00+03:00',
+  locationName: 'Hall',
+  coverImage: 'https://pics.test/dinner.jpg',
+  description: 'Food',
+  location: { latitude: 60.1, longitude: 24.9 },
+};
+const ANNOUNCEMENT = { message: 'Welcome!', created_time: '2016-10-09T17:00:00+03:00' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function setup() {
+  const api = {
+    fetchModels: jest.fn(async (model: string): Promise<unknown> =>
+      model === 'events' ? [EVENT] : [ANNOUNCEMENT],
+    ),
+  };
+  const store = createAppStore({ api: api as unknown as ApiClient, storage: createMemoryStorage() });
+  return { api, store };
+}
+
+describe.each([
+  ['events', 'event', fetchEvents, [EVENT]],
+  ['announcements', 'announcement', fetchAnnouncements, [ANNOUNCEMENT]],
+] as const)('loading the %s', (model, slice, fetchList, answer) => {
+  it('holds the list before it is marked ready, fields beyond the record included', async () => {
+    const { api, store } = setup();
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const { list, listState } = store.getState()[slice];
+      seen.push(`${list.length}/${listState}`);
+    });
+    await store.dispatch(fetchList());
+    expect(api.fetchModels).toHaveBeenCalledWith(model);
+    expect(seen).toEqual(['0/loading', '1/loading', '1/ready']);
+    expect(store.getState()[slice].list).toEqual(answer);
+  });
+
+  it('keeps the held list on a failure', async () => {
+    const { api, store } = setup();
+    await store.dispatch(fetchList());
+    api.fetchModels.mockRejectedValueOnce(undefined);
+    await store.dispatch(fetchList());
+    expect(store.getState()[slice]).toEqual({ list: answer, listState: 'failed' });
+  });
+
+  it('empties the list on an empty answer', async () => {
+    const { api, store } = setup();
+    await store.dispatch(fetchList());
+    api.fetchModels.mockResolvedValueOnce([]);
+    await store.dispatch(fetchList());
+    expect(store.getState()[slice]).toEqual({ list: [], listState: 'ready' });
+  });
+
+  it('ends with the answer of the load that finished last', async () => {
+    const { api, store } = setup();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    api.fetchModels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const loads = [store.dispatch(fetchList()), store.dispatch(fetchList())];
+    second.resolve([{ ...answer[0], late: false }]);
+    await loads[1];
+    first.resolve([{ ...answer[0], late: true }]);
+    await loads[0];
+    expect(store.getState()[slice].list).toEqual([{ ...answer[0], late: true }]);
+  });
+});
+
+it('takes an announcements answer that is one object as a list of one', async () => {
+  const { api, store } = setup();
+  api.fetchModels.mockResolvedValueOnce(ANNOUNCEMENT);
+  await store.dispatch(fetchAnnouncements());
+  expect(store.getState().announcement.list).toEqual([ANNOUNCEMENT]);
+});
+
+describe('a list set again with the same content', () => {
+  it('is a new event list value; other actions keep the slice', () => {
+    const state = eventReducer(initialEventState, setEventList([EVENT]));
+    const again = eventReducer(state, setEventList(state.list));
+    expect(again.list).toEqual(state.list);
+    expect(again.list).not.toBe(state.list);
+    expect(eventReducer(state, { type: 'SET_ANNOUNCEMENT_LIST', payload: [] })).toBe(state);
+  });
+
+  it('is a new announcement list value; other actions keep the slice', () => {
+    const state = announcementReducer(initialAnnouncementState, setAnnouncementList([ANNOUNCEMENT]));
+    const again = announcementReducer(state, setAnnouncementList(state.list));
+    expect(again.list).toEqual(state.list);
+    expect(again.list).not.toBe(state.list);
+    expect(announcementReducer(state, { type: 'SET_EVENT_LIST', payload: [] })).toBe(state);
+  });
+});

@@ -1,0 +1,17 @@
+import { getTeamsFailure, getTeamsRequest, getTeamsSuccess, type TeamRecord } from './teamState';
+import type { AppThunk } from '../core/storeTypes';
+
+/** At start-up and on the leaderboard's pull to refresh. */
+export function fetchTeams(): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(getTeamsRequest());
+    let teams: TeamRecord[];
+    try {
+      teams = await api.fetchModels<TeamRecord[]>('teams');
+    } catch (failure) {
+      dispatch(getTeamsFailure(failure));
+      return;
+    }
+    dispatch(getTeamsSuccess(teams));
+  };
+}
