@@ -1,4 +1,4 @@
-import { createReducer, freeze, original } from '@reduxjs/toolkit';
+import { createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState, type ActionRecord } from '../core/actions';
 import { log } from '../core/log';
@@ -108,7 +108,7 @@ export const refreshFeedStopped = (failure: unknown): ActionRecord & { type: 'RE
 // The list can hold thousands of items. Immer would draft or revisit each of them, so the
 // cases below work on the plain base array and hand back a list that is already frozen.
 function heldList(list: FeedItem[]): FeedItem[] {
-  return original(list) ?? list;
+  return isDraft(list) ? (original(list) ?? list) : list;
 }
 
 function frozenList(

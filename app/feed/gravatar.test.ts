@@ -14,6 +14,7 @@ describe('getGravatarForEmail', () => {
     ['the UTF-8 bytes of a non-ASCII e-mail', 'jää@pörssi.fi', 'Ann', 'jää@pörssi.fi'],
     ['the name without an e-mail', '', 'Äke 🎉', 'Äke 🎉'],
     ['"no-mail" without e-mail and name', undefined, '', 'no-mail'],
+    ['a name cut inside an emoji as a UTF-8 encoder writes it', undefined, 'Bo \ud83c', 'Bo \ud83c'],
   ])('hashes %s', (_name, email, name, source) => {
     expect(getGravatarForEmail(email, name)).toBe(avatar(md5(source)));
   });
