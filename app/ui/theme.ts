@@ -1,0 +1,32 @@
+/** The app's colours by name; screens never spell a colour of their own. */
+export const theme = {
+  primary: '#231F20',
+  primaryDarker: '#000',
+  primaryDark: '#111',
+  secondary: '#FF5240',
+  secondaryLight: '#fc6355',
+  secondaryDark: '#6b2019',
+  secondaryBlur: '#F1523F',
+  secondaryStatus: '#de4b3c',
+  statusbar: '#e54838',
+  accent: '#FFEE47',
+  accentLight: '#FFF5AF',
+  danger: '#FF5240',
+  red: '#FF5240',
+  black: '#000',
+  stable: '#f6f6f6',
+  feed: '#E5E4E9',
+  lightblue: '#EDF2F5',
+  light: '#fff',
+  dark: '#231F20',
+  white: '#fff',
+  darkgrey: '#738998',
+  green: '#349C4A',
+  greenAccent: '#42AF47',
+  greenLight: '#cff9d9',
+  greenDark: '#003340',
+  grey: '#7D878C',
+  lightGrey: '#ddd',
+} as const;
+
+export type ThemeColor = keyof typeof theme;
