@@ -1,0 +1,15 @@
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
+import { StatusBar, View } from 'react-native';
+
+/**
+ * The app draws under the status bar (edge to edge), so its colour is a band of the
+ * status bar's height at the top of the window.
+ */
+export function StatusBarColor({ color }: { color: string }) {
+  return (
+    <>
+      <ExpoStatusBar style="light" />
+      <View style={{ height: StatusBar.currentHeight ?? 0, backgroundColor: color }} />
+    </>
+  );
+}

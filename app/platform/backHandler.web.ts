@@ -1,0 +1,85 @@
+/**
+ * In a browser the Escape key and the browser's Back button are the system back button.
+ * A guard history entry above the page catches Back as a popstate; when no handler
+ * consumes a press, the browser goes back past the page, as a phone leaves the app.
+ */
+export type BackPressHandler = () => boolean;
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+  go(delta: number): void;
+}
+
+export interface WindowLike {
+  history: HistoryLike;
+  addEventListener(
+    type: string,
+    listener: (event: { key?: string; state?: unknown }) => void,
+    capture?: boolean,
+  ): void;
+}
+
+const GUARD = 'galavera16Back';
+
+const isGuard = (state: unknown) => typeof state === 'object' && state !== null && GUARD in state;
+
+export function createWebBackButton(win: WindowLike) {
+  const handlers: BackPressHandler[] = [];
+  let listening = false;
+  let guarded = isGuard(win.history.state);
+
+  const press = () => {
+    for (let i = handlers.length - 1; i >= 0; i -= 1) {
+      if (handlers[i]()) return true;
+    }
+    return false;
+  };
+
+  const arm = () => {
+    if (guarded) return;
+    win.history.pushState({ [GUARD]: true }, '');
+    guarded = true;
+  };
+
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    // Chrome's Back skips entries pushed without a user gesture, so the guard waits for one.
+    for (const type of ['mousedown', 'pointerup', 'touchend', 'keydown'])
+      win.addEventListener(type, arm, true);
+    win.addEventListener('popstate', (event) => {
+      guarded = isGuard(event.state);
+      if (guarded) return; // came forward onto the guard
+      if (press()) arm();
+      else win.history.back();
+    });
+    win.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || press()) return;
+      if (guarded) win.history.go(-2);
+      else win.history.back();
+    });
+  };
+
+  return {
+    addBackHandler(handler: BackPressHandler): () => void {
+      listen();
+      handlers.push(handler);
+      return () => {
+        const index = handlers.lastIndexOf(handler);
+        if (index !== -1) handlers.splice(index, 1);
+      };
+    },
+  };
+}
+
+const browserWindow =
+  typeof window !== 'undefined' && window.history && typeof window.addEventListener === 'function'
+    ? (window as unknown as WindowLike)
+    : undefined;
+const button = browserWindow ? createWebBackButton(browserWindow) : undefined;
+
+export function addBackHandler(handler: BackPressHandler): () => void {
+  return button ? button.addBackHandler(handler) : () => {};
+}

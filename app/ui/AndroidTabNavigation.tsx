@@ -1,0 +1,68 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
+import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
+import { theme } from './theme';
+
+interface TabPlace {
+  key: string;
+  label: TabLabel;
+  /** The tab's screen; a place whose screen is not there yet stays empty. */
+  screen?: ComponentType<{ navigator?: RouteStackHandle }>;
+  getsNavigator: boolean;
+}
+
+const TABS: TabPlace[] = [
+  { key: 'map', label: { picture: 'MAP', title: 'Map' }, getsNavigator: false },
+  { key: 'timeline', label: { glyph: 'access-time', title: 'Timeline' }, getsNavigator: true },
+  { key: 'feed', label: { picture: 'CHATS', title: 'Feed' }, getsNavigator: true },
+  { key: 'leaderboard', label: { glyph: 'equalizer', title: 'Leaderboard' }, getsNavigator: false },
+  { key: 'profile', label: { glyph: 'person-outline', title: 'Profile' }, getsNavigator: true },
+];
+
+export const FEED_TAB_INDEX = 2;
+
+const routes = TABS.map(({ key, label }) => ({ key, accessibilityLabel: label.title }));
+const labels = TABS.map((tab) => tab.label);
+
+function TabPage({ place, navigator }: { place: TabPlace; navigator: RouteStackHandle }) {
+  const Screen = place.screen;
+  return (
+    <View style={styles.page}>
+      {Screen ? <Screen {...(place.getsNavigator ? { navigator } : {})} /> : null}
+    </View>
+  );
+}
+
+/** The five main screens under their tab bar; the feed opens first. */
+export function AndroidTabNavigation({ navigator }: RouteScreenProps) {
+  const window = useWindowDimensions();
+  const [index, setIndex] = useState(FEED_TAB_INDEX);
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const place = TABS.find((tab) => tab.key === route.key);
+    return place ? <TabPage place={place} navigator={navigator} /> : null;
+  };
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      initialLayout={{ width: window.width }}
+      renderScene={renderScene}
+      renderTabBar={(props) => (
+        <AndroidTabBar
+          tabs={labels}
+          activeTab={props.navigationState.index}
+          goToPage={(page) => props.jumpTo(routes[page].key)}
+          containerWidth={props.layout.width}
+          scrollValue={props.position}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.stable },
+});

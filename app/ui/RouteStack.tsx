@@ -1,0 +1,113 @@
+import { useImperativeHandle, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { theme } from './theme';
+
+/** One screen of the main route stack; pushing Parts add the fields their screen needs. */
+export interface Route {
+  component?: ComponentType<RouteScreenProps<any>>;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export interface RouteStackHandle {
+  push(route: Route): void;
+  /** Removes the top route; the first route always stays. */
+  pop(): void;
+  count(): number;
+}
+
+/** What every screen on the stack is created with. */
+export interface RouteScreenProps<R extends Route = Route> {
+  navigator: RouteStackHandle;
+  route: R;
+}
+
+interface Entry {
+  key: number;
+  route: Route;
+  progress: Animated.Value;
+  leaving: boolean;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+const TRANSITION_MS = 300;
+
+interface RouteStackProps {
+  initialRoute: Route;
+  ref?: Ref<RouteStackHandle>;
+}
+
+/** Pushed screens float in from the bottom edge and leave the same way. */
+export function RouteStack({ initialRoute, ref }: RouteStackProps) {
+  const { height } = useWindowDimensions();
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, route: initialRoute, progress: new Animated.Value(1), leaving: false },
+  ]);
+  // The handle acts on the latest list at once, also between renders.
+  const current = useRef(entries);
+  const nextKey = useRef(1);
+
+  const handle = useMemo<RouteStackHandle>(() => {
+    const update = (next: Entry[]) => {
+      current.current = next;
+      setEntries(next);
+    };
+    return {
+      push(route) {
+        const entry: Entry = {
+          key: nextKey.current++,
+          route,
+          progress: new Animated.Value(0),
+          leaving: false,
+        };
+        update([...current.current, entry]);
+        Animated.timing(entry.progress, {
+          toValue: 1,
+          duration: TRANSITION_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver,
+        }).start();
+      },
+      pop() {
+        const live = current.current.filter((entry) => !entry.leaving);
+        if (live.length <= 1) return;
+        const top = live[live.length - 1];
+        update(current.current.map((entry) => (entry === top ? { ...entry, leaving: true } : entry)));
+        Animated.timing(top.progress, {
+          toValue: 0,
+          duration: TRANSITION_MS,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver,
+        }).start(() => update(current.current.filter((entry) => entry.key !== top.key)));
+      },
+      count() {
+        return current.current.filter((entry) => !entry.leaving).length;
+      },
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  const topKey = entries.filter((entry) => !entry.leaving).at(-1)?.key;
+  return entries.map((entry) => {
+    const Screen = entry.route.component;
+    const isTop = entry.key === topKey;
+    const translateY = entry.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    return (
+      <Animated.View
+        key={entry.key}
+        pointerEvents={isTop ? 'auto' : 'none'}
+        aria-hidden={!isTop}
+        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+        style={[styles.scene, entry.key !== 0 && { transform: [{ translateY }] }]}
+      >
+        {Screen ? <Screen navigator={handle} route={entry.route} /> : null}
+      </Animated.View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: theme.stable, overflow: 'hidden' },
+});
