@@ -139,6 +139,11 @@ export const journeys = [
       await dialog.getByText(message, { exact: true }).waitFor();
       await page.getByText('The code you entered is incorrect.', { exact: true }).waitFor();
       await page.screenshot({ path: join(artifacts, 'alert-open.png') });
+      // The dialog takes the back button, as on a phone: only "OK" answers it.
+      const address = page.url();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      check(page.url() === address && (await dialog.isVisible()), 'Escape got past the alert dialog');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
       // Cleared in the store: the next redraw of the root does not raise it again.

@@ -4,6 +4,7 @@ type Listener = (event: { key?: string; state?: unknown }) => void;
 
 /** A window with one page before the app in its history. */
 function fakeWindow() {
+  let alert: object | null = null;
   const entries: unknown[] = ['page before', null];
   let index = 1;
   const listeners = new Map<string, Listener[]>();
@@ -29,6 +30,7 @@ function fakeWindow() {
     addEventListener(type, listener) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
+    document: { querySelector: (selector) => (selector === '[role="alertdialog"]' ? alert : null) },
   };
   return {
     win,
@@ -37,6 +39,7 @@ function fakeWindow() {
     browserBack: () => moveTo(index - 1),
     where: () => (typeof entries[index] === 'string' ? 'left the app' : 'in the app'),
     length: () => entries.length,
+    showAlert: () => (alert = {}),
   };
 }
 
@@ -66,6 +69,21 @@ describe('the back button in a browser', () => {
     browser.click();
     browser[press]();
     expect(browser.where()).toBe('left the app');
+  });
+
+  it.each([
+    ['Escape', 'escape'],
+    ["the browser's Back", 'browserBack'],
+  ] as const)('%s is kept from the screens while an alert dialog is open', (_name, press) => {
+    const browser = fakeWindow();
+    const handler = jest.fn(() => false);
+    createWebBackButton(browser.win).addBackHandler(handler);
+    browser.click();
+    browser.showAlert();
+    browser[press]();
+    browser[press]();
+    expect(handler).not.toHaveBeenCalled();
+    expect(browser.where()).toBe('in the app');
   });
 
   it('asks the last registered handler first, and no removed one', () => {

@@ -14,6 +14,7 @@ interface HistoryLike {
 
 export interface WindowLike {
   history: HistoryLike;
+  document?: { querySelector(selector: string): unknown };
   addEventListener(
     type: string,
     listener: (event: { key?: string; state?: unknown }) => void,
@@ -29,6 +30,9 @@ export function createWebBackButton(win: WindowLike) {
   const handlers: BackPressHandler[] = [];
   let listening = false;
   let guarded = isGuard(win.history.state);
+
+  // As on a phone, an open alert dialog takes the back button: it is answered by its buttons.
+  const alertOpen = () => Boolean(win.document?.querySelector('[role="alertdialog"]'));
 
   const press = () => {
     for (let i = handlers.length - 1; i >= 0; i -= 1) {
@@ -52,11 +56,11 @@ export function createWebBackButton(win: WindowLike) {
     win.addEventListener('popstate', (event) => {
       guarded = isGuard(event.state);
       if (guarded) return; // came forward onto the guard
-      if (press()) arm();
+      if (alertOpen() || press()) arm();
       else win.history.back();
     });
     win.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || press()) return;
+      if (event.key !== 'Escape' || alertOpen() || press()) return;
       if (guarded) win.history.go(-2);
       else win.history.back();
     });
