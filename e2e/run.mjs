@@ -26,7 +26,8 @@ import {
 } from '../scripts/webBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_ROOT = join(root, 'dist-e2e');
+// Kept between runs where no linter, formatter or git looks.
+const BUILD_ROOT = join(root, 'node_modules/.cache/galavera16-e2e');
 const WEB_DIR = join(BUILD_ROOT, 'web');
 // Beside the build, not in it: the server serves everything under web/.
 const TOKEN_FILE = join(BUILD_ROOT, 'api-token');
@@ -56,7 +57,7 @@ async function ensureBuild() {
   const built = buildTime(WEB_DIR);
   if (token && built > newestChange(root, BUILD_INPUTS) && bundleHolds(WEB_DIR, token)) return token;
   const fresh = randomToken();
-  console.log('Building the web app for the journeys into dist-e2e/ ...');
+  console.log('Building the web app for the journeys ...');
   rmSync(BUILD_ROOT, { recursive: true, force: true });
   mkdirSync(BUILD_ROOT, { recursive: true });
   // Local settings stay out: the build must talk to the server started here, on its own origin.
