@@ -13,7 +13,9 @@ module.exports = {
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(react-redux|@reduxjs|redux|immer|reselect|redux-thunk|') : pattern,
+        pattern.startsWith('/node_modules/(?!(')
+          ? pattern.replace('(?!(', '(?!(react-redux|@reduxjs|redux|immer|reselect|redux-thunk|')
+          : pattern,
       ),
     },
     {

@@ -63,12 +63,33 @@ describe('requests', () => {
 
   it.each<[string, (api: ApiClient) => Promise<unknown>, string, string, object, string | undefined]>([
     ['fetchModels events', (api) => api.fetchModels('events'), 'GET', '/events', {}, undefined],
-    ['fetchModels announcements', (api) => api.fetchModels('announcements'), 'GET', '/announcements', {}, undefined],
+    [
+      'fetchModels announcements',
+      (api) => api.fetchModels('announcements'),
+      'GET',
+      '/announcements',
+      {},
+      undefined,
+    ],
     ['fetchModels teams', (api) => api.fetchModels('teams'), 'GET', '/teams', {}, undefined],
-    ['fetchModels actionTypes', (api) => api.fetchModels('actionTypes'), 'GET', '/action_types', {}, undefined],
+    [
+      'fetchModels actionTypes',
+      (api) => api.fetchModels('actionTypes'),
+      'GET',
+      '/action_types',
+      {},
+      undefined,
+    ],
     ['fetchModels feed', (api) => api.fetchModels('feed'), 'GET', '/feed', {}, undefined],
     ['fetchMoreFeed', (api) => api.fetchMoreFeed(123), 'GET', '/feed?beforeId=123&limit=20', {}, undefined],
-    ['fetchUpdateFeed', (api) => api.fetchUpdateFeed('a b&c'), 'GET', '/feed?afterId=a%20b%26c', {}, undefined],
+    [
+      'fetchUpdateFeed',
+      (api) => api.fetchUpdateFeed('a b&c'),
+      'GET',
+      '/feed?afterId=a%20b%26c',
+      {},
+      undefined,
+    ],
     ['getUser', (api) => api.getUser('u 1/2'), 'GET', '/users/u%201%2F2', {}, undefined],
     ['deleteFeedItem', (api) => api.deleteFeedItem({ id: 42 }), 'DELETE', '/feed/42', json, undefined],
     [
@@ -186,7 +207,12 @@ describe('direct requests', () => {
     const refused = answer(400, body, 'Bad Request');
     const { api } = setup([refused]);
     const failure = (await failureOf(api.loginUser({ code: 'abcd', uuid: DEVICE }))) as HttpError;
-    expect(failure).toMatchObject({ message: 'Bad Request', response: refused, responseJson: body, status: 400 });
+    expect(failure).toMatchObject({
+      message: 'Bad Request',
+      response: refused,
+      responseJson: body,
+      status: 400,
+    });
     expect(console.log).toHaveBeenCalledWith('Error catched', refused);
   });
 
