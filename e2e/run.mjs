@@ -7,15 +7,15 @@
 //   npm run e2e -- --docs       also write the README screenshots under docs/
 //
 // CHROMIUM_PATH names the browser when `chromium` is not on PATH.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { journeys } from './journeys.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import {
   BUILD_INPUTS,
   buildTime,
@@ -38,18 +38,6 @@ const SERVER_START_MS = 60_000;
 const args = process.argv.slice(2);
 const writeDocs = args.includes('--docs');
 const only = args.filter((arg) => !arg.startsWith('--'));
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium is not on PATH: apt-get install chromium, or set CHROMIUM_PATH');
-}
 
 /** The e2e build carries its own token; it is made again when the code is newer. */
 async function ensureBuild() {
@@ -156,18 +144,7 @@ async function main() {
     const baseUrl = await started.ready;
     console.log(`Party server at ${baseUrl}`);
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
-    });
+    browser = await launchChromium();
     mkdirSync(ARTIFACTS, { recursive: true });
 
     // Each journey has its own guest, so that no two share a device binding.

@@ -3,11 +3,11 @@
 // Material Icons glyphs in white on transparency (screens tint them), and a bottle picture.
 // Run again only to change the pictures: `node scripts/make-icons.mjs`.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import { launchChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fonts = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -33,28 +33,12 @@ const ICONS = {
   CLOCK: ['MaterialIcons', material.alarm],
 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 const fontFace = (family) =>
   `@font-face { font-family: '${family}'; src: url(data:font/ttf;base64,${readFileSync(
     join(fonts, 'Fonts', `${family}.ttf`),
   ).toString('base64')}); }`;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.setContent(
