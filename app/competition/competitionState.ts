@@ -109,7 +109,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
     .addCase(getActionTypesSuccess, (state, { payload }) => {
       state.isLoadingActionTypes = false;
       state.isErrorLoadingActionTypes = false;
-      state.actionTypes = payload;
+      state.actionTypes = Array.isArray(payload) ? payload : [];
     })
     .addCase(getActionTypesFailure, (state) => {
       state.isLoadingActionTypes = false;

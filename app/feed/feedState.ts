@@ -131,16 +131,17 @@ function heldIdsAmong(held: readonly FeedItem[], received: readonly FeedItem[]):
 export const feedReducer = createReducer(initialFeedState, (builder) => {
   builder
     .addCase(SET_FEED, (state, action: FeedListAction<typeof SET_FEED>) => {
-      state.list = action.feed as FeedItem[];
+      // An answer that is not a list (an error object sent with a good status) holds no items.
+      state.list = Array.isArray(action.feed) ? action.feed : [];
     })
     .addCase(APPEND_FEED, (state, action: FeedListAction<typeof APPEND_FEED>) => {
       const received = action.feed;
-      if (!received || received.length === 0) return;
+      if (!Array.isArray(received) || received.length === 0) return;
       state.list = frozenList(heldList(state.list), received, false);
     })
     .addCase(UPDATE_FEED, (state, action: FeedListAction<typeof UPDATE_FEED>) => {
       const received = action.feed;
-      if (!received || received.length === 0) return;
+      if (!Array.isArray(received) || received.length === 0) return;
       const held = heldList(state.list);
       const heldIds = heldIdsAmong(held, received);
       // Received twice in one answer, an item is still kept twice: only the held list counts.

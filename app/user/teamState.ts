@@ -43,7 +43,7 @@ export const teamReducer = createReducer(initialTeamState, (builder) => {
     .addCase(getTeamsSuccess, (state, { payload }) => {
       state.isLoading = false;
       state.isError = false;
-      state.teams = payload;
+      state.teams = Array.isArray(payload) ? payload : [];
       state.isRefreshing = false;
     })
     .addCase(getTeamsFailure, (state) => {

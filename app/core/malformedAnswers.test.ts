@@ -1,0 +1,32 @@
+import type { ApiClient } from './apiClient';
+import { createAppStore } from './store';
+import type { RootState } from './storeTypes';
+import { createMemoryStorage } from '../platform/storage';
+
+// A backend may answer a list read with an error object and a good status; the client
+// delivers it, and no list may turn into something that is not a list.
+const ERROR_OBJECT = { error: 'maintenance' };
+
+describe('answers that are not lists', () => {
+  it.each<[string, object, (state: RootState) => unknown]>([
+    ['SET_FEED', { type: 'SET_FEED', feed: ERROR_OBJECT }, (state) => state.feed.list],
+    ['GET_TEAMS_SUCCESS', { type: 'GET_TEAMS_SUCCESS', payload: ERROR_OBJECT }, (state) => state.team.teams],
+    [
+      'GET_ACTION_TYPES_SUCCESS',
+      { type: 'GET_ACTION_TYPES_SUCCESS', payload: ERROR_OBJECT },
+      (state) => state.competition.actionTypes,
+    ],
+    ['SET_EVENT_LIST', { type: 'SET_EVENT_LIST', payload: ERROR_OBJECT }, (state) => state.event.list],
+  ])('%s leaves an empty list', (_type, action, list) => {
+    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    store.dispatch(action as { type: string });
+    expect(list(store.getState())).toEqual([]);
+  });
+
+  it.each(['UPDATE_FEED', 'APPEND_FEED'])('%s with an object keeps the held feed as it is', (type) => {
+    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    const before = store.getState().feed;
+    store.dispatch({ type, feed: ERROR_OBJECT } as { type: string });
+    expect(store.getState().feed).toBe(before);
+  });
+});
