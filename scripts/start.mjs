@@ -25,6 +25,7 @@ import {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS_FILE = join(root, '.env.local');
 const DIST = join(root, 'dist');
+const DEMO_TRACKING_ID = 'UA-2016-1';
 
 function fail(message) {
   console.error(`npm start: ${message}`);
@@ -56,6 +57,10 @@ function localSettings() {
   if (!values.EXPO_PUBLIC_API_TOKEN) missing.push(`EXPO_PUBLIC_API_TOKEN=${apiToken}`);
   if (!values.API_TOKEN) missing.push(`API_TOKEN=${apiToken}`);
   if (!values.ADMIN_TOKEN) missing.push(`ADMIN_TOKEN=${adminToken}`);
+  // The demo's screen views go to the party server's own collector.
+  if (values.EXPO_PUBLIC_ANALYTICS_TRACKING_ID === undefined) {
+    missing.push(`EXPO_PUBLIC_ANALYTICS_TRACKING_ID=${DEMO_TRACKING_ID}`);
+  }
   if (missing.length > 0) {
     const header = text ? '' : '# Local settings made by `npm start`; kept out of git.\n';
     const separator = text && !text.endsWith('\n') ? '\n' : '';
