@@ -2,6 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes } from '../core/actions';
 import { clock } from '../core/clock';
+import { recordsOf } from '../core/records';
 
 export type ActionCode = 'IMAGE' | 'LECTURE' | 'BUTTON_PUSH' | 'TEXT' | 'SIMA' | (string & {});
 
@@ -109,7 +110,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
     .addCase(getActionTypesSuccess, (state, { payload }) => {
       state.isLoadingActionTypes = false;
       state.isErrorLoadingActionTypes = false;
-      state.actionTypes = Array.isArray(payload) ? payload : [];
+      state.actionTypes = recordsOf<ActionType>(payload);
     })
     .addCase(getActionTypesFailure, (state) => {
       state.isLoadingActionTypes = false;

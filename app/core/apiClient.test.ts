@@ -122,6 +122,20 @@ describe('requests', () => {
     expect(sent).toEqual([{ url: `${API_URL}${path}`, method, headers: { ...extra, ...identity }, body }]);
   });
 
+  it('reads the device id again after a failed read', async () => {
+    const { api, getDeviceId } = setup([answer(200, [])]);
+    getDeviceId.mockRejectedValueOnce(new Error('not yet'));
+    await expect(api.fetchModels('teams')).rejects.toBeUndefined();
+    await expect(api.fetchModels('teams')).resolves.toEqual([]);
+    expect(getDeviceId).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses to delete a feed item without an id', async () => {
+    const { api, sent } = setup([]);
+    await expect(api.deleteFeedItem({})).rejects.toThrow('The feed item has no id');
+    expect(sent).toEqual([]);
+  });
+
   it('takes the device id once for the life of the client', async () => {
     const { api, getDeviceId } = setup([answer(200, []), answer(200, [])]);
     await api.fetchModels('teams');

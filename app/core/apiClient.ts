@@ -1,5 +1,6 @@
 import { CLIENT_VERSION } from './config';
 import { log } from './log';
+import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
 
 export const ENDPOINTS = {
@@ -77,14 +78,11 @@ export const FEED_PAGE_SIZE = 20;
 
 /** The one place that talks to the backend. */
 export class ApiClient {
-  private deviceId?: Promise<string>;
-
-  constructor(private readonly options: ApiClientOptions) {}
-
   /** Taken once, when first needed, and kept for the life of the process. */
-  getDeviceId(): Promise<string> {
-    if (!this.deviceId) this.deviceId = this.options.getDeviceId();
-    return this.deviceId;
+  readonly getDeviceId: () => Promise<string>;
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.getDeviceId = onceSucceeded(options.getDeviceId);
   }
 
   url(path: string, id?: string | number): string {
@@ -109,6 +107,10 @@ export class ApiClient {
   }
 
   deleteFeedItem(item: { id?: unknown }): Promise<Response> {
+    // Without an id the request would name the whole feed.
+    if (item.id === undefined || item.id === null || item.id === '') {
+      return Promise.reject(new Error('The feed item has no id'));
+    }
     return this.direct(this.url(ENDPOINTS.feedItem, item.id as string), {
       method: 'DELETE',
       headers: { ...JSON_HEADERS },

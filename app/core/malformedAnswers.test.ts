@@ -23,6 +23,36 @@ describe('answers that are not lists', () => {
     expect(list(store.getState())).toEqual([]);
   });
 
+  it.each<[string, object, (state: RootState) => unknown]>([
+    ['SET_FEED', { type: 'SET_FEED', feed: [null, { id: 1 }, 'x'] }, (state) => state.feed.list],
+    [
+      'GET_TEAMS_SUCCESS',
+      { type: 'GET_TEAMS_SUCCESS', payload: [{ id: 1 }, null] },
+      (state) => state.team.teams,
+    ],
+    [
+      'GET_ACTION_TYPES_SUCCESS',
+      { type: 'GET_ACTION_TYPES_SUCCESS', payload: [7, { id: 1 }] },
+      (state) => state.competition.actionTypes,
+    ],
+    [
+      'SET_ANNOUNCEMENT_LIST',
+      { type: 'SET_ANNOUNCEMENT_LIST', payload: [{ id: 1 }, null] },
+      (state) => state.announcement.list,
+    ],
+  ])('%s keeps only the records of a list with holes', (_type, action, list) => {
+    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    store.dispatch(action as { type: string });
+    expect(list(store.getState())).toEqual([{ id: 1 }]);
+  });
+
+  it('merges newer items into a feed after a list with holes', () => {
+    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    store.dispatch({ type: 'SET_FEED', feed: [null, { id: 1 }] } as { type: string });
+    store.dispatch({ type: 'UPDATE_FEED', feed: [{ id: 2 }, null] } as { type: string });
+    expect(store.getState().feed.list).toEqual([{ id: 2 }, { id: 1 }]);
+  });
+
   it.each(['UPDATE_FEED', 'APPEND_FEED'])('%s with an object keeps the held feed as it is', (type) => {
     const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
     const before = store.getState().feed;

@@ -179,6 +179,13 @@ describe('removeFeedItem', () => {
     expect(feed().list).toEqual([item(2)]);
   });
 
+  it('sends nothing for an item without an id', async () => {
+    const { api, run, seen } = setup();
+    await run(removeFeedItem({ type: 'TEXT', author: { name: 'test' } }));
+    expect(api.deleteFeedItem).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
   it('keeps the item and only writes a diagnostic line when the backend refuses', async () => {
     const { api, run, feed, seen } = setup();
     await run(fetchFeed());

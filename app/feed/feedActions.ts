@@ -85,6 +85,10 @@ export function loadMoreItems(beforeId: FeedId): AppThunk {
 /** Deletes one of the user's own items; it leaves the list only once the backend agrees. */
 export function removeFeedItem(item: FeedItem): AppThunk {
   return async (dispatch, _getState, { api }) => {
+    if (item?.id === undefined || item.id === null || item.id === '') {
+      log('Error when trying to delete feed item', 'the item has no id');
+      return;
+    }
     try {
       await api.deleteFeedItem(item);
     } catch (failure) {

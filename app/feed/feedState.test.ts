@@ -114,8 +114,9 @@ describe('changes nothing, returning the very same slice', () => {
   it.each<[string, FeedItem]>([
     ['an id that is not held', item('x')],
     ['an id of another type', item(7)],
+    ['no id, beside an item without one', { type: 'TEXT', author: { name: 'Bo' } }],
   ])('for DELETE_FEED_ITEM of %s, and writes a diagnostic line', (_name, deleted) => {
-    const state = holding([item('7'), a]);
+    const state = holding([item('7'), a, { type: 'TEXT', text: 'no id', author: { name: 'test' } }]);
     expect(feedReducer(state, feedItemDeleted(deleted))).toBe(state);
     expect(console.log).toHaveBeenCalledWith(
       'Tried to delete item, but it was not found from state:',

@@ -2,6 +2,7 @@ import { createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState, type ActionRecord } from '../core/actions';
 import { log } from '../core/log';
+import { recordsOf } from '../core/records';
 
 export interface FeedAuthor {
   name: string;
@@ -132,16 +133,16 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
   builder
     .addCase(SET_FEED, (state, action: FeedListAction<typeof SET_FEED>) => {
       // An answer that is not a list (an error object sent with a good status) holds no items.
-      state.list = Array.isArray(action.feed) ? action.feed : [];
+      state.list = recordsOf<FeedItem>(action.feed);
     })
     .addCase(APPEND_FEED, (state, action: FeedListAction<typeof APPEND_FEED>) => {
-      const received = action.feed;
-      if (!Array.isArray(received) || received.length === 0) return;
+      const received = recordsOf<FeedItem>(action.feed);
+      if (received.length === 0) return;
       state.list = frozenList(heldList(state.list), received, false);
     })
     .addCase(UPDATE_FEED, (state, action: FeedListAction<typeof UPDATE_FEED>) => {
-      const received = action.feed;
-      if (!Array.isArray(received) || received.length === 0) return;
+      const received = recordsOf<FeedItem>(action.feed);
+      if (received.length === 0) return;
       const held = heldList(state.list);
       const heldIds = heldIdsAmong(held, received);
       // Received twice in one answer, an item is still kept twice: only the held list counts.
@@ -152,7 +153,8 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
     .addCase(DELETE_FEED_ITEM, (state, action: DeleteFeedItemAction) => {
       const held = heldList(state.list);
       const id = action.item?.id;
-      const index = held.findIndex((item) => item.id === id);
+      // An item without an id (the end-of-feed item) was never the backend's to delete.
+      const index = id === undefined ? -1 : held.findIndex((item) => item.id === id);
       if (index < 0) {
         log('Tried to delete item, but it was not found from state:', action.item);
         return;

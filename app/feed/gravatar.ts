@@ -38,6 +38,6 @@ export function getGravatarForEmail(
   const source = email ? email : name ? name : 'no-mail';
   // blueimp-md5 hashes the UTF-8 bytes of the text, but throws on a lone surrogate (a name cut
   // in the middle of an emoji), which would break every feed row that shows the name.
-  const digest = md5(wellFormed(source));
+  const digest = md5(wellFormed(String(source)));
   return `${Settings.GRAVATAR_URL}${digest}?d=${defaultPicture(teamIndex)}&s=${size || DEFAULT_SIZE}`;
 }

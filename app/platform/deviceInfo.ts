@@ -3,14 +3,15 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { storage } from './storage';
+import { onceSucceeded } from './onceSucceeded';
 import { getOrCreateStoredId } from './storedId';
 
 /** The platform's unique id of the device: the Android id, the vendor id on iOS. */
-export async function getDeviceId(): Promise<string> {
+export const getDeviceId = onceSucceeded(async (): Promise<string> => {
   if (Platform.OS === 'android') return Application.getAndroidId();
   const vendorId = await Application.getIosIdForVendorAsync();
   return vendorId ?? getOrCreateStoredId(storage);
-}
+});
 
 export function getUserAgent(): string {
   return `Galavera16/0.0.1 (${Device.osName ?? Platform.OS} ${Device.osVersion ?? ''}; ${Device.modelName ?? 'unknown'})`;

@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState } from '../core/actions';
+import { recordsOf } from '../core/records';
 
 export interface Announcement {
   message: string;
@@ -30,7 +31,7 @@ export const announcementReducer = createReducer(initialAnnouncementState, (buil
   builder
     .addCase(setAnnouncementList, (state, { payload }) => {
       // Always a new list: the timeline learns of new content by its identity.
-      state.list = [...payload];
+      state.list = [...recordsOf<Announcement>(payload)];
     })
     .addCase(getAnnouncementListRequest, (state) => {
       state.listState = ListState.LOADING;

@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState } from '../core/actions';
+import { recordsOf } from '../core/records';
 
 export interface Event {
   name: string;
@@ -37,7 +38,7 @@ export const eventReducer = createReducer(initialEventState, (builder) => {
   builder
     .addCase(setEventList, (state, { payload }) => {
       // Always a new list: the timeline learns of new content by its identity.
-      state.list = Array.isArray(payload) ? [...payload] : [];
+      state.list = [...recordsOf<Event>(payload)];
     })
     .addCase(getEventListRequest, (state) => {
       state.listState = ListState.LOADING;

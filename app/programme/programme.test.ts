@@ -78,11 +78,15 @@ describe.each([
   });
 });
 
-it('takes an announcements answer that is one object as a list of one', async () => {
+it.each<[string, unknown, unknown[]]>([
+  ['one object', ANNOUNCEMENT, [ANNOUNCEMENT]],
+  ['null', null, []],
+  ['a number', 7, []],
+])('takes an announcements answer that is %s as a list of its records', async (_case, answer, list) => {
   const { api, store } = setup();
-  api.fetchModels.mockResolvedValueOnce(ANNOUNCEMENT);
+  api.fetchModels.mockResolvedValueOnce(answer);
   await store.dispatch(fetchAnnouncements());
-  expect(store.getState().announcement.list).toEqual([ANNOUNCEMENT]);
+  expect(store.getState().announcement).toEqual({ list, listState: 'ready' });
 });
 
 describe('a list set again with the same content', () => {

@@ -13,6 +13,7 @@ import {
   type Event,
 } from './eventState';
 import type { AppThunk } from '../core/storeTypes';
+import { isRecord } from '../core/records';
 
 export function fetchEvents(): AppThunk {
   return async (dispatch, _getState, { api }) => {
@@ -40,7 +41,7 @@ export function fetchAnnouncements(): AppThunk {
       return;
     }
     // A backend that answers with one announcement still yields a list.
-    dispatch(setAnnouncementList(Array.isArray(answer) ? answer : [answer]));
+    dispatch(setAnnouncementList(Array.isArray(answer) ? answer : isRecord(answer) ? [answer] : []));
     dispatch(getAnnouncementListSuccess());
   };
 }

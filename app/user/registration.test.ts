@@ -125,6 +125,14 @@ describe('loginUser', () => {
     expect(registration(store).loginFailed).toBe(true);
   });
 
+  it('fails the login, rather than doing nothing, when the device id cannot be read', async () => {
+    const failure = new Error('no id');
+    const { store, api } = setup(fakeApi({ getDeviceId: jest.fn(async () => Promise.reject(failure)) }));
+    await store.dispatch(loginUser('abcd'));
+    expect(api.loginUser).not.toHaveBeenCalled();
+    expect(registration(store)).toMatchObject({ loginFailed: true, isIntroViewOpen: true, isLoading: false });
+  });
+
   it('logs a failed write of the stored user and still opens the welcome view', async () => {
     const storage: KeyValueStorage = {
       getItem: async () => null,
@@ -200,12 +208,15 @@ describe('putUser', () => {
     });
   });
 
-  it('leaves out a team that has no value', async () => {
-    const { store, api } = setup();
-    store.dispatch(selectTeam(null));
-    await store.dispatch(putUser());
-    expect(api.putUser.mock.calls[0][0].team).toBeUndefined();
-  });
+  it.each([null, undefined, 'not a number'])(
+    'leaves out a team of %p rather than sending null',
+    async (team) => {
+      const { store, api } = setup();
+      store.dispatch(selectTeam(team as number | null));
+      await store.dispatch(putUser());
+      expect(api.putUser.mock.calls[0][0].team).toBeUndefined();
+    },
+  );
 
   it('keeps the view open with what was entered when the save fails', async () => {
     const { store } = setup(

@@ -37,7 +37,14 @@ export function selectTeam(teamId: number | null): AppThunk<void> {
 
 export function loginUser(code?: string): AppThunk {
   return async (dispatch, _getState, { api }) => {
-    const uuid = await api.getDeviceId();
+    let uuid: string;
+    try {
+      uuid = await api.getDeviceId();
+    } catch (failure) {
+      dispatch(loginUserRequest());
+      dispatch(loginUserFailure(failure));
+      return;
+    }
     dispatch(loginUserRequest());
     let answer: LoginAnswer;
     try {
@@ -70,14 +77,19 @@ export function getUser(): AppThunk {
   };
 }
 
+/** The team id as a number; one that is not a number is left out rather than sent as null. */
+function teamNumber(selectedTeam: unknown): number | undefined {
+  const team = selectedTeam === null || selectedTeam === undefined ? NaN : Number(selectedTeam);
+  return Number.isFinite(team) ? team : undefined;
+}
+
 export function putUser(): AppThunk {
   return async (dispatch, getState, { api }) => {
     dispatch(createUserRequest());
     try {
       const uuid = await api.getDeviceId();
       const { name, selectedTeam, picture, email } = getState().registration;
-      const team = selectedTeam === null ? undefined : Number(selectedTeam);
-      const answer = await api.putUser({ uuid, name, team, picture, email });
+      const answer = await api.putUser({ uuid, name, team: teamNumber(selectedTeam), picture, email });
       dispatch(createUserSuccess(answer));
       dispatch(closeRegistrationView());
     } catch (failure) {

@@ -107,7 +107,7 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
         state.picture = text(payload?.picture);
       })
       .addCase(selectTeamAction, (state, action) => {
-        state.selectedTeam = action.payload;
+        state.selectedTeam = action.payload ?? null;
       })
       .addCase(createUserRequest, (state) => {
         state.isLoading = true;

@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes } from '../core/actions';
+import { recordsOf } from '../core/records';
 
 export interface TeamRecord {
   id: number;
@@ -43,7 +44,7 @@ export const teamReducer = createReducer(initialTeamState, (builder) => {
     .addCase(getTeamsSuccess, (state, { payload }) => {
       state.isLoading = false;
       state.isError = false;
-      state.teams = Array.isArray(payload) ? payload : [];
+      state.teams = recordsOf<TeamRecord>(payload);
       state.isRefreshing = false;
     })
     .addCase(getTeamsFailure, (state) => {
