@@ -121,7 +121,7 @@ export const journeys = [
   },
   {
     name: 'alert',
-    async run({ page, baseUrl, artifacts }) {
+    async run({ page, baseUrl, guest, artifacts }) {
       const header = 'Registration closed';
       const message = 'The party has not started yet.';
       await page.route('**/api/register', (route) =>
@@ -146,10 +146,24 @@ export const journeys = [
       check(page.url() === address && (await dialog.isVisible()), 'Escape got past the alert dialog');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
-      // Cleared in the store: the next redraw of the root does not raise it again.
-      await codeField(page).pressSequentially('EFG');
+      // Cleared in the store: the root redraws when the welcome view opens, and raises nothing.
+      await page.unroute('**/api/register');
+      await codeField(page).pressSequentially(guest.code.toUpperCase());
+      await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
       await page.waitForTimeout(300);
       check((await page.getByRole('alertdialog').count()) === 0, 'the alert came back');
+    },
+  },
+  {
+    name: 'desktop',
+    async run({ page, baseUrl, artifacts }) {
+      // A wide window keeps the app in a phone-wide column, with the code field in view.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openLogin(page, baseUrl);
+      const box = await codeField(page).boundingBox();
+      check(box && box.y + box.height <= 800, `the code field is out of view at ${JSON.stringify(box)}`);
+      await settle(page);
+      await page.screenshot({ path: join(artifacts, 'desktop.png') });
     },
   },
   {

@@ -45,6 +45,8 @@ describe('the event site', () => {
     ['/terms.html', 'Terms of Service'],
     ['/privacy.html', 'Privacy'],
     ['/licenses.html', 'Licenses'],
+    ['/devaruv.html', 'Devaruv'],
+    ['/maker.html', 'Made with love'],
   ])('serves the page %s', async (route, title) => {
     const { response, body } = await bytes(route);
     expect(response.status).toBe(200);

@@ -1,8 +1,11 @@
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from './store';
 import { RootNavigation } from '../ui/RootNavigation';
 import { installRootBackHandler } from '../ui/rootBackHandler';
+import { PHONE_MAX_WIDTH } from '../ui/screenSize';
+import { theme } from '../ui/theme';
 
 /** Makes the one store available to every screen. */
 export function createRootView(store: AppStore) {
@@ -11,8 +14,21 @@ export function createRootView(store: AppStore) {
   return function RootView() {
     return (
       <Provider store={store}>
-        <RootNavigation />
+        <View style={styles.frame}>
+          <View style={styles.column}>
+            <RootNavigation />
+          </View>
+        </View>
       </Provider>
     );
   };
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: theme.primaryDark },
+  column: {
+    flex: 1,
+    width: '100%',
+    ...Platform.select({ web: { maxWidth: PHONE_MAX_WIDTH, alignSelf: 'center' as const } }),
+  },
+});

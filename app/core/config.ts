@@ -44,11 +44,11 @@ export const Settings = {
   ANALYTICS_TRACKING_ID: process.env.EXPO_PUBLIC_ANALYTICS_TRACKING_ID ?? '',
   ANALYTICS_APP_ID_PREFIX: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID_PREFIX || 'fi.galavera16.',
   REPORT_EMAIL: process.env.EXPO_PUBLIC_REPORT_EMAIL || 'report@galavera16.fi',
-  VENUE_WEBSITE_URL: process.env.EXPO_PUBLIC_VENUE_WEBSITE_URL || `${SITE_URL}/`,
+  VENUE_WEBSITE_URL: process.env.EXPO_PUBLIC_VENUE_WEBSITE_URL || `${SITE_URL}/devaruv.html`,
   TAXI_NUMBER: process.env.EXPO_PUBLIC_TAXI_NUMBER || '+358100100',
   BANNER_URL:
     process.env.EXPO_PUBLIC_BANNER_URL ||
-    `${SITE_URL}/?utm_source=galavera&utm_medium=banner&utm_campaign=galavera16app`,
+    `${SITE_URL}/maker.html?utm_source=galavera&utm_medium=banner&utm_campaign=galavera16app`,
   FACEBOOK_BASE_URL: process.env.EXPO_PUBLIC_FACEBOOK_BASE_URL || 'https://www.facebook.com/events/',
   /** Put in front of plain-http pages on iOS. */
   CORS_PROXY_PREFIX: process.env.EXPO_PUBLIC_CORS_PROXY_PREFIX || '',

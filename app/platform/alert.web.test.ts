@@ -66,6 +66,21 @@ describe('the browser confirmation', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('keeps Tab among its own buttons, away from the page behind', () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    const { dialog } = confirmRemoval();
+    const [cancel, remove] = buttonsOf(dialog);
+    expect(document.activeElement).toBe(remove);
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement).toBe(cancel);
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement).toBe(remove);
+    remove.click();
+    field.focus();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement).toBe(field);
+  });
+
   it('takes Escape as Cancel', () => {
     const { cancel, remove, dialog } = confirmRemoval();
     dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

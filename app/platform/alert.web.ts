@@ -76,7 +76,16 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
   }
 
   const row = styled('div', { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' });
+  // The page behind stays out of reach: Tab cycles through the dialog's buttons only.
+  const keepFocus = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || elements.length === 0) return;
+    event.preventDefault();
+    const at = elements.indexOf(document.activeElement as HTMLButtonElement);
+    const step = event.shiftKey ? -1 : 1;
+    elements[(at + step + elements.length) % elements.length].focus();
+  };
   const close = (button: AlertButton) => {
+    document.removeEventListener('keydown', keepFocus, true);
     overlay.remove();
     button.onPress?.();
   };
@@ -103,6 +112,12 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
   overlay.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && cancel) close(cancel);
   });
+
+  // A click beside the box must not take the focus away from the buttons.
+  overlay.addEventListener('mousedown', (event) => {
+    if (event.target === overlay) event.preventDefault();
+  });
+  document.addEventListener('keydown', keepFocus, true);
 
   overlay.appendChild(box);
   document.body.appendChild(overlay);

@@ -1,10 +1,11 @@
 import { useState, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
 import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
 import { theme } from './theme';
+import { useScreenSize } from './screenSize';
 
 interface TabPlace {
   key: string;
@@ -38,7 +39,7 @@ function TabPage({ place, navigator }: { place: TabPlace; navigator: RouteStackH
 
 /** The five main screens under their tab bar; the feed opens first. */
 export function AndroidTabNavigation({ navigator }: RouteScreenProps) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const [index, setIndex] = useState(FEED_TAB_INDEX);
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const place = TABS.find((tab) => tab.key === route.key);

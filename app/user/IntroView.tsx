@@ -9,12 +9,12 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { loginUser } from './registrationActions';
 import { WelcomeView } from './WelcomeView';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
 
@@ -111,7 +111,7 @@ function LoginPage() {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.registration.isLoading);
   const loginFailed = useAppSelector((state) => state.registration.loginFailed);
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const { button, bubbles } = useIntroAnimation();
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
@@ -187,7 +187,12 @@ const styles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
     color: theme.white,
-    ...Platform.select({ web: { borderBottomWidth: 1, borderBottomColor: theme.white, outlineWidth: 0 } }),
+    // Android draws the underline itself (underlineColorAndroid).
+    ...Platform.select({
+      android: {},
+      web: { borderBottomWidth: 1, borderBottomColor: theme.white, outlineWidth: 0 },
+      default: { borderBottomWidth: 1, borderBottomColor: theme.white },
+    }),
   },
   line: { marginTop: 20, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
   grey: { color: 'rgba(0,0,0,0.45)' },
