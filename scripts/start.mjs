@@ -6,7 +6,7 @@
 // PORT (8080) and HOST (127.0.0.1) choose the address; HOST=0.0.0.0 lets phones on the
 // venue Wi-Fi in. DB_FILE, DATA_DIR, SEED_FILE and PUBLIC_URL go to the server as they are.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -72,9 +72,19 @@ function localSettings() {
   return { apiToken, adminToken };
 }
 
+// The EXPO_PUBLIC_* settings of the environment that made dist/; kept out of the served folder.
+const BUILD_SETTINGS_FILE = join(root, 'node_modules/.cache/galavera16-dist-settings.json');
+
+function environmentSettings() {
+  const settings = Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'));
+  return JSON.stringify(settings.sort(([a], [b]) => a.localeCompare(b)));
+}
+
 function buildIsCurrent(apiToken) {
   const built = buildTime(DIST);
   if (built === 0 || newestChange(root, [...BUILD_INPUTS, '.env.local']) > built) return false;
+  const usedSettings = existsSync(BUILD_SETTINGS_FILE) ? readFileSync(BUILD_SETTINGS_FILE, 'utf8') : '';
+  if (usedSettings !== environmentSettings()) return false;
   // A build made by hand may carry another token.
   return bundleHolds(DIST, apiToken);
 }
@@ -108,6 +118,8 @@ async function main() {
   if (!buildIsCurrent(apiToken)) {
     console.log('Building the web app into dist/ ...');
     await buildWeb(root, DIST, { EXPO_PUBLIC_API_TOKEN: apiToken });
+    mkdirSync(dirname(BUILD_SETTINGS_FILE), { recursive: true });
+    writeFileSync(BUILD_SETTINGS_FILE, environmentSettings());
   }
 
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
