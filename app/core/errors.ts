@@ -1,6 +1,7 @@
 import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 
 import { REQUEST_ACTION_SUFFIXES } from './actions';
+import { isRecord } from './records';
 
 export interface ErrorRecord {
   header: string;
@@ -14,10 +15,6 @@ export interface ErrorsState {
 export const initialErrorsState: ErrorsState = { error: null };
 
 export const resetErrorMessage = createAction('RESET_ERROR_MESSAGE');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The message that a failure's error body asks to show the guest, if any. */
 export function userMessageOf(failure: unknown): ErrorRecord | null {
