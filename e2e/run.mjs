@@ -6,15 +6,23 @@
 //   npm run e2e -- login back   only the named ones
 //   npm run e2e -- --docs       also write the README screenshots under docs/
 //
-// CHROMIUM_PATH names the browser when `chromium` is not on PATH.
+// Every module in e2e/journeys/ exports its `journeys`. CHROMIUM_PATH names the browser when
+// `chromium` is not on PATH; E2E_BUILD_DIR keeps the journeys' web build elsewhere (one per work tree).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { journeys } from './journeys.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import {
   BUILD_INPUTS,
@@ -27,7 +35,7 @@ import {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Kept between runs where no linter, formatter or git looks.
-const BUILD_ROOT = join(root, 'node_modules/.cache/galavera16-e2e');
+const BUILD_ROOT = process.env.E2E_BUILD_DIR || join(root, 'node_modules/.cache/galavera16-e2e');
 const WEB_DIR = join(BUILD_ROOT, 'web');
 // Beside the build, not in it: the server serves everything under web/.
 const TOKEN_FILE = join(BUILD_ROOT, 'api-token');
@@ -115,7 +123,18 @@ function stopServer(server) {
   });
 }
 
+/** The journeys of every module in e2e/journeys/, in file-name order. */
+async function loadJourneys() {
+  const folder = join(root, 'e2e/journeys');
+  const names = readdirSync(folder)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort();
+  const modules = await Promise.all(names.map((name) => import(pathToFileURL(join(folder, name)).href)));
+  return modules.flatMap((module) => module.journeys);
+}
+
 async function main() {
+  const journeys = await loadJourneys();
   const selected = only.length ? journeys.filter((journey) => only.includes(journey.name)) : journeys;
   if (selected.length === 0) throw new Error(`no journey is named ${only.join(', ')}`);
 

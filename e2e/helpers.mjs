@@ -1,0 +1,57 @@
+// What the browser journeys share: waiting, checking, logging in.
+export const WAIT_MS = 15_000;
+
+export function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+/** Polls until `probe` gives a truthy value. */
+export async function eventually(probe, message, timeout = WAIT_MS) {
+  const end = Date.now() + timeout;
+  let last;
+  while (Date.now() < end) {
+    last = await probe();
+    if (last) return last;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${message} (last seen: ${JSON.stringify(last)})`);
+}
+
+export const codeField = (page) => page.getByPlaceholder('Your invite code');
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+export async function selectedTab(page) {
+  return page
+    .getByRole('tab', { selected: true })
+    .getAttribute('aria-label', { timeout: 1000 })
+    .catch(() => null);
+}
+
+/** Records the login requests that the page sends. */
+export function watchLogins(page) {
+  const sent = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/register')) sent.push(JSON.parse(request.postData() ?? '{}'));
+  });
+  return sent;
+}
+
+export async function openLogin(page, baseUrl) {
+  await page.goto(baseUrl);
+  await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/** From a fresh browser to the tab screen. */
+export async function logIn(page, baseUrl, guest) {
+  await openLogin(page, baseUrl);
+  await codeField(page).pressSequentially(guest.code.toUpperCase());
+  await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
+}
+
+/** Settles the page: the first screen's loads have answered and its animations have run. */
+export async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1800);
+}
