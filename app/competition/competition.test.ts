@@ -16,10 +16,9 @@ import {
   type ActionType,
   type CompetitionState,
 } from './competitionState';
-import type { ApiClient, HttpError } from '../core/apiClient';
+import type { HttpError } from '../core/apiClient';
 import { setClock } from '../core/clock';
-import { createAppStore } from '../core/store';
-import { createMemoryStorage } from '../platform/storage';
+import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const ACTION_TYPES: ActionType[] = [
   { code: 'TEXT', value: 5, cooldown: 60_000 },
@@ -38,11 +37,10 @@ function httpError(status: number, responseJson?: unknown): HttpError {
 }
 
 function setup() {
-  const api = {
-    fetchModels: jest.fn(async (model: string): Promise<unknown> => (model === 'feed' ? [] : ACTION_TYPES)),
-    postAction: jest.fn(async (_body: object) => ({ status: 201 }) as Response),
-  };
-  const store = createAppStore({ api: api as unknown as ApiClient, storage: createMemoryStorage() });
+  const api = fakeBackend({
+    fetchModels: answer<'fetchModels'>(async (model) => (model === 'feed' ? [] : ACTION_TYPES)),
+  });
+  const { store } = createTestStore({ api });
   const competition = () => store.getState().competition;
   return { api, store, competition };
 }

@@ -76,6 +76,20 @@ export function jsonBody(record: object): string {
 
 export const FEED_PAGE_SIZE = 20;
 
+/** What the rest of the app reaches of the backend client; tests hand in a fake of it. */
+export type BackendApi = Pick<
+  ApiClient,
+  | 'getDeviceId'
+  | 'fetchModels'
+  | 'fetchUpdateFeed'
+  | 'fetchMoreFeed'
+  | 'deleteFeedItem'
+  | 'postAction'
+  | 'putUser'
+  | 'getUser'
+  | 'loginUser'
+>;
+
 /** The one place that talks to the backend. */
 export class ApiClient {
   /** Taken once, when first needed, and kept for the life of the process. */

@@ -1,7 +1,5 @@
-import type { ApiClient } from './apiClient';
-import { createAppStore } from './store';
 import type { RootState } from './storeTypes';
-import { createMemoryStorage } from '../platform/storage';
+import { createTestStore } from '../testing/fakeBackend';
 
 // A backend may answer a list read with an error object and a good status; the client
 // delivers it, and no list may turn into something that is not a list.
@@ -18,7 +16,7 @@ describe('answers that are not lists', () => {
     ],
     ['SET_EVENT_LIST', { type: 'SET_EVENT_LIST', payload: ERROR_OBJECT }, (state) => state.event.list],
   ])('%s leaves an empty list', (_type, action, list) => {
-    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    const store = createTestStore().store;
     store.dispatch(action as { type: string });
     expect(list(store.getState())).toEqual([]);
   });
@@ -41,20 +39,20 @@ describe('answers that are not lists', () => {
       (state) => state.announcement.list,
     ],
   ])('%s keeps only the records of a list with holes', (_type, action, list) => {
-    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    const store = createTestStore().store;
     store.dispatch(action as { type: string });
     expect(list(store.getState())).toEqual([{ id: 1 }]);
   });
 
   it('merges newer items into a feed after a list with holes', () => {
-    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    const store = createTestStore().store;
     store.dispatch({ type: 'SET_FEED', feed: [null, { id: 1 }] } as { type: string });
     store.dispatch({ type: 'UPDATE_FEED', feed: [{ id: 2 }, null] } as { type: string });
     expect(store.getState().feed.list).toEqual([{ id: 2 }, { id: 1 }]);
   });
 
   it.each(['UPDATE_FEED', 'APPEND_FEED'])('%s with an object keeps the held feed as it is', (type) => {
-    const store = createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+    const store = createTestStore().store;
     const before = store.getState().feed;
     store.dispatch({ type, feed: ERROR_OBJECT } as { type: string });
     expect(store.getState().feed).toBe(before);

@@ -1,9 +1,7 @@
-import type { ApiClient } from './apiClient';
-import { createAppStore } from './store';
-import { createMemoryStorage } from '../platform/storage';
+import { createTestStore } from '../testing/fakeBackend';
 
 function newStore() {
-  return createAppStore({ api: {} as ApiClient, storage: createMemoryStorage() });
+  return createTestStore().store;
 }
 
 describe('the store', () => {

@@ -1,7 +1,7 @@
 import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 
 import type { ActionRecord } from './actions';
-import type { ApiClient } from './apiClient';
+import type { BackendApi } from './apiClient';
 import type { ErrorsState } from './errors';
 import type { CompetitionState } from '../competition/competitionState';
 import type { FeedState } from '../feed/feedState';
@@ -25,7 +25,7 @@ export interface RootState {
 
 /** What asynchronous actions reach besides dispatch and get-state. */
 export interface AppDependencies {
-  api: ApiClient;
+  api: BackendApi;
   storage: KeyValueStorage;
 }
 

@@ -8,10 +8,10 @@ import {
   updateFeed,
 } from './feedActions';
 import type { FeedItem } from './feedState';
-import type { ApiClient } from '../core/apiClient';
 import { createAppStore } from '../core/store';
 import type { AppThunk } from '../core/storeTypes';
 import { createMemoryStorage } from '../platform/storage';
+import { answer, fakeBackend } from '../testing/fakeBackend';
 
 const item = (id: string | number): FeedItem => ({
   id,
@@ -21,18 +21,17 @@ const item = (id: string | number): FeedItem => ({
 });
 
 function fakeApi() {
-  return {
-    fetchModels: jest.fn(async (): Promise<unknown> => [item(3), item(2)]),
-    fetchUpdateFeed: jest.fn(async (): Promise<unknown> => [item(4)]),
-    fetchMoreFeed: jest.fn(async (): Promise<unknown> => [item(1)]),
-    deleteFeedItem: jest.fn(async () => ({ status: 204 }) as Response),
-  };
+  return fakeBackend({
+    fetchModels: answer<'fetchModels'>(async () => [item(3), item(2)]),
+    fetchUpdateFeed: answer<'fetchUpdateFeed'>(async () => [item(4)]),
+    fetchMoreFeed: answer<'fetchMoreFeed'>(async () => [item(1)]),
+  });
 }
 
 /** A store whose dispatched records are kept in `seen`. */
 function setup() {
   const api = fakeApi();
-  const deps = { api: api as unknown as ApiClient, storage: createMemoryStorage() };
+  const deps = { api, storage: createMemoryStorage() };
   const store = createAppStore(deps);
   const seen: { type: string; [field: string]: unknown }[] = [];
   const dispatch = ((action: unknown) => {

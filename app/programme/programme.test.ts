@@ -1,9 +1,7 @@
 import { announcementReducer, initialAnnouncementState, setAnnouncementList } from './announcementState';
 import { eventReducer, initialEventState, setEventList, type Event } from './eventState';
 import { fetchAnnouncements, fetchEvents } from './programmeActions';
-import type { ApiClient } from '../core/apiClient';
-import { createAppStore } from '../core/store';
-import { createMemoryStorage } from '../platform/storage';
+import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const EVENT: Event = {
   name: 'Dinner',
@@ -22,13 +20,10 @@ function deferred<T>() {
 }
 
 function setup() {
-  const api = {
-    fetchModels: jest.fn(async (model: string): Promise<unknown> =>
-      model === 'events' ? [EVENT] : [ANNOUNCEMENT],
-    ),
-  };
-  const store = createAppStore({ api: api as unknown as ApiClient, storage: createMemoryStorage() });
-  return { api, store };
+  const api = fakeBackend({
+    fetchModels: answer<'fetchModels'>(async (model) => (model === 'events' ? [EVENT] : [ANNOUNCEMENT])),
+  });
+  return createTestStore({ api });
 }
 
 describe.each([

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import type { RouteStackHandle } from './RouteStack';
-import { createTestStore, type TestStore } from './testStore';
+import { createTestStore, type TestStore } from '../testing/fakeBackend';
 import { createRootView } from '../core/RootView';
 import { loginUserFailure, showLogin } from '../user/registrationState';
 

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { AndroidTabNavigation } from './AndroidTabNavigation';
 import { setMainRouteStack } from './rootBackHandler';
-import { RouteStack, type Route } from './RouteStack';
+import { RouteStack, routeTo } from './RouteStack';
 import { theme } from './theme';
 import { showErrorAlert } from '../core/errorAlert';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { IntroView } from '../user/IntroView';
 
-const FIRST_ROUTE: Route = { component: AndroidTabNavigation, name: 'Velmora' };
+const FIRST_ROUTE = routeTo(AndroidTabNavigation, { name: 'Velmora' });
 
 /** Built anew each time it is shown: first route, feed tab. */
 function MainScreen() {

@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { RouteStack, type RouteScreenProps, type RouteStackHandle } from './RouteStack';
+import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from './RouteStack';
 
-function Page({ route, navigator }: RouteScreenProps<{ name: string; url?: string }>) {
+function Page({ route, navigator }: RouteScreenProps<{ url?: string }>) {
   return <Text>{`${route.name} ${route.url ?? ''} of ${navigator.count()}`.trim()}</Text>;
 }
 
 describe('the route stack', () => {
   it('gives each screen its own route and the stack, and never pops its first route', async () => {
     const stack = createRef<RouteStackHandle>();
-    await render(<RouteStack ref={stack} initialRoute={{ component: Page, name: 'Velmora' }} />);
+    await render(<RouteStack ref={stack} initialRoute={routeTo(Page, { name: 'Velmora' })} />);
     expect(screen.getByText('Velmora of 1')).toBeOnTheScreen();
 
-    await act(async () => stack.current!.push({ component: Page, name: 'Web', url: 'https://a.test' }));
+    await act(async () => stack.current!.push(routeTo(Page, { name: 'Web', url: 'https://a.test' })));
     expect(screen.getByText('Web https://a.test of 2')).toBeOnTheScreen();
 
     await act(async () => {
@@ -24,12 +24,14 @@ describe('the route stack', () => {
     expect(stack.current!.count()).toBe(1);
     expect(await screen.findByText('Velmora of 1')).toBeOnTheScreen();
   });
+});
 
-  it('shows nothing for a route without a screen', async () => {
-    const stack = createRef<RouteStackHandle>();
-    await render(<RouteStack ref={stack} initialRoute={{ component: Page, name: 'Velmora' }} />);
-    await act(async () => stack.current!.push({ name: 'Empty' }));
-    expect(stack.current!.count()).toBe(2);
-    expect(screen.queryByText(/Empty/)).not.toBeOnTheScreen();
+describe('routes', () => {
+  it("are checked against their screen's fields when they are made", () => {
+    // @ts-expect-error: the page reads `url` as text
+    routeTo(Page, { url: 42 });
+    // @ts-expect-error: a field that the screen does not read
+    routeTo(Page, { link: 'https://a.test' });
+    expect(routeTo(Page, { url: 'https://a.test' })).toEqual({ component: Page, url: 'https://a.test' });
   });
 });

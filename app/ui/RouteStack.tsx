@@ -3,29 +3,44 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'rea
 
 import { theme } from './theme';
 
-/** One screen of the main route stack; pushing Parts add the fields their screen needs. */
-export interface Route {
-  component?: ComponentType<RouteScreenProps<any>>;
+/** The fields that every route has besides its screen's own. */
+export interface RouteBase {
   name?: string;
-  [field: string]: unknown;
+}
+
+/** One screen of a route stack with the fields that screen is made with. */
+export type Route<F extends object = object> = RouteBase &
+  Readonly<F> & {
+    component: ComponentType<RouteScreenProps<F>>;
+  };
+
+/** A route for `component`: its fields are checked against what the screen reads. */
+export function routeTo<F extends object>(
+  component: ComponentType<RouteScreenProps<F>>,
+  fields: F & RouteBase,
+): Route<F> {
+  return { ...fields, component } as Route<F>;
 }
 
 export interface RouteStackHandle {
-  push(route: Route): void;
+  push<F extends object>(route: Route<F>): void;
   /** Removes the top route; the first route always stays. */
   pop(): void;
   count(): number;
 }
 
 /** What every screen on the stack is created with. */
-export interface RouteScreenProps<R extends Route = Route> {
+export interface RouteScreenProps<F extends object = object> {
   navigator: RouteStackHandle;
-  route: R;
+  route: RouteBase & Readonly<F>;
 }
+
+// Each entry keeps its own screen with its own fields; the stack only hands them over.
+type AnyRoute = Route<any>;
 
 interface Entry {
   key: number;
-  route: Route;
+  route: AnyRoute;
   progress: Animated.Value;
   leaving: boolean;
 }
@@ -34,7 +49,7 @@ const useNativeDriver = Platform.OS !== 'web';
 const TRANSITION_MS = 300;
 
 interface RouteStackProps {
-  initialRoute: Route;
+  initialRoute: AnyRoute;
   ref?: Ref<RouteStackHandle>;
 }
 
@@ -102,7 +117,7 @@ export function RouteStack({ initialRoute, ref }: RouteStackProps) {
         importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
         style={[styles.scene, entry.key !== 0 && { transform: [{ translateY }] }]}
       >
-        {Screen ? <Screen navigator={handle} route={entry.route} /> : null}
+        <Screen navigator={handle} route={entry.route} />
       </Animated.View>
     );
   });

@@ -8,9 +8,7 @@ const navigator = (): RouteStackHandle => ({ push: jest.fn(), pop: jest.fn(), co
 describe('the web page screen', () => {
   it('shows the toolbar with an empty title for a route without a name, and its arrow pops', async () => {
     const stack = navigator();
-    await render(
-      <WebPageView navigator={stack} route={{ component: WebPageView, url: 'https://example.org/' }} />,
-    );
+    await render(<WebPageView navigator={stack} route={{ url: 'https://example.org/' }} />);
     expect(screen.getByTestId('toolbar-title')).toHaveTextContent('', { exact: true });
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(stack.pop).toHaveBeenCalledTimes(1);

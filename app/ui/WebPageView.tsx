@@ -1,12 +1,12 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { EventDetailToolbar } from './EventDetailToolbar';
-import type { Route, RouteScreenProps } from './RouteStack';
+import type { RouteScreenProps } from './RouteStack';
 import { theme } from './theme';
 import { Settings } from '../core/config';
 import { WebFrame } from '../platform/WebFrame';
 
-export interface WebPageRoute extends Route {
+export interface WebPageRoute {
   url?: string;
 }
 

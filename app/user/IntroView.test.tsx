@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IntroView } from './IntroView';
-import { fakeApi, renderWithStore } from '../ui/testStore';
+import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
 
 const field = () => screen.getByPlaceholderText('Your invite code');
 
@@ -23,15 +23,15 @@ describe('the invite-code field', () => {
     ['a fourth character', ['A', 'AB', 'ABC', 'ABCD'], ['abcd']],
     ['six pasted characters', ['XyZ123'], ['xyz1']],
   ])('with %s sends %j', async (_case, changes, sent) => {
-    const api = fakeApi();
-    await renderWithStore(<IntroView />, api);
+    const api = fakeBackend();
+    await renderWithStore(<IntroView />, { api });
     for (const text of changes) await type(text);
     expect(api.loginUser.mock.calls.map(([body]) => body.code)).toEqual(sent);
   });
 
   it('comes back empty under the incorrect-code line after a refused code, and tries again', async () => {
-    const api = fakeApi();
-    await renderWithStore(<IntroView />, api);
+    const api = fakeBackend();
+    await renderWithStore(<IntroView />, { api });
     expect(screen.getByText('Login with your personal invite code')).toBeOnTheScreen();
 
     await type('WXYZ');
@@ -44,12 +44,14 @@ describe('the invite-code field', () => {
   });
 
   it('gives way to a spinner while a request is outstanding', async () => {
-    let answer: (value: unknown) => void = () => {};
-    const api = fakeApi({ loginUser: jest.fn(() => new Promise((resolve) => (answer = resolve))) });
-    await renderWithStore(<IntroView />, api);
+    let respond: (value: unknown) => void = () => {};
+    const api = fakeBackend({
+      loginUser: answer<'loginUser'>(() => new Promise((resolve) => (respond = resolve))),
+    });
+    await renderWithStore(<IntroView />, { api });
     await type('ABCD');
     expect(screen.queryByPlaceholderText('Your invite code')).not.toBeOnTheScreen();
-    await act(async () => answer({ status: 'INVALID_CODE' }));
+    await act(async () => respond({ status: 'INVALID_CODE' }));
     expect(field()).toHaveProp('value', '');
   });
 });

@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import { IntroView } from './IntroView';
 import { loginUserSuccess } from './registrationState';
-import { createTestStore, fakeApi } from '../ui/testStore';
+import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
-async function showWelcome(name: string, api = fakeApi()) {
-  const { store } = createTestStore(api);
+async function showWelcome(name: string, api = fakeBackend()) {
+  const { store } = createTestStore({ api });
   store.dispatch(loginUserSuccess({ name }));
   await render(
     <Provider store={store}>
@@ -32,7 +32,7 @@ describe('the welcome view', () => {
   });
 
   it('fetches the user when shown, and "Get started" leaves without waiting for the answer', async () => {
-    const api = fakeApi({ getUser: jest.fn(() => new Promise(() => {})) });
+    const api = fakeBackend({ getUser: answer<'getUser'>(() => new Promise(() => {})) });
     const store = await showWelcome('Ann', api);
     expect(api.getUser).toHaveBeenCalledTimes(1);
 

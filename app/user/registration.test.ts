@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/apiClient';
-import { createAppStore, USER_STORAGE_KEY } from '../core/store';
+import { USER_STORAGE_KEY } from '../core/store';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
+import { answer, createTestStore, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {
   closeWelcome,
   getUser,
@@ -23,19 +23,16 @@ const USER = {
   team: 3,
 };
 
-function fakeApi(overrides: Partial<Record<keyof ApiClient, jest.Mock>> = {}) {
-  return {
-    getDeviceId: jest.fn(async () => 'device-1'),
-    loginUser: jest.fn(async () => ({ status: 'OK', user: USER })),
-    getUser: jest.fn(async () => USER),
-    putUser: jest.fn(async () => ({ status: 200 })),
+function fakeApi(overrides: Partial<FakeBackend> = {}) {
+  return fakeBackend({
+    loginUser: answer<'loginUser'>(async () => ({ status: 'OK', user: USER })),
+    getUser: answer<'getUser'>(async () => USER),
     ...overrides,
-  };
+  });
 }
 
 function setup(api = fakeApi(), storage: KeyValueStorage = createMemoryStorage()) {
-  const store = createAppStore({ api: api as unknown as ApiClient, storage });
-  return { store, api, storage };
+  return createTestStore({ api, storage });
 }
 
 const registration = (store: ReturnType<typeof setup>['store']) => store.getState().registration;
@@ -93,7 +90,9 @@ describe('loginUser', () => {
   it.each(['WRONG', 'ok', '', undefined])(
     'refuses a login answer with status %p and stores nothing',
     async (status) => {
-      const { store, storage } = setup(fakeApi({ loginUser: jest.fn(async () => ({ status, user: USER })) }));
+      const { store, storage } = setup(
+        fakeApi({ loginUser: answer<'loginUser'>(async () => ({ status, user: USER })) }),
+      );
       await store.dispatch(loginUser('abcd'));
       expect(registration(store)).toMatchObject({
         loginFailed: true,
@@ -110,13 +109,10 @@ describe('loginUser', () => {
       status: 400,
       responseJson: { showUser: true },
     });
-    const api = fakeApi({ loginUser: jest.fn(async () => Promise.reject(failure)) });
+    const api = fakeApi({ loginUser: answer<'loginUser'>(async () => Promise.reject(failure)) });
     const { store } = setup(api);
     const dispatch = jest.fn(store.dispatch) as unknown as typeof store.dispatch;
-    await loginUser('abcd')(dispatch, store.getState, {
-      api: api as unknown as ApiClient,
-      storage: createMemoryStorage(),
-    });
+    await loginUser('abcd')(dispatch, store.getState, { api, storage: createMemoryStorage() });
     expect(dispatch).toHaveBeenLastCalledWith({
       type: 'LOGIN_USER_FAILURE',
       payload: undefined,
@@ -127,7 +123,9 @@ describe('loginUser', () => {
 
   it('fails the login, rather than doing nothing, when the device id cannot be read', async () => {
     const failure = new Error('no id');
-    const { store, api } = setup(fakeApi({ getDeviceId: jest.fn(async () => Promise.reject(failure)) }));
+    const { store, api } = setup(
+      fakeApi({ getDeviceId: answer<'getDeviceId'>(async () => Promise.reject(failure)) }),
+    );
     await store.dispatch(loginUser('abcd'));
     expect(api.loginUser).not.toHaveBeenCalled();
     expect(registration(store)).toMatchObject({ loginFailed: true, isIntroViewOpen: true, isLoading: false });
@@ -169,7 +167,7 @@ describe('getUser', () => {
   });
 
   it('empties the fields that the record lacks', async () => {
-    const { store } = setup(fakeApi({ getUser: jest.fn(async () => ({ name: 'Bo' })) }));
+    const { store } = setup(fakeApi({ getUser: answer<'getUser'>(async () => ({ name: 'Bo' })) }));
     store.dispatch(updateProfile({ name: 'x', email: 'x', devaruvCode: 'x', picture: 'x' }));
     await store.dispatch(getUser());
     expect(registration(store)).toMatchObject({
@@ -183,7 +181,7 @@ describe('getUser', () => {
 
   it('keeps the profile and sets isError on a failure', async () => {
     const { store } = setup(
-      fakeApi({ getUser: jest.fn(async () => Promise.reject(new TypeError('offline'))) }),
+      fakeApi({ getUser: answer<'getUser'>(async () => Promise.reject(new TypeError('offline'))) }),
     );
     store.dispatch(updateName('Kept'));
     await store.dispatch(getUser());
@@ -220,7 +218,7 @@ describe('putUser', () => {
 
   it('keeps the view open with what was entered when the save fails', async () => {
     const { store } = setup(
-      fakeApi({ putUser: jest.fn(async () => Promise.reject(new Error('Bad Request'))) }),
+      fakeApi({ putUser: answer<'putUser'>(async () => Promise.reject(new Error('Bad Request'))) }),
     );
     store.dispatch(openRegistrationView());
     store.dispatch(updateName('Typed'));
@@ -232,7 +230,9 @@ describe('putUser', () => {
 describe('the registration slice', () => {
   it('walks the onboarding states: login, checking, welcome, main', async () => {
     let resolveLogin: (answer: unknown) => void = () => {};
-    const api = fakeApi({ loginUser: jest.fn(() => new Promise((resolve) => (resolveLogin = resolve))) });
+    const api = fakeApi({
+      loginUser: answer<'loginUser'>(() => new Promise((resolve) => (resolveLogin = resolve))),
+    });
     const { store } = setup(api);
     const flags = () => {
       const { isIntroViewOpen, isWelcomeScreenOpen, isLoading } = registration(store);

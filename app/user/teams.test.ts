@@ -1,17 +1,14 @@
 import { fetchTeams } from './teamActions';
 import { initialTeamState, teamReducer, type TeamRecord } from './teamState';
-import type { ApiClient } from '../core/apiClient';
-import { createAppStore } from '../core/store';
-import { createMemoryStorage } from '../platform/storage';
+import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const TEAMS: TeamRecord[] = [
   { id: 1, name: 'Corvavovan', score: 120, imagePath: '' },
   { id: 2, name: 'Friends', score: 80, imagePath: 'https://pics.test/friends.png', colour: 'red' },
 ];
 
-function setup(answer: () => Promise<unknown> = async () => TEAMS) {
-  const api = { fetchModels: jest.fn(answer) };
-  const store = createAppStore({ api: api as unknown as ApiClient, storage: createMemoryStorage() });
+function setup(reply: () => Promise<unknown> = async () => TEAMS) {
+  const { api, store } = createTestStore({ api: fakeBackend({ fetchModels: answer<'fetchModels'>(reply) }) });
   return { api, store, team: () => store.getState().team };
 }
 

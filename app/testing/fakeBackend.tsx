@@ -1,0 +1,113 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+
+import type { ActionType } from '../competition/competitionState';
+import type { BackendApi, ModelName } from '../core/apiClient';
+import { createAppStore } from '../core/store';
+import type { RootState } from '../core/storeTypes';
+import type { FeedItem } from '../feed/feedState';
+import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
+import type { TeamRecord } from '../user/teamState';
+
+/** The guest that the fake backend knows, by the invite code "abcd". */
+export const FAKE_USER = {
+  uuid: 'device-1',
+  name: 'Ann Anderson',
+  email: 'ann@example.com',
+  picture: 'https://pics.test/ann.png',
+  devaruvCode: 'DV-17',
+  team: 3,
+};
+
+export const FAKE_TEAMS: TeamRecord[] = [
+  { id: 1, name: 'Corvavovan', score: 120, imagePath: '' },
+  { id: 2, name: 'Friends', score: 80, imagePath: 'https://pics.test/friends.png' },
+];
+
+export const FAKE_ACTION_TYPES: ActionType[] = [
+  { code: 'TEXT', value: 5, cooldown: 60_000 },
+  { code: 'IMAGE', value: 10, cooldown: 300_000 },
+  { code: 'SIMA', value: 3, cooldown: 600_000 },
+];
+
+/** A message by another guest. */
+export function feedItem(id: string | number, fields: Partial<FeedItem> = {}): FeedItem {
+  return {
+    id,
+    type: 'TEXT',
+    text: `item ${id}`,
+    createdAt: '2016-10-09T18:00:00.000Z',
+    author: { name: 'Bo Berg', type: 'OTHER', email: 'bo@example.com', team: 'Friends' },
+    ...fields,
+  };
+}
+
+const FAKE_MODELS: Record<ModelName, unknown[]> = {
+  events: [],
+  announcements: [],
+  teams: FAKE_TEAMS,
+  actionTypes: FAKE_ACTION_TYPES,
+  feed: [feedItem(2), feedItem(1)],
+};
+
+/** One backend call as a mock; answers are plain values, whatever type the caller reads. */
+export type FakeCall<K extends keyof BackendApi> = jest.Mock<Promise<any>, Parameters<BackendApi[K]>>;
+
+export type FakeBackend = { [K in keyof BackendApi]: FakeCall<K> };
+
+/** A mock of one backend call with the call's own arguments. */
+export function answer<K extends keyof BackendApi>(
+  implementation: (...args: Parameters<BackendApi[K]>) => Promise<unknown>,
+): FakeCall<K> {
+  return jest.fn<Promise<any>, Parameters<BackendApi[K]>>(implementation);
+}
+
+const response = (status: number) => ({ status }) as Response;
+
+/** A backend that answers like the party server; tests replace the calls they need. */
+export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
+  return {
+    getDeviceId: answer<'getDeviceId'>(async () => 'device-1'),
+    fetchModels: answer<'fetchModels'>(async (model) => FAKE_MODELS[model]),
+    fetchUpdateFeed: answer<'fetchUpdateFeed'>(async () => []),
+    fetchMoreFeed: answer<'fetchMoreFeed'>(async () => []),
+    deleteFeedItem: answer<'deleteFeedItem'>(async () => response(204)),
+    postAction: answer<'postAction'>(async () => response(201)),
+    putUser: answer<'putUser'>(async () => response(200)),
+    getUser: answer<'getUser'>(async () => FAKE_USER),
+    loginUser: answer<'loginUser'>(async ({ code }) =>
+      code === 'abcd' ? { status: 'OK', user: FAKE_USER } : { status: 'INVALID_CODE' },
+    ),
+    ...overrides,
+  };
+}
+
+export interface TestStoreOptions {
+  api?: FakeBackend;
+  storage?: KeyValueStorage;
+  preloadedState?: Partial<RootState>;
+}
+
+export function createTestStore({
+  api = fakeBackend(),
+  storage = createMemoryStorage(),
+  preloadedState,
+}: TestStoreOptions = {}) {
+  const store = createAppStore({ api, storage }, preloadedState);
+  return { store, api, storage };
+}
+
+export type TestStore = ReturnType<typeof createTestStore>['store'];
+
+/** Renders a screen inside a store of its own; `store` hands in one made already. */
+export async function renderWithStore(
+  element: ReactElement,
+  options: TestStoreOptions & { store?: TestStore } = {},
+) {
+  const made = options.store
+    ? { store: options.store, api: options.api ?? fakeBackend(), storage: options.storage }
+    : createTestStore(options);
+  const screen = await render(<Provider store={made.store}>{element}</Provider>);
+  return { ...made, screen };
+}
