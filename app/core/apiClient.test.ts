@@ -91,7 +91,7 @@ describe('requests', () => {
       undefined,
     ],
     ['getUser', (api) => api.getUser('u 1/2'), 'GET', '/users/u%201%2F2', {}, undefined],
-    ['deleteFeedItem', (api) => api.deleteFeedItem({ id: 42 }), 'DELETE', '/feed/42', json, undefined],
+    ['deleteFeedItem', (api) => api.deleteFeedItem(42), 'DELETE', '/feed/42', json, undefined],
     [
       'postAction',
       (api) => api.postAction({ type: 'TEXT', text: ' hi ' }),
@@ -128,12 +128,6 @@ describe('requests', () => {
     await expect(api.fetchModels('teams')).rejects.toBeUndefined();
     await expect(api.fetchModels('teams')).resolves.toEqual([]);
     expect(getDeviceId).toHaveBeenCalledTimes(2);
-  });
-
-  it('refuses to delete a feed item without an id', async () => {
-    const { api, sent } = setup([]);
-    await expect(api.deleteFeedItem({})).rejects.toThrow('The feed item has no id');
-    expect(sent).toEqual([]);
   });
 
   it('takes the device id once for the life of the client', async () => {

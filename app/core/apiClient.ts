@@ -120,12 +120,9 @@ export class ApiClient {
     return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${query}`);
   }
 
-  deleteFeedItem(item: { id?: unknown }): Promise<Response> {
-    // Without an id the request would name the whole feed.
-    if (item.id === undefined || item.id === null || item.id === '') {
-      return Promise.reject(new Error('The feed item has no id'));
-    }
-    return this.direct(this.url(ENDPOINTS.feedItem, item.id as string), {
+  /** The caller has made sure of the id: without one the request would name the whole feed. */
+  deleteFeedItem(id: string | number): Promise<Response> {
+    return this.direct(this.url(ENDPOINTS.feedItem, id), {
       method: 'DELETE',
       headers: { ...JSON_HEADERS },
     });

@@ -173,14 +173,14 @@ describe('removeFeedItem', () => {
     const { api, run, feed, seen } = setup();
     await run(fetchFeed());
     await run(removeFeedItem(item(3)));
-    expect(api.deleteFeedItem).toHaveBeenCalledWith(item(3));
+    expect(api.deleteFeedItem).toHaveBeenCalledWith(3);
     expect(seen.slice(3)).toEqual([{ type: 'DELETE_FEED_ITEM', item: item(3) }]);
     expect(feed().list).toEqual([item(2)]);
   });
 
-  it('sends nothing for an item without an id', async () => {
+  it.each([undefined, null, ''])('sends nothing for an item with id %p', async (id) => {
     const { api, run, seen } = setup();
-    await run(removeFeedItem({ type: 'TEXT', author: { name: 'test' } }));
+    await run(removeFeedItem({ id, type: 'TEXT', author: { name: 'test' } }));
     expect(api.deleteFeedItem).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
   });

@@ -11,12 +11,12 @@ import {
   refreshFeedStopped,
   refreshFeedSuccess,
   setFeed,
+  feedIdOf,
+  type FeedId,
   type FeedItem,
 } from './feedState';
 import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
-
-type FeedId = string | number;
 
 /** First load, when the feed screen opens. */
 export function fetchFeed(): AppThunk {
@@ -85,12 +85,13 @@ export function loadMoreItems(beforeId: FeedId): AppThunk {
 /** Deletes one of the user's own items; it leaves the list only once the backend agrees. */
 export function removeFeedItem(item: FeedItem): AppThunk {
   return async (dispatch, _getState, { api }) => {
-    if (item?.id === undefined || item.id === null || item.id === '') {
+    const id = feedIdOf(item);
+    if (id === undefined) {
       log('Error when trying to delete feed item', 'the item has no id');
       return;
     }
     try {
-      await api.deleteFeedItem(item);
+      await api.deleteFeedItem(id);
     } catch (failure) {
       log('Error when trying to delete feed item', failure);
       return;

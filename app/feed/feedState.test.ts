@@ -7,6 +7,8 @@ import {
   initialFeedState,
   mergeFeed,
   openLightBoxAction,
+  selectNewestFeedId,
+  selectOldestFeedId,
   setFeed,
   type FeedItem,
   type FeedState,
@@ -149,5 +151,26 @@ describe('the lightbox', () => {
     const closed = feedReducer(replaced, closeLightBoxAction());
     expect(closed.isLightBoxOpen).toBe(false);
     expect(closed.lightBoxItem).toEqual({});
+  });
+});
+
+describe('the held ids', () => {
+  const at = (...ids: unknown[]) => ({
+    feed: {
+      ...initialFeedState,
+      list: ids.map((id) => ({ id, type: 'TEXT', author: { name: 'A' } }) as FeedItem),
+    },
+  });
+
+  it.each([
+    ['no items', at(), '', undefined],
+    ['only the end-of-feed item', { feed: initialFeedState }, '', undefined],
+    ['items 9 to 7', at(9, 8, 7), 9, 7],
+    ['text ids', at('b', 'a'), 'b', 'a'],
+    ['the id 0', at(0), 0, 0],
+    ['empty and null ids', at('', null), '', undefined],
+  ])('with %s: newest %p, oldest %p', (_name, state, newest, oldest) => {
+    expect(selectNewestFeedId(state)).toBe(newest);
+    expect(selectOldestFeedId(state)).toBe(oldest);
   });
 });

@@ -12,8 +12,10 @@ export interface FeedAuthor {
   team?: string;
 }
 
+export type FeedId = string | number;
+
 export interface FeedItem {
-  id?: string | number;
+  id?: FeedId | null;
   type: string;
   text?: string;
   url?: string;
@@ -28,6 +30,15 @@ export interface FeedState {
   isRefreshing: boolean;
   lightBoxItem: FeedItem | Record<string, never>;
   isLightBoxOpen: boolean;
+}
+
+/**
+ * The id by which the backend knows an item, or undefined when it has none: absent, null or
+ * empty. Merging, paging, deleting and reporting all go by this one rule.
+ */
+export function feedIdOf(item: Pick<FeedItem, 'id'> | undefined | null): FeedId | undefined {
+  const id = item?.id;
+  return id === undefined || id === null || id === '' ? undefined : id;
 }
 
 export const END_OF_FEED_ITEM: FeedItem = {
@@ -152,7 +163,7 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
     })
     .addCase(DELETE_FEED_ITEM, (state, action: DeleteFeedItemAction) => {
       const held = heldList(state.list);
-      const id = action.item?.id;
+      const id = feedIdOf(action.item);
       // An item without an id (the end-of-feed item) was never the backend's to delete.
       const index = id === undefined ? -1 : held.findIndex((item) => item.id === id);
       if (index < 0) {
@@ -185,3 +196,16 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
       state.isRefreshing = false;
     });
 });
+
+// Selectors: screens read the feed's derived values through these, never by the rule itself.
+
+type WithFeed = { feed: FeedState };
+
+export const selectFeedList = (state: WithFeed) => state.feed.list;
+
+/** The newest held item's id, after which the merge asks; '' when there is none. */
+export const selectNewestFeedId = (state: WithFeed): FeedId => feedIdOf(state.feed.list[0]) ?? '';
+
+/** The oldest held item's id, before which the next page is asked; undefined when there is none. */
+export const selectOldestFeedId = (state: WithFeed): FeedId | undefined =>
+  feedIdOf(state.feed.list[state.feed.list.length - 1]);

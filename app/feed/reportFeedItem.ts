@@ -1,12 +1,13 @@
-import type { FeedItem } from './feedState';
+import { feedIdOf, type FeedItem } from './feedState';
 import { Settings } from '../core/config';
 import { log } from '../core/log';
 import { openUrl } from '../platform/urlOpener';
 
 /** The prepared report mail for an item, or no address when the item has no id to report. */
 export function reportMailAddress(item: Pick<FeedItem, 'id'>): string | undefined {
-  const id = item?.id;
-  if (id === undefined || id === null || id === '' || id === 0) return undefined;
+  const id = feedIdOf(item);
+  // A report names its item; 0 names none, as the report mail has always read it.
+  if (id === undefined || id === 0) return undefined;
   const subject = ['Galavera16 Flagged Content', ' (ID', id, ')'].join('');
   const body = [
     'I want to report content with ID ',
