@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -13,6 +14,7 @@ import { siteRoutes } from './routes/site';
 import { loadSeedFile } from './seed';
 import { PartyStore } from './store';
 import { trimSlash } from './urls';
+import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
   dbFile: string;
@@ -77,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  // Before every route, so that all answers are compressed for whoever accepts it.
+  await app.register(fastifyCompress, COMPRESSION);
   app.decorate('party', store);
   app.addHook('onClose', async () => store.close());
   app.setErrorHandler(handleError);
@@ -109,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
   });
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, webAppStatic(options.staticDir));
   }
 
   app.setNotFoundHandler(async (request, reply) => {
