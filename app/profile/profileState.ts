@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, type Action } from '@reduxjs/toolkit';
 
 export interface LinkRecord {
   title: string;
@@ -15,4 +15,19 @@ export interface ProfileState {
 
 export const initialProfileState: ProfileState = { links: [] };
 
-export const profileReducer = createReducer(initialProfileState, () => {});
+export const SET_LINK = 'SET_LINK';
+
+/** The links travel in a field of their own, `links`. */
+export interface SetLinkAction extends Action<typeof SET_LINK> {
+  links: LinkRecord[];
+}
+
+export function setLinks(links: LinkRecord[]): SetLinkAction {
+  return { type: SET_LINK, links };
+}
+
+export const profileReducer = createReducer(initialProfileState, (builder) => {
+  builder.addCase(SET_LINK, (state, action: SetLinkAction) => {
+    state.links = Array.isArray(action.links) ? action.links : [];
+  });
+});

@@ -6,6 +6,11 @@ import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
 import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
 import { theme } from './theme';
 import { useScreenSize } from './screenSize';
+import { FeedView } from '../feed/FeedView';
+import { CompetitionTab } from '../profile/CompetitionView';
+import { ProfileView } from '../profile/Profile';
+import { TimelineListWrapper } from '../programme/TimelineList';
+import { EventMapView } from '../venue/VenueMap';
 
 interface TabPlace {
   key: string;
@@ -16,11 +21,26 @@ interface TabPlace {
 }
 
 const TABS: TabPlace[] = [
-  { key: 'map', label: { picture: 'MAP', title: 'Map' }, getsNavigator: false },
-  { key: 'timeline', label: { glyph: 'access-time', title: 'Timeline' }, getsNavigator: true },
-  { key: 'feed', label: { picture: 'CHATS', title: 'Feed' }, getsNavigator: true },
-  { key: 'leaderboard', label: { glyph: 'equalizer', title: 'Leaderboard' }, getsNavigator: false },
-  { key: 'profile', label: { glyph: 'person-outline', title: 'Profile' }, getsNavigator: true },
+  { key: 'map', label: { picture: 'MAP', title: 'Map' }, screen: EventMapView, getsNavigator: false },
+  {
+    key: 'timeline',
+    label: { glyph: 'access-time', title: 'Timeline' },
+    screen: TimelineListWrapper,
+    getsNavigator: true,
+  },
+  { key: 'feed', label: { picture: 'CHATS', title: 'Feed' }, screen: FeedView, getsNavigator: true },
+  {
+    key: 'leaderboard',
+    label: { glyph: 'equalizer', title: 'Leaderboard' },
+    screen: CompetitionTab,
+    getsNavigator: false,
+  },
+  {
+    key: 'profile',
+    label: { glyph: 'person-outline', title: 'Profile' },
+    screen: ProfileView,
+    getsNavigator: true,
+  },
 ];
 
 export const FEED_TAB_INDEX = 2;

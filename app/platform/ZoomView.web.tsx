@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  panBy,
+  toggleZoom,
+  UNZOOMED,
+  wheelFactor,
+  zoomAbout,
+  type ZoomBounds,
+  type ZoomState,
+} from './zoomTransform';
+import type { ZoomViewComponent, ZoomViewProps } from './zoomViewTypes';
+
+const KEY_FACTOR = 1.25;
+const KEY_STEP = 40;
+
+/**
+ * The mouse wheel zooms about the pointer, a drag pans, a double click zooms in or back out;
+ * with the view focused, + and - zoom and the arrow keys pan. Touch pinches and drags go
+ * through pointer events, so a phone's browser zooms the picture and not the page.
+ */
+export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, children }: ZoomViewProps) {
+  const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
+  const frame = useRef<View>(null);
+  const bounds = useRef<ZoomBounds>({ width, height, maxScale });
+  useEffect(() => {
+    bounds.current = { width, height, maxScale };
+  }, [width, height, maxScale]);
+
+  useEffect(() => {
+    const element = frame.current as unknown as HTMLElement | null;
+    if (!element?.addEventListener) return undefined;
+    const at = (event: { clientX: number; clientY: number }) => {
+      const box = element.getBoundingClientRect();
+      return [event.clientX - box.left, event.clientY - box.top] as const;
+    };
+    const pointers = new Map<number, { x: number; y: number }>();
+    let spread = 0;
+
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const [x, y] = at(event);
+      setZoom((current) => zoomAbout(current, wheelFactor(event.deltaY), x, y, bounds.current));
+    };
+    const onDoubleClick = (event: MouseEvent) => {
+      event.preventDefault();
+      const [x, y] = at(event);
+      setZoom((current) => toggleZoom(current, x, y, bounds.current));
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      element.setPointerCapture?.(event.pointerId);
+      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      spread = 0;
+      // Nothing below (the tab pager) may take the drag as a swipe.
+      event.stopPropagation();
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      const last = pointers.get(event.pointerId);
+      if (!last) return;
+      event.preventDefault();
+      event.stopPropagation();
+      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (pointers.size >= 2) {
+        const [a, b] = [...pointers.values()];
+        const distance = Math.hypot(a.x - b.x, a.y - b.y);
+        const [x, y] = at({ clientX: (a.x + b.x) / 2, clientY: (a.y + b.y) / 2 });
+        if (spread > 0) {
+          const factor = distance / spread;
+          setZoom((current) => zoomAbout(current, factor, x, y, bounds.current));
+        }
+        spread = distance;
+        return;
+      }
+      const dx = event.clientX - last.x;
+      const dy = event.clientY - last.y;
+      setZoom((current) => panBy(current, dx, dy, bounds.current));
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      pointers.delete(event.pointerId);
+      spread = 0;
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const box = bounds.current;
+      const centre = [box.width / 2, box.height / 2] as const;
+      const moves: Record<string, (current: ZoomState) => ZoomState> = {
+        '+': (current) => zoomAbout(current, KEY_FACTOR, ...centre, box),
+        '=': (current) => zoomAbout(current, KEY_FACTOR, ...centre, box),
+        '-': (current) => zoomAbout(current, 1 / KEY_FACTOR, ...centre, box),
+        '0': () => UNZOOMED,
+        ArrowLeft: (current) => panBy(current, KEY_STEP, 0, box),
+        ArrowRight: (current) => panBy(current, -KEY_STEP, 0, box),
+        ArrowUp: (current) => panBy(current, 0, KEY_STEP, box),
+        ArrowDown: (current) => panBy(current, 0, -KEY_STEP, box),
+      };
+      const move = moves[event.key];
+      if (!move) return;
+      event.preventDefault();
+      event.stopPropagation();
+      setZoom(move);
+    };
+
+    element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('dblclick', onDoubleClick);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('pointermove', onPointerMove);
+    element.addEventListener('pointerup', onPointerUp);
+    element.addEventListener('pointercancel', onPointerUp);
+    element.addEventListener('keydown', onKeyDown);
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('dblclick', onDoubleClick);
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('pointermove', onPointerMove);
+      element.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('pointercancel', onPointerUp);
+      element.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+
+  return (
+    <View
+      ref={frame}
+      accessibilityLabel={accessibilityLabel}
+      role="img"
+      aria-roledescription="zoomable picture"
+      accessibilityHint="Scroll or press plus and minus to zoom, drag to move"
+      focusable
+      style={[styles.frame, { width, height }]}
+    >
+      <View
+        testID="zoom-content"
+        style={[
+          styles.content,
+          { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Touch gestures go to the picture, not to the page's own zoom and scroll.
+  frame: { overflow: 'hidden', touchAction: 'none', cursor: 'grab', userSelect: 'none' } as object,
+  content: { flex: 1 },
+});
+
+ZoomView satisfies ZoomViewComponent;

@@ -1,0 +1,74 @@
+import { useEffect, useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LeaderboardEntry } from './LeaderboardEntry';
+import { topScore } from './leaderboard';
+import { viewOpened } from '../analytics/screenAnalytics';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { PullToReload } from '../platform/PullToReload';
+import { IconImages } from '../ui/IconImages';
+import { RouteStack, routeTo } from '../ui/RouteStack';
+import { theme } from '../ui/theme';
+import { fetchTeams } from '../user/teamActions';
+
+/** The teams in the order the backend ranks them, each with its place, points and bar. */
+export function CompetitionView() {
+  const dispatch = useAppDispatch();
+  const teams = useAppSelector((state) => state.team.teams);
+  const isRefreshing = useAppSelector((state) => state.team.isRefreshing);
+  const top = topScore(teams);
+
+  useEffect(() => {
+    viewOpened('CompetitionView');
+  }, []);
+
+  return (
+    <PullToReload
+      refreshing={isRefreshing}
+      onRefresh={() => dispatch(fetchTeams())}
+      tintColor={theme.secondary}
+      backgroundColor={theme.white}
+      label="Reload the leaderboard"
+    >
+      {(scroll) => (
+        <ScrollView testID="leaderboard" style={styles.list} {...scroll}>
+          <View style={styles.intro}>
+            <Image source={IconImages.CROWN} tintColor={theme.secondary} style={styles.crown} />
+            <Text style={styles.introText}>
+              Current Galavera2016 points for each team. Be active App user and lead your team to the victory!
+            </Text>
+          </View>
+          {teams.map((team, index) => (
+            <LeaderboardEntry
+              key={team.id}
+              team={team}
+              topScore={top}
+              position={index + 1}
+              logo={team.imagePath}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </PullToReload>
+  );
+}
+
+/** The leaderboard tab: a route stack of its own, whose only route is the leaderboard. */
+export function CompetitionTab() {
+  const first = useMemo(() => routeTo(CompetitionView, { name: 'Ranking' }), []);
+  return <RouteStack initialRoute={first} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: theme.stable },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    backgroundColor: theme.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.lightGrey,
+  },
+  crown: { width: 36, height: 36, marginRight: 14 },
+  introText: { flex: 1, color: theme.grey, fontSize: 14, lineHeight: 20 },
+});

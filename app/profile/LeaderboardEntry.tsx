@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { BAR_START_WIDTH, barWidth, getOrderSuffix, scoreOf } from './leaderboard';
+import type { TeamRecord } from '../user/teamState';
+import { useScreenSize } from '../ui/screenSize';
+import { theme } from '../ui/theme';
+import { useTimeout } from '../ui/useTimers';
+
+interface LeaderboardEntryProps {
+  team: TeamRecord;
+  topScore: number;
+  position: number;
+  logo: string;
+}
+
+const GROW_DELAY_MS = 1000;
+
+/** One team: logo, name and place, and the bar of its points, which grows a second after it shows. */
+export function LeaderboardEntry({ team, topScore, position, logo }: LeaderboardEntryProps) {
+  const { width: windowWidth } = useScreenSize();
+  const width = barWidth(scoreOf(team), topScore, windowWidth);
+  const [bar] = useState(() => new Animated.Value(BAR_START_WIDTH));
+  const [grown, setGrown] = useState(false);
+  useTimeout(() => setGrown(true), GROW_DELAY_MS);
+
+  useEffect(() => {
+    if (!grown) return undefined;
+    const spring = Animated.spring(bar, { toValue: width, friction: 6, tension: 40, useNativeDriver: false });
+    spring.start();
+    return () => spring.stop();
+  }, [bar, grown, width]);
+
+  const place = `${position}${getOrderSuffix(position)}`;
+  return (
+    <View
+      testID="leaderboard-entry"
+      accessible
+      accessibilityLabel={`${place}, ${team.name}, ${team.score} points`}
+      style={styles.entry}
+    >
+      {logo ? (
+        <Image source={{ uri: logo }} style={styles.logo} />
+      ) : (
+        <View style={[styles.logo, styles.noLogo]} />
+      )}
+      <View style={styles.main}>
+        <View style={styles.heading}>
+          <Text numberOfLines={1} style={styles.name}>
+            {team.name}
+          </Text>
+          <Text style={styles.place}>{place}</Text>
+        </View>
+        <Animated.View testID="leaderboard-bar" style={[styles.bar, { width: bar }]}>
+          <Text numberOfLines={1} style={styles.score}>
+            {team.score}
+          </Text>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const LOGO = 50;
+
+const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    backgroundColor: theme.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.lightGrey,
+  },
+  logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, marginRight: 14 },
+  noLogo: { backgroundColor: theme.lightblue },
+  main: { flex: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  name: { flex: 1, color: theme.dark, fontSize: 16, fontWeight: 'bold' },
+  place: { color: theme.grey, fontSize: 15, fontWeight: 'bold', marginLeft: 8 },
+  bar: {
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: theme.secondary,
+    justifyContent: 'center',
+    paddingLeft: 8,
+    overflow: 'hidden',
+  },
+  score: { color: theme.white, fontWeight: 'bold', fontSize: 13 },
+});

@@ -1,0 +1,200 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchLinks } from './profileActions';
+import type { LinkRecord } from './profileState';
+import { Settings } from '../core/config';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { getGravatarForEmail } from '../feed/gravatar';
+import { openUrl } from '../platform/urlOpener';
+import { IconImages } from '../ui/IconImages';
+import { PlatformTouchable } from '../ui/PlatformTouchable';
+import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
+import { theme } from '../ui/theme';
+import { WebPageView } from '../ui/WebPageView';
+
+const PATTERN = require('../../assets/profile/pattern.png');
+const MAKER_LOGO = require('../../assets/profile/maker.png');
+
+const AVATAR_SIZE = 300;
+
+/** The address of the personal code drawn as a Data Matrix symbol. */
+export function barcodeUrl(code: string): string {
+  return `${Settings.BARCODE_URL}?bcid=datamatrix&scale=8&text=${encodeURIComponent(code)}`;
+}
+
+const BANNER_QUERY = 'utm_source=galavera&utm_medium=banner&utm_campaign=galavera16app';
+
+/** The maker's banner link with its campaign keys, also when the setting leaves them out. */
+export function bannerLink(base: string = Settings.BANNER_URL): string {
+  if (/[?&]utm_source=/.test(base)) return base;
+  const [address, fragment] = base.split('#', 2);
+  const joined = `${address}${address.includes('?') ? '&' : '?'}${BANNER_QUERY}`;
+  return fragment === undefined ? joined : `${joined}#${fragment}`;
+}
+
+/** Opens a link inside the app on the main route stack, or hands it to the phone. */
+export function openLink(
+  navigator: RouteStackHandle | undefined,
+  { link, title, showInWebview }: Pick<LinkRecord, 'link' | 'title' | 'showInWebview'>,
+): void {
+  if (!link) return;
+  if (showInWebview) navigator?.push(routeTo(WebPageView, { name: title, url: link }));
+  else void openUrl(link);
+}
+
+interface ProfileRoute {
+  /** The main route stack, where the in-app pages go. */
+  mainNavigator?: RouteStackHandle;
+}
+
+export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
+  const dispatch = useAppDispatch();
+  const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector((state) => state.registration);
+  const teams = useAppSelector((state) => state.team.teams);
+  const links = useAppSelector((state) => state.profile.links);
+
+  useEffect(() => {
+    dispatch(fetchLinks());
+  }, [dispatch]);
+
+  const teamName = teams.find((team) => team.id === selectedTeam)?.name ?? '';
+  const avatar = picture || getGravatarForEmail(email, name, selectedTeam ?? 0, AVATAR_SIZE);
+
+  return (
+    <ScrollView testID="profile" style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.identity}>
+        <Image source={PATTERN} resizeMode="cover" style={styles.pattern} />
+        <Image source={{ uri: avatar }} accessibilityLabel="Your picture" style={styles.avatar} />
+        <Text style={styles.name}>{name || 'Unnamed Galavera Participant'}</Text>
+        <Text testID="profile-team" style={styles.team}>
+          {teamName}
+        </Text>
+      </View>
+
+      {devaruvCode ? (
+        <View style={styles.codeRow}>
+          <View style={styles.bubbleTip} />
+          <View style={styles.bubble}>
+            <Text style={styles.venue}>Devaruv</Text>
+            <Text style={styles.codeTitle}>Your Personal code</Text>
+            <Image
+              testID="personal-code-barcode"
+              source={{ uri: barcodeUrl(devaruvCode) }}
+              accessibilityLabel={`Data Matrix barcode of your personal code ${devaruvCode}`}
+              resizeMode="contain"
+              tintColor={theme.primary}
+              style={styles.barcode}
+            />
+            <Text style={styles.code}>{devaruvCode}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.links}>
+        {links.map((link, index) => (
+          <LinkRow
+            key={`${link.title}-${index}`}
+            link={link}
+            onPress={() => openLink(route.mainNavigator, link)}
+          />
+        ))}
+      </View>
+
+      <PlatformTouchable
+        accessibilityRole="link"
+        accessibilityLabel="Galavera16, made with love"
+        onPress={() => void openUrl(bannerLink())}
+        style={styles.banner}
+      >
+        <Image source={MAKER_LOGO} style={styles.makerLogo} />
+        <Image source={IconImages.HEART} tintColor={theme.secondary} style={styles.heart} />
+        <Text style={styles.bannerText}>Galavera16</Text>
+      </PlatformTouchable>
+    </ScrollView>
+  );
+}
+
+function LinkRow({ link, onPress }: { link: LinkRecord; onPress: () => void }) {
+  const endsGroup = Boolean(link.separatorAfter || link.last);
+  return (
+    <PlatformTouchable
+      accessibilityRole={link.showInWebview || /^https?:/i.test(link.link) ? 'link' : 'button'}
+      accessibilityLabel={link.title}
+      onPress={onPress}
+      style={[styles.linkRow, endsGroup ? styles.groupEnd : styles.withLine]}
+    >
+      <MaterialIcons
+        name={link.icon as keyof typeof MaterialIcons.glyphMap}
+        size={24}
+        color={theme.secondary}
+        style={styles.linkIcon}
+      />
+      <Text style={styles.linkTitle}>{link.title}</Text>
+    </PlatformTouchable>
+  );
+}
+
+/** The profile tab: a route stack of its own, whose only route is the profile page. */
+export function ProfileView({ navigator }: { navigator?: RouteStackHandle }) {
+  const first = useMemo(() => routeTo(Profile, { name: 'Settings', mainNavigator: navigator }), [navigator]);
+  return <RouteStack initialRoute={first} />;
+}
+
+const AVATAR = 72;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.stable },
+  content: { paddingBottom: 24 },
+  identity: { alignItems: 'center', paddingTop: 28, paddingBottom: 22, overflow: 'hidden' },
+  pattern: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 3,
+    borderColor: theme.white,
+    backgroundColor: theme.lightGrey,
+  },
+  name: { color: theme.white, fontSize: 18, fontWeight: 'bold', marginTop: 10 },
+  team: { color: theme.white, fontSize: 13, marginTop: 2, minHeight: 16 },
+  codeRow: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },
+  bubbleTip: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 10,
+    borderRightWidth: 10,
+    borderBottomWidth: 10,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: theme.white,
+  },
+  bubble: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: theme.white,
+    borderRadius: 8,
+    paddingVertical: 16,
+  },
+  venue: { color: theme.dark, fontSize: 18, fontWeight: 'bold' },
+  codeTitle: { color: theme.grey, fontSize: 14, marginBottom: 10 },
+  barcode: { width: 210, height: 210 },
+  code: { color: theme.grey, fontSize: 12, marginTop: 8 },
+  links: { marginTop: 16 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    backgroundColor: theme.white,
+  },
+  withLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.lightGrey },
+  groupEnd: { marginBottom: 16 },
+  linkIcon: { width: 40 },
+  linkTitle: { flex: 1, color: theme.dark, fontSize: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
+  makerLogo: { width: 32, height: 32 },
+  heart: { width: 18, height: 18, marginHorizontal: 8 },
+  bannerText: { color: theme.dark, fontSize: 15, fontWeight: 'bold' },
+});

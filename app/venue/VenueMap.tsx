@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { Settings } from '../core/config';
+import { ZoomView } from '../platform/ZoomView';
+import { RouteStack, routeTo } from '../ui/RouteStack';
+import { useScreenSize } from '../ui/screenSize';
+import { SmallSpinner } from '../ui/Spinner';
+import { theme } from '../ui/theme';
+
+export const VENUE_MAP_URL = `${Settings.EVENT_SITE_URL}/venue/venue.png`;
+
+// The venue's picture host asks for this header.
+const VENUE_MAP_SOURCE = { uri: VENUE_MAP_URL, headers: { Referer: 'http://...' } };
+
+/** The venue map, fitted whole, to zoom and pan; the spinner turns until it has loaded once. */
+export function VenueMap() {
+  const window = useScreenSize();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [loader, setLoader] = useState(true);
+  const { width, height } = size ?? window;
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width: w, height: h } = nativeEvent.layout;
+    if (w > 0 && h > 0 && (w !== size?.width || h !== size?.height)) setSize({ width: w, height: h });
+  };
+  return (
+    <View style={styles.screen} onLayout={onLayout}>
+      <ZoomView width={width} height={height} accessibilityLabel="Venue map">
+        <Image
+          testID="venue-map"
+          source={VENUE_MAP_SOURCE}
+          resizeMode="contain"
+          style={{ width, height }}
+          onLoad={() => setLoader(false)}
+        />
+      </ZoomView>
+      {loader ? (
+        <View pointerEvents="none" style={[styles.spinner, { top: height * 0.4 }]}>
+          <SmallSpinner />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function VenueMapRoute() {
+  return <VenueMap />;
+}
+
+/** The map tab: a route stack of its own, whose only route is the map; no title bar. */
+export function EventMapView() {
+  const first = useMemo(() => routeTo(VenueMapRoute, { name: 'Map' }), []);
+  return <RouteStack initialRoute={first} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.white, overflow: 'hidden' },
+  spinner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});
