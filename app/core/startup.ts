@@ -1,6 +1,7 @@
 import { ApiClient } from './apiClient';
 import { Config } from './config';
 import { log } from './log';
+import { reachabilityReports, reportingReachability, serverReached } from './networkStatus';
 import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
 import type { AppDependencies } from './storeTypes';
 import { fetchActionTypes } from '../competition/competitionActions';
@@ -10,18 +11,20 @@ import { getUser, showLogin } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';
 
 export function createDependencies(): AppDependencies {
+  const reachability = reachabilityReports();
   const api = new ApiClient({
     config: Config,
-    fetch: (url, init) => fetch(url, init),
+    fetch: reportingReachability((url, init) => fetch(url, init), reachability.report),
     storage,
     getDeviceId,
   });
-  return { api, storage };
+  return { api, storage, reachability };
 }
 
 /** The start-up loads, then the stored-user check that opens the login view. */
 export function startStore(deps: AppDependencies): AppStore {
   const store = createAppStore(deps);
+  deps.reachability?.listen((reached) => store.dispatch(serverReached(reached)));
   void store.dispatch(fetchActionTypes());
   void store.dispatch(fetchTeams());
   void store.dispatch(getUser());

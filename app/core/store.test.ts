@@ -5,7 +5,7 @@ function newStore() {
 }
 
 describe('the store', () => {
-  it('holds the eight slices in their order', () => {
+  it('holds the eight slices in their order, then the network status', () => {
     expect(Object.keys(newStore().getState())).toEqual([
       'errors',
       'event',
@@ -15,6 +15,7 @@ describe('the store', () => {
       'competition',
       'announcement',
       'profile',
+      'network',
     ]);
   });
 

@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { Config } from './config';
 import { errorsReducer } from './errors';
+import { networkReducer } from './networkStatus';
 import type { AppDependencies, RootState } from './storeTypes';
 import { competitionReducer } from '../competition/competitionState';
 import { feedReducer } from '../feed/feedState';
@@ -26,6 +27,7 @@ export function createRootReducer(deps: AppDependencies) {
     competition: competitionReducer,
     announcement: announcementReducer,
     profile: profileReducer,
+    network: networkReducer,
   });
 }
 

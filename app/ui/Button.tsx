@@ -1,13 +1,16 @@
+import { useEffect, useRef } from 'react';
 import {
   StyleSheet,
   Text,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
 import { PlatformTouchable } from './PlatformTouchable';
+import { focusView } from '../platform/focus';
 import { theme } from './theme';
 
 export interface ButtonProps {
@@ -20,6 +23,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabledStyle?: StyleProp<ViewStyle>;
+  /** Takes the focus when it is first shown. */
+  autoFocus?: boolean;
 }
 
 export function Button({
@@ -31,9 +36,17 @@ export function Button({
   style,
   textStyle,
   disabledStyle,
+  autoFocus = false,
 }: ButtonProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (autoFocus) focusView(ref.current);
+    // Only on the first showing: a redraw must not pull the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <PlatformTouchable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: isDisabled }}
       aria-disabled={isDisabled}

@@ -1,11 +1,19 @@
-import type { ReactNode } from 'react';
-import { Platform, Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 export interface PlatformTouchableProps extends Omit<PressableProps, 'style' | 'children'> {
   style?: StyleProp<ViewStyle>;
   /** Colour of the Android ripple; a light grey unless given. */
   rippleColor?: string;
   children?: ReactNode;
+  ref?: Ref<View>;
 }
 
 const usesRipple = Platform.OS === 'android';

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
 import { WelcomeView } from './WelcomeView';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -29,8 +30,10 @@ const BUBBLES = [
   { size: 14, border: 3, x: [15, 11, 15, 12, 13], y: [60, 60, 50, 40, 25], opacity: [0, 0, 1, 0.8, 0] },
 ];
 
+const INCORRECT: LoginFailure = { reason: 'incorrect' };
+
 /** Sends the first four characters as soon as there are four. */
-export function CodeField({ onCode }: { onCode: (code: string) => void }) {
+export function CodeField({ onCode, autoFocus }: { onCode: (code: string) => void; autoFocus: boolean }) {
   const [text, setText] = useState('');
   return (
     <TextInput
@@ -43,7 +46,7 @@ export function CodeField({ onCode }: { onCode: (code: string) => void }) {
       autoCorrect={false}
       autoCapitalize="characters"
       returnKeyType="done"
-      autoFocus={false}
+      autoFocus={autoFocus}
       underlineColorAndroid={theme.white}
       placeholder="Your invite code"
       placeholderTextColor="rgba(255,255,255,0.7)"
@@ -111,6 +114,7 @@ function LoginPage() {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.registration.isLoading);
   const loginFailed = useAppSelector((state) => state.registration.loginFailed);
+  const loginFailure = useAppSelector((state) => state.registration.loginFailure);
   const window = useScreenSize();
   const { button, bubbles } = useIntroAnimation();
   // Each attempt gets a new, empty field.
@@ -148,6 +152,8 @@ function LoginPage() {
         ) : (
           <CodeField
             key={attempt}
+            // Not on opening, but after a failed try, so that the guest can type again at once.
+            autoFocus={loginFailed}
             onCode={(code) => {
               setAttempt((count) => count + 1);
               dispatch(loginUser(code));
@@ -156,7 +162,9 @@ function LoginPage() {
         )}
       </View>
       {loginFailed ? (
-        <Text style={[styles.line, { color: theme.primary }]}>The code you entered is incorrect.</Text>
+        <Text style={[styles.line, { color: theme.primary }]} accessibilityLiveRegion="polite">
+          {loginFailureText(loginFailure ?? INCORRECT)}
+        </Text>
       ) : (
         <Text style={[styles.line, styles.grey]}>Login with your personal invite code</Text>
       )}

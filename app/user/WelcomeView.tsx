@@ -50,7 +50,7 @@ export function WelcomeView({ userName }: WelcomeViewProps) {
         <Animated.Text style={styles.title}>{welcomeTitle(userName)}</Animated.Text>
         <Animated.Text style={styles.text}>{"Let's have a mad Galavera on October 7th!"}</Animated.Text>
         <View style={styles.button}>
-          <Button text="Get started" onPress={() => dispatch(closeWelcome())} />
+          <Button text="Get started" autoFocus onPress={() => dispatch(closeWelcome())} />
         </View>
       </Animated.View>
     </Animated.View>

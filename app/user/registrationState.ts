@@ -1,5 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { createRequestActionTypes } from '../core/actions';
 import { log } from '../core/log';
 
@@ -27,6 +28,8 @@ export interface RegistrationState {
   isError: boolean;
   isIntroViewOpen: boolean;
   loginFailed: boolean;
+  /** Why the last login failed: a refused code, or a server that could not say. */
+  loginFailure: LoginFailure | null;
   isWelcomeScreenOpen: boolean;
   loggedUserName: string;
 }
@@ -43,6 +46,7 @@ export const initialRegistrationState: RegistrationState = {
   isError: false,
   isIntroViewOpen: false,
   loginFailed: false,
+  loginFailure: null,
   isWelcomeScreenOpen: false,
   loggedUserName: '',
 };
@@ -143,13 +147,15 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
       .addCase(loginUserSuccess, (state, { payload }) => {
         saveUser(JSON.stringify(payload));
         state.loginFailed = false;
+        state.loginFailure = null;
         state.isIntroViewOpen = false;
         state.isLoading = false;
         state.isWelcomeScreenOpen = true;
         state.loggedUserName = text(payload?.name);
       })
-      .addCase(loginUserFailure, (state) => {
+      .addCase(loginUserFailure, (state, action) => {
         state.loginFailed = true;
+        state.loginFailure = loginFailureOf('error' in action ? action.error : undefined);
         state.isIntroViewOpen = true;
         state.isLoading = false;
       })

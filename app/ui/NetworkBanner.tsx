@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from './theme';
+import { useAppSelector } from '../core/hooks';
+import { selectServerUnreachable } from '../core/networkStatus';
+
+export const NETWORK_BANNER_TEXT = 'No connection to the party server. Showing what was last loaded.';
+
+/** A thin line over the main screen while the last requests got no answer; the lists stay. */
+export function NetworkBanner() {
+  const unreachable = useAppSelector(selectServerUnreachable);
+  if (!unreachable) return null;
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={2}>
+        {NETWORK_BANNER_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: theme.primary, paddingVertical: 4, paddingHorizontal: 12 },
+  text: { color: theme.white, fontSize: 12, textAlign: 'center' },
+});
