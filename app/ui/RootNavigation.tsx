@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AndroidTabNavigation } from './AndroidTabNavigation';
+import { NetworkBanner } from './NetworkBanner';
 import { setMainRouteStack } from './rootBackHandler';
 import { RouteStack, routeTo } from './RouteStack';
 import { theme } from './theme';
@@ -17,6 +18,7 @@ const FIRST_ROUTE = routeTo(AndroidTabNavigation, { name: 'Velmora' });
 function MainScreen() {
   return (
     <View style={styles.fill}>
+      <NetworkBanner />
       <RouteStack initialRoute={FIRST_ROUTE} ref={setMainRouteStack} />
       {/* The image lightbox and then the registration view lie over the stack. */}
       <RegistrationView />
