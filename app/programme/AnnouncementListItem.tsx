@@ -20,6 +20,7 @@ export function AnnouncementListItem({ announcement }: AnnouncementListItemProps
     <View style={styles.card}>
       <View style={styles.pictureArea}>
         <Image
+          testID="announcement-picture"
           source={{ uri: announcement.picture || Settings.ANNOUNCER_PICTURE_URL }}
           resizeMode="cover"
           style={styles.picture}

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { EventDetail } from './EventDetail';
+import type { Event } from './eventState';
+import { TimelineList } from './TimelineList';
+import { setClock } from '../core/clock';
+import { Settings } from '../core/config';
+import { openUrl } from '../platform/urlOpener';
+import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import type { RouteStackHandle } from '../ui/RouteStack';
+
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
+
+const stack = (): RouteStackHandle => ({ push: jest.fn(), pop: jest.fn(), count: () => 1 });
+
+const EVENTS: Event[] = [
+  {
+    name: 'Dinner',
+    startTime: '2016-10-07T18:00:00+03:00',
+    endTime: '2016-10-07T20:00:00+03:00',
+    locationName: 'Main hall',
+    coverImage: 'https://pics.test/dinner.png',
+    description: 'Three courses.',
+    facebookId: '123',
+  },
+];
+
+function backend(events: () => Promise<unknown>, announcements: unknown = []) {
+  return fakeBackend({
+    fetchModels: answer<'fetchModels'>(async (model) => (model === 'events' ? events() : announcements)),
+  });
+}
+
+async function showTimeline(api = backend(async () => EVENTS)) {
+  const main = stack();
+  const made = await renderWithStore(
+    <TimelineList navigator={stack()} route={{ name: 'Events', mainNavigator: main }} />,
+    { api },
+  );
+  return { ...made, main };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  setClock(() => Date.parse('2016-11-01T12:00:00Z'));
+});
+
+afterEach(() => {
+  setClock();
+  jest.restoreAllMocks();
+});
+
+describe('the timeline', () => {
+  it('loads both lists once and shows the announcements and the days', async () => {
+    const api = backend(async () => EVENTS, {
+      message: 'Dinner is served',
+      created_time: '2016-10-07T18:05:00Z',
+    });
+    await showTimeline(api);
+    expect(await screen.findByText('FRIDAY 7.10.')).toBeOnTheScreen();
+    expect(screen.getByText('ANNOUNCEMENT')).toBeOnTheScreen();
+    expect(screen.getByText(/Dinner is served/)).toBeOnTheScreen();
+    expect(screen.getByText('KIRO TEAM SAYS:', { exact: false })).toBeOnTheScreen();
+    expect(api.fetchModels.mock.calls.map(([model]) => model)).toEqual(['events', 'announcements']);
+  });
+
+  it('gives an announcement without a picture the announcer picture', async () => {
+    await showTimeline(backend(async () => [], [{ message: 'Hi', created_time: '2016-10-07T18:05:00Z' }]));
+    await screen.findByText(/Hi/);
+    expect(screen.getByTestId('announcement-picture')).toHaveProp('source', {
+      uri: Settings.ANNOUNCER_PICTURE_URL,
+    });
+  });
+
+  it('opens a link of an announcement outside the app', async () => {
+    await showTimeline(
+      backend(
+        async () => [],
+        [{ message: 'Rules: https://a.test/rules.', created_time: '2016-10-07T18:05:00Z' }],
+      ),
+    );
+    await fireEvent.press(await screen.findByRole('link', { name: 'https://a.test/rules' }));
+    expect(openUrl).toHaveBeenCalledWith('https://a.test/rules');
+  });
+
+  it('shows the loading view while the events load', async () => {
+    let respond: (events: unknown) => void = () => {};
+    await showTimeline(backend(() => new Promise((resolve) => (respond = resolve))));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    await act(async () => respond(EVENTS));
+    expect(screen.queryByText('Loading...')).not.toBeOnTheScreen();
+    expect(screen.getByText('Dinner')).toBeOnTheScreen();
+  });
+
+  it('shows the failure with "Try again", which loads both lists again behind the loading view', async () => {
+    let fail = true;
+    let respond: (events: unknown) => void = () => {};
+    const api = backend(() =>
+      fail ? Promise.reject(new Error('offline')) : new Promise((resolve) => (respond = resolve)),
+    );
+    await showTimeline(api);
+    expect(await screen.findByText('Could not get events')).toBeOnTheScreen();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(api.fetchModels).toHaveBeenCalledTimes(4);
+    await act(async () => respond(EVENTS));
+    expect(screen.getByText('Dinner')).toBeOnTheScreen();
+  });
+
+  it('opens an event on the main route stack with its record', async () => {
+    const { main } = await showTimeline();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dinner, 18:00 to 20:00, Main hall' }));
+    expect(main.push).toHaveBeenCalledWith({
+      component: EventDetail,
+      name: 'Dinner',
+      model: { ...EVENTS[0], timelineType: 'event' },
+      showName: true,
+    });
+  });
+});
