@@ -6,6 +6,7 @@ import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
 import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
 import { theme } from './theme';
 import { useScreenSize } from './screenSize';
+import { FeedView } from '../feed/FeedView';
 import { CompetitionTab } from '../profile/CompetitionView';
 import { ProfileView } from '../profile/Profile';
 import { TimelineListWrapper } from '../programme/TimelineList';
@@ -27,7 +28,7 @@ const TABS: TabPlace[] = [
     screen: TimelineListWrapper,
     getsNavigator: true,
   },
-  { key: 'feed', label: { picture: 'CHATS', title: 'Feed' }, getsNavigator: true },
+  { key: 'feed', label: { picture: 'CHATS', title: 'Feed' }, screen: FeedView, getsNavigator: true },
   {
     key: 'leaderboard',
     label: { glyph: 'equalizer', title: 'Leaderboard' },

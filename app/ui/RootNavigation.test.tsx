@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import type { RouteStackHandle } from './RouteStack';
 import { createTestStore, type TestStore } from '../testing/fakeBackend';
+import { pressBack } from '../testing/systemBack';
 import { createRootView } from '../core/RootView';
 import { loginUserFailure, showLogin } from '../user/registrationState';
 
@@ -26,17 +27,6 @@ function Detail() {
 async function renderRoot(store: TestStore) {
   const RootView = createRootView(store);
   await render(<RootView />);
-}
-
-/** Presses the system back button; true when some handler of the app consumed it. */
-async function pressBack(): Promise<boolean> {
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-  const left = exitApp.mock.calls.length > 0;
-  exitApp.mockRestore();
-  return !left;
 }
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { RouteStack, routeTo } from './RouteStack';
 import { theme } from './theme';
 import { showErrorAlert } from '../core/errorAlert';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { LightBoxView } from '../feed/LightBoxView';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { IntroView } from '../user/IntroView';
 import { RegistrationView } from '../user/RegistrationView';
@@ -21,6 +22,7 @@ function MainScreen() {
       <NetworkBanner />
       <RouteStack initialRoute={FIRST_ROUTE} ref={setMainRouteStack} />
       {/* The image lightbox and then the registration view lie over the stack. */}
+      <LightBoxView />
       <RegistrationView />
     </View>
   );

@@ -182,3 +182,9 @@ export function userEntryWriter(
     }
   };
 }
+
+/** A name and a team (0 or more) are set: the guest may take part in the competition. */
+export const selectRegistrationValid = (state: { registration: RegistrationState }): boolean =>
+  state.registration.name !== '' &&
+  state.registration.selectedTeam !== null &&
+  state.registration.selectedTeam >= 0;

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
+import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
+import type { ActionRecord } from '../core/actions';
+import { setClock } from '../core/clock';
+import { createTestStore, renderWithStore } from '../testing/fakeBackend';
+import { pressBack } from '../testing/systemBack';
+
+const SEVEN: ActionType[] = [
+  { code: 'TEXT', value: 5, cooldown: 60_000 },
+  { code: 'IMAGE', value: 10 },
+  { code: 'SIMA', value: 3, cooldown: 247_000 },
+  { code: 'LECTURE', value: 8 },
+  { code: 'BUTTON_PUSH', value: 1 },
+  { code: 'KARAOKE', value: 2 },
+  { code: 'SEVENTH', value: 7 },
+];
+
+let now = 1_000_000;
+
+async function showMenu(props: Partial<ActionButtonsProps> = {}, actionTypes = SEVEN) {
+  const { store } = createTestStore();
+  store.dispatch(getActionTypesSuccess(actionTypes));
+  const seen: string[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: ActionRecord) => {
+    seen.push(action.type);
+    return dispatch(action as never);
+  }) as typeof store.dispatch;
+  const handlers = { onPressAction: jest.fn(), onScrollTop: jest.fn() };
+  await renderWithStore(
+    <ActionButtons
+      isRegistrationValid
+      isLoading={false}
+      showScrollTopButton={false}
+      {...handlers}
+      {...props}
+    />,
+    { store },
+  );
+  return { store, seen, ...handlers };
+}
+
+const mainButton = () => screen.getByRole('button', { name: /action menu|Scroll to top/ });
+const item = (label: RegExp) => screen.getByRole('button', { name: label, hidden: true });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  now = 1_000_000;
+  setClock(() => now);
+});
+
+afterEach(() => {
+  setClock();
+  jest.useRealTimers();
+});
+
+describe('the action menu', () => {
+  it('has six slots in the backend order, with its own labels and the points', async () => {
+    await showMenu();
+    await fireEvent.press(mainButton());
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => !label.includes('action menu'));
+    expect(labels).toEqual([
+      'Write a message, 5p',
+      'Take a photo, 10p',
+      'Have a refreshment, 3p',
+      'Dance in the GIF Disco, 8p',
+      'Push the button, 1p',
+      'image, 2p',
+    ]);
+    expect(screen.getByText('5p')).toBeOnTheScreen();
+  });
+
+  it('draws nothing while loading or without action types', async () => {
+    await showMenu({ isLoading: true });
+    expect(screen.queryByRole('button')).toBeNull();
+    await showMenu({}, []);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('opens the registration view instead when no name is set, and stays closed', async () => {
+    const { seen } = await showMenu({ isRegistrationValid: false });
+    await fireEvent.press(mainButton());
+    expect(seen).toEqual(['UPDATE_COOLDOWNS', 'OPEN_REGISTRATION_VIEW']);
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('hands the chosen code to the host and closes; an unknown code is handed as it is', async () => {
+    const { onPressAction, seen } = await showMenu();
+    await fireEvent.press(mainButton());
+    expect(mainButton()).toHaveAccessibleName('Close the action menu');
+    await fireEvent.press(item(/^image, 2p/));
+    expect(onPressAction).toHaveBeenCalledWith('KARAOKE');
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+    expect(seen).toEqual(['UPDATE_COOLDOWNS', 'UPDATE_COOLDOWNS']);
+  });
+
+  it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
+    const { store, onPressAction } = await showMenu();
+    await act(async () => {
+      store.dispatch(postActionSuccess({ type: 'SIMA' }));
+    });
+    await fireEvent.press(mainButton());
+    expect(screen.getByText('4:07')).toBeOnTheScreen();
+    await fireEvent.press(item(/^Have a refreshment/));
+    expect(onPressAction).not.toHaveBeenCalled();
+
+    await act(async () => {
+      now += 1000;
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText('4:06')).toBeOnTheScreen();
+
+    await act(async () => {
+      now += 246_000;
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText(/^\d+:\d\d$/)).toBeNull();
+    await fireEvent.press(item(/^Have a refreshment/));
+    expect(onPressAction).toHaveBeenCalledWith('SIMA');
+  });
+
+  it('refreshes the cooldowns only while it is open', async () => {
+    const { seen } = await showMenu();
+    await fireEvent.press(mainButton());
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(seen.filter((type) => type === 'UPDATE_COOLDOWNS')).toHaveLength(4);
+    await fireEvent.press(mainButton());
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(seen.filter((type) => type === 'UPDATE_COOLDOWNS')).toHaveLength(5);
+  });
+
+  it('scrolls to the top instead of opening while the feed is scrolled far down', async () => {
+    const { onScrollTop, seen } = await showMenu({ showScrollTopButton: true });
+    await fireEvent.press(mainButton());
+    expect(onScrollTop).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+    expect(mainButton()).toHaveAccessibleName('Scroll to top');
+  });
+
+  it('takes the back button only while open', async () => {
+    await showMenu();
+    expect(await pressBack()).toBe(false);
+    await fireEvent.press(mainButton());
+    expect(await pressBack()).toBe(true);
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+    expect(await pressBack()).toBe(false);
+  });
+});

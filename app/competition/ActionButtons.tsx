@@ -1,0 +1,250 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACTION_SLOTS, getCooldownTime, getIconForAction, getLabelForAction } from './actionMenu';
+import { updateCooldowns } from './competitionActions';
+import type { ActionCode, ActionType } from './competitionState';
+import { clock } from '../core/clock';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { addBackHandler } from '../platform/backHandler';
+import { useScreenSize } from '../ui/screenSize';
+import { theme } from '../ui/theme';
+import { useInterval } from '../ui/useTimers';
+import { openRegistrationView } from '../user/registrationActions';
+
+export interface ActionButtonsProps {
+  isRegistrationValid: boolean;
+  isLoading: boolean;
+  onPressAction: (code: ActionCode) => void;
+  onScrollTop: () => void;
+  showScrollTopButton: boolean;
+}
+
+const MAIN = 56;
+const ITEM = 46;
+const EDGE = 20;
+const useNativeDriver = Platform.OS !== 'web';
+
+interface ItemProps {
+  actionType: ActionType;
+  slot: number;
+  open: Animated.Value;
+  labels: Animated.Value;
+  isOpen: boolean;
+  disabled: boolean;
+  cooldownEnd: number | undefined;
+  onChoose: (code: ActionCode) => void;
+}
+
+function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldownEnd, onChoose }: ItemProps) {
+  const label = getLabelForAction(actionType.code);
+  const points = `${actionType.value}p`;
+  const cooldown = disabled ? getCooldownTime(cooldownEnd, clock.now()) : '';
+  const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
+  return (
+    <Animated.View
+      pointerEvents={isOpen ? 'box-none' : 'none'}
+      aria-hidden={!isOpen}
+      importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
+      style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
+    >
+      <Animated.View style={[styles.labelBox, { opacity: labels }]}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.points}>{points}</Text>
+      </Animated.View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={disabled ? `${label}, ${points}, again in ${cooldown}` : `${label}, ${points}`}
+        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
+        focusable={isOpen}
+        disabled={disabled}
+        onPress={disabled ? undefined : () => onChoose(actionType.code)}
+        style={[styles.item, disabled && styles.disabled]}
+      >
+        {disabled ? (
+          <Text style={styles.cooldown}>{cooldown}</Text>
+        ) : (
+          <MaterialIcons
+            name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
+            size={22}
+            color={theme.white}
+          />
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** The floating action menu in the feed's lower right corner. */
+export function ActionButtons({
+  isRegistrationValid,
+  isLoading,
+  onPressAction,
+  onScrollTop,
+  showScrollTopButton,
+}: ActionButtonsProps) {
+  const dispatch = useAppDispatch();
+  const actionTypes = useAppSelector((state) => state.competition.actionTypes);
+  const disabledActionTypes = useAppSelector((state) => state.competition.disabledActionTypes);
+  const cooldownTimes = useAppSelector((state) => state.competition.cooldownTimes);
+  const { width, height } = useScreenSize();
+  const [isOpen, setOpen] = useState(false);
+
+  const open = useState(() => new Animated.Value(0))[0];
+  const labels = useState(() => new Animated.Value(0))[0];
+  const backdrop = useState(() => new Animated.Value(0))[0];
+
+  useInterval(() => dispatch(updateCooldowns()), isOpen ? 1000 : null);
+
+  useEffect(() => {
+    const to = isOpen ? 1 : 0;
+    const animations = [
+      Animated.spring(open, { toValue: to, friction: 6, tension: 60, useNativeDriver }),
+      Animated.timing(labels, { toValue: to, duration: 200, useNativeDriver }),
+      Animated.timing(backdrop, {
+        toValue: to,
+        duration: 300,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver,
+      }),
+    ];
+    animations.forEach((animation) => animation.start());
+    return () => animations.forEach((animation) => animation.stop());
+  }, [isOpen, open, labels, backdrop]);
+
+  // Pressing the main button and choosing an item both come here.
+  const toggle = () => {
+    dispatch(updateCooldowns());
+    if (!isRegistrationValid) {
+      dispatch(openRegistrationView());
+      return;
+    }
+    setOpen((wasOpen) => !wasOpen);
+  };
+
+  const isOpenNow = useRef(isOpen);
+  useEffect(() => {
+    isOpenNow.current = isOpen;
+  }, [isOpen]);
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        if (!isOpenNow.current) return false;
+        dispatch(updateCooldowns());
+        setOpen(false);
+        return true;
+      }),
+    [dispatch],
+  );
+
+  if (isLoading || actionTypes.length === 0) return null;
+
+  const choose = (code: ActionCode) => {
+    onPressAction(code);
+    toggle();
+  };
+  const scrollMode = showScrollTopButton;
+  const turn = open.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '225deg'] });
+  // A disc from the main button's centre that reaches every corner of the screen.
+  const radius = Math.hypot(width, height);
+  const discScale = backdrop.interpolate({ inputRange: [0, 1], outputRange: [0.01, 1] });
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        pointerEvents={isOpen ? 'auto' : 'none'}
+        style={[
+          styles.backdrop,
+          {
+            width: 2 * radius,
+            height: 2 * radius,
+            borderRadius: radius,
+            right: EDGE + MAIN / 2 - radius,
+            bottom: EDGE + MAIN / 2 - radius,
+            opacity: backdrop.interpolate({ inputRange: [0, 0.01, 1], outputRange: [0, 0.9, 0.9] }),
+            transform: [{ scale: discScale }],
+          },
+        ]}
+      />
+      <View pointerEvents="box-none" style={styles.column}>
+        {actionTypes.slice(0, ACTION_SLOTS).map((actionType, slot) => (
+          <ActionItem
+            key={`${slot}-${actionType.code}`}
+            actionType={actionType}
+            slot={slot}
+            open={open}
+            labels={labels}
+            isOpen={isOpen}
+            disabled={disabledActionTypes.includes(actionType.code)}
+            cooldownEnd={cooldownTimes[actionType.code]}
+            onChoose={choose}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            scrollMode ? 'Scroll to top' : isOpen ? 'Close the action menu' : 'Open the action menu'
+          }
+          accessibilityState={scrollMode ? undefined : { expanded: isOpen }}
+          onPress={scrollMode ? onScrollTop : toggle}
+          style={styles.main}
+        >
+          {scrollMode ? (
+            <MaterialIcons name="keyboard-arrow-up" size={30} color={theme.white} />
+          ) : (
+            <Animated.View style={{ transform: [{ rotate: turn }] }}>
+              <MaterialIcons name="add" size={30} color={theme.white} />
+            </Animated.View>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', backgroundColor: theme.primary },
+  column: { position: 'absolute', right: EDGE, bottom: EDGE, width: MAIN, height: MAIN },
+  main: {
+    width: MAIN,
+    height: MAIN,
+    borderRadius: MAIN / 2,
+    backgroundColor: theme.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 3px 6px rgba(0,0,0,0.35)',
+  },
+  itemRow: {
+    position: 'absolute',
+    right: (MAIN - ITEM) / 2,
+    top: (MAIN - ITEM) / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  item: {
+    width: ITEM,
+    height: ITEM,
+    borderRadius: ITEM / 2,
+    backgroundColor: theme.secondaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+  },
+  disabled: { opacity: 0.6 },
+  cooldown: { color: theme.white, fontWeight: 'bold', fontSize: 13 },
+  labelBox: {
+    position: 'absolute',
+    right: ITEM + 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.white,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+  },
+  label: { color: theme.dark, fontSize: 14, fontWeight: 'bold' },
+  points: { color: theme.secondary, fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FeedList, showsAuthorLine } from './FeedList';
+import type { FeedItem } from './feedState';
+import { getActionTypesSuccess } from '../competition/competitionState';
+import { pickPhoto } from '../platform/photoPicker';
+import { answer, fakeBackend, FAKE_ACTION_TYPES, feedItem, renderWithStore } from '../testing/fakeBackend';
+import type { RouteStackHandle } from '../ui/RouteStack';
+import { getUserSuccess } from '../user/registrationState';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
+
+const items = (count: number, from = count) => Array.from({ length: count }, (_, at) => feedItem(from - at));
+
+async function showFeed(feed: FeedItem[] = items(12), { named = true } = {}) {
+  const api = fakeBackend({
+    fetchModels: answer<'fetchModels'>(async (model) => (model === 'feed' ? feed : [])),
+  });
+  const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
+  const rendered = await renderWithStore(<FeedList navigator={navigator} route={{ name: 'Feed' }} />, {
+    api,
+  });
+  await act(async () => {
+    rendered.store.dispatch(getActionTypesSuccess(FAKE_ACTION_TYPES));
+    if (named) rendered.store.dispatch(getUserSuccess({ name: 'Ann', team: 1 }));
+  });
+  return { ...rendered, navigator };
+}
+
+const list = () => screen.getByTestId('feed-list');
+const scrollTo = (y: number) =>
+  fireEvent.scroll(list(), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: {}, layoutMeasurement: {} },
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the author line', () => {
+  const by = (email?: string) => feedItem(1, { author: { name: 'X', ...(email ? { email } : {}) } });
+  it.each([
+    ['the first row', [by('a@x')], 0, true],
+    ['a second item by the same e-mail', [by('a@x'), by('a@x')], 1, false],
+    ['an item by another e-mail after them', [by('a@x'), by('a@x'), by('b@x')], 2, true],
+    ['two items without e-mail', [by(), by()], 1, true],
+  ])('shows for %s: %p', (_name, rows, index, shown) => {
+    expect(showsAuthorLine(rows, index as number)).toBe(shown);
+  });
+});
+
+describe('the feed list', () => {
+  it('shows the received rows, never the end-of-feed item', async () => {
+    await showFeed([feedItem(2, { text: 'second' }), feedItem(1, { text: 'first' })]);
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(screen.queryByText('You have reached the bottom, now party on!')).toBeNull();
+  });
+
+  it.each([
+    ['12 items', items(12), 1],
+    ['9 items', items(9), 0],
+    ['an oldest item without id', [...items(11), feedItem('')], 0],
+  ])('at the end of %s loads %p older pages', async (_name, feed, pages) => {
+    const { api } = await showFeed(feed);
+    await fireEvent(list(), 'endReached');
+    expect(api.fetchMoreFeed).toHaveBeenCalledTimes(pages);
+    if (pages) expect(api.fetchMoreFeed).toHaveBeenCalledWith(1);
+  });
+
+  it('loads no page while a reload is running', async () => {
+    const { api, store } = await showFeed();
+    await act(async () => {
+      store.dispatch({ type: 'REFRESH_FEED_REQUEST' });
+    });
+    await fireEvent(list(), 'endReached');
+    expect(api.fetchMoreFeed).not.toHaveBeenCalled();
+  });
+
+  it('turns the menu button to "Scroll to top" beyond 600 units, not at 600', async () => {
+    await showFeed();
+    await scrollTo(600);
+    expect(screen.getByRole('button', { name: 'Open the action menu' })).toBeOnTheScreen();
+    await scrollTo(601);
+    expect(screen.getByRole('button', { name: 'Scroll to top' })).toBeOnTheScreen();
+    await scrollTo(10);
+    expect(screen.getByRole('button', { name: 'Open the action menu' })).toBeOnTheScreen();
+  });
+
+  it('merges newer items every 20 seconds after the newest id, or after "" with no items', async () => {
+    const { api } = await showFeed(items(3));
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(api.fetchUpdateFeed).toHaveBeenLastCalledWith(3);
+    const empty = await showFeed([]);
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(empty.api.fetchUpdateFeed).toHaveBeenLastCalledWith('');
+  });
+
+  it('shows "Could not get feed" when the first load fails, and a reload brings the list', async () => {
+    const api = fakeBackend({ fetchModels: answer<'fetchModels'>(async () => Promise.reject(undefined)) });
+    const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
+    const { store } = await renderWithStore(<FeedList navigator={navigator} route={{}} />, { api });
+    expect(await screen.findByText('Could not get feed')).toBeOnTheScreen();
+    api.fetchModels.mockResolvedValue([feedItem(1, { text: 'back again' })]);
+    await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('back again')).toBeOnTheScreen();
+    expect(store.getState().feed.listState).toBe('ready');
+  });
+
+  it('opens a pressed address as an in-app page on the main route stack', async () => {
+    const { navigator } = await showFeed([feedItem(1, { text: 'at https://a.test' })]);
+    await fireEvent.press(screen.getByRole('link'));
+    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://a.test' }));
+  });
+
+  describe('the actions chosen from the menu', () => {
+    async function choose(label: RegExp) {
+      await fireEvent.press(screen.getByRole('button', { name: 'Open the action menu' }));
+      await fireEvent.press(screen.getByRole('button', { name: label, hidden: true }));
+    }
+
+    it('posts a picked photo as a JPEG data address; a cancelled pick posts nothing', async () => {
+      const { api } = await showFeed();
+      (pickPhoto as jest.Mock).mockResolvedValueOnce({ didCancel: true });
+      await choose(/^Take a photo/);
+      await act(async () => {});
+      expect(api.postAction).not.toHaveBeenCalled();
+
+      (pickPhoto as jest.Mock).mockResolvedValueOnce({ data: 'AAAA', width: 1, height: 1 });
+      await choose(/^Take a photo/);
+      await act(async () => {});
+      expect(pickPhoto).toHaveBeenLastCalledWith(expect.objectContaining({ maxWidth: 1000, quality: 0.9 }));
+      expect(api.postAction).toHaveBeenCalledWith({
+        type: 'IMAGE',
+        imageData: 'data:image/jpeg;base64,AAAA',
+      });
+    });
+
+    it('opens the composer for a message and posts any other code as it is', async () => {
+      const { api, store } = await showFeed();
+      await choose(/^Write a message/);
+      expect(store.getState().competition.isTextActionViewOpen).toBe(true);
+      await act(async () => {
+        store.dispatch({ type: 'CLOSE_TEXTACTION_VIEW' });
+      });
+      await choose(/^Have a refreshment/);
+      expect(api.postAction).toHaveBeenCalledWith({ type: 'SIMA' });
+    });
+  });
+});

@@ -1,0 +1,228 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { fetchFeed, loadMoreItems, refreshFeed, updateFeed } from './feedActions';
+import { selectNewestFeedId, selectOldestFeedId, type FeedItem } from './feedState';
+import { FeedListItem } from './FeedListItem';
+import { NotificationToast } from './NotificationToast';
+import { PhotoPickerOptions } from './photoPickerOptions';
+import { ActionButtons } from '../competition/ActionButtons';
+import {
+  openTextActionView,
+  postAction,
+  postImage,
+  updateCooldowns,
+} from '../competition/competitionActions';
+import type { ActionCode } from '../competition/competitionState';
+import { TextActionView } from '../competition/TextActionView';
+import { ListState } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { log } from '../core/log';
+import { pickPhoto } from '../platform/photoPicker';
+import { PullToReload } from '../platform/PullToReload';
+import { LoadingView } from '../ui/LoadingView';
+import { routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
+import { theme } from '../ui/theme';
+import { useInterval } from '../ui/useTimers';
+import { WebPageView } from '../ui/WebPageView';
+import { selectRegistrationValid } from '../user/registrationState';
+
+/** Newer items are merged in this often while the screen exists. */
+export const UPDATE_INTERVAL_MS = 20_000;
+/** Scrolled further down than this, the menu's button scrolls back to the top. */
+export const SCROLL_TOP_OFFSET = 600;
+/** With fewer held items than this, the end of the list loads no older page. */
+const PAGING_MIN_ITEMS = 10;
+
+export interface FeedListRoute {
+  /** The main route stack, for pages that cover the whole tabbed screen. */
+  mainNavigator?: RouteStackHandle;
+}
+
+/** The author line is left out when the row before is by the same e-mail. */
+export function showsAuthorLine(rows: readonly FeedItem[], index: number): boolean {
+  if (index === 0) return true;
+  const email = rows[index].author?.email;
+  if (email === undefined) return true;
+  return rows[index - 1]?.author?.email !== email;
+}
+
+const keyOf = (item: FeedItem, index: number) => `${String(item.id ?? 'none')}:${index}`;
+
+export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) {
+  const dispatch = useAppDispatch();
+  const list = useAppSelector((state) => state.feed.list);
+  const listState = useAppSelector((state) => state.feed.listState);
+  const isRefreshing = useAppSelector((state) => state.feed.isRefreshing);
+  const isLoadingActionTypes = useAppSelector((state) => state.competition.isLoadingActionTypes);
+  const isSending = useAppSelector((state) => state.competition.isSending);
+  const isNotificationVisible = useAppSelector((state) => state.competition.isNotificationVisible);
+  const notificationText = useAppSelector((state) => state.competition.notificationText);
+  const notificationSuccessStyle = useAppSelector((state) => state.competition.notificationSuccessStyle);
+  const isLoadingUser = useAppSelector((state) => state.registration.isLoading);
+  const isRegistrationValid = useAppSelector(selectRegistrationValid);
+  const newestId = useAppSelector(selectNewestFeedId);
+  const oldestId = useAppSelector(selectOldestFeedId);
+
+  // Rows come only from lists received after the screen opened: never the end-of-feed item.
+  const [openedWith] = useState(list);
+  const rows = list === openedWith ? EMPTY : list;
+
+  const [showScrollTop, setShowScrollTop] = useState(false);
+  const listRef = useRef<FlatList<FeedItem>>(null);
+
+  useEffect(() => {
+    void dispatch(fetchFeed());
+    dispatch(updateCooldowns());
+  }, [dispatch]);
+
+  useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);
+
+  // While a post is under way every change of the inputs, the last one included, brings the top back.
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (wasSending.current) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    wasSending.current = isSending;
+  }, [
+    isSending,
+    list,
+    listState,
+    isRefreshing,
+    isLoadingActionTypes,
+    isNotificationVisible,
+    notificationText,
+    isLoadingUser,
+    isRegistrationValid,
+  ]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const down = event.nativeEvent.contentOffset.y > SCROLL_TOP_OFFSET;
+    setShowScrollTop((shown) => (shown === down ? shown : down));
+  }, []);
+
+  const onEndReached = () => {
+    if (isRefreshing || list.length < PAGING_MIN_ITEMS || oldestId === undefined) return;
+    void dispatch(loadMoreItems(oldestId));
+  };
+
+  const mainNavigator = route.mainNavigator ?? navigator;
+  const onLinkPress = useCallback(
+    (url: string) => {
+      if (url) mainNavigator.push(routeTo(WebPageView, { url }));
+    },
+    [mainNavigator],
+  );
+
+  const onPressAction = (code: ActionCode) => {
+    if (code === 'IMAGE') {
+      void pickPhoto(PhotoPickerOptions).then(
+        (photo) => {
+          if ('data' in photo && photo.data) void dispatch(postImage(`data:image/jpeg;base64,${photo.data}`));
+        },
+        (failure) => log('Error when picking a photo', failure),
+      );
+    } else if (code === 'TEXT') {
+      dispatch(openTextActionView());
+    } else {
+      void dispatch(postAction(code));
+    }
+  };
+
+  const renderItem: ListRenderItem<FeedItem> = ({ item, index }) => (
+    <FeedListItem
+      item={item}
+      index={index}
+      showAuthor={showsAuthorLine(rows, index)}
+      onLinkPress={onLinkPress}
+    />
+  );
+
+  const refreshing = isRefreshing || isSending;
+  const reload = () => void dispatch(refreshFeed());
+  const pullProps = {
+    refreshing,
+    onRefresh: reload,
+    tintColor: theme.secondaryLight,
+    backgroundColor: theme.light,
+    label: 'Reload the feed',
+  };
+
+  let body;
+  if (listState === ListState.LOADING) {
+    body = <LoadingView />;
+  } else if (listState === ListState.FAILED) {
+    body = (
+      <PullToReload {...pullProps}>
+        {(scroll) => (
+          <ScrollView {...scroll} testID="feed-failed" contentContainerStyle={styles.failed}>
+            <Text style={styles.failedText}>Could not get feed</Text>
+          </ScrollView>
+        )}
+      </PullToReload>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <PullToReload {...pullProps}>
+          {(scroll) => (
+            <FlatList
+              {...scroll}
+              ref={listRef}
+              testID="feed-list"
+              data={rows}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              onEndReached={onEndReached}
+              onEndReachedThreshold={1.5}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={7}
+              contentContainerStyle={styles.content}
+              style={styles.list}
+            />
+          )}
+        </PullToReload>
+        <ActionButtons
+          isRegistrationValid={isRegistrationValid}
+          isLoading={isLoadingActionTypes || isLoadingUser}
+          onPressAction={onPressAction}
+          onScrollTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+          showScrollTopButton={showScrollTop}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      <NotificationToast
+        visible={isNotificationVisible}
+        text={notificationText}
+        success={notificationSuccessStyle}
+      />
+      <TextActionView />
+    </View>
+  );
+}
+
+const EMPTY: FeedItem[] = [];
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: theme.feed },
+  list: { flex: 1 },
+  content: { paddingBottom: 96 },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failedText: { color: theme.darkgrey, textAlign: 'center', fontSize: 15 },
+});

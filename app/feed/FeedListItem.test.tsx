@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { avatarOf, FeedListItem, teamIndexOf } from './FeedListItem';
+import type { FeedItem } from './feedState';
+import { getGravatarForEmail } from './gravatar';
+import { showConfirm } from '../platform/alert';
+import type { AlertButton } from '../platform/alertTypes';
+import { openUrl } from '../platform/urlOpener';
+import { feedItem, FAKE_TEAMS, renderWithStore } from '../testing/fakeBackend';
+
+jest.mock('../platform/alert', () => ({ showConfirm: jest.fn(), showAlert: jest.fn() }));
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
+
+const confirm = showConfirm as jest.Mock;
+
+async function showRow(item: FeedItem, { showAuthor = true, index = 0 } = {}) {
+  const onLinkPress = jest.fn();
+  const rendered = await renderWithStore(
+    <FeedListItem item={item} index={index} showAuthor={showAuthor} onLinkPress={onLinkPress} />,
+  );
+  await act(async () => {
+    rendered.store.dispatch({ type: 'GET_TEAMS_SUCCESS', payload: FAKE_TEAMS });
+  });
+  const dispatched: string[] = [];
+  const dispatch = rendered.store.dispatch;
+  rendered.store.dispatch = ((action: { type?: string }) => {
+    dispatched.push(typeof action === 'function' ? 'thunk' : String(action.type));
+    return dispatch(action as never);
+  }) as typeof dispatch;
+  return { ...rendered, onLinkPress, dispatched };
+}
+
+/** Answers the open confirmation dialog with the named button. */
+function answer(text: string) {
+  const buttons = confirm.mock.lastCall![2] as AlertButton[];
+  buttons.find((button) => button.text === text)!.onPress?.();
+}
+
+beforeEach(() => {
+  confirm.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a feed row', () => {
+  it('shows another guest by name and team, and presses addresses in the text as written', async () => {
+    const { onLinkPress } = await showRow(feedItem(7, { text: 'Look https://a.test/x, #wow' }));
+    expect(screen.getByText('Bo Berg')).toBeOnTheScreen();
+    expect(screen.getByText('Friends')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('link'));
+    expect(onLinkPress).toHaveBeenCalledWith('https://a.test/x');
+    expect(screen.getByText('#wow')).toHaveStyle({ opacity: 0.6 });
+  });
+
+  it('shows the own item as "You" and leaves the author line out when told', async () => {
+    await showRow(feedItem(7, { author: { name: 'Ann', type: 'ME' } }));
+    expect(screen.getByText('You')).toBeOnTheScreen();
+    await showRow(feedItem(8), { showAuthor: false });
+    expect(screen.queryByText('Bo Berg')).toBeNull();
+  });
+
+  it.each([
+    ['an image item', { type: 'IMAGE' }],
+    ['a text that names TESTIMAGE', { type: 'TEXT', text: 'a TESTIMAGE b' }],
+  ])('draws %s as its photo, which opens the lightbox', async (_name, fields) => {
+    const item = feedItem(7, { ...fields, url: 'https://pics.test/7.jpg' });
+    const { store } = await showRow(item);
+    await fireEvent.press(screen.getByRole('imagebutton'));
+    expect(store.getState().feed).toMatchObject({ isLightBoxOpen: true, lightBoxItem: item });
+  });
+
+  it.each([
+    [
+      'own',
+      { name: 'Ann', type: 'ME' },
+      'Remove Content',
+      'Do you want to remove this item?',
+      'Yes, remove item',
+    ],
+    [
+      'other',
+      { name: 'Bo', type: 'OTHER' },
+      'Flag Content',
+      'Do you want to report this item?',
+      'Yes, report item',
+    ],
+  ])('asks before acting on a long press of an %s item', async (_kind, author, title, message, yes) => {
+    await showRow(feedItem(7, { author }));
+    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    expect(confirm).toHaveBeenCalledWith(title, message, [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: yes, style: 'destructive' }),
+    ]);
+  });
+
+  it('removes an own item on "Yes, remove item", and only once the backend agrees', async () => {
+    const own = feedItem(7, { author: { name: 'Ann', type: 'ME' } });
+    const { store, api } = await showRow(own);
+    await act(async () => {
+      store.dispatch({ type: 'SET_FEED', feed: [own] });
+    });
+    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await act(async () => answer('Yes, remove item'));
+    expect(api.deleteFeedItem).toHaveBeenCalledWith(7);
+    expect(store.getState().feed.list).toEqual([]);
+  });
+
+  it('reports another item by mail on "Yes, report item"; Cancel does nothing', async () => {
+    const { api } = await showRow(feedItem(42));
+    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await act(async () => answer('Cancel'));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
+    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await act(async () => answer('Yes, report item'));
+    expect(openUrl).toHaveBeenCalledWith(
+      expect.stringMatching(/^mailto:.*subject=Galavera16%20Flagged%20Content%20\(ID42\)/),
+    );
+    expect(api.deleteFeedItem).not.toHaveBeenCalled();
+  });
+
+  it('draws a system item as a card that ignores a long press but opens its photo', async () => {
+    const item = feedItem(9, {
+      type: 'IMAGE',
+      url: 'https://pics.test/9.jpg',
+      author: { name: 'Bot', type: 'SYSTEM' },
+    });
+    const { store } = await showRow(item);
+    expect(screen.getByText('GalaveraBot')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    await fireEvent.press(screen.getByRole('imagebutton'));
+    expect(store.getState().feed.isLightBoxOpen).toBe(true);
+  });
+});
+
+describe('the avatar of a row', () => {
+  it.each([
+    ['a team named in another case', 'fRIENDS', 2],
+    ['no team', undefined, 0],
+    ['an unknown team', 'Nobody', 0],
+  ])('with %s uses team index %p', (_name, team, index) => {
+    expect(teamIndexOf(FAKE_TEAMS, team)).toBe(index);
+    const item = feedItem(1, { author: { name: 'Bo', email: 'bo@example.com', team } });
+    expect(avatarOf(item, FAKE_TEAMS)).toBe(getGravatarForEmail('bo@example.com', 'Bo', index));
+  });
+
+  it("is the poster's own picture when there is one", () => {
+    const item = feedItem(1, { author: { name: 'Bo', picture: 'https://pics.test/bo.png' } });
+    expect(avatarOf(item, FAKE_TEAMS)).toBe('https://pics.test/bo.png');
+  });
+});

@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { closeLightBox, removeFeedItem } from './feedActions';
+import type { FeedItem } from './feedState';
+import { isOwnItem, isSystemItem } from './FeedListItem';
+import { reportFeedItem } from './reportFeedItem';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { log } from '../core/log';
+import { showConfirm } from '../platform/alert';
+import { addBackHandler } from '../platform/backHandler';
+import { photoSource } from '../platform/imageSource';
+import { sharePhoto } from '../platform/share';
+import { formatDate } from '../programme/timeFormat';
+import { useScreenSize } from '../ui/screenSize';
+import { SmallSpinner } from '../ui/Spinner';
+import { theme } from '../ui/theme';
+
+const REFERER = 'http://...';
+
+/** "24.05.2016 at 19:30" in local time; nothing for a date that cannot be read. */
+export function lightBoxDate(createdAt: string | undefined): string {
+  if (!createdAt) return '';
+  const day = formatDate(createdAt, 'DD.MM.YYYY');
+  return day ? `${day} at ${formatDate(createdAt, 'HH:mm')}` : '';
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'delete' | 'flag' | 'share';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.barButton}
+    >
+      <MaterialIcons name={icon} size={22} color={theme.white} />
+      <Text style={styles.barButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One feed photo full screen, over everything else. */
+export function LightBoxView() {
+  const dispatch = useAppDispatch();
+  const item = useAppSelector((state) => state.feed.lightBoxItem) as Partial<FeedItem>;
+  const isOpen = useAppSelector((state) => state.feed.isLightBoxOpen);
+  const { width, height } = useScreenSize();
+  const [loading, setLoading] = useState(true);
+
+  // Closed, the next photo starts with the spinner again.
+  const [inputs, setInputs] = useState({ isOpen, item });
+  if (inputs.isOpen !== isOpen || inputs.item !== item) {
+    setInputs({ isOpen, item });
+    if (!isOpen) setLoading(true);
+  }
+
+  const isOpenNow = useRef(isOpen);
+  useEffect(() => {
+    isOpenNow.current = isOpen;
+  }, [isOpen]);
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        if (!isOpenNow.current) return false;
+        dispatch(closeLightBox());
+        return true;
+      }),
+    [dispatch],
+  );
+
+  const close = () => dispatch(closeLightBox());
+  const feedItem = item as FeedItem;
+  const system = isSystemItem(feedItem);
+  const own = isOwnItem(feedItem);
+  const name = item.author?.name;
+
+  const askRemove = () =>
+    showConfirm('Remove Content', 'Do you want to remove this item?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Yes, remove item',
+        style: 'destructive',
+        onPress: () => {
+          void dispatch(removeFeedItem(feedItem));
+          dispatch(closeLightBox());
+        },
+      },
+    ]);
+  const askReport = () =>
+    showConfirm('Flag Content', 'Do you want to report this item?', [
+      { text: 'Cancel', style: 'cancel', onPress: () => log('Cancel Pressed') },
+      { text: 'Yes, report item', style: 'destructive', onPress: () => void reportFeedItem(feedItem) },
+    ]);
+
+  return (
+    <Modal visible={isOpen} animationType="slide" transparent onRequestClose={close}>
+      <View style={styles.panel} accessibilityViewIsModal aria-modal accessibilityLabel="Image">
+        {item.url ? (
+          <Image
+            source={photoSource(item.url, REFERER)}
+            resizeMode="contain"
+            onLoad={() => setLoading(false)}
+            accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}
+            style={{ width, height }}
+          />
+        ) : null}
+        {loading ? (
+          <View pointerEvents="none" testID="lightbox-spinner" style={styles.spinner}>
+            <SmallSpinner color={theme.stable} />
+          </View>
+        ) : null}
+        <View style={[styles.bar, styles.top]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={26} color={theme.white} />
+          </Pressable>
+          {name && !system ? (
+            <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+              {`Image from ${name}`}
+            </Text>
+          ) : null}
+        </View>
+        <View style={[styles.bar, styles.bottom]}>
+          <Text style={styles.date}>{lightBoxDate(item.createdAt)}</Text>
+          <View style={styles.actions}>
+            {system ? null : own ? (
+              <BarButton icon="delete" label="Remove" onPress={askRemove} />
+            ) : (
+              <BarButton icon="flag" label="Report" onPress={askReport} />
+            )}
+            <BarButton
+              icon="share"
+              label="Share"
+              onPress={() => void sharePhoto({ url: item.url ?? '', message: 'Galavera16' })}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: theme.black, alignItems: 'center', justifyContent: 'center' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  top: { top: 0 },
+  bottom: { bottom: 0, justifyContent: 'space-between' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: theme.white, fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
+  date: { color: theme.white, fontSize: 14, marginLeft: 8 },
+  actions: { flexDirection: 'row' },
+  barButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 12 },
+  barButtonText: { color: theme.white, marginLeft: 6, fontSize: 14 },
+});

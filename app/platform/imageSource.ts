@@ -1,0 +1,3 @@
+import type { PhotoSource } from './imageSourceTypes';
+
+export const photoSource: PhotoSource = (url, referer) => ({ uri: url, headers: { Referer: referer } });
