@@ -53,4 +53,8 @@ export const Settings = {
   /** Put in front of plain-http pages on iOS. */
   CORS_PROXY_PREFIX: process.env.EXPO_PUBLIC_CORS_PROXY_PREFIX || '',
   APPLE_MAPS_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_URL || 'http://maps.apple.com/',
+  /** A map page for a geo: link in a browser, which has no map app; {lat}, {lon} and {name} are filled in. */
+  MAP_WEB_URL:
+    process.env.EXPO_PUBLIC_MAP_WEB_URL ||
+    'https://www.bing.com/maps?cp={lat}~{lon}&lvl=18&sp=point.{lat}_{lon}_{name}',
 } as const;

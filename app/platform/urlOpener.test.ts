@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { mapPageFor } from './mapPage';
+
 // eslint-disable-next-line import/no-duplicates -- the phone's and the browser's forms side by side
 import * as native from './urlOpener';
 // eslint-disable-next-line import/no-duplicates
@@ -41,7 +43,7 @@ describe('in a browser', () => {
     expect(page.location.href).toBe('http://party.test/');
   });
 
-  it.each(['mailto:report@galavera16.fi?subject=x', 'tel:+358100100', 'geo:1,2?q=1,2(x)'])(
+  it.each(['mailto:report@galavera16.fi?subject=x', 'tel:+358100100', 'tel://+358100100'])(
     'hands %s to the browser',
     async (url) => {
       await web.openUrl(url);
@@ -50,10 +52,48 @@ describe('in a browser', () => {
     },
   );
 
+  it('opens a map page in a new tab for a geo: link, which a browser cannot open', async () => {
+    const geo = 'geo:60.2875359,25.0384261?q=60.2875359,25.0384261(Galavera%C2%A0in%20Devaruv)';
+    await expect(web.openUrl(geo)).resolves.toBe(true);
+    expect(page.open).toHaveBeenCalledWith(mapPageFor(geo), '_blank', 'noopener');
+    expect(page.location.href).toBe('http://party.test/');
+  });
+
+  it('refuses a geo: link without a point', async () => {
+    await expect(web.openUrl('geo:here')).resolves.toBe(false);
+    expect(page.open).not.toHaveBeenCalled();
+  });
+
   it('logs a blocked tab instead of throwing', async () => {
     page.open.mockImplementationOnce(() => {
       throw new Error('blocked');
     });
     await expect(web.openUrl('https://x.test')).resolves.toBe(false);
+  });
+});
+
+describe('the map page of a geo: link', () => {
+  const template = 'https://maps.test/?lat={lat}&lon={lon}&name={name}';
+
+  it.each([
+    [
+      'a named place',
+      'geo:60.2875359,25.0384261?q=60.2875359,25.0384261(Galavera%C2%A0in%20Devaruv)',
+      'https://maps.test/?lat=60.2875359&lon=25.0384261&name=Galavera%C2%A0in%20Devaruv',
+    ],
+    [
+      'a name with brackets and a negative longitude',
+      'geo:51.5,-0.12?q=51.5,-0.12(Hall%20(B))',
+      'https://maps.test/?lat=51.5&lon=-0.12&name=Hall%20(B)',
+    ],
+    ['a point without a name', 'geo:1,2', 'https://maps.test/?lat=1&lon=2&name='],
+    [
+      'a name that cannot be decoded',
+      'geo:1,2?q=1,2(%E0%A4%A)',
+      'https://maps.test/?lat=1&lon=2&name=%25E0%25A4%25A',
+    ],
+    ['no point', 'geo:0,x', ''],
+  ])('of %s', (_case, geo, page) => {
+    expect(mapPageFor(geo, template)).toBe(page);
   });
 });

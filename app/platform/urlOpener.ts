@@ -1,9 +1,10 @@
 import { Linking } from 'react-native';
 
+import type { OpenUrl } from './urlOpenerTypes';
 import { log } from '../core/log';
 
 /** Hands an address to the phone (browser, mail, maps, dialler); never throws. Resolves to whether it was handed over. */
-export async function openUrl(url: string): Promise<boolean> {
+export const openUrl = (async (url: string): Promise<boolean> => {
   try {
     await Linking.openURL(url);
     return true;
@@ -11,4 +12,4 @@ export async function openUrl(url: string): Promise<boolean> {
     log('Error when opening address', url, failure);
     return false;
   }
-}
+}) satisfies OpenUrl;
