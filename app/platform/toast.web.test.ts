@@ -1,10 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-import { createWebToast, showToast, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast.web';
+import { createWebToast, REGION_SETTLE_MS, showToast, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast.web';
 
 const region = () => document.querySelector('[role="status"]');
 const bubble = () => region()?.firstElementChild as HTMLElement | null | undefined;
+
+/** Raises a toast and waits until its text is in the page. */
+function show(text: string) {
+  showToast(text);
+  jest.advanceTimersByTime(REGION_SETTLE_MS);
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -14,7 +20,7 @@ afterEach(() => {
 
 describe('the browser toast', () => {
   it('shows its text in a polite live region, centred on the screen', () => {
-    showToast('Message sent');
+    show('Message sent');
     expect(region()?.getAttribute('aria-live')).toBe('polite');
     expect(region()?.textContent).toBe('Message sent');
     expect(region()).toHaveProperty('style.position', 'fixed');
@@ -22,13 +28,13 @@ describe('the browser toast', () => {
   });
 
   it('shows backend texts as text, never as markup', () => {
-    showToast('<img src="x" onerror="alert(1)">');
+    show('<img src="x" onerror="alert(1)">');
     expect(document.querySelector('img')).toBeNull();
     expect(region()?.textContent).toBe('<img src="x" onerror="alert(1)">');
   });
 
   it('stays for the long duration, then fades and leaves the page', () => {
-    showToast('✔');
+    show('✔');
     jest.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(bubble()?.style.opacity).toBe('1');
     jest.advanceTimersByTime(1);
@@ -40,7 +46,7 @@ describe('the browser toast', () => {
   });
 
   it('replaces a showing toast, which no longer takes the new one away', () => {
-    showToast('First');
+    show('First');
     jest.advanceTimersByTime(3000);
     showToast('Second');
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
@@ -49,10 +55,24 @@ describe('the browser toast', () => {
     expect(bubble()?.style.opacity).toBe('1');
   });
 
-  it('draws itself again after the page was cleared', () => {
+  it('puts its first text into the live region only once the region is in the page', () => {
+    showToast('Message sent');
+    expect(region()?.textContent).toBe('');
+    jest.advanceTimersByTime(REGION_SETTLE_MS);
+    expect(region()?.textContent).toBe('Message sent');
+  });
+
+  it('shows only the newer of two toasts raised at once', () => {
     showToast('First');
-    document.body.innerHTML = '';
     showToast('Second');
+    jest.advanceTimersByTime(REGION_SETTLE_MS);
+    expect(region()?.textContent).toBe('Second');
+  });
+
+  it('draws itself again after the page was cleared', () => {
+    show('First');
+    document.body.innerHTML = '';
+    show('Second');
     expect(region()?.textContent).toBe('Second');
   });
 

@@ -3,6 +3,8 @@ import type { ShowToast } from './toastTypes';
 /** Android's long toast: on screen this long, then it fades. */
 export const TOAST_DURATION_MS = 3500;
 export const TOAST_FADE_MS = 400;
+/** How long a new live region is in the page before its first text. */
+export const REGION_SETTLE_MS = 100;
 
 /** The part of the page the toast needs, so that it is tested without a browser. */
 export interface ToastDocument {
@@ -63,18 +65,25 @@ export function createWebToast(getDocument: () => ToastDocument | undefined): Sh
     const doc = getDocument();
     if (!doc?.body) return;
     timers.forEach(clearTimeout);
+    timers = [];
+    let delay = 0;
     if (!region || !region.isConnected) {
       region = createRegion(doc);
       doc.body.appendChild(region);
+      // Screen readers miss text that arrives together with its live region, so a new region waits.
+      delay = REGION_SETTLE_MS;
     }
+    const shown = region;
     const bubble = createBubble(doc, text);
-    region.replaceChildren(bubble);
-    timers = [
+    const show = () => shown.replaceChildren(bubble);
+    if (delay > 0) timers.push(setTimeout(show, delay));
+    else show();
+    timers.push(
       setTimeout(() => {
         bubble.style.opacity = '0';
-      }, TOAST_DURATION_MS),
-      setTimeout(() => bubble.remove(), TOAST_DURATION_MS + TOAST_FADE_MS),
-    ];
+      }, delay + TOAST_DURATION_MS),
+      setTimeout(() => bubble.remove(), delay + TOAST_DURATION_MS + TOAST_FADE_MS),
+    );
   };
 }
 
