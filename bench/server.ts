@@ -1,68 +1,102 @@
 /**
- * Requests per second of the party server's feed read and action post, against a bare Fastify route,
- * all on loopback in this one process, so the ratios say what the server's own work costs.
+ * Requests per second of the party server's feed read and text post against a bare Fastify route
+ * answering a 20-item JSON array. Each server and each load client runs in a process of its own: a
+ * client in the server's process takes half its CPU and flatters the ratios.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify from 'fastify';
-
-import { buildServer, DEFAULT_SEED_FILE } from '../server/app';
+const ROOT = path.join(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const AUTOCANNON = require.resolve('autocannon/autocannon.js');
+const TOKEN = 'B3nch'.repeat(10);
+const DEVICE = 'bench-device';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_UP_SECONDS = 1;
+const CONNECTIONS = [10, 100];
+const FEED_ITEMS = 200;
 
 interface CannonResult {
   requests: { average: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
+  timeouts: number;
 }
-interface CannonOptions {
+interface Target {
   url: string;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
-  connections: number;
-  duration: number;
 }
-// autocannon ships no types; these are the parts used here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon: (options: CannonOptions) => Promise<CannonResult> = require('autocannon');
 
-const TOKEN = 'B3nch'.repeat(10);
-const DEVICE = 'bench-device';
-const SECONDS = 3;
-const WARM_UP_SECONDS = 1;
-const CONNECTIONS = 10;
-const FEED_ITEMS = 200;
+/** Starts a server process and resolves with the address it prints. */
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(TSX, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening at (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.stderr!.on('data', (chunk) => process.stderr.write(chunk));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended with ${code} before listening`)));
+  });
+}
 
-async function measure(options: Omit<CannonOptions, 'connections' | 'duration'>): Promise<CannonResult> {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  return autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+/** One autocannon run in a process of its own. */
+function cannon(target: Target, connections: number, seconds: number): Promise<CannonResult> {
+  const args = [AUTOCANNON, '-j', '-n', '-c', String(connections), '-d', String(seconds)];
+  if (target.method) args.push('-m', target.method);
+  for (const [key, value] of Object.entries(target.headers ?? {})) args.push('-H', `${key}=${value}`);
+  if (target.body) args.push('-b', target.body);
+  args.push(target.url);
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`autocannon ended with ${code}`));
+      else resolve(JSON.parse(out) as CannonResult);
+    });
+  });
+}
+
+async function measure(target: Target, connections: number): Promise<CannonResult> {
+  await cannon(target, connections, WARM_UP_SECONDS);
+  return cannon(target, connections, SECONDS);
 }
 
 export async function runServerBench(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-bench-'));
   // The demo event without cooldowns, so that every post is accepted.
-  const seed = JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8'));
+  const seed = JSON.parse(readFileSync(path.join(ROOT, 'server', 'demo', 'event.json'), 'utf8'));
   for (const type of seed.actionTypes) type.cooldown = 0;
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(seed));
 
-  const party = await buildServer({
-    dbFile: path.join(dir, 'bench.db'),
-    dataDir: dir,
-    apiToken: TOKEN,
-    seedFile,
-  });
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ ok: true }));
+  const children: ChildProcess[] = [];
   try {
-    const partyUrl = await party.listen({ port: 0, host: '127.0.0.1' });
-    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+    const bare = await startProcess([path.join(__dirname, 'bare.ts')], {});
+    children.push(bare.child);
+    const party = await startProcess([path.join(ROOT, 'server', 'main.ts')], {
+      API_TOKEN: TOKEN,
+      PORT: '0',
+      DATA_DIR: dir,
+      DB_FILE: path.join(dir, 'bench.db'),
+      SEED_FILE: seedFile,
+    });
+    children.push(party.child);
 
     const headers = { 'x-token': TOKEN, 'x-user-uuid': DEVICE, 'x-client-version': '0.0.1' };
     const json = { ...headers, 'content-type': 'application/json', accept: 'application/json' };
-    const login = await fetch(`${partyUrl}/api/register`, {
+    const login = await fetch(`${party.url}/api/register`, {
       method: 'PUT',
       headers: json,
       body: JSON.stringify({ code: seed.guests[0].code, uuid: DEVICE }),
@@ -70,33 +104,44 @@ export async function runServerBench(): Promise<void> {
     if ((await login.json()).status !== 'OK') throw new Error('the bench guest cannot log in');
     const post = JSON.stringify({ type: 'TEXT', text: 'Benchmarking the dance floor', user: DEVICE });
     for (let i = 0; i < FEED_ITEMS; i += 1) {
-      await fetch(`${partyUrl}/api/actions`, { method: 'POST', headers: json, body: post });
+      await fetch(`${party.url}/api/actions`, { method: 'POST', headers: json, body: post });
     }
+    const feed = (await (await fetch(`${party.url}/api/feed`, { headers })).json()) as { id: number }[];
+    const newestId = feed[0].id;
 
-    const runs: [string, Omit<CannonOptions, 'connections' | 'duration'>][] = [
-      ['bare Fastify route', { url: `${bareUrl}/bare` }],
-      ['GET /api/feed', { url: `${partyUrl}/api/feed`, headers }],
-      ['POST /api/actions', { url: `${partyUrl}/api/actions`, method: 'POST', headers: json, body: post }],
+    const runs: [string, Target][] = [
+      ['bare Fastify route (20 items)', { url: `${bare.url}/bare` }],
+      ['GET /api/feed (newest 20)', { url: `${party.url}/api/feed`, headers }],
+      ['GET /api/feed?afterId=newest', { url: `${party.url}/api/feed?afterId=${newestId}`, headers }],
+      ['GET /api/teams', { url: `${party.url}/api/teams`, headers }],
+      [
+        'POST /api/actions TEXT',
+        { url: `${party.url}/api/actions`, method: 'POST', headers: json, body: post },
+      ],
     ];
-    const results: [string, CannonResult][] = [];
-    for (const [name, options] of runs) results.push([name, await measure(options)]);
-
-    const base = results[0][1].requests.average;
-    console.log(`\nParty server on loopback, ${CONNECTIONS} connections, ${SECONDS} s each`);
-    console.log('| Request | req/s | p50 ms | p99 ms | of bare route |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const [name, result] of results) {
-      const ratio = result.requests.average / base;
-      console.log(
-        `| ${name} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${ratio.toFixed(2)} |`,
-      );
-      if (result.non2xx > 0 || result.errors > 0) {
-        console.log(`  (${name}: ${result.non2xx} answers not 2xx, ${result.errors} errors)`);
+    for (const connections of CONNECTIONS) {
+      const results: [string, CannonResult][] = [];
+      for (const [name, target] of runs) results.push([name, await measure(target, connections)]);
+      const base = results[0][1].requests.average;
+      console.log(`\nParty server and bare route on loopback, ${connections} connections, ${SECONDS} s each`);
+      console.log('| Request | req/s | p50 ms | p99 ms | of bare route |');
+      console.log('|---|---:|---:|---:|---:|');
+      for (const [name, result] of results) {
+        const ratio = result.requests.average / base;
+        console.log(
+          `| ${name} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${ratio.toFixed(2)} |`,
+        );
+        const failed = result.non2xx + result.errors + result.timeouts;
+        if (failed > 0) {
+          console.log(
+            `  (${name}: ${result.non2xx} answers not 2xx, ${result.errors} errors, ${result.timeouts} timeouts)`,
+          );
+        }
       }
     }
   } finally {
-    await party.close();
-    await bare.close();
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(dir, { recursive: true, force: true });
   }
 }

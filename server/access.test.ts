@@ -1,4 +1,4 @@
-import { ADDRESS_FAILURES, DEVICE_FAILURES } from './routes/api';
+import { ADDRESS_FAILURES, DEVICE_FAILURES, GUARDED_PREFIX_FAILURES, PREFIX_FAILURES } from './limiter';
 import {
   ADA,
   API_TOKEN,
@@ -146,19 +146,63 @@ describe('login', () => {
     );
   });
 
-  it(`refuses an address after ${ADDRESS_FAILURES} wrong codes from any devices`, async () => {
-    for (let i = 0; i < ADDRESS_FAILURES; i += 1) {
-      await server.api('PUT', '/register', { body: { code: 'zzzz', uuid: `guesser-${i % 20}-${i}` } });
-    }
-    expectErrorBody(
-      await server.api('PUT', '/register', { body: { code: 'ab12', uuid: 'fresh-phone' } }),
-      429,
-    );
-  });
-
   it('does not count good codes as failures', async () => {
     for (let i = 0; i < DEVICE_FAILURES + 2; i += 1) await server.login('ab12', ADA);
     expect((await server.api('PUT', '/register', { body: { code: 'ab12', uuid: ADA } })).status).toBe(200);
+  });
+});
+
+describe('login from an address that many guests share (a venue NAT, a proxy)', () => {
+  const CHARS = 'ghijklmnopqrstuvwxyz0123456789';
+  /** The i-th of many wrong codes, none beginning like a fixture guest's. */
+  const guess = (i: number) => `${CHARS[i % 30]}${CHARS[Math.floor(i / 30) % 30]}${CHARS[i % 7]}z`;
+  const register = (code: string, uuid: string, forwardedFor?: string) =>
+    server.api('PUT', '/register', {
+      body: { code, uuid },
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+  const loginStatus = async (code: string, uuid: string, forwardedFor?: string) => {
+    const answer = await register(code, uuid, forwardedFor);
+    return answer.status === 200 ? answer.body.status : answer.status;
+  };
+
+  it('lets the guests in with their codes after a guesser there sent hundreds of wrong ones', async () => {
+    for (let i = 0; i < 3 * ADDRESS_FAILURES; i += 1) {
+      expect(await loginStatus(guess(i), `guesser-${i}`)).toBe('INVALID_CODE');
+    }
+    expect(await loginStatus('ab12', ADA)).toBe('OK');
+    expect(await loginStatus('CD34', BOB)).toBe('OK');
+  });
+
+  it(`refuses a code's beginning after ${PREFIX_FAILURES} wrong codes with it, from any devices, and only there`, async () => {
+    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`);
+    const refused = await register('ab12', 'fresh-phone');
+    expectErrorBody(refused, 429);
+    expect(refused.body.showUser).toBe(true);
+    expect(await loginStatus('cd34', BOB)).toBe('OK');
+    server.clock.now += 10 * 60 * 1000 + 1;
+    expect(await loginStatus('ab12', 'fresh-phone')).toBe('OK');
+  });
+
+  it(`after ${ADDRESS_FAILURES} wrong codes from an address, refuses there a beginning tried ${GUARDED_PREFIX_FAILURES} times`, async () => {
+    for (let i = 0; i < ADDRESS_FAILURES; i += 1) await register(guess(i), `guesser-${i}`);
+    for (let i = 0; i < GUARDED_PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-ab-${i}`);
+    expectErrorBody(await register('ab12', 'fresh-phone'), 429);
+    // Beginnings the guesser has not tried still get in, so most guests are not held back.
+    expect(await loginStatus('cd34', BOB)).toBe('OK');
+  });
+
+  it('counts each client behind a trusted proxy apart, and ignores the header from anyone else', async () => {
+    await server.stop();
+    server = await startServer({ options: { trustProxy: ['127.0.0.1'] } });
+    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`, '10.0.0.66');
+    expectErrorBody(await register('ab12', 'phone-1', '10.0.0.66'), 429);
+    expect(await loginStatus('ab12', 'phone-2', '10.0.0.7')).toBe('OK');
+
+    await server.stop();
+    server = await startServer({ options: { trustProxy: ['10.9.9.9'] } });
+    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`, `10.0.0.${i}`);
+    expectErrorBody(await register('ab12', 'phone-2', '10.0.0.7'), 429);
   });
 });
 

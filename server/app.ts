@@ -6,14 +6,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
-import { handleError, notFound, sendError } from './errors';
-import { FailureLimiter } from './limiter';
+import { clientError, handleError, notFound, sendError } from './errors';
+import { LoginGuard } from './limiter';
+import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
 import { loadSeedFile } from './seed';
 import { PartyStore } from './store';
-import { trimSlash } from './urls';
+import { hostMatcher, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
@@ -30,15 +31,42 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock, for tests of cooldowns and limits. */
   now?: () => number;
+  /** Host names besides this machine's own that picture addresses may be built on. */
+  allowedHosts?: string[];
+  /** The proxies in front whose forwarded client address is believed: a hop count or their addresses. */
+  trustProxy?: number | string[];
+  timeouts?: Partial<Timeouts>;
+  photoCheck?: PhotoCheckOptions;
 }
+
+/** Long enough for a phone on bad Wi-Fi; short enough that silent sockets do not pile up. */
+export interface Timeouts {
+  /** To send all request headers. */
+  headersMs: number;
+  /** To send a whole request, a photo's body included. */
+  requestMs: number;
+  /** Without a byte either way on a connection. */
+  idleMs: number;
+  /** An idle kept-alive connection waits for its next request; the app polls every 20 s. */
+  keepAliveMs: number;
+  /** How often the header and request limits are looked at. */
+  checkEveryMs: number;
+}
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 25_000,
+  checkEveryMs: 1_000,
+};
 
 export const DEFAULT_SEED_FILE = path.join(__dirname, 'demo', 'event.json');
 export const SITE_DIR = path.join(__dirname, 'site');
-const REGISTER_WINDOW_MS = 10 * 60 * 1000;
-
 declare module 'fastify' {
   interface FastifyInstance {
     party: PartyStore;
+    /** Whether a Host header's name is one of this server's. */
+    ownHost: (host: string) => boolean;
   }
 }
 
@@ -47,6 +75,12 @@ function parseForm(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
   for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
   return { ...fields };
+}
+
+/** A hop count believes that many proxies nearest to this server; a list believes those addresses. */
+function trustedProxies(setting: number | string[] | undefined) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -60,16 +94,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = path.join(options.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? Date.now;
+  const photoChecker = new PhotoChecker(options.photoCheck);
   const context: Context = {
     store,
     uploadDir,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
-    registerLimiter: new FailureLimiter(REGISTER_WINDOW_MS, now),
+    loginGuard: new LoginGuard(now),
+    photoChecker,
   };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logger ? { level: 'warn', stream: process.stderr } : false,
+    trustProxy: trustedProxies(options.trustProxy),
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // Requests Node's parser refuses get the error body too, and the connection is closed.
+    clientErrorHandler: clientError,
     bodyLimit: 64 * 1024,
     // Long enough that an oversize id reaches validation and gets the error body.
     routerOptions: { maxParamLength: 1000 },
@@ -82,7 +126,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before every route, so that all answers are compressed for whoever accepts it.
   await app.register(fastifyCompress, COMPRESSION);
   app.decorate('party', store);
-  app.addHook('onClose', async () => store.close());
+  app.decorate('ownHost', hostMatcher(options.allowedHosts ?? []));
+  app.addHook('onClose', async () => {
+    await photoChecker.close();
+    store.close();
+  });
   app.setErrorHandler(handleError);
 
   // The app sends a JSON content type on DELETE with no body; that is no body, not bad JSON.

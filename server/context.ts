@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { FailureLimiter } from './limiter';
+import type { LoginGuard } from './limiter';
+import type { PhotoChecker } from './photoChecker';
 import type { PartyStore } from './store';
 
 export interface Context {
@@ -8,7 +9,8 @@ export interface Context {
   uploadDir: string;
   publicUrl?: string;
   now: () => number;
-  registerLimiter: FailureLimiter;
+  loginGuard: LoginGuard;
+  photoChecker: PhotoChecker;
 }
 
 /** Compares a given secret with the expected one in time that does not depend on where they differ. */

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
@@ -42,6 +43,15 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       'PUBLIC_URL must be an http:// or https:// address such as https://party.example.org',
     );
   }
+  const trustProxy = readTrustProxy(env.TRUST_PROXY || undefined);
+  const allowedHosts = (env.ALLOWED_HOSTS || '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean);
+  if (allowedHosts.some((host) => !/^([A-Za-z0-9.-]+|\[[0-9a-fA-F:.]+\])(:\d{1,5})?$/.test(host)))
+    throw new SettingsError(
+      'ALLOWED_HOSTS must be host names separated by commas, such as party.example.org',
+    );
   const dataDir = env.DATA_DIR || 'data';
   return {
     port,
@@ -54,9 +64,28 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       publicUrl,
       seedFile: env.SEED_FILE || undefined,
       staticDir: env.STATIC_DIR || undefined,
+      trustProxy,
+      allowedHosts,
       logger: true,
     },
   };
+}
+
+/** A hop count, or the proxies' addresses and ranges (10.0.0.0/8) separated by commas. */
+function readTrustProxy(text: string | undefined): number | string[] | undefined {
+  if (text === undefined) return undefined;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    return isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^[0-9]{1,3}$/.test(bits));
+  };
+  if (!entries.every(valid)) {
+    throw new SettingsError(
+      'TRUST_PROXY must be the number of proxies in front, or their addresses separated by commas, such as 127.0.0.1',
+    );
+  }
+  return entries;
 }
 
 export function listenAddress(host: string, port: number): string {

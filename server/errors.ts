@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
@@ -79,4 +82,35 @@ export function handleError(error: FastifyError | ApiError, request: FastifyRequ
     reply,
     new ApiError(500, 'Server error', 'Something went wrong on the server. Please try again.'),
   );
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Too slow', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'Too large', 'The request headers are too large.'],
+};
+
+/**
+ * Answers a request that Node's HTTP parser refused, or that did not arrive in time, with the error
+ * body, and closes the connection: what follows on it cannot be trusted to be a request.
+ */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, header, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Invalid request',
+    'The request could not be read.',
+  ];
+  if (socket.writable) {
+    const body: ErrorBody = { showUser: false, header, message };
+    const json = JSON.stringify(body);
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(json)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Connection: close\r\n\r\n${json}`,
+    );
+  }
+  // Whatever the client still sends is not read; the socket goes once the answer is out.
+  socket.destroySoon();
 }

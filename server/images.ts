@@ -2,19 +2,22 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decode } from 'jpeg-js';
-
 import { ApiError, badRequest } from './errors';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 // Base64 of the largest photo, with room for the JSON around it.
 export const IMAGE_BODY_LIMIT = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.jpg$/;
+/** A camera's full picture fits; the app sends at most 1000 x 1000. */
+export const MAX_PIXELS = 24_000_000;
+/** Progressive encoders write about ten scans; each scan is another pass over every pixel. */
+export const MAX_SCANS = 32;
 
 const PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const UNREADABLE = 'imageData does not hold a JPEG picture that can be read.';
 
-/** The bytes of a "data:image/jpeg;base64," text that holds a JPEG which really decodes. */
+/** The bytes of a "data:image/jpeg;base64," text that starts like a JPEG; its inside is checked apart. */
 export function jpegFromDataUri(imageData: string): Buffer {
   if (!imageData.startsWith(PREFIX)) throw badRequest('imageData must start with "data:image/jpeg;base64,".');
   const text = imageData.slice(PREFIX.length);
@@ -33,17 +36,63 @@ export function jpegFromDataUri(imageData: string): Buffer {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest('imageData does not hold a JPEG picture.');
   }
-  try {
-    const picture = decode(bytes, {
-      tolerantDecoding: false,
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
-    });
-    if (picture.width < 1 || picture.height < 1) throw new Error('empty picture');
-  } catch {
-    throw badRequest('imageData does not hold a JPEG picture that can be read.');
-  }
   return bytes;
+}
+
+export interface JpegLayout {
+  width: number;
+  height: number;
+  scans: number;
+}
+
+// Start-of-frame markers: every coding but the DHT (C4), JPG (C8) and DAC (CC) markers of that range.
+const isFrame = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/**
+ * Walks a JPEG's markers without decoding it, in time that grows only with its length: one frame with
+ * its size, at least one scan, and the end marker. Throws a 400 for anything else or for a picture
+ * over the pixel and scan bounds, so that the decode that follows has bounded work.
+ */
+export function jpegLayout(bytes: Buffer): JpegLayout {
+  const fail = (): never => {
+    throw badRequest(UNREADABLE);
+  };
+  let pos = 2;
+  let width = 0;
+  let height = 0;
+  let scans = 0;
+  for (;;) {
+    if (pos + 1 >= bytes.length || bytes[pos] !== 0xff) fail();
+    while (bytes[pos + 1] === 0xff && pos + 2 < bytes.length) pos += 1;
+    const marker = bytes[pos + 1];
+    pos += 2;
+    if (marker === 0xd9) break;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (pos + 2 > bytes.length) fail();
+    const length = bytes.readUInt16BE(pos);
+    if (length < 2 || pos + length > bytes.length) fail();
+    if (isFrame(marker)) {
+      if (width !== 0 || length < 8) fail();
+      height = bytes.readUInt16BE(pos + 3);
+      width = bytes.readUInt16BE(pos + 5);
+      if (width === 0 || height === 0 || width * height > MAX_PIXELS) fail();
+    }
+    pos += length;
+    if (marker !== 0xda) continue;
+    scans += 1;
+    if (width === 0 || scans > MAX_SCANS) fail();
+    // The coded data runs to the next marker: 0xFF not followed by a stuffed zero or a restart.
+    for (;;) {
+      pos = bytes.indexOf(0xff, pos);
+      if (pos < 0 || pos + 1 >= bytes.length) fail();
+      const next = bytes[pos + 1];
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) pos += 1;
+      else break;
+    }
+  }
+  if (scans === 0) fail();
+  return { width, height, scans };
 }
 
 /** Keeps the photo under a name of the server's choosing; the client never names a path. */

@@ -18,6 +18,11 @@ export class FailureLimiter {
     return times[times.length - limit] + this.windowMs - this.now();
   }
 
+  /** Failures of the key within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   fail(key: string, limit: number): void {
     const times = this.recent(key);
     times.push(this.now());
@@ -42,5 +47,106 @@ export class FailureLimiter {
     for (const [key, times] of this.failures) {
       if (times[times.length - 1] <= now - this.windowMs) this.failures.delete(key);
     }
+  }
+}
+
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong codes a device may send in the window. */
+export const DEVICE_FAILURES = 10;
+/** Wrong codes from one address that begin with the same two characters. */
+export const PREFIX_FAILURES = 5;
+/** Past this many wrong codes from one address, a beginning already tried twice is refused there. */
+export const ADDRESS_FAILURES = 100;
+/** Past this many wrong codes server-wide, the same holds at every address. */
+export const SERVER_FAILURES = 1000;
+export const GUARDED_PREFIX_FAILURES = 2;
+
+/**
+ * Bounds the guessing of invite codes without locking out the guests who share an address (a venue's
+ * NAT, a proxy). Devices ids cost nothing to make up, and an address is shared, so neither alone can
+ * decide; what a guesser cannot choose for the guests is the code each of them types. Wrong codes are
+ * counted per device, per (address, first two characters of the code), per address and server-wide:
+ * a device with too many is refused; so is a beginning with too many at its address; and once an
+ * address (or the whole server) has had too many, a beginning tried twice there is refused as well.
+ * A guest is then held back only when a guesser spent its wrong codes on that guest's own beginning,
+ * and holding back a whole venue takes thousands of wrong codes, which ages out with the window.
+ */
+export class LoginGuard {
+  private readonly limiter: FailureLimiter;
+
+  constructor(now: () => number) {
+    this.limiter = new FailureLimiter(LOGIN_WINDOW_MS, now);
+  }
+
+  /**
+   * Time until this device may try this code from this address (0 when it may now). A try refused for
+   * its beginning still counts against the device, so that one device cannot go on at it.
+   */
+  waitFor(device: string, address: string, code: string): number {
+    const { limiter } = this;
+    const keys = this.keys(device, address, code);
+    const deviceWait = limiter.blockedFor(keys.device, DEVICE_FAILURES);
+    if (deviceWait > 0) return deviceWait;
+    const guarded =
+      limiter.count(keys.address) >= ADDRESS_FAILURES || limiter.count(keys.server) >= SERVER_FAILURES;
+    const prefixWait = limiter.blockedFor(keys.prefix, guarded ? GUARDED_PREFIX_FAILURES : PREFIX_FAILURES);
+    if (prefixWait > 0) limiter.fail(keys.device, DEVICE_FAILURES);
+    return prefixWait;
+  }
+
+  failed(device: string, address: string, code: string): void {
+    const keys = this.keys(device, address, code);
+    this.limiter.fail(keys.device, DEVICE_FAILURES);
+    this.limiter.fail(keys.prefix, PREFIX_FAILURES);
+    this.limiter.fail(keys.address, ADDRESS_FAILURES);
+    this.limiter.fail(keys.server, SERVER_FAILURES);
+  }
+
+  private keys(device: string, address: string, code: string) {
+    return {
+      device: `device:${device}`,
+      prefix: `prefix:${address}:${code.slice(0, 2)}`,
+      address: `address:${address}`,
+      server: 'server',
+    };
+  }
+}
+
+/**
+ * Allows each key `perMinute` requests a minute with bursts of up to `burst`; the keys kept are
+ * bounded, the oldest dropped first, so that many addresses cannot fill the memory.
+ */
+export class RateLimiter {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly burst: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Takes one request from the key's allowance; false when it has none left. */
+  take(key: string): boolean {
+    const now = this.now();
+    const bucket = this.buckets.get(key);
+    let tokens = this.burst;
+    if (bucket) {
+      tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perMinute) / 60_000);
+      this.buckets.delete(key);
+    } else if (this.buckets.size >= this.maxKeys) {
+      this.buckets.delete(this.buckets.keys().next().value!);
+    }
+    const allowed = tokens >= 1;
+    this.buckets.set(key, { tokens: allowed ? tokens - 1 : tokens, at: now });
+    return allowed;
+  }
+
+  /** Milliseconds until the key has a request again. */
+  waitFor(key: string): number {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return 0;
+    const tokens = bucket.tokens + ((this.now() - bucket.at) * this.perMinute) / 60_000;
+    return tokens >= 1 ? 0 : Math.ceil(((1 - tokens) * 60_000) / this.perMinute);
   }
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,9 +19,24 @@ describe('the settings', () => {
         publicUrl: undefined,
         seedFile: undefined,
         staticDir: undefined,
+        trustProxy: undefined,
+        allowedHosts: [],
         logger: true,
       },
     });
+  });
+
+  it.each([
+    ['a hop count', '1', 1],
+    ['addresses and ranges', '127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY as %s', (_case, value, expected) => {
+    expect(readSettings({ API_TOKEN, TRUST_PROXY: value }).options.trustProxy).toEqual(expected);
+  });
+
+  it('reads ALLOWED_HOSTS as a list of names', () => {
+    expect(
+      readSettings({ API_TOKEN, ALLOWED_HOSTS: 'party.example.org, 192.168.1.20:8080' }).options.allowedHosts,
+    ).toEqual(['party.example.org', '192.168.1.20:8080']);
   });
 
   it.each([
@@ -32,6 +47,9 @@ describe('the settings', () => {
     ['a PORT out of range', { API_TOKEN, PORT: '70000' }, 'PORT'],
     ['a short ADMIN_TOKEN', { API_TOKEN, ADMIN_TOKEN: 'secret' }, 'ADMIN_TOKEN'],
     ['a PUBLIC_URL that is not a web address', { API_TOKEN, PUBLIC_URL: 'party.example.org' }, 'PUBLIC_URL'],
+    ['a TRUST_PROXY of yes', { API_TOKEN, TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    ['a TRUST_PROXY that is not an address', { API_TOKEN, TRUST_PROXY: '10.0.0.0/8/2' }, 'TRUST_PROXY'],
+    ['ALLOWED_HOSTS with a web address', { API_TOKEN, ALLOWED_HOSTS: 'https://x.org' }, 'ALLOWED_HOSTS'],
   ])('refuses %s with a message naming the setting', (_case, env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
@@ -101,6 +119,25 @@ describe('npm run server', () => {
     child!.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     expect(server.output()).not.toContain(API_TOKEN);
+  });
+
+  it('keeps the invite codes of an event other than the demo to itself', async () => {
+    const seed = JSON.parse(readFileSync(path.join(__dirname, 'demo', 'event.json'), 'utf8'));
+    seed.guests = seed.guests.map((guest: { code: string }, i: number) => ({
+      ...guest,
+      code: `r${String(i).padStart(3, '0')}`,
+    }));
+    const seedFile = path.join(dir, 'real-event.json');
+    writeFileSync(seedFile, JSON.stringify(seed));
+    const server = run({ API_TOKEN, SEED_FILE: seedFile });
+    const [first] = await server.lines(1);
+    const teams = await fetch(`${first.replace(/^.* at /, '')}/api/teams`, {
+      headers: { 'x-token': API_TOKEN },
+    });
+    expect(teams.status).toBe(200);
+    child!.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.output()).not.toMatch(/invite codes|r000/i);
   });
 
   it('refuses to start without a token, saying why', async () => {

@@ -2,8 +2,17 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from './app';
+import { buildServer, DEFAULT_SEED_FILE } from './app';
 import { listenAddress, readSettings } from './env';
+import { loadSeedFile } from './seed';
+import type { PartyStore } from './store';
+
+/** Invite codes are shown only while the database holds the demo event: a real event's are secrets. */
+function demoGuests(store: PartyStore, count: number) {
+  const demoCodes = new Set(loadSeedFile(DEFAULT_SEED_FILE).guests.map((guest) => guest.code.toLowerCase()));
+  const first = store.firstGuests(count);
+  return first.every((guest) => demoCodes.has(guest.code.toLowerCase())) ? first : [];
+}
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
@@ -26,8 +35,8 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
   console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
-  const codes = app.party.firstGuests(4).map((guest) => `${guest.code} (${guest.name})`);
-  console.log(`Demo invite codes: ${codes.join(', ')}`);
+  const codes = demoGuests(app.party, 4).map((guest) => `${guest.code} (${guest.name})`);
+  if (codes.length > 0) console.log(`Demo invite codes: ${codes.join(', ')}`);
 }
 
 main().catch((error: Error) => {

@@ -51,6 +51,10 @@ CREATE TABLE IF NOT EXISTS actions (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS actions_by_guest ON actions (guest_id, code, created_ms);
+CREATE TABLE IF NOT EXISTS team_scores (
+  team_id INTEGER PRIMARY KEY REFERENCES teams(id),
+  score INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS feed_items (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('TEXT', 'IMAGE')),
@@ -139,15 +143,37 @@ export interface ScreenCount {
 
 export type PostOutcome =
   { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+export interface PostItem {
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  imageName: string | null;
+}
+
+/** How many of the newest feed items are kept ready in memory. */
+export const RECENT_FEED = 101;
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
   g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
   FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
 
-/** The party's data in one SQLite file. All statements are prepared once; every value is bound. */
+/**
+ * The party's data in one SQLite file. All statements and write transactions are prepared once; every
+ * value is bound. What changes rarely (action types, guests by device, teams, events, the newest feed
+ * items) is kept in memory and dropped by the write that changes it: this process is the only writer.
+ */
 export class PartyStore {
   readonly db: Database.Database;
   private readonly s;
+  private readonly tx;
+  private types?: { list: ActionTypeRow[]; byCode: Map<string, ActionTypeRow> };
+  private readonly guestsByUuid = new Map<string, GuestRow>();
+  private readonly lastActions = new Map<string, number>();
+  private teamRows?: TeamRow[];
+  private eventRows?: EventRow[];
+  private announcementRows?: AnnouncementRow[];
+  private recentRows?: FeedRow[];
+  /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
+  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -159,25 +185,29 @@ export class PartyStore {
     const db = this.db;
     this.s = {
       teamCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM teams'),
+      scoreCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM team_scores'),
+      // A database from before the running totals gets them from its actions, once.
+      fillScores: db.prepare(
+        `INSERT OR IGNORE INTO team_scores (team_id, score)
+         SELECT t.id, COALESCE((SELECT SUM(a.value) FROM actions a WHERE a.team_id = t.id), 0) FROM teams t`,
+      ),
+      addToScore: db.prepare<[number, number]>('UPDATE team_scores SET score = score + ? WHERE team_id = ?'),
       guestByCode: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE code = ?'),
       guestByUuid: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE device_uuid = ?'),
+      guestById: db.prepare<[number], GuestRow>('SELECT * FROM guests WHERE id = ?'),
       unbindDevice: db.prepare<[string, number]>(
         'UPDATE guests SET device_uuid = NULL WHERE device_uuid = ? AND id <> ?',
       ),
       bindDevice: db.prepare<[string, number]>('UPDATE guests SET device_uuid = ? WHERE id = ?'),
       saveProfile: db.prepare<[string, number, number]>('UPDATE guests SET name = ?, team = ? WHERE id = ?'),
       firstGuests: db.prepare<[number], GuestRow>('SELECT * FROM guests ORDER BY id LIMIT ?'),
-      teamExists: db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?'),
       teams: db.prepare<[], TeamRow>(
-        `SELECT t.id, t.name, t.image_path, COALESCE(SUM(a.value), 0) AS score
-         FROM teams t LEFT JOIN actions a ON a.team_id = t.id
-         GROUP BY t.id ORDER BY score DESC, t.id ASC`,
+        `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
+         FROM teams t LEFT JOIN team_scores s ON s.team_id = t.id
+         ORDER BY score DESC, t.id ASC`,
       ),
       actionTypes: db.prepare<[], ActionTypeRow>(
         'SELECT code, value, cooldown_ms FROM action_types ORDER BY position',
-      ),
-      actionType: db.prepare<[string], ActionTypeRow>(
-        'SELECT code, value, cooldown_ms FROM action_types WHERE code = ?',
       ),
       events: db.prepare<[], EventRow>('SELECT * FROM events ORDER BY start_ms, id'),
       announcements: db.prepare<[], AnnouncementRow>(
@@ -213,6 +243,31 @@ export class PartyStore {
          FROM screen_views GROUP BY screen ORDER BY views DESC, screen ASC`,
       ),
     };
+    const s = this.s;
+    this.tx = {
+      bindDevice: db.transaction((guestId: number, uuid: string) => {
+        s.unbindDevice.run(uuid, guestId);
+        s.bindDevice.run(uuid, guestId);
+        return s.guestById.get(guestId)!;
+      }),
+      post: db.transaction(
+        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome => {
+          const waitMs = this.cooldownLeft(guest.id, type, nowMs);
+          if (waitMs > 0) return { accepted: false, waitMs };
+          const actionId = Number(
+            s.addAction.run(guest.id, type.code, guest.team, type.value, nowMs).lastInsertRowid,
+          );
+          s.addToScore.run(type.value, guest.team);
+          if (!item) return { accepted: true, actionId };
+          const feedItemId = Number(
+            s.addFeedItem.run(item.type, item.text, item.imageName, guest.id, actionId, nowMs)
+              .lastInsertRowid,
+          );
+          return { accepted: true, actionId, feedItemId };
+        },
+      ),
+    };
+    if (s.scoreCount.get()!.n < s.teamCount.get()!.n) s.fillScores.run();
   }
 
   isEmpty(): boolean {
@@ -225,6 +280,7 @@ export class PartyStore {
     db.transaction(() => {
       const team = db.prepare('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
       for (const t of seed.teams) team.run(t.id, t.name, t.imagePath);
+      this.s.fillScores.run();
       const type = db.prepare(
         'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (?, ?, ?, ?)',
       );
@@ -253,14 +309,40 @@ export class PartyStore {
       );
       for (const g of seed.guests) guest.run(g.code, g.name, g.email, g.team, g.devaruvCode, g.picture ?? '');
     })();
+    this.dropCaches();
+  }
+
+  /** Forgets everything kept in memory, for writes made around the store. */
+  dropCaches(): void {
+    this.types = undefined;
+    this.guestsByUuid.clear();
+    this.lastActions.clear();
+    this.guestsChanged();
+    this.eventRows = undefined;
+    this.announcementRows = undefined;
+    this.versions.events += 1;
+    this.versions.announcements += 1;
+  }
+
+  // Guests' names and teams show in the feed and decide the teams' order.
+  private guestsChanged(): void {
+    this.teamRows = undefined;
+    this.recentRows = undefined;
+    this.versions.teams += 1;
+    this.versions.feed += 1;
   }
 
   guestByCode(code: string): GuestRow | undefined {
     return this.s.guestByCode.get(code);
   }
 
+  /** Only known devices are kept, so that made-up ids cannot fill the memory. */
   guestByUuid(uuid: string): GuestRow | undefined {
-    return this.s.guestByUuid.get(uuid);
+    const known = this.guestsByUuid.get(uuid);
+    if (known) return known;
+    const guest = this.s.guestByUuid.get(uuid);
+    if (guest) this.guestsByUuid.set(uuid, guest);
+    return guest;
   }
 
   firstGuests(count: number): GuestRow[] {
@@ -269,92 +351,134 @@ export class PartyStore {
 
   /** Ties the device to the guest; the device leaves any guest it was tied to, and the guest's old device is dropped. */
   bindDevice(guestId: number, uuid: string): GuestRow {
-    return this.db.transaction(() => {
-      this.s.unbindDevice.run(uuid, guestId);
-      this.s.bindDevice.run(uuid, guestId);
-      return this.s.guestByUuid.get(uuid)!;
-    })();
+    try {
+      return this.tx.bindDevice.immediate(guestId, uuid);
+    } finally {
+      this.guestsByUuid.clear();
+    }
   }
 
   teamExists(id: number): boolean {
-    return this.s.teamExists.get(id) !== undefined;
+    return this.teams().some((team) => team.id === id);
   }
 
   saveProfile(guestId: number, name: string, team: number): void {
-    this.s.saveProfile.run(name, team, guestId);
+    try {
+      this.s.saveProfile.run(name, team, guestId);
+    } finally {
+      this.guestsByUuid.clear();
+      this.guestsChanged();
+    }
   }
 
   teams(): TeamRow[] {
-    return this.s.teams.all();
+    return (this.teamRows ??= this.s.teams.all());
   }
 
   actionTypes(): ActionTypeRow[] {
-    return this.s.actionTypes.all();
+    return this.loadTypes().list;
   }
 
   actionType(code: string): ActionTypeRow | undefined {
-    return this.s.actionType.get(code);
+    return this.loadTypes().byCode.get(code);
+  }
+
+  private loadTypes() {
+    if (!this.types) {
+      const list = this.s.actionTypes.all();
+      this.types = { list, byCode: new Map(list.map((type) => [type.code, type])) };
+    }
+    return this.types;
   }
 
   events(): EventRow[] {
-    return this.s.events.all();
+    return (this.eventRows ??= this.s.events.all());
   }
 
   announcements(): AnnouncementRow[] {
-    return this.s.announcements.all();
+    return (this.announcementRows ??= this.s.announcements.all());
   }
 
   addAnnouncement(message: string, picture: string | null, nowMs: number): AnnouncementRow {
     const createdTime = new Date(nowMs).toISOString();
-    const id = Number(this.s.addAnnouncement.run(message, picture, createdTime, nowMs).lastInsertRowid);
-    return { id, message, picture, created_time: createdTime };
+    try {
+      const id = Number(this.s.addAnnouncement.run(message, picture, createdTime, nowMs).lastInsertRowid);
+      return { id, message, picture, created_time: createdTime };
+    } finally {
+      this.announcementRows = undefined;
+      this.versions.announcements += 1;
+    }
   }
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): number {
     if (type.cooldown_ms <= 0) return 0;
-    const last = this.s.lastAction.get(guestId, type.code)?.last;
-    if (last === null || last === undefined) return 0;
+    const key = `${guestId}:${type.code}`;
+    let last = this.lastActions.get(key);
+    if (last === undefined) {
+      last = this.s.lastAction.get(guestId, type.code)?.last ?? -Infinity;
+      this.lastActions.set(key, last);
+    }
     return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
   /**
-   * Records an action and, for a message or photo, its feed item: both or neither. The cooldown is
-   * checked inside the same transaction, so two posts at once cannot both pass it.
+   * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
+   * item: all or nothing. The cooldown is checked inside the same transaction, so two posts at once
+   * cannot both pass it.
    */
-  postAction(
-    guest: GuestRow,
-    type: ActionTypeRow,
-    nowMs: number,
-    item?: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null },
-  ): PostOutcome {
-    return this.db
-      .transaction((): PostOutcome => {
-        const waitMs = this.cooldownLeft(guest.id, type, nowMs);
-        if (waitMs > 0) return { accepted: false, waitMs };
-        const actionId = Number(
-          this.s.addAction.run(guest.id, type.code, guest.team, type.value, nowMs).lastInsertRowid,
-        );
-        if (!item) return { accepted: true, actionId };
-        const feedItemId = Number(
-          this.s.addFeedItem.run(item.type, item.text, item.imageName, guest.id, actionId, nowMs)
-            .lastInsertRowid,
-        );
-        return { accepted: true, actionId, feedItemId };
-      })
-      .immediate();
+  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome {
+    let outcome: PostOutcome;
+    try {
+      outcome = this.tx.post.immediate(guest, type, nowMs, item);
+    } catch (error) {
+      // A rolled-back write may leave the kept values ahead of the database.
+      this.lastActions.delete(`${guest.id}:${type.code}`);
+      this.guestsChanged();
+      throw error;
+    }
+    if (outcome.accepted) {
+      this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+      if (item) this.feedChanged();
+    }
+    return outcome;
+  }
+
+  private feedChanged(): void {
+    this.recentRows = undefined;
+    this.versions.feed += 1;
   }
 
   addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number): number {
-    return Number(this.s.addFeedItem.run(type, text, imageName, null, null, nowMs).lastInsertRowid);
+    try {
+      return Number(this.s.addFeedItem.run(type, text, imageName, null, null, nowMs).lastInsertRowid);
+    } finally {
+      this.feedChanged();
+    }
+  }
+
+  /** The newest items, newest first, kept ready between writes. */
+  recentFeed(): FeedRow[] {
+    return (this.recentRows ??= this.s.feedNewest.all(RECENT_FEED));
+  }
+
+  /** The id of the newest item; 0 for an empty feed. */
+  newestFeedId(): number {
+    return this.recentFeed()[0]?.id ?? 0;
   }
 
   feedNewest(limit: number): FeedRow[] {
+    if (limit <= RECENT_FEED) return this.recentFeed().slice(0, limit);
     return this.s.feedNewest.all(limit);
   }
 
   /** The items right after the id, newest first, so that repeated asks never leave a gap. */
   feedAfter(id: number, limit: number): FeedRow[] {
+    const recent = this.recentFeed();
+    const index = recent.findIndex((row) => row.id <= id);
+    if (index >= 0 && index <= limit) return recent.slice(0, index);
     return this.s.feedAfter.all(id, limit).reverse();
   }
 
@@ -363,11 +487,15 @@ export class PartyStore {
   }
 
   feedItem(id: number): FeedRow | undefined {
-    return this.s.feedItem.get(id);
+    return this.recentFeed().find((row) => row.id === id) ?? this.s.feedItem.get(id);
   }
 
   deleteFeedItem(id: number): void {
-    this.s.deleteFeedItem.run(id);
+    try {
+      this.s.deleteFeedItem.run(id);
+    } finally {
+      this.feedChanged();
+    }
   }
 
   addScreenView(view: ScreenView): void {

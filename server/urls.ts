@@ -1,3 +1,5 @@
+import { hostname as machineName, networkInterfaces } from 'node:os';
+
 import type { FastifyRequest } from 'fastify';
 
 // A host name or address with an optional port; anything else in the Host header is not used in addresses.
@@ -13,10 +15,33 @@ export function baseUrl(request: FastifyRequest, publicUrl?: string): string {
   return requestOrigin(request);
 }
 
+/** The name part of a Host header: without its port, brackets or letter case. */
+function hostName(host: string): string {
+  return host
+    .replace(/:\d{1,5}$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+}
+
+/**
+ * The names this server answers to: this machine's own and its addresses, and those given. A Host
+ * header is whatever the client writes, so nothing else is put into addresses handed to others.
+ */
+export function hostMatcher(extra: string[]): (host: string) => boolean {
+  const names = new Set(['localhost', '127.0.0.1', '::1', machineName().toLowerCase()]);
+  for (const list of Object.values(networkInterfaces()))
+    for (const entry of list ?? []) names.add(entry.address.toLowerCase());
+  for (const name of extra) names.add(hostName(name.trim()));
+  return (host) => names.has(hostName(host));
+}
+
+/** The request's own origin when its Host is one of this server's names, else the address it came in at. */
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
-  const safeHost = host && HOST.test(host) ? host : `127.0.0.1:${request.socket.localPort ?? 80}`;
-  return `${request.protocol}://${safeHost}`;
+  if (host && HOST.test(host) && request.server.ownHost(host)) return `${request.protocol}://${host}`;
+  const local = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const address = local.includes(':') ? `[${local}]` : local;
+  return `${request.protocol}://${address}:${request.socket.localPort ?? 80}`;
 }
 
 /** Stored picture addresses may be paths on this server; clients get them absolute. */

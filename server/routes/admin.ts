@@ -11,7 +11,7 @@ const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
 
 /** The organisers' endpoints: announcements, the bot's feed posts, removal of any post, screen use. */
 export async function adminRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
-  const { store, now, uploadDir } = opts.context;
+  const { store, now, uploadDir, photoChecker } = opts.context;
   const tokenMatches = secretMatcher(opts.adminToken);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -65,7 +65,9 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
         throw badRequest('Give either a non-empty text or imageData.');
       let id: number;
       if (imageData !== undefined) {
-        const name = saveUpload(uploadDir, jpegFromDataUri(imageData));
+        const bytes = jpegFromDataUri(imageData);
+        await photoChecker.check(bytes);
+        const name = saveUpload(uploadDir, bytes);
         try {
           id = store.addSystemFeedItem('IMAGE', '', name, now());
         } catch (error) {

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, secretMatcher } from '../context';
 import { ApiError, badRequest, forbidden, formatWait, notFound, sendError, tooManyRequests } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
+import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
+import { actionTypeList, announcementList, eventList, feedList, teamList } from '../responseSchemas';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow } from '../store';
 import { baseUrl } from '../urls';
@@ -15,8 +17,10 @@ export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
-export const DEVICE_FAILURES = 10;
-export const ADDRESS_FAILURES = 100;
+/** Refused photos a guest may send in ten minutes; each costs a decode. */
+export const PHOTO_FAILURES = 3;
+const PHOTO_WINDOW_MS = 10 * 60 * 1000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 // Letters, marks and spaces are fine in a name; control characters would break the rows that show it.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
@@ -57,10 +61,30 @@ function deviceUuid(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && UUID.test(value) ? value : undefined;
 }
 
+/**
+ * A list answer kept as JSON text per picture base address until the data behind it changes, so that
+ * the polls between two writes cost no query and no serialisation.
+ */
+function keptJson(version: () => number, build: (base: string) => unknown[]) {
+  const kept = new Map<string, { version: number; json: string }>();
+  return (reply: FastifyReply, base: string): string => {
+    const current = version();
+    const found = kept.get(base);
+    if (found && found.version === current) return found.json;
+    // Few bases are allowed; a bound keeps it so whatever comes.
+    if (kept.size >= 16) kept.clear();
+    const json = reply.serialize(build(base)) as string;
+    kept.set(base, { version: current, json });
+    return json;
+  };
+}
+
 export async function apiRoutes(app: FastifyInstance, opts: { context: Context; apiToken: string }) {
-  const { store, now, registerLimiter, uploadDir } = opts.context;
+  const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
+  const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
+  const checkingPhoto = new Set<number>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (!tokenMatches(request.headers['x-token'])) {
@@ -99,12 +123,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     },
     async (request) => {
       const { uuid } = request.body;
-      const deviceKey = `device:${uuid}`;
-      const addressKey = `address:${request.ip}`;
-      const waitMs = Math.max(
-        registerLimiter.blockedFor(deviceKey, DEVICE_FAILURES),
-        registerLimiter.blockedFor(addressKey, ADDRESS_FAILURES),
-      );
+      const code = request.body.code.trim().toLowerCase();
+      const waitMs = loginGuard.waitFor(uuid, request.ip, code);
       if (waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
@@ -112,11 +132,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
           waitMs,
         );
       }
-      const code = request.body.code.trim().toLowerCase();
       const guest = INVITE_CODE.test(code) ? store.guestByCode(code) : undefined;
       if (!guest) {
-        registerLimiter.fail(deviceKey, DEVICE_FAILURES);
-        registerLimiter.fail(addressKey, ADDRESS_FAILURES);
+        loginGuard.failed(uuid, request.ip, code);
         return { status: 'INVALID_CODE' };
       }
       return { status: 'OK', user: userRecord(store.bindDevice(guest.id, uuid), base(request)) };
@@ -160,16 +178,38 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     },
   );
 
-  app.get('/teams', async (request) => store.teams().map((team) => teamRecord(team, base(request))));
+  const teamsJson = keptJson(
+    () => store.versions.teams,
+    (address) => store.teams().map((team) => teamRecord(team, address)),
+  );
+  app.get('/teams', { schema: { response: { 200: teamList } } }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(teamsJson(reply, base(request))),
+  );
 
-  app.get('/action_types', async () =>
+  app.get('/action_types', { schema: { response: { 200: actionTypeList } } }, async () =>
     store.actionTypes().map((type) => ({ code: type.code, value: type.value, cooldown: type.cooldown_ms })),
   );
 
-  app.get('/events', async (request) => store.events().map((event) => eventRecord(event, base(request))));
+  const eventsJson = keptJson(
+    () => store.versions.events,
+    (address) => store.events().map((event) => eventRecord(event, address)),
+  );
+  app.get('/events', { schema: { response: { 200: eventList } } }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(eventsJson(reply, base(request))),
+  );
 
-  app.get('/announcements', async (request) =>
-    store.announcements().map((row) => announcementRecord(row, base(request))),
+  const announcementsJson = keptJson(
+    () => store.versions.announcements,
+    (address) => store.announcements().map((row) => announcementRecord(row, address)),
+  );
+  app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(announcementsJson(reply, base(request))),
+  );
+
+  // The newest page as most devices see it: their own items, marked "ME", are built apart.
+  const newestJson = keptJson(
+    () => store.versions.feed,
+    (address) => store.feedNewest(FEED_PAGE).map((row) => feedRecord(row, address, undefined)),
   );
 
   app.get<{ Querystring: FeedQuery }>(
@@ -184,25 +224,32 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
             limit: { type: 'string', pattern: '^[0-9]{1,6}$' },
           },
         },
+        response: { 200: feedList },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { afterId, beforeId, limit } = request.query;
       if (afterId !== undefined && beforeId !== undefined)
         throw badRequest('Give either afterId or beforeId, not both.');
-      let rows: FeedRow[];
+      let rows: FeedRow[] | undefined;
       if (beforeId !== undefined) {
         const size = limit === undefined ? FEED_PAGE : Number(limit);
         if (size < 1) throw badRequest('limit must be at least 1.');
         rows = store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
-      } else if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId) && store.feedItem(Number(afterId))) {
-        rows = store.feedAfter(Number(afterId), FEED_MAX);
-      } else {
-        // An id the server does not know (empty, deleted, from another database) gets the newest page.
-        rows = store.feedNewest(FEED_PAGE);
+      } else if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
+        const id = Number(afterId);
+        // Most polls: nothing is newer than what the device holds.
+        if (id !== 0 && id === store.newestFeedId()) return reply.type(JSON_TYPE).send('[]');
+        if (store.feedItem(id)) rows = store.feedAfter(id, FEED_MAX);
       }
       const viewerId = viewer(request)?.id;
       const address = base(request);
+      if (rows === undefined) {
+        // An id the server does not know (empty, deleted, from another database) gets the newest page.
+        rows = store.feedNewest(FEED_PAGE);
+        if (!rows.some((row) => row.guest_id !== null && row.guest_id === viewerId))
+          return reply.type(JSON_TYPE).send(newestJson(reply, address));
+      }
       return rows.map((row) => feedRecord(row, address, viewerId));
     },
   );
@@ -221,10 +268,38 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     },
   );
 
+  /** One photo of a guest's at a time, and only a few refused ones: a refused photo starts no cooldown. */
+  const checkPhoto = async (guest: GuestRow, bytes: Buffer) => {
+    const key = String(guest.id);
+    const waitMs = photoFailures.blockedFor(key, PHOTO_FAILURES);
+    if (waitMs > 0) {
+      throw tooManyRequests(
+        'Hold your horses!',
+        `Too many photos could not be read. Please try again in ${formatWait(waitMs)}.`,
+        waitMs,
+      );
+    }
+    if (checkingPhoto.has(guest.id))
+      throw tooManyRequests('Hold your horses!', 'Your last photo is still being sent.', 1000);
+    checkingPhoto.add(guest.id);
+    try {
+      await photoChecker.check(bytes);
+    } catch (error) {
+      if (error instanceof ApiError && error.statusCode === 400) photoFailures.fail(key, PHOTO_FAILURES);
+      throw error;
+    } finally {
+      checkingPhoto.delete(guest.id);
+    }
+  };
+
   app.post<{ Body: ActionBody }>(
     '/actions',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
+      // A body of up to several megabytes is read only for a device that has logged in.
+      onRequest: async (request) => {
+        ownGuest(request);
+      },
       schema: {
         body: {
           type: 'object',
@@ -245,7 +320,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
 
-      // Checked first so that a photo posted too soon is not decoded and stored for nothing.
+      // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
+      // check that counts is the one inside the write.
       const waitMs = store.cooldownLeft(guest.id, type, now());
       if (waitMs > 0) throw tooSoon(waitMs);
 
@@ -259,6 +335,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       } else if (type.code === 'IMAGE') {
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
+        await checkPhoto(guest, bytes);
         item = { type: 'IMAGE', text: '', imageName: saveUpload(uploadDir, bytes) };
       }
 

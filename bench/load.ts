@@ -1,0 +1,288 @@
+/**
+ * The party at full size against one party server process: guests poll the feed and the teams,
+ * post messages in bursts and send photos, on top of a history of earlier actions. The server runs in
+ * a process of its own; this process only sends requests and times them.
+ *
+ * Settings (environment): GUESTS, HISTORY (earlier actions), DURATION, POLL_SECONDS, POSTS_PER_MINUTE
+ * (sent in two bursts), PHOTOS_PER_MINUTE, PHOTO_KB, SOCKETS, TIMEOUT_MS.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { encode } from 'jpeg-js';
+
+import { loadSeedFile } from '../server/seed';
+import { PartyStore } from '../server/store';
+
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const GUESTS = setting('GUESTS', 10_000);
+const HISTORY = setting('HISTORY', 30_000);
+const DURATION = setting('DURATION', 60);
+const POLL_SECONDS = setting('POLL_SECONDS', 20);
+const POSTS_PER_MINUTE = setting('POSTS_PER_MINUTE', 100);
+const PHOTOS_PER_MINUTE = setting('PHOTOS_PER_MINUTE', 5);
+const PHOTO_KB = setting('PHOTO_KB', 150);
+const SOCKETS = setting('SOCKETS', 1000);
+const TIMEOUT_MS = setting('TIMEOUT_MS', 10_000);
+
+const ROOT = path.join(__dirname, '..');
+const TOKEN = 'L0adT'.repeat(10);
+const HISTORY_CODES = ['TEXT', 'BUTTON_PUSH', 'SIMA'];
+
+type Kind = 'feed' | 'teams' | 'post' | 'photo';
+interface Tally {
+  times: number[];
+  failures: Map<string, number>;
+}
+
+const device = (guest: number) => `load-guest-${guest}`;
+
+/** A seed of the demo's teams and action types with GUESTS guests, and HISTORY earlier actions. */
+function prepareDatabase(dir: string): string {
+  const demo = JSON.parse(readFileSync(path.join(ROOT, 'server', 'demo', 'event.json'), 'utf8'));
+  demo.guests = Array.from({ length: GUESTS }, (_, i) => ({
+    code: (i + 36 ** 3).toString(36).slice(-4),
+    name: `Guest ${i}`,
+    email: `guest${i}@example.com`,
+    team: (i % demo.teams.length) + 1,
+    devaruvCode: `DV-${i}`,
+  }));
+  const seedFile = path.join(dir, 'event.json');
+  writeFileSync(seedFile, JSON.stringify(demo));
+  const dbFile = path.join(dir, 'load.db');
+  const store = new PartyStore(dbFile);
+  store.loadSeed(loadSeedFile(seedFile));
+  store.db.prepare("UPDATE guests SET device_uuid = 'load-guest-' || (id - 1)").run();
+  const guests = store.db.prepare('SELECT * FROM guests').all() as Parameters<PartyStore['postAction']>[0][];
+  const types = new Map(store.actionTypes().map((type) => [type.code, type]));
+  // Spread over the past so that no cooldown of the run is still running.
+  const start = Date.now() - HISTORY * 1000 - 3_600_000;
+  store.db.transaction(() => {
+    for (let i = 0; i < HISTORY; i += 1) {
+      const code = HISTORY_CODES[i % HISTORY_CODES.length];
+      const item =
+        code === 'TEXT'
+          ? { type: 'TEXT' as const, text: `Earlier message ${i}`, imageName: null }
+          : undefined;
+      store.postAction(guests[i % GUESTS], types.get(code)!, start + i * 1000, item);
+    }
+  })();
+  store.close();
+  return dbFile;
+}
+
+/** A photo of about PHOTO_KB kilobytes at a phone's 1280 x 960, as the app sends it. */
+function photo(): string {
+  const width = 1280;
+  const height = 960;
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let i = 0; i < data.length; i += 4) {
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const noise = seed % 24;
+    data[i] = (x / 5 + noise) & 255;
+    data[i + 1] = (y / 4 + noise) & 255;
+    data[i + 2] = ((x + y) / 9) & 255;
+    data[i + 3] = 255;
+  }
+  let best = '';
+  for (const quality of [30, 45, 60, 75, 85, 92]) {
+    const bytes = encode({ data, width, height }, quality).data;
+    best = bytes.toString('base64');
+    if (bytes.length >= PHOTO_KB * 1024) break;
+  }
+  return `data:image/jpeg;base64,${best}`;
+}
+
+function startServer(dir: string, dbFile: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+    env: { ...process.env, API_TOKEN: TOKEN, PORT: '0', DATA_DIR: dir, DB_FILE: dbFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening at http:\/\/[^:]+:(\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.on('exit', (code) => reject(new Error(`the server ended with ${code} before listening`)));
+  });
+}
+
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+  return { rss: field('VmRSS'), peak: field('VmHWM') };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-load-'));
+  let server: ChildProcess | undefined;
+  try {
+    console.log(`Preparing ${GUESTS} guests and ${HISTORY} earlier actions...`);
+    const dbFile = prepareDatabase(dir);
+    const imageData = photo();
+    const started = await startServer(dir, dbFile);
+    server = started.child;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
+    const headers = (guest: number) => ({
+      'x-token': TOKEN,
+      'x-user-uuid': device(guest),
+      'x-client-version': '0.0.1',
+    });
+
+    const tallies = new Map<Kind, Tally>();
+    const tally = (kind: Kind) => {
+      let found = tallies.get(kind);
+      if (!found) tallies.set(kind, (found = { times: [], failures: new Map() }));
+      return found;
+    };
+    const fail = (kind: Kind, why: string) => {
+      const { failures } = tally(kind);
+      failures.set(why, (failures.get(why) ?? 0) + 1);
+    };
+
+    let pending = 0;
+    const send = (kind: Kind, guest: number, method: string, route: string, body?: string) =>
+      new Promise<string | undefined>((resolve) => {
+        const began = performance.now();
+        pending += 1;
+        // The whole exchange counts, waiting for a free socket included.
+        const deadline = setTimeout(() => request.destroy(new Error('timeout')), TIMEOUT_MS);
+        const done = (text?: string) => {
+          clearTimeout(deadline);
+          pending -= 1;
+          resolve(text);
+        };
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port: started.port,
+            method,
+            path: route,
+            agent,
+            headers: { ...headers(guest), ...(body ? { 'content-type': 'application/json' } : {}) },
+          },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk) => (text += chunk));
+            response.on('end', () => {
+              const status = response.statusCode ?? 0;
+              if (status >= 200 && status < 300) tally(kind).times.push(performance.now() - began);
+              else fail(kind, `status ${status}`);
+              done(text);
+            });
+          },
+        );
+        request.on('error', (error) => {
+          fail(kind, error.message === 'timeout' ? `no answer in ${TIMEOUT_MS} ms` : error.message);
+          done(undefined);
+        });
+        request.end(body);
+      });
+
+    const newestId = (text: string | undefined, fallback: number) => {
+      if (!text) return fallback;
+      const list = JSON.parse(text) as { id: number }[];
+      return list.length > 0 ? list[0].id : fallback;
+    };
+    const first = await send('feed', 0, 'GET', '/api/feed');
+    const lastSeen = new Array<number>(GUESTS).fill(newestId(first, 0));
+    tallies.clear();
+
+    // Every guest polls once per POLL_SECONDS at a phase of its own.
+    const phases = Array.from({ length: GUESTS }, (_, guest) => ((guest * 7919) % GUESTS) / GUESTS);
+    const poll = (guest: number) => {
+      void send('feed', guest, 'GET', `/api/feed?afterId=${lastSeen[guest]}`).then((text) => {
+        lastSeen[guest] = newestId(text, lastSeen[guest]);
+      });
+      void send('teams', guest, 'GET', '/api/teams');
+    };
+    let poster = 0;
+    const nextPoster = () => (poster = (poster + 1) % GUESTS);
+    const post = (kind: 'post' | 'photo') => {
+      const guest = nextPoster();
+      const body =
+        kind === 'post'
+          ? { type: 'TEXT', text: `Cheers from guest ${guest}!`, user: device(guest) }
+          : { type: 'IMAGE', imageData, user: device(guest) };
+      void send(kind, guest, 'POST', '/api/actions', JSON.stringify(body));
+    };
+
+    console.log(
+      `Running ${DURATION} s: ${GUESTS} guests polling every ${POLL_SECONDS} s, ${POSTS_PER_MINUTE} posts and ${PHOTOS_PER_MINUTE} photos of ${Math.round((imageData.length * 3) / 4 / 1024)} KB a minute`,
+    );
+    const memoryBefore = memoryOf(started.child.pid!);
+    const begin = performance.now();
+    let polled = 0;
+    let bursts = 0;
+    let photos = 0;
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        const elapsed = (performance.now() - begin) / 1000;
+        if (elapsed >= DURATION) {
+          clearInterval(timer);
+          resolve();
+          return;
+        }
+        // Polls due by now, in phase order.
+        const rounds = elapsed / POLL_SECONDS;
+        while (polled < GUESTS * Math.floor(rounds) + phases.filter((p) => p <= rounds % 1).length) {
+          const order = polled % GUESTS;
+          poll(sortedByPhase[order]);
+          polled += 1;
+        }
+        while (bursts <= Math.floor(elapsed / 30)) {
+          for (let i = 0; i < POSTS_PER_MINUTE / 2; i += 1) post('post');
+          bursts += 1;
+        }
+        while (PHOTOS_PER_MINUTE > 0 && photos <= Math.floor((elapsed * PHOTOS_PER_MINUTE) / 60)) {
+          post('photo');
+          photos += 1;
+        }
+      }, 10);
+      const sortedByPhase = Array.from({ length: GUESTS }, (_, guest) => guest).sort(
+        (a, b) => phases[a] - phases[b],
+      );
+    });
+    while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    const memoryAfter = memoryOf(started.child.pid!);
+    agent.destroy();
+
+    console.log(`\n${GUESTS} guests, ${HISTORY} earlier actions, ${DURATION} s`);
+    console.log('| Request | answered | p50 ms | p99 ms | max ms | failed |');
+    console.log('|---|---:|---:|---:|---:|---|');
+    for (const kind of ['feed', 'teams', 'post', 'photo'] as Kind[]) {
+      const { times, failures } = tally(kind);
+      times.sort((a, b) => a - b);
+      const failed = [...failures].map(([why, n]) => `${n} × ${why}`).join(', ') || '0';
+      console.log(
+        `| ${kind} | ${times.length} | ${percentile(times, 50).toFixed(1)} | ${percentile(times, 99).toFixed(1)} | ${(times.at(-1) ?? 0).toFixed(1)} | ${failed} |`,
+      );
+    }
+    console.log(
+      `Server memory: ${memoryBefore.rss.toFixed(0)} MB before the run, ${memoryAfter.rss.toFixed(0)} MB after, ${memoryAfter.peak.toFixed(0)} MB at most`,
+    );
+  } finally {
+    server?.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
