@@ -4,6 +4,8 @@ import { randomInt } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishWebBuild } from './webPostBuild.mjs';
+
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A token of 50 ASCII letters and digits, as the party server asks for. */
@@ -30,7 +32,17 @@ export function newestChange(root, paths) {
 }
 
 /** What the web build is made from. */
-export const BUILD_INPUTS = ['app', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+export const BUILD_INPUTS = [
+  'app',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/webBuild.mjs',
+  'scripts/webPostBuild.mjs',
+];
 
 /** The build's time, or 0 when there is none. */
 export function buildTime(outputDir) {
@@ -42,14 +54,17 @@ export function buildTime(outputDir) {
 export function bundleHolds(outputDir, text) {
   const scripts = join(outputDir, '_expo/static/js/web');
   if (!existsSync(scripts)) return false;
-  return readdirSync(scripts).some((name) => readFileSync(join(scripts, name), 'utf8').includes(text));
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(scripts, name), 'utf8').includes(text));
 }
 
 /**
- * Exports the web app into `outputDir` with the given public settings. Metro's cache keeps
- * inlined settings from an earlier build, so the cache is cleared and the token checked.
+ * Exports the web app into `outputDir` with the given public settings, then finishes it for slow
+ * links (see webPostBuild.mjs). Metro's cache keeps inlined settings from an earlier build, so the
+ * cache is cleared and the token checked.
  */
-export async function buildWeb(root, outputDir, publicEnv, { loadDotenv = true } = {}) {
+export async function buildWeb(root, outputDir, publicEnv, { loadDotenv = true, finish = {} } = {}) {
   const cli = join(root, 'node_modules/expo/bin/cli');
   const env = {
     ...process.env,
@@ -69,6 +84,7 @@ export async function buildWeb(root, outputDir, publicEnv, { loadDotenv = true }
       code === 0 ? resolve() : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
+  await finishWebBuild(root, outputDir, finish);
   const token = publicEnv.EXPO_PUBLIC_API_TOKEN;
   if (token && !bundleHolds(outputDir, token)) {
     throw new Error('the web build does not hold the API token it was made with');

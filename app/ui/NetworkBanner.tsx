@@ -6,12 +6,20 @@ import { selectServerUnreachable } from '../core/networkStatus';
 
 export const NETWORK_BANNER_TEXT = 'No connection to the party server. Showing what was last loaded.';
 
-/** A thin line over the main screen while the last requests got no answer; the lists stay. */
+/**
+ * A thin line along the bottom of the main screen while the last requests got no answer. It lies
+ * over the screens and lets touches through, so the stored lists stay on screen and in use.
+ */
 export function NetworkBanner() {
   const unreachable = useAppSelector(selectServerUnreachable);
   if (!unreachable) return null;
   return (
-    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={styles.banner}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text} numberOfLines={2}>
         {NETWORK_BANNER_TEXT}
       </Text>
@@ -20,6 +28,15 @@ export function NetworkBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: theme.primary, paddingVertical: 4, paddingHorizontal: 12 },
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1,
+    backgroundColor: theme.primary,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+  },
   text: { color: theme.white, fontSize: 12, textAlign: 'center' },
 });
