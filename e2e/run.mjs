@@ -181,6 +181,7 @@ async function main() {
         await journey.run({
           page,
           baseUrl,
+          apiToken: token,
           guest: guests[nextGuest++ % guests.length],
           guests,
           artifacts: ARTIFACTS,

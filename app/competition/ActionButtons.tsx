@@ -24,6 +24,7 @@ export interface ActionButtonsProps {
 const MAIN = 56;
 const ITEM = 46;
 const EDGE = 20;
+const LABEL_ROOM = 320;
 const useNativeDriver = Platform.OS !== 'web';
 
 interface ItemProps {
@@ -50,7 +51,9 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
       style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
     >
       <Animated.View style={[styles.labelBox, { opacity: labels }]}>
-        <Text style={styles.label}>{label}</Text>
+        <Text numberOfLines={1} style={styles.label}>
+          {label}
+        </Text>
         <Text style={styles.points}>{points}</Text>
       </Animated.View>
       <Pressable
@@ -216,12 +219,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 3px 6px rgba(0,0,0,0.35)',
   },
+  // Wide enough for the longest label beside the item, so that no label wraps.
   itemRow: {
     position: 'absolute',
     right: (MAIN - ITEM) / 2,
     top: (MAIN - ITEM) / 2,
+    width: LABEL_ROOM,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'flex-end',
   },
   item: {
     width: ITEM,
@@ -235,8 +241,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   cooldown: { color: theme.white, fontWeight: 'bold', fontSize: 13 },
   labelBox: {
-    position: 'absolute',
-    right: ITEM + 12,
+    marginRight: 12,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.white,

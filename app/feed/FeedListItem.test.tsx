@@ -65,7 +65,7 @@ describe('a feed row', () => {
   ])('draws %s as its photo, which opens the lightbox', async (_name, fields) => {
     const item = feedItem(7, { ...fields, url: 'https://pics.test/7.jpg' });
     const { store } = await showRow(item);
-    await fireEvent.press(screen.getByRole('imagebutton'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Open the/ }));
     expect(store.getState().feed).toMatchObject({ isLightBoxOpen: true, lightBoxItem: item });
   });
 
@@ -127,8 +127,8 @@ describe('a feed row', () => {
     });
     const { store } = await showRow(item);
     expect(screen.getByText('GalaveraBot')).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).toBeNull();
-    await fireEvent.press(screen.getByRole('imagebutton'));
+    expect(screen.getByRole('button').props.onLongPress).toBeUndefined();
+    await fireEvent.press(screen.getByRole('button', { name: /^Open the/ }));
     expect(store.getState().feed.isLightBoxOpen).toBe(true);
   });
 });

@@ -151,7 +151,7 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
       </View>
       {item.type === 'IMAGE' ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open the image from GalaveraBot"
           onPress={() => dispatch(openLightBox(item))}
         >
@@ -186,6 +186,27 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
 
   const photoSide = width - 4 * ROW_MARGIN;
   const tip = showAuthor && !image;
+  const authorLine = showAuthor ? (
+    <View style={styles.authorLine}>
+      <Image source={{ uri: avatarOf(item, teams) }} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <Text numberOfLines={1} style={[styles.name, own ? styles.ownText : styles.otherName]}>
+        {name}
+      </Text>
+      {item.author?.team ? (
+        <Text numberOfLines={1} style={[styles.team, own && styles.ownTeam]}>
+          {item.author.team}
+        </Text>
+      ) : null}
+      <Text style={[styles.age, styles.authorAge, own && styles.ownTeam]}>{getTimeAgo(item.createdAt)}</Text>
+    </View>
+  ) : null;
+  const bubbleStyle = [
+    styles.bubble,
+    own ? styles.ownBubble : styles.otherBubble,
+    !showAuthor && !image && styles.fittedBubble,
+    !showAuthor && !image && { maxWidth: width * 0.75 },
+  ];
+  const hint = own ? 'Long press to remove' : 'Long press to report';
   return (
     <View
       style={[
@@ -196,56 +217,39 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
       ]}
     >
       {tip ? <View style={[styles.tip, own ? styles.ownTip : styles.otherTip]} /> : null}
-      <Pressable
-        ref={bubble}
-        accessibilityRole="button"
-        accessibilityLabel={`${image ? 'Photo' : 'Message'} from ${name}`}
-        accessibilityHint={own ? 'Long press to remove' : 'Long press to report'}
-        onLongPress={openMenu}
-        delayLongPress={500}
-        style={[
-          styles.bubble,
-          own ? styles.ownBubble : styles.otherBubble,
-          !showAuthor && !image && styles.fittedBubble,
-          !showAuthor && !image && { maxWidth: width * 0.75 },
-        ]}
-      >
-        {showAuthor ? (
-          <View style={styles.authorLine}>
-            <Image
-              source={{ uri: avatarOf(item, teams) }}
-              style={styles.avatar}
-              accessibilityIgnoresInvertColors
-            />
-            <Text numberOfLines={1} style={[styles.name, own ? styles.ownText : styles.otherName]}>
-              {name}
-            </Text>
-            {item.author?.team ? (
-              <Text numberOfLines={1} style={[styles.team, own && styles.ownTeam]}>
-                {item.author.team}
-              </Text>
-            ) : null}
-            <Text style={[styles.age, styles.authorAge, own && styles.ownTeam]}>
-              {getTimeAgo(item.createdAt)}
-            </Text>
-          </View>
-        ) : null}
-        {image ? (
+      {image ? (
+        // A photo is pressed to open it; the press held is the bubble's, as for a message.
+        <View style={bubbleStyle}>
+          {authorLine}
           <Pressable
-            accessibilityRole="imagebutton"
+            ref={bubble}
+            accessibilityRole="button"
             accessibilityLabel={`Open the photo from ${name}`}
+            accessibilityHint={hint}
             onPress={() => dispatch(openLightBox(item))}
             onLongPress={openMenu}
+            delayLongPress={500}
           >
             <Image
               source={{ uri: item.url }}
               style={[styles.photo, { width: photoSide, height: photoSide }]}
             />
           </Pressable>
-        ) : (
+        </View>
+      ) : (
+        <Pressable
+          ref={bubble}
+          accessibilityRole="button"
+          accessibilityLabel={`Message from ${name}`}
+          accessibilityHint={hint}
+          onLongPress={openMenu}
+          delayLongPress={500}
+          style={bubbleStyle}
+        >
+          {authorLine}
           <MessageText text={String(item.text ?? '')} own={own} onLinkPress={onLinkPress} />
-        )}
-      </Pressable>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -1,0 +1,248 @@
+// The feed tab: messages, photos, the action menu and its cooldowns, the lightbox, removing
+// and reporting, and the feed with the server away.
+import { randomUUID } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { WAIT_MS, check, eventually, logIn, settle } from '../helpers.mjs';
+
+const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
+
+const menuButton = (page) => page.getByRole('button', { name: 'Open the action menu' });
+const menuItem = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}`) });
+const toast = (page) => page.getByRole('status');
+
+/** The texts of the feed's rows, newest first. */
+async function rowTexts(page) {
+  return page.getByRole('button', { name: /^(Message|Photo) from / }).allInnerTexts();
+}
+
+async function openMenu(page) {
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'Close the action menu' }).waitFor({ timeout: WAIT_MS });
+}
+
+async function writeMessage(page, text) {
+  await openMenu(page);
+  await menuItem(page, 'Write a message').click();
+  const field = page.getByPlaceholder('Say something...');
+  await field.waitFor({ timeout: WAIT_MS });
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** Another guest, logged in straight through the API; posts as that guest. */
+async function otherGuest(baseUrl, apiToken, guest) {
+  const uuid = randomUUID();
+  const headers = {
+    'content-type': 'application/json',
+    'x-token': apiToken,
+    'x-user-uuid': uuid,
+    'x-client-version': '0.0.1',
+  };
+  const login = await fetch(`${baseUrl}/api/register`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ code: guest.code, uuid }),
+  });
+  check((await login.json()).status === 'OK', `${guest.name} could not log in through the API`);
+  return {
+    async post(text) {
+      const answer = await fetch(`${baseUrl}/api/actions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ type: 'TEXT', text, user: uuid }),
+      });
+      check(answer.ok, `the API post answered ${answer.status}`);
+    },
+  };
+}
+
+/** A guest other than the journey's own, by index from the end of the demo list. */
+const someoneElse = (guests, guest, from = 1) => guests.filter((g) => g.code !== guest.code).at(-from);
+
+/** The mail addresses that the page hands to the mail app. */
+function watchMailto(page) {
+  const sent = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('mailto:')) sent.push(request.url());
+  });
+  return async () => sent;
+}
+
+export const journeys = [
+  {
+    name: 'feed-message',
+    async run({ page, baseUrl, guest, artifacts }) {
+      await logIn(page, baseUrl, guest);
+      await settle(page);
+      await page.screenshot({ path: join(artifacts, 'feed-start.png') });
+
+      const text = `Cheers from ${guest.name} #party https://galavera.test/${Date.now()}`;
+      await writeMessage(page, text);
+      await page.getByText("Let's publish your message...").waitFor({ timeout: WAIT_MS });
+      await toast(page).getByText("That's cool!").waitFor({ timeout: WAIT_MS });
+      await eventually(
+        async () => (await rowTexts(page))[0]?.includes(`Cheers from ${guest.name}`),
+        'the message is not the newest row',
+      );
+      await page.screenshot({ path: join(artifacts, 'feed-message.png') });
+
+      // The cooldown counts down in the menu.
+      await openMenu(page);
+      const counting = menuItem(page, 'Write a message');
+      const first = await eventually(
+        async () => /again in (\d+:\d\d)/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1],
+        'the message item shows no cooldown',
+      );
+      await page.screenshot({ path: join(artifacts, 'feed-menu-cooldown.png') });
+      await eventually(async () => {
+        const now = /again in (\d+:\d\d)/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1];
+        return now && now !== first;
+      }, 'the cooldown does not count down');
+      await page.getByRole('button', { name: 'Close the action menu' }).click();
+
+      // The menu forgets its cooldowns with a reload; the server does not.
+      await page.reload();
+      await menuButton(page).waitFor({ timeout: WAIT_MS });
+      await writeMessage(page, 'Once more, too soon');
+      await toast(page).getByText('Hold your horses!').waitFor({ timeout: WAIT_MS });
+      await page.screenshot({ path: join(artifacts, 'feed-too-soon.png') });
+    },
+  },
+  {
+    name: 'feed-photo',
+    async run({ page, baseUrl, guest, artifacts, docs }) {
+      await logIn(page, baseUrl, guest);
+      await settle(page);
+      await openMenu(page);
+      await page.waitForTimeout(800);
+      if (docs) await page.screenshot({ path: join(docs, 'feed-menu.png') });
+      await menuItem(page, 'Take a photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose from library' }).click();
+      await (await chooser).setFiles(PHOTO);
+      await toast(page).getByText('Great shot!').waitFor({ timeout: WAIT_MS });
+
+      const photo = page.getByRole('button', { name: 'Open the photo from You' }).first();
+      await photo.waitFor({ timeout: WAIT_MS });
+      await eventually(
+        () => photo.locator('img').evaluate((img) => img.complete && img.naturalWidth > 0),
+        'the posted photo did not load',
+      );
+      await page.screenshot({ path: join(artifacts, 'feed-photo.png') });
+
+      await photo.click();
+      await page.getByText(`Image from ${guest.name}`).waitFor({ timeout: WAIT_MS });
+      const dateLine = await page.getByText(/^\d\d\.\d\d\.\d{4} at \d\d:\d\d$/).innerText();
+      check(dateLine.length === 19, `the date line reads ${dateLine}`);
+      await page.getByRole('button', { name: 'Remove' }).waitFor();
+      await settle(page);
+      await page.screenshot({ path: join(artifacts, 'lightbox.png') });
+      if (docs) await page.screenshot({ path: join(docs, 'lightbox.png') });
+
+      // Escape is the back button: it closes the lightbox and nothing else.
+      const address = page.url();
+      await page.keyboard.press('Escape');
+      await page.getByText(`Image from ${guest.name}`).waitFor({ state: 'detached', timeout: WAIT_MS });
+      await page.waitForTimeout(300);
+      check(page.url() === address, `Escape left the page for ${page.url()}`);
+      await photo.waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'feed-merge',
+    async run({ page, baseUrl, apiToken, guest, guests }) {
+      await page.clock.install();
+      await logIn(page, baseUrl, guest);
+      await page.waitForLoadState('networkidle');
+      const other = someoneElse(guests, guest);
+      const text = `Hello from ${other.name}, ${Date.now()}`;
+      await (await otherGuest(baseUrl, apiToken, other)).post(text);
+      await page.waitForTimeout(300);
+      check((await page.getByText(text).count()) === 0, 'the new post showed before a merge');
+      await page.clock.runFor(20_000);
+      await page.getByText(text).waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'feed-remove-report',
+    async run({ page, baseUrl, apiToken, guest, guests, artifacts }) {
+      const mailto = watchMailto(page);
+      const other = someoneElse(guests, guest, 2);
+      const theirs = `Report me, ${Date.now()}`;
+      await (await otherGuest(baseUrl, apiToken, other)).post(theirs);
+      await logIn(page, baseUrl, guest);
+      const mine = `Remove me, ${Date.now()}`;
+      await writeMessage(page, mine);
+      const own = page.getByRole('button', { name: /^Message from You/ }).filter({ hasText: mine });
+      await own.waitFor({ timeout: WAIT_MS });
+
+      // A press held as on a phone.
+      const box = await own.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('Remove Content').waitFor({ timeout: WAIT_MS });
+      await dialog.getByText('Do you want to remove this item?').waitFor();
+      await page.screenshot({ path: join(artifacts, 'feed-remove-dialog.png') });
+      await dialog.getByRole('button', { name: 'Yes, remove item' }).click();
+      await own.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      // The context-menu gesture of a browser on another guest's row.
+      const row = page
+        .getByRole('button', { name: `Message from ${other.name}` })
+        .filter({ hasText: theirs });
+      await row.click({ button: 'right' });
+      await dialog.getByText('Flag Content').waitFor({ timeout: WAIT_MS });
+      await dialog.getByRole('button', { name: 'Yes, report item' }).click();
+      const [address] = await eventually(async () => {
+        const sent = await mailto();
+        return sent.length > 0 && sent;
+      }, 'no report mail was opened');
+      const url = new URL(address);
+      const subject = url.searchParams.get('subject');
+      const body = url.searchParams.get('body');
+      check(/^Galavera16 Flagged Content \(ID\d+\)$/.test(subject), `the subject is ${subject}`);
+      const id = /\(ID(\d+)\)/.exec(subject)[1];
+      check(
+        body ===
+          `I want to report content with ID ${id} \n\n (Add voluntary explanation about content in here)`,
+        `the body is ${JSON.stringify(body)}`,
+      );
+      check((await row.count()) === 1, 'the reported row went away');
+    },
+  },
+  {
+    name: 'feed-offline',
+    async run({ page, baseUrl, guest, artifacts }) {
+      await logIn(page, baseUrl, guest);
+      await page.waitForLoadState('networkidle');
+      const shown = await rowTexts(page);
+      check(shown.length > 0, 'the feed shows no rows');
+
+      // The server goes away: the cached list stays on screen after a reload of the feed.
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await eventually(
+        async () =>
+          (await rowTexts(page)).length > 0 || (await page.getByText('Could not get feed').count()) > 0,
+        'the feed showed neither its cached rows nor the failure text',
+      );
+      await page.screenshot({ path: join(artifacts, 'feed-offline.png') });
+
+      // Back again, a pull brings the feed back.
+      await page.unroute('**/api/**');
+      const list = page.getByTestId('feed-list').or(page.getByText('Could not get feed'));
+      const box = await list.first().boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1)
+        await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
+      await page.mouse.up();
+      await eventually(async () => (await rowTexts(page)).length > 0, 'a pull did not bring the feed back');
+    },
+  },
+];
