@@ -1,4 +1,7 @@
 // Runs every benchmark of the project, one after another.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { runFeedBench } from './feed';
 import { runServerBench } from './server';
 
@@ -7,6 +10,12 @@ async function main(): Promise<void> {
   runFeedBench();
   console.log('\n# Party server');
   await runServerBench();
+  console.log('\n# Feed tab in Chromium');
+  // A module of its own: it builds the web app and drives the browser.
+  const browser = spawnSync(process.execPath, [path.join(__dirname, 'feedBrowser.mjs')], {
+    stdio: 'inherit',
+  });
+  if (browser.status !== 0) throw new Error('the feed tab benchmark failed');
 }
 
 main().catch((failure) => {
