@@ -55,3 +55,27 @@ export async function settle(page) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1800);
 }
+
+const AXE_SCRIPT = new URL('../node_modules/axe-core/axe.min.js', import.meta.url);
+
+/** Runs axe-core in the page; any serious or critical violation fails the journey. */
+export async function checkAccessibility(page, what) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ path: AXE_SCRIPT.pathname });
+  }
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => ({
+          target: node.target.join(' '),
+          html: node.html.slice(0, 160),
+          why: node.any.map((check) => check.message).join('; '),
+        })),
+      }));
+  });
+  check(violations.length === 0, `axe found on ${what}: ${JSON.stringify(violations)}`);
+}

@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   link: { color: theme.primary, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
   small: { fontSize: 14 },
   refused: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: theme.grey, fontSize: 15, marginBottom: 12, textAlign: 'center' },
+  message: { color: theme.primary, fontSize: 15, marginBottom: 12, textAlign: 'center' },
   bar: { alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.stable },
 });

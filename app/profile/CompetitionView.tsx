@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { PullToReload } from '../platform/PullToReload';
 import { IconImages } from '../ui/IconImages';
 import { RouteStack, routeTo } from '../ui/RouteStack';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { fetchTeams } from '../user/teamActions';
 
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.lightGrey,
   },
   crown: { width: 36, height: 36, marginRight: 14 },
-  introText: { flex: 1, color: theme.grey, fontSize: 14, lineHeight: 20 },
+  introText: { flex: 1, color: readableText.grey, fontSize: 14, lineHeight: 20 },
 });

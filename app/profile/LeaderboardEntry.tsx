@@ -4,6 +4,7 @@ import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { BAR_START_WIDTH, barWidth, getOrderSuffix, scoreOf } from './leaderboard';
 import type { TeamRecord } from '../user/teamState';
 import { useScreenSize } from '../ui/screenSize';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { useTimeout } from '../ui/useTimers';
 
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { flex: 1, color: theme.dark, fontSize: 16, fontWeight: 'bold' },
-  place: { color: theme.grey, fontSize: 15, fontWeight: 'bold', marginLeft: 8 },
+  place: { color: readableText.grey, fontSize: 15, fontWeight: 'bold', marginLeft: 8 },
   bar: {
     height: 22,
     borderRadius: 11,

@@ -11,6 +11,7 @@ import { openUrl } from '../platform/urlOpener';
 import { IconImages } from '../ui/IconImages';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
 import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { WebPageView } from '../ui/WebPageView';
 
@@ -178,9 +179,9 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   venue: { color: theme.dark, fontSize: 18, fontWeight: 'bold' },
-  codeTitle: { color: theme.grey, fontSize: 14, marginBottom: 10 },
+  codeTitle: { color: readableText.grey, fontSize: 14, marginBottom: 10 },
   barcode: { width: 210, height: 210 },
-  code: { color: theme.grey, fontSize: 12, marginTop: 8 },
+  code: { color: readableText.grey, fontSize: 12, marginTop: 8 },
   links: { marginTop: 16 },
   linkRow: {
     flexDirection: 'row',

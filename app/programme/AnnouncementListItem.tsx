@@ -6,6 +6,7 @@ import { getTimeAgo } from './timeFormat';
 import { Settings } from '../core/config';
 import { openUrl } from '../platform/urlOpener';
 import { SmallSpinner } from '../ui/Spinner';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 interface AnnouncementListItemProps {
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(35,31,32,0.4)' },
   age: { position: 'absolute', top: 8, right: 10, color: theme.light, fontSize: 12 },
   body: { padding: 14, color: theme.dark, fontSize: 15, lineHeight: 21 },
-  title: { color: theme.secondary, fontWeight: 'bold' },
+  title: { color: readableText.red, fontWeight: 'bold' },
   link: { color: theme.primary, textDecorationLine: 'underline' },
 });

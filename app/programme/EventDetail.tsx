@@ -12,6 +12,7 @@ import { EventDetailToolbar } from '../ui/EventDetailToolbar';
 import { IconImages } from '../ui/IconImages';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
 import type { RouteScreenProps } from '../ui/RouteStack';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 export interface EventDetailRoute {
@@ -129,6 +130,6 @@ const styles = StyleSheet.create({
   mapIcon: { width: 24, height: 24 },
   rowText: { flex: 1 },
   rowTitle: { color: theme.black, fontSize: 15 },
-  rowValue: { color: theme.grey, fontSize: 14, marginTop: 2 },
+  rowValue: { color: readableText.grey, fontSize: 14, marginTop: 2 },
   description: { color: theme.dark, fontSize: 15, lineHeight: 22, padding: 16 },
 });

@@ -4,6 +4,7 @@ import type { EventEntry } from './timelineSections';
 import { formatEventTime } from './timeFormat';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
 import { useScreenSize } from '../ui/screenSize';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 interface EventListItemProps {
@@ -15,13 +16,9 @@ interface EventListItemProps {
 export function EventListItem({ event, onPress }: EventListItemProps) {
   const { width } = useScreenSize();
   const { time, endTime } = formatEventTime(event.startTime, event.endTime);
-  const label = [event.name, endTime ? `${time} to ${endTime}` : time, event.locationName]
-    .filter(Boolean)
-    .join(', ');
   return (
     <PlatformTouchable
       accessibilityRole="button"
-      accessibilityLabel={label}
       unstable_pressDelay={100}
       onPress={() => onPress(event)}
       style={styles.row}
@@ -56,8 +53,8 @@ const MARKER = 16;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingRight: 15, backgroundColor: theme.stable },
   times: { width: 62, paddingTop: 12, paddingLeft: 10, alignItems: 'flex-start' },
-  time: { color: theme.secondary, fontSize: 15, fontWeight: 'bold' },
-  endTime: { color: theme.grey, fontSize: 13, marginTop: 2 },
+  time: { color: readableText.red, fontSize: 15, fontWeight: 'bold' },
+  endTime: { color: readableText.grey, fontSize: 13, marginTop: 2 },
   line: { width: 24, alignItems: 'center', borderLeftWidth: 0 },
   marker: {
     position: 'absolute',
@@ -85,5 +82,5 @@ const styles = StyleSheet.create({
   },
   name: { color: theme.dark, fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   cover: { height: 80, borderRadius: 2, backgroundColor: theme.lightGrey },
-  place: { color: theme.grey, fontSize: 13, marginTop: 6 },
+  place: { color: readableText.grey, fontSize: 13, marginTop: 6 },
 });

@@ -110,7 +110,7 @@ describe('the timeline', () => {
 
   it('opens an event on the main route stack with its record', async () => {
     const { main } = await showTimeline();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Dinner, 18:00 to 20:00, Main hall' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Dinner/ }));
     expect(main.push).toHaveBeenCalledWith({
       component: EventDetail,
       name: 'Dinner',

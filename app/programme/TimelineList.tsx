@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 interface TimelineListRoute {
@@ -122,9 +123,9 @@ const styles = StyleSheet.create({
   failedText: { color: theme.dark, fontSize: 16, marginBottom: 16 },
   retry: { alignSelf: 'stretch' },
   announcementHeader: { backgroundColor: theme.secondary, paddingVertical: 8, paddingHorizontal: 14 },
-  announcementHeaderText: { color: theme.light, fontWeight: 'bold', fontSize: 13, letterSpacing: 1 },
+  announcementHeaderText: { color: theme.light, fontWeight: 'bold', fontSize: 19, letterSpacing: 1 },
   dayHeader: {
-    color: theme.secondary,
+    color: readableText.red,
     fontWeight: 'bold',
     fontSize: 14,
     letterSpacing: 1,

@@ -1,16 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import {
-  findNodeHandle,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { closeRegistrationView, putUser, selectTeam, updateName } from './registrationActions';
 import type { RegistrationState } from './registrationState';
@@ -20,6 +10,7 @@ import { addBackHandler } from '../platform/backHandler';
 import { Button } from '../ui/Button';
 import { onInputBlur, onInputFocus } from '../ui/keyboardAids';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 /** A team is chosen: the profile may be saved. */
@@ -60,14 +51,15 @@ export function RegistrationView() {
   );
 
   return (
-    <Modal visible={isOpen} animationType="none" transparent={false} onRequestClose={() => {}}>
-      <View
-        style={styles.panel}
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label="Fill your profile"
-      >
+    <Modal
+      visible={isOpen}
+      animationType="none"
+      transparent={false}
+      onRequestClose={() => {}}
+      // The browser's dialog element takes its name from here.
+      {...({ 'aria-label': 'Fill your profile' } as object)}
+    >
+      <View style={styles.panel} accessibilityViewIsModal>
         <View accessibilityRole="toolbar" style={styles.toolbar}>
           <PlatformTouchable
             accessibilityRole="button"
@@ -94,7 +86,7 @@ export function RegistrationView() {
             autoCapitalize="words"
             returnKeyType="done"
             enterKeyHint="done"
-            onFocus={() => onInputFocus(scroll.current, findNodeHandle(field.current), NAME_FIELD_OFFSET)}
+            onFocus={() => onInputFocus(scroll.current, field.current, NAME_FIELD_OFFSET)}
             onBlur={() => onInputBlur(scroll.current)}
             style={styles.field}
           />
@@ -159,7 +151,7 @@ export function Team({ name, imagePath, id, selectedTeam, onPress }: TeamProps) 
           <Text style={styles.initial}>{initial}</Text>
         </View>
       )}
-      <Text style={[styles.teamName, { color: selected ? theme.primary : theme.grey }]}>{name}</Text>
+      <Text style={[styles.teamName, { color: selected ? theme.primary : readableText.grey }]}>{name}</Text>
     </Pressable>
   );
 }
@@ -184,10 +176,10 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     overflow: 'hidden',
   },
-  title: { flex: 1, color: theme.light, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: { flex: 1, color: theme.light, fontSize: 20, fontWeight: 'bold', marginLeft: 16 },
   scroll: { flex: 1 },
   groupTitle: {
-    color: theme.secondary,
+    color: readableText.red,
     fontWeight: 'bold',
     fontSize: 14,
     marginTop: 24,

@@ -1,19 +1,270 @@
-// The programme, venue, leaderboard and profile tabs and the registration form.
+// The programme, the venue map, the leaderboard, the profile and the registration form.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, logIn, settle, tab } from '../helpers.mjs';
+import { WAIT_MS, check, checkAccessibility, eventually, logIn, settle, tab } from '../helpers.mjs';
+
+/** The party's own zone, so that the programme reads as at the venue. */
+async function atTheVenue(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Helsinki' });
+}
+
+async function openTab(page, name) {
+  await tab(page, name).click();
+  await eventually(
+    async () => (await tab(page, name).getAttribute('aria-selected')) === 'true',
+    `the ${name} tab was not selected`,
+  );
+}
+
+/** The teams' places, names and points as the leaderboard lists them. */
+async function leaderboardRows(page) {
+  const labels = await page
+    .getByTestId('leaderboard-entry')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  return labels.map((label) => {
+    const [, place, name, points] = /^(\d+)\w\w, (.*), (-?\d+) points$/.exec(label) ?? [];
+    return { place: Number(place), name, points: Number(points) };
+  });
+}
+
+async function pullDown(page, testId) {
+  const box = await page.getByTestId(testId).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1)
+    await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
+  await page.mouse.up();
+}
+
+const scrollTopOf = (page, testId) => page.getByTestId(testId).evaluate((element) => element.scrollTop);
 
 export const journeys = [
   {
-    name: 'look',
-    async run({ page, baseUrl, guest, artifacts }) {
+    name: 'registration',
+    async run({ page, baseUrl, guest, guests, artifacts, docs }) {
+      // This guest's record has no team and no name yet, until the form has saved one.
+      let saved = false;
+      await page.route('**/api/users/*', async (route) => {
+        if (saved || route.request().method() !== 'GET') return route.continue();
+        const response = await route.fetch();
+        const record = await response.json();
+        delete record.team;
+        record.name = '';
+        return route.fulfill({ response, json: record });
+      });
+      page.on('request', (request) => {
+        if (request.method() === 'PUT' && /\/api\/users\//.test(request.url())) saved = true;
+      });
       await logIn(page, baseUrl, guest);
-      for (const name of ['Map', 'Timeline', 'Leaderboard', 'Profile']) {
-        await tab(page, name).click();
+      await settle(page);
+
+      await page.getByRole('button', { name: 'Open the action menu' }).click();
+      const form = page.getByRole('dialog', { name: 'Fill your profile' });
+      await form.waitFor({ timeout: WAIT_MS });
+      await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+      check(await page.getByRole('button', { name: 'Save' }).isDisabled(), '"Save" works without a team');
+      await checkAccessibility(page, 'the registration form');
+
+      const team = guests.map((g) => g.team).find((id) => id !== guest.team) ?? 1;
+      const teamName = ['Corvavovan', 'Friends', 'Alumni', 'Customers'][team - 1];
+      await page.getByRole('radio', { name: teamName }).click();
+      await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
+      const name = `Guest ${guest.code.toUpperCase()}`;
+      await page.getByLabel('Your name').fill(name);
+      await page.screenshot({ path: join(artifacts, 'registration-form.png') });
+      if (docs) await page.screenshot({ path: join(docs, 'registration.png') });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await form.waitFor({ state: 'detached', timeout: WAIT_MS });
+
+      const showsProfile = async () => {
+        await openTab(page, 'Profile');
+        await page.getByText(name, { exact: true }).waitFor({ timeout: WAIT_MS });
+        await eventually(
+          async () => (await page.getByTestId('profile-team').innerText()) === teamName,
+          `the profile does not show the team ${teamName}`,
+        );
+      };
+      await showsProfile();
+      // The server has them: a fresh start reads them back.
+      await page.unroute('**/api/users/*');
+      await page.reload();
+      await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
+      await showsProfile();
+    },
+  },
+  {
+    name: 'timeline',
+    async run({ page, baseUrl, guest, artifacts, docs }) {
+      await atTheVenue(page);
+      await logIn(page, baseUrl, guest);
+      await openTab(page, 'Timeline');
+      await page.getByText('ANNOUNCEMENT', { exact: true }).waitFor({ timeout: WAIT_MS });
+      await page.getByText(/^KIRO TEAM SAYS: Welcome to Galavera16!/).waitFor();
+      // The demo evening runs past midnight: the last events fall on the next day.
+      await page.getByText('FRIDAY 18.9.', { exact: true }).waitFor();
+      await page.getByText('SATURDAY 19.9.', { exact: true }).waitFor();
+      check(
+        (await page.getByRole('link', { name: 'https://www.example.com/galavera16' }).count()) === 1,
+        'the address in the announcement is no link',
+      );
+      await settle(page);
+      if (docs) await page.screenshot({ path: join(docs, 'tab-timeline.png') });
+      await checkAccessibility(page, 'the timeline');
+
+      const event = page.getByRole('button', { name: /Live band/ });
+      await event.scrollIntoViewIfNeeded();
+      const scrolled = await scrollTopOf(page, 'timeline');
+      check(scrolled > 0, 'the timeline did not scroll to the event');
+
+      for (const back of ['Back', 'Escape']) {
+        await event.click();
+        await page.getByTestId('toolbar-title').getByText('Live band').waitFor({ timeout: WAIT_MS });
+        await page.getByText('21:00 - 23:00', { exact: true }).waitFor();
+        await page.getByText('Location', { exact: true }).waitFor();
         await settle(page);
-        await page.screenshot({ path: join(artifacts, `look-${name.toLowerCase()}.png`) });
+        await page.screenshot({ path: join(artifacts, 'event-detail.png') });
+        if (back === 'Back') {
+          await checkAccessibility(page, 'the event detail');
+          await page.goBack();
+        } else {
+          await page.keyboard.press('Escape');
+        }
+        await page.getByTestId('toolbar-title').waitFor({ state: 'detached', timeout: WAIT_MS });
+        check((await page.getByTestId('timeline').isVisible()) === true, `${back} did not show the timeline`);
+        const now = await scrollTopOf(page, 'timeline');
+        check(now === scrolled, `${back} came back at ${now} instead of ${scrolled}`);
       }
-      check(WAIT_MS > 0 && eventually, '');
+
+      // The dinner has a Facebook page.
+      await page
+        .getByRole('button', { name: /Dinner/ })
+        .first()
+        .click();
+      await page.getByRole('link', { name: 'Facebook page' }).waitFor({ timeout: WAIT_MS });
+      await page.goBack();
+    },
+  },
+  {
+    name: 'leaderboard',
+    async run({ page, baseUrl, guest, artifacts, docs }) {
+      await logIn(page, baseUrl, guest);
+      await openTab(page, 'Leaderboard');
+      await page.getByText(/^Current Galavera2016 points for each team/).waitFor({ timeout: WAIT_MS });
+      const before = await eventually(async () => {
+        const rows = await leaderboardRows(page);
+        return rows.length === 4 && rows;
+      }, 'the leaderboard does not show the four demo teams');
+      check(
+        before.every(
+          (row, index) => row.place === index + 1 && (index === 0 || before[index - 1].points >= row.points),
+        ),
+        `the teams are not in score order: ${JSON.stringify(before)}`,
+      );
+      // A second after they show, every bar has grown to at least its minimum.
+      await page.waitForTimeout(2500);
+      const widths = await page
+        .getByTestId('leaderboard-bar')
+        .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().width));
+      check(
+        widths.every((width) => width >= 27),
+        `bars below their minimum: ${widths}`,
+      );
+      if (docs) await page.screenshot({ path: join(docs, 'tab-leaderboard.png') });
+      await checkAccessibility(page, 'the leaderboard');
+
+      // Push the button on the feed tab: the guest's team gains its points at the next reload.
+      const teamName = ['Corvavovan', 'Friends', 'Alumni', 'Customers'][guest.team - 1];
+      const points = (rows) => rows.find((row) => row.name === teamName)?.points;
+      await openTab(page, 'Feed');
+      await page.getByRole('button', { name: 'Open the action menu' }).click();
+      await page.getByRole('button', { name: /^Push the button/ }).click();
+      await page.getByRole('status').getByText('Way to push that button!').waitFor({ timeout: WAIT_MS });
+      await openTab(page, 'Leaderboard');
+      await page.waitForTimeout(500);
+      check(points(await leaderboardRows(page)) === points(before), 'the points changed before a reload');
+      await pullDown(page, 'leaderboard');
+      await eventually(
+        async () => points(await leaderboardRows(page)) > points(before),
+        `a pull did not raise the points of ${teamName}`,
+      );
+      await page.waitForTimeout(2000);
+      await page.screenshot({ path: join(artifacts, 'leaderboard-after.png') });
+    },
+  },
+  {
+    name: 'profile',
+    async run({ page, baseUrl, guest, artifacts, docs }) {
+      await logIn(page, baseUrl, guest);
+      await openTab(page, 'Profile');
+      await page.getByText(guest.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+      await page.getByText(guest.devaruvCode, { exact: true }).waitFor();
+      const barcode = page.getByTestId('personal-code-barcode').locator('img');
+      await eventually(
+        () => barcode.evaluate((image) => image.complete && image.naturalWidth),
+        'the barcode picture did not load',
+      );
+      await settle(page);
+      if (docs) await page.screenshot({ path: join(docs, 'tab-profile.png') });
+      await checkAccessibility(page, 'the profile');
+
+      await page.getByRole('link', { name: 'Terms of Service' }).click();
+      await page.getByTestId('toolbar-title').getByText('Terms of Service').waitFor({ timeout: WAIT_MS });
+      const frame = page.frameLocator('iframe');
+      await frame.locator('h1').first().waitFor({ timeout: WAIT_MS });
+      await page.screenshot({ path: join(artifacts, 'profile-terms.png') });
+      await page.goBack();
+      await page.getByTestId('toolbar-title').waitFor({ state: 'detached', timeout: WAIT_MS });
+      await page.getByRole('link', { name: 'Terms of Service' }).waitFor();
+
+      // The browser has no map app: directions open a map page in a new tab (here, a stand-in).
+      const origin = new URL(baseUrl).origin;
+      await page.context().route(
+        (url) => url.origin !== origin,
+        (route) => route.fulfill({ contentType: 'text/html', body: 'map' }),
+      );
+      const [popup] = await Promise.all([
+        page.context().waitForEvent('page', { timeout: WAIT_MS }),
+        page.getByRole('button', { name: 'Directions to Devaruv' }).click(),
+      ]);
+      const opened = popup.url();
+      await popup.close();
+      check(/60\.2875359/.test(opened) && /25\.0384261/.test(opened), `directions opened ${opened}`);
+    },
+  },
+  {
+    name: 'venue-map',
+    async run({ page, baseUrl, guest, artifacts, docs }) {
+      await logIn(page, baseUrl, guest);
+      await openTab(page, 'Map');
+      const picture = page.getByTestId('venue-map');
+      await picture.waitFor({ timeout: WAIT_MS });
+      await eventually(
+        async () => (await page.getByRole('progressbar').count()) === 0,
+        'the spinner stayed over the map',
+      );
+      await settle(page);
+      if (docs) await page.screenshot({ path: join(docs, 'tab-map.png') });
+      await checkAccessibility(page, 'the map');
+
+      const before = await picture.boundingBox();
+      await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+      for (let turn = 0; turn < 3; turn += 1) await page.mouse.wheel(0, -200);
+      await eventually(
+        async () => (await picture.boundingBox()).width > before.width * 1.5,
+        'a wheel zoom did not make the map larger',
+      );
+      await page.screenshot({ path: join(artifacts, 'venue-map-zoomed.png') });
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'feed-tab-a11y',
+    async run({ page, baseUrl, guest, docs }) {
+      await logIn(page, baseUrl, guest);
+      await settle(page);
+      if (docs) await page.screenshot({ path: join(docs, 'tab-feed.png') });
+      await checkAccessibility(page, 'the feed');
     },
   },
 ];
