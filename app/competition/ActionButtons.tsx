@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
     boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
   },
   label: { color: theme.dark, fontSize: 14, fontWeight: 'bold' },
-  points: { color: theme.secondary, fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
+  points: { color: theme.secondaryDark, fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -94,6 +94,7 @@ export function TextActionView() {
       visible={isOpen}
       transparent={false}
       animationType="fade"
+      aria-label="Write a message"
       // Only Cancel, Send and the back button close it; the back button comes through our handler.
       onRequestClose={() => {}}
     >

@@ -102,8 +102,8 @@ export function LightBoxView() {
     ]);
 
   return (
-    <Modal visible={isOpen} animationType="slide" transparent onRequestClose={close}>
-      <View style={styles.panel} accessibilityViewIsModal aria-modal accessibilityLabel="Image">
+    <Modal visible={isOpen} animationType="slide" transparent onRequestClose={close} aria-label="Image">
+      <View style={styles.panel} accessibilityViewIsModal>
         {item.url ? (
           <Image
             source={photoSource(item.url, REFERER)}

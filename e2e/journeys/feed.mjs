@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WAIT_MS, check, eventually, logIn, settle } from '../helpers.mjs';
+import { WAIT_MS, check, checkAccessibility, eventually, logIn, settle } from '../helpers.mjs';
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
 
@@ -117,6 +117,7 @@ export const journeys = [
       await settle(page);
       await openMenu(page);
       await page.waitForTimeout(800);
+      await checkAccessibility(page, 'the feed tab with the menu open');
       if (docs) await page.screenshot({ path: join(docs, 'feed-menu.png') });
       await menuItem(page, 'Take a photo').click();
       const chooser = page.waitForEvent('filechooser');
@@ -138,6 +139,7 @@ export const journeys = [
       check(dateLine.length === 19, `the date line reads ${dateLine}`);
       await page.getByRole('button', { name: 'Remove' }).waitFor();
       await settle(page);
+      await checkAccessibility(page, 'the lightbox');
       await page.screenshot({ path: join(artifacts, 'lightbox.png') });
       if (docs) await page.screenshot({ path: join(docs, 'lightbox.png') });
 
