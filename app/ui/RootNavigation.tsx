@@ -1,32 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AndroidTabNavigation } from './AndroidTabNavigation';
-import { NetworkBanner } from './NetworkBanner';
-import { setMainRouteStack } from './rootBackHandler';
-import { RouteStack, routeTo } from './RouteStack';
 import { theme } from './theme';
 import { showErrorAlert } from '../core/errorAlert';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { LightBoxView } from '../feed/LightBoxView';
+import { DeferredMainScreen } from '../platform/DeferredMainScreen';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { IntroView } from '../user/IntroView';
-import { RegistrationView } from '../user/RegistrationView';
-
-const FIRST_ROUTE = routeTo(AndroidTabNavigation, { name: 'Velmora' });
-
-/** Built anew each time it is shown: first route, feed tab. */
-function MainScreen() {
-  return (
-    <View style={styles.fill}>
-      <NetworkBanner />
-      <RouteStack initialRoute={FIRST_ROUTE} ref={setMainRouteStack} />
-      {/* The image lightbox and then the registration view lie over the stack. */}
-      <LightBoxView />
-      <RegistrationView />
-    </View>
-  );
-}
 
 export function RootNavigation() {
   const dispatch = useAppDispatch();
@@ -44,7 +24,7 @@ export function RootNavigation() {
   return (
     <View style={styles.fill}>
       <StatusBarColor color={onboarding ? theme.secondaryBlur : theme.statusbar} />
-      <View style={styles.fill}>{onboarding ? <IntroView /> : <MainScreen />}</View>
+      <View style={styles.fill}>{onboarding ? <IntroView /> : <DeferredMainScreen />}</View>
     </View>
   );
 }

@@ -15,11 +15,15 @@ import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
 import { WelcomeView } from './WelcomeView';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { preloadMainScreen } from '../platform/DeferredMainScreen';
 import { useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
+import { useTimeout } from '../ui/useTimers';
 
 const CODE_LENGTH = 4;
+// Once the login page is drawn and its picture has had its turn on a slow link.
+const PRELOAD_AFTER_MS = 1000;
 const useNativeDriver = Platform.OS !== 'web';
 const BUBBLE_STEPS = [0, 0.25, 0.5, 0.75, 1];
 
@@ -117,6 +121,7 @@ function LoginPage() {
   const loginFailure = useAppSelector((state) => state.registration.loginFailure);
   const window = useScreenSize();
   const { button, bubbles } = useIntroAnimation();
+  useTimeout(preloadMainScreen, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
 

@@ -1,0 +1,7 @@
+import type { DeferredMainScreenModule } from './deferredMainScreenTypes';
+import { MainScreen } from '../ui/MainScreen';
+
+// A phone loads the whole bundle from its own storage: nothing to wait for.
+export const DeferredMainScreen = MainScreen satisfies DeferredMainScreenModule['DeferredMainScreen'];
+
+export const preloadMainScreen = (() => {}) satisfies DeferredMainScreenModule['preloadMainScreen'];

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AndroidTabNavigation } from './AndroidTabNavigation';
+import { NetworkBanner } from './NetworkBanner';
+import { setMainRouteStack } from './rootBackHandler';
+import { RouteStack, routeTo } from './RouteStack';
+import { LightBoxView } from '../feed/LightBoxView';
+import { RegistrationView } from '../user/RegistrationView';
+
+const FIRST_ROUTE = routeTo(AndroidTabNavigation, { name: 'Velmora' });
+
+/** Built anew each time it is shown: first route, feed tab. */
+export function MainScreen() {
+  return (
+    <View style={styles.fill}>
+      <NetworkBanner />
+      <RouteStack initialRoute={FIRST_ROUTE} ref={setMainRouteStack} />
+      {/* The image lightbox and then the registration view lie over the stack. */}
+      <LightBoxView />
+      <RegistrationView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
