@@ -15,6 +15,7 @@ import { closeTextActionView, postText } from './competitionActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { addBackHandler } from '../platform/backHandler';
 import { Button } from '../ui/Button';
+import { PHONE_MAX_WIDTH } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { useLater } from '../ui/useTimers';
 
@@ -147,7 +148,8 @@ export function TextActionView() {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: theme.secondary, justifyContent: 'center' },
-  form: { padding: 20 },
+  // As wide as the app's column in a wide browser window.
+  form: { padding: 20, width: '100%', maxWidth: PHONE_MAX_WIDTH, alignSelf: 'center' },
   field: {
     minHeight: 120,
     maxHeight: 260,

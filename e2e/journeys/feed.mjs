@@ -132,6 +132,7 @@ export const journeys = [
         'the posted photo did not load',
       );
       await page.screenshot({ path: join(artifacts, 'feed-photo.png') });
+      if (docs) await page.screenshot({ path: join(docs, 'feed.png') });
 
       await photo.click();
       await page.getByText(`Image from ${guest.name}`).waitFor({ timeout: WAIT_MS });
@@ -248,3 +249,30 @@ export const journeys = [
     },
   },
 ];
+
+journeys.push({
+  name: 'feed-desktop',
+  async run({ page, baseUrl, guest, artifacts }) {
+    // A wide window keeps the phone-wide column; the menu, the composer and the lightbox fit in it.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await logIn(page, baseUrl, guest);
+    await settle(page);
+    await openMenu(page);
+    await page.waitForTimeout(800);
+    const item = await menuItem(page, 'Write a message').boundingBox();
+    const column = await page.getByRole('tablist').boundingBox();
+    check(
+      item && item.x + item.width <= column.x + column.width && item.y >= 0,
+      `the menu item lies outside the column at ${JSON.stringify(item)}`,
+    );
+    await page.screenshot({ path: join(artifacts, 'feed-desktop-menu.png') });
+    await menuItem(page, 'Write a message').click();
+    const field = page.getByPlaceholder('Say something...');
+    await field.waitFor({ timeout: WAIT_MS });
+    // The keyboard's send key sends, as Send does.
+    await field.pressSequentially('Typed on a laptop');
+    await page.screenshot({ path: join(artifacts, 'feed-desktop-composer.png') });
+    await field.press('Enter');
+    await page.getByText('Typed on a laptop').first().waitFor({ timeout: WAIT_MS });
+  },
+});

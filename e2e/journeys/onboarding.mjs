@@ -55,10 +55,6 @@ export const journeys = [
       await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
       check((await selectedTab(page)) === 'Feed', `the selected tab is ${await selectedTab(page)}`);
       check((await codeField(page).count()) === 0, 'the login page is still there');
-      if (docs) {
-        await settle(page);
-        await page.screenshot({ path: join(docs, 'main.png') });
-      }
     },
   },
   {
