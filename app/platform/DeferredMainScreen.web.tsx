@@ -1,25 +1,10 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeferredMainScreenModule } from './deferredMainScreenTypes';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { theme } from '../ui/theme';
-
-// A browser fetches the main screen's code as a bundle of its own, so that the login page needs
-// only a fraction of the app; it starts loading once the login page is up (preloadMainScreen).
-let loading: Promise<typeof import('../ui/MainScreen')> | undefined;
-
-function loadMainScreen() {
-  loading ??= import('../ui/MainScreen').catch((failure: unknown) => {
-    // The next try fetches again.
-    loading = undefined;
-    throw failure;
-  });
-  return loading;
-}
-
-const lazyMainScreen = () => lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
 
 export const LOAD_FAILED_TEXT = 'The party app could not be loaded. Check the Wi-Fi and try again.';
 
@@ -47,23 +32,43 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   }
 }
 
-export function DeferredMainScreen() {
-  // A new lazy component for each try: a failed one would fail again without fetching.
-  const [Screen, setScreen] = useState(lazyMainScreen);
-  return (
-    <LoadFailure onRetry={() => setScreen(lazyMainScreen)}>
-      <Suspense fallback={<LoadingView />}>
-        <Screen />
-      </Suspense>
-    </LoadFailure>
-  );
+/** A screen whose code `load` fetches when it is first shown or preloaded; a failed fetch is tried again. */
+export function deferredScreen(load: () => Promise<ComponentType>) {
+  let loading: Promise<ComponentType> | undefined;
+  const fetchOnce = () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    });
+    return loading;
+  };
+  const lazyScreen = () => lazy(() => fetchOnce().then((screen) => ({ default: screen })));
+
+  function DeferredScreen() {
+    // A new lazy component for each try: a failed one would fail again without fetching.
+    const [Screen, setScreen] = useState(lazyScreen);
+    return (
+      <LoadFailure onRetry={() => setScreen(lazyScreen)}>
+        <Suspense fallback={<LoadingView />}>
+          <Screen />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  const preload = () => {
+    fetchOnce().catch(() => {});
+  };
+  return { DeferredScreen, preload };
 }
 
-DeferredMainScreen satisfies DeferredMainScreenModule['DeferredMainScreen'];
+// A browser fetches the main screen's code as a bundle of its own, so that the login page needs
+// only a fraction of the app; it starts loading once the login page is up.
+const main = deferredScreen(() => import('../ui/MainScreen').then((module) => module.MainScreen));
 
-export const preloadMainScreen = (() => {
-  loadMainScreen().catch(() => {});
-}) satisfies DeferredMainScreenModule['preloadMainScreen'];
+export const DeferredMainScreen =
+  main.DeferredScreen satisfies DeferredMainScreenModule['DeferredMainScreen'];
+
+export const preloadMainScreen = main.preload satisfies DeferredMainScreenModule['preloadMainScreen'];
 
 const styles = StyleSheet.create({
   failure: { flex: 1, justifyContent: 'center', padding: 30, backgroundColor: theme.stable },
