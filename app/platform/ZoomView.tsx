@@ -28,14 +28,24 @@ class PinchPanGesture {
   private last = { x: 0, y: 0 };
   private moved = false;
   private lastTap = 0;
+  private zoomed = false;
+  private readonly update: Update;
   readonly responder: PanResponderInstance;
 
-  constructor(private readonly update: Update) {
+  constructor(update: Update) {
+    // Whether the picture is zoomed in decides who gets a one-finger drag: the picture or the tab pager.
+    this.update = (change) =>
+      update((current) => {
+        const next = change(current);
+        this.zoomed = next.scale > 1;
+        return next;
+      });
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      // The tab pager may not take a drag away while the picture is being moved.
-      onPanResponderTerminationRequest: () => false,
+      // Unzoomed, a swipe may go on to the tab pager; zoomed in or pinching, the picture keeps it.
+      onPanResponderTerminationRequest: () => !this.zoomed && this.distance === 0,
+      onShouldBlockNativeResponder: () => this.zoomed,
       onPanResponderGrant: (event) => this.start(event.nativeEvent.touches),
       onPanResponderMove: (event) => this.move(event.nativeEvent.touches),
       onPanResponderRelease: (event) => this.end(event.nativeEvent.pageX, event.nativeEvent.pageY),

@@ -23,6 +23,10 @@ const KEY_STEP = 40;
 export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, children }: ZoomViewProps) {
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
   const frame = useRef<View>(null);
+  const zoomed = useRef(false);
+  useEffect(() => {
+    zoomed.current = zoom.scale > 1;
+  }, [zoom]);
   const bounds = useRef<ZoomBounds>({ width, height, maxScale });
   useEffect(() => {
     bounds.current = { width, height, maxScale };
@@ -53,14 +57,17 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
       element.setPointerCapture?.(event.pointerId);
       pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       spread = 0;
-      // Nothing below (the tab pager) may take the drag as a swipe.
-      event.stopPropagation();
+    };
+    // The tab pager listens to mouse and touch events: zoomed in or pinching, a drag moves the
+    // picture and must not reach it; unzoomed, a swipe still goes to the next tab.
+    const keepFromPager = (event: Event) => {
+      const touches = (event as TouchEvent).touches;
+      if (zoomed.current || (touches && touches.length > 1)) event.stopPropagation();
     };
     const onPointerMove = (event: PointerEvent) => {
       const last = pointers.get(event.pointerId);
       if (!last) return;
       event.preventDefault();
-      event.stopPropagation();
       pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       if (pointers.size >= 2) {
         const [a, b] = [...pointers.values()];
@@ -108,7 +115,10 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
     element.addEventListener('pointerup', onPointerUp);
     element.addEventListener('pointercancel', onPointerUp);
     element.addEventListener('keydown', onKeyDown);
+    const pagerEvents = ['mousedown', 'mousemove', 'touchstart', 'touchmove'];
+    for (const type of pagerEvents) element.addEventListener(type, keepFromPager);
     return () => {
+      for (const type of pagerEvents) element.removeEventListener(type, keepFromPager);
       element.removeEventListener('wheel', onWheel);
       element.removeEventListener('dblclick', onDoubleClick);
       element.removeEventListener('pointerdown', onPointerDown);

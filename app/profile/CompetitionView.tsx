@@ -61,7 +61,8 @@ export function CompetitionTab() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: theme.stable },
+  // A mouse pull in a browser would otherwise select the texts it passes over.
+  list: { flex: 1, backgroundColor: theme.stable, userSelect: 'none' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -27,9 +27,12 @@ export function EventListItem({ event, onPress }: EventListItemProps) {
         <Text style={styles.time}>{time}</Text>
         {endTime ? <Text style={styles.endTime}>{endTime}</Text> : null}
       </View>
-      <View style={styles.line}>
+      <View style={styles.rail}>
+        <View style={styles.line} />
         <View style={styles.marker}>
-          <View style={styles.dot} />
+          <View style={styles.ring}>
+            <View style={styles.dot} />
+          </View>
         </View>
       </View>
       <View style={styles.content}>
@@ -47,39 +50,35 @@ export function EventListItem({ event, onPress }: EventListItemProps) {
   );
 }
 
-const LINE_WIDTH = 2;
-const MARKER = 16;
+const MARKER = 18;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingRight: 15, backgroundColor: theme.stable },
-  times: { width: 62, paddingTop: 12, paddingLeft: 10, alignItems: 'flex-start' },
+  times: { width: 58, paddingTop: 12, paddingLeft: 10, alignItems: 'flex-start' },
   time: { color: readableText.red, fontSize: 15, fontWeight: 'bold' },
   endTime: { color: readableText.grey, fontSize: 13, marginTop: 2 },
-  line: { width: 24, alignItems: 'center', borderLeftWidth: 0 },
+  rail: { width: 24, alignItems: 'center' },
+  line: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: theme.lightGrey },
   marker: {
-    position: 'absolute',
-    top: 14,
+    marginTop: 13,
     width: MARKER,
     height: MARKER,
     borderRadius: MARKER / 2,
     backgroundColor: theme.secondary,
-    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 2,
     borderColor: theme.light,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1,
   },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: theme.light },
-  content: {
-    flex: 1,
-    paddingTop: 10,
-    paddingBottom: 18,
-    paddingLeft: 10,
-    borderLeftWidth: LINE_WIDTH,
-    borderLeftColor: theme.lightGrey,
-    marginLeft: -12 - LINE_WIDTH / 2,
-    paddingStart: 22,
-  },
+  dot: { width: 2, height: 2, borderRadius: 1, backgroundColor: theme.light },
+  content: { flex: 1, paddingTop: 10, paddingBottom: 18, paddingLeft: 12 },
   name: { color: theme.dark, fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   cover: { height: 80, borderRadius: 2, backgroundColor: theme.lightGrey },
   place: { color: readableText.grey, fontSize: 13, marginTop: 6 },

@@ -255,15 +255,71 @@ export const journeys = [
         'a wheel zoom did not make the map larger',
       );
       await page.screenshot({ path: join(artifacts, 'venue-map-zoomed.png') });
-      await page.keyboard.press('Escape');
+
+      // Zoomed in, a drag moves the picture and not the tabs.
+      const zoomed = await picture.boundingBox();
+      const y = before.y + before.height / 2;
+      await page.mouse.move(before.x + before.width * 0.6, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step += 1)
+        await page.mouse.move(before.x + before.width * (0.6 - step * 0.05), y);
+      await page.mouse.up();
+      await eventually(
+        async () => (await picture.boundingBox()).x < zoomed.x - 40,
+        'a drag did not move the zoomed map',
+      );
+      check(
+        (await tab(page, 'Map').getAttribute('aria-selected')) === 'true',
+        'a drag on the zoomed map left the tab',
+      );
+
+      // The keyboard zooms back out; a double click zooms in at the pointer.
+      await page.getByRole('img', { name: 'Venue map' }).focus();
+      for (let press = 0; press < 12; press += 1) await page.keyboard.press('-');
+      await eventually(
+        async () => Math.abs((await picture.boundingBox()).width - before.width) < 2,
+        'the minus key did not zoom back out',
+      );
+      await page.mouse.dblclick(before.x + before.width / 2, y);
+      await eventually(
+        async () => (await picture.boundingBox()).width > before.width * 1.5,
+        'a double click did not zoom in',
+      );
+    },
+  },
+  {
+    name: 'tabs-desktop',
+    async run({ page, baseUrl, guest, artifacts }) {
+      // A wide window keeps every tab in the phone-wide column.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await logIn(page, baseUrl, guest);
+      const column = await page.getByRole('tablist').boundingBox();
+      for (const [name, testId] of [
+        ['Map', 'venue-map'],
+        ['Timeline', 'timeline'],
+        ['Leaderboard', 'leaderboard'],
+        ['Profile', 'profile'],
+      ]) {
+        await openTab(page, name);
+        const shown = page.getByTestId(testId);
+        await shown.waitFor({ timeout: WAIT_MS });
+        await page.waitForTimeout(1500);
+        const box = await shown.boundingBox();
+        check(
+          box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1,
+          `the ${name} tab spills out of the column: ${JSON.stringify(box)} in ${JSON.stringify(column)}`,
+        );
+        await page.screenshot({ path: join(artifacts, `desktop-${name.toLowerCase()}.png`) });
+      }
+      const bars = await page.getByTestId('leaderboard-bar').count();
+      check(bars === 0 || bars === 4, `the leaderboard has ${bars} bars`);
     },
   },
   {
     name: 'feed-tab-a11y',
-    async run({ page, baseUrl, guest, docs }) {
+    async run({ page, baseUrl, guest }) {
       await logIn(page, baseUrl, guest);
       await settle(page);
-      if (docs) await page.screenshot({ path: join(docs, 'tab-feed.png') });
       await checkAccessibility(page, 'the feed');
     },
   },
