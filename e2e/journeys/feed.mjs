@@ -70,6 +70,21 @@ function watchMailto(page) {
   return async () => sent;
 }
 
+/** A finger pulled straight down from (x, y) by `distance`, through the DevTools protocol. */
+async function touchPull(page, x, y, distance) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type, at) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 export const journeys = [
   {
     name: 'feed-message',
@@ -220,7 +235,10 @@ export const journeys = [
   },
   {
     name: 'feed-offline',
-    async run({ page, baseUrl, guest, artifacts }) {
+    async run({ page, baseUrl, apiToken, guest, guests, artifacts }) {
+      await (
+        await otherGuest(baseUrl, apiToken, someoneElse(guests, guest, 3))
+      ).post(`Still here, ${Date.now()}`);
       await logIn(page, baseUrl, guest);
       await page.waitForLoadState('networkidle');
       const shown = await rowTexts(page);
@@ -246,6 +264,22 @@ export const journeys = [
         await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
       await page.mouse.up();
       await eventually(async () => (await rowTexts(page)).length > 0, 'a pull did not bring the feed back');
+
+      // A finger's pull reloads too.
+      const reloads = [];
+      page.on('request', (request) => {
+        if (/\/api\/feed$/.test(request.url())) reloads.push(request.url());
+      });
+      const feedBox = await page.getByTestId('feed-list').boundingBox();
+      await touchPull(page, feedBox.x + feedBox.width / 2, feedBox.y + 30, 300);
+      await eventually(() => reloads.length > 0, 'a finger pull did not reload the feed');
+
+      // And the keyboard reaches the reload without a pointer.
+      const before = reloads.length;
+      const reloadKey = page.getByRole('button', { name: 'Reload the feed' });
+      await reloadKey.focus();
+      await page.keyboard.press('Enter');
+      await eventually(() => reloads.length > before, 'the reload button did not reload the feed');
     },
   },
 ];
