@@ -101,6 +101,7 @@ function photo(): string {
 
 function startServer(dir: string, dbFile: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
     env: { ...process.env, API_TOKEN: TOKEN, PORT: '0', DATA_DIR: dir, DB_FILE: dbFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -272,6 +273,14 @@ async function main(): Promise<void> {
         `| ${kind} | ${times.length} | ${percentile(times, 50).toFixed(1)} | ${percentile(times, 99).toFixed(1)} | ${(times.at(-1) ?? 0).toFixed(1)} | ${failed} |`,
       );
     }
+    const all = [...tallies.values()].flatMap((t) => t.times).sort((a, b) => a - b);
+    const failedAll = [...tallies.values()].reduce(
+      (sum, t) => sum + [...t.failures.values()].reduce((a, b) => a + b, 0),
+      0,
+    );
+    console.log(
+      `| all | ${all.length} | ${percentile(all, 50).toFixed(1)} | ${percentile(all, 99).toFixed(1)} | ${(all.at(-1) ?? 0).toFixed(1)} | ${failedAll} |`,
+    );
     console.log(
       `Server memory: ${memoryBefore.rss.toFixed(0)} MB before the run, ${memoryAfter.rss.toFixed(0)} MB after, ${memoryAfter.peak.toFixed(0)} MB at most`,
     );

@@ -106,30 +106,47 @@ export async function runServerBench(): Promise<void> {
     for (let i = 0; i < FEED_ITEMS; i += 1) {
       await fetch(`${party.url}/api/actions`, { method: 'POST', headers: json, body: post });
     }
-    const feed = (await (await fetch(`${party.url}/api/feed`, { headers })).json()) as { id: number }[];
-    const newestId = feed[0].id;
+    // The newest id is read again before its run: the posts of the round before add items.
+    const newestId = async () =>
+      ((await (await fetch(`${party.url}/api/feed`, { headers })).json()) as { id: number }[])[0].id;
 
-    const runs: [string, Target][] = [
-      ['bare Fastify route (20 items)', { url: `${bare.url}/bare` }],
-      ['GET /api/feed (newest 20)', { url: `${party.url}/api/feed`, headers }],
-      ['GET /api/feed?afterId=newest', { url: `${party.url}/api/feed?afterId=${newestId}`, headers }],
-      ['GET /api/teams', { url: `${party.url}/api/teams`, headers }],
+    const runs: [string, () => Promise<Target>][] = [
+      ['bare Fastify route (20 items)', async () => ({ url: `${bare.url}/bare` })],
+      ['GET /api/feed (newest 20)', async () => ({ url: `${party.url}/api/feed`, headers })],
+      [
+        'GET /api/feed?afterId=newest',
+        async () => ({ url: `${party.url}/api/feed?afterId=${await newestId()}`, headers }),
+      ],
+      ['GET /api/teams', async () => ({ url: `${party.url}/api/teams`, headers })],
       [
         'POST /api/actions TEXT',
-        { url: `${party.url}/api/actions`, method: 'POST', headers: json, body: post },
+        async () => ({ url: `${party.url}/api/actions`, method: 'POST', headers: json, body: post }),
       ],
     ];
+    const [bareRun, ...partyRuns] = runs;
     for (const connections of CONNECTIONS) {
-      const results: [string, CannonResult][] = [];
-      for (const [name, target] of runs) results.push([name, await measure(target, connections)]);
-      const base = results[0][1].requests.average;
+      // The machine's other load drifts: each request is set against a bare run just before it.
+      const rows: { name: string; result: CannonResult; bare: number }[] = [];
+      for (const [name, target] of partyRuns) {
+        const bareResult = await measure(await bareRun[1](), connections);
+        const result = await measure(await target(), connections);
+        rows.push({ name, result, bare: bareResult.requests.average });
+        rows.unshift({ name: bareRun[0], result: bareResult, bare: bareResult.requests.average });
+      }
+      const bareRows = rows.filter((row) => row.name === bareRun[0]);
+      const bareMean = bareRows.reduce((sum, row) => sum + row.bare, 0) / bareRows.length;
       console.log(`\nParty server and bare route on loopback, ${connections} connections, ${SECONDS} s each`);
-      console.log('| Request | req/s | p50 ms | p99 ms | of bare route |');
+      console.log('| Request | req/s | p50 ms | p99 ms | of bare route (run just before) |');
       console.log('|---|---:|---:|---:|---:|');
-      for (const [name, result] of results) {
-        const ratio = result.requests.average / base;
+      const bareP50 = Math.max(...bareRows.map((row) => row.result.latency.p50));
+      const bareP99 = Math.max(...bareRows.map((row) => row.result.latency.p99));
+      console.log(
+        `| ${bareRun[0]} (mean of ${bareRows.length}) | ${Math.round(bareMean)} | ${bareP50} | ${bareP99} | 1.00 |`,
+      );
+      for (const { name, result, bare } of rows.filter((row) => row.name !== bareRun[0])) {
+        const ratio = result.requests.average / bare;
         console.log(
-          `| ${name} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${ratio.toFixed(2)} |`,
+          `| ${name} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p99} | ${ratio.toFixed(2)} (${Math.round(bare)}) |`,
         );
         const failed = result.non2xx + result.errors + result.timeouts;
         if (failed > 0) {

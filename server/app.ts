@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
 import { clientError, handleError, notFound, sendError } from './errors';
-import { LoginGuard } from './limiter';
+import { BarcodeMaker, type BarcodeLimits } from './barcodes';
+import { collectLimiter, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
@@ -37,6 +38,7 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   timeouts?: Partial<Timeouts>;
   photoCheck?: PhotoCheckOptions;
+  barcodeLimits?: BarcodeLimits;
 }
 
 /** Long enough for a phone on bad Wi-Fi; short enough that silent sockets do not pile up. */
@@ -102,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     loginGuard: new LoginGuard(now),
     photoChecker,
+    barcodes: new BarcodeMaker(now, options.barcodeLimits),
+    collectLimits: collectLimiter(now),
   };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { BarcodeMaker } from './barcodes';
 import type { LoginGuard } from './limiter';
 import type { PhotoChecker } from './photoChecker';
 import type { PartyStore } from './store';
@@ -11,6 +12,9 @@ export interface Context {
   now: () => number;
   loginGuard: LoginGuard;
   photoChecker: PhotoChecker;
+  barcodes: BarcodeMaker;
+  /** Time a screen-view hit from this address and client must wait; 0 when it may be stored. */
+  collectLimits: (address: string, clientId: string) => number;
 }
 
 /** Compares a given secret with the expected one in time that does not depend on where they differ. */

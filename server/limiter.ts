@@ -150,3 +150,17 @@ export class RateLimiter {
     return tokens >= 1 ? 0 : Math.ceil(((1 - tokens) * 60_000) / this.perMinute);
   }
 }
+
+/**
+ * Bounds the screen views stored: a phone sends a few a minute, a venue's address many phones' worth;
+ * anything beyond is refused rather than stored. Answers the time to wait, 0 when the hit may be kept.
+ */
+export function collectLimiter(now: () => number): (address: string, clientId: string) => number {
+  const byAddress = new RateLimiter(3000, 600, now);
+  const byClient = new RateLimiter(60, 30, now);
+  return (address, clientId) => {
+    if (!byClient.take(`${address}|${clientId}`)) return byClient.waitFor(`${address}|${clientId}`);
+    if (!byAddress.take(address)) return byAddress.waitFor(address);
+    return 0;
+  };
+}

@@ -143,6 +143,12 @@ export interface ScreenCount {
 
 export type PostOutcome =
   { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+interface PendingPost {
+  guest: GuestRow;
+  type: ActionTypeRow;
+  nowMs: number;
+  item?: PostItem;
+}
 export interface PostItem {
   type: 'TEXT' | 'IMAGE';
   text: string;
@@ -164,7 +170,17 @@ const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_
 export class PartyStore {
   readonly db: Database.Database;
   private readonly s;
-  private readonly tx;
+  private readonly tx: {
+    bindDevice: Database.Transaction<(guestId: number, uuid: string) => GuestRow>;
+    post: Database.Transaction<
+      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem) => PostOutcome
+    >;
+    batch?: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
+  };
+  private readonly pendingPosts: (PendingPost & {
+    resolve: (outcome: PostOutcome) => void;
+    reject: (error: Error) => void;
+  })[] = [];
   private types?: { list: ActionTypeRow[]; byCode: Map<string, ActionTypeRow> };
   private readonly guestsByUuid = new Map<string, GuestRow>();
   private readonly lastActions = new Map<string, number>();
@@ -257,6 +273,8 @@ export class PartyStore {
           const actionId = Number(
             s.addAction.run(guest.id, type.code, guest.team, type.value, nowMs).lastInsertRowid,
           );
+          // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
+          this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
           s.addToScore.run(type.value, guest.team);
           if (!item) return { accepted: true, actionId };
           const feedItemId = Number(
@@ -267,6 +285,16 @@ export class PartyStore {
         },
       ),
     };
+    this.tx.batch = db.transaction((posts: PendingPost[]) =>
+      posts.map((post): PostOutcome | Error => {
+        try {
+          return this.tx.post(post.guest, post.type, post.nowMs, post.item);
+        } catch (error) {
+          this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+          return error instanceof Error ? error : new Error(String(error));
+        }
+      }),
+    );
     if (s.scoreCount.get()!.n < s.teamCount.get()!.n) s.fillScores.run();
   }
 
@@ -432,18 +460,51 @@ export class PartyStore {
     try {
       outcome = this.tx.post.immediate(guest, type, nowMs, item);
     } catch (error) {
-      // A rolled-back write may leave the kept values ahead of the database.
       this.lastActions.delete(`${guest.id}:${type.code}`);
-      this.guestsChanged();
       throw error;
     }
-    if (outcome.accepted) {
-      this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
-      this.teamRows = undefined;
-      this.versions.teams += 1;
-      if (item) this.feedChanged();
-    }
+    this.posted([outcome], [{ guest, type, nowMs, item }]);
     return outcome;
+  }
+
+  /**
+   * The same as `postAction`, with the posts that arrive in one turn of the event loop written in one
+   * transaction: a commit costs about as much as the writes in it, and each post is still answered
+   * only once it is on disk. A post that fails leaves the others of its batch alone.
+   */
+  postActionSoon(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pendingPosts.push({ guest, type, nowMs, item, resolve, reject });
+      if (this.pendingPosts.length === 1) setImmediate(() => this.writePending());
+    });
+  }
+
+  private writePending(): void {
+    const batch = this.pendingPosts.splice(0);
+    if (batch.length === 0) return;
+    let outcomes: (PostOutcome | Error)[];
+    try {
+      outcomes = this.tx.batch!.immediate(batch);
+    } catch (error) {
+      for (const post of batch) this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+      for (const post of batch) post.reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.posted(
+      outcomes.filter((outcome): outcome is PostOutcome => !(outcome instanceof Error)),
+      batch,
+    );
+    outcomes.forEach((outcome, i) => {
+      if (outcome instanceof Error) batch[i].reject(outcome);
+      else batch[i].resolve(outcome);
+    });
+  }
+
+  private posted(outcomes: PostOutcome[], posts: PendingPost[]): void {
+    if (!outcomes.some((outcome) => outcome.accepted)) return;
+    this.teamRows = undefined;
+    this.versions.teams += 1;
+    if (posts.some((post) => post.item)) this.feedChanged();
   }
 
   private feedChanged(): void {
@@ -513,6 +574,8 @@ export class PartyStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.writePending();
+    this.db.close();
   }
 }

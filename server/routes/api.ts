@@ -50,6 +50,12 @@ interface ActionBody {
   text?: string;
   imageData?: string;
 }
+interface RecentItem {
+  id: number;
+  author: number | null;
+  json: string;
+  own: string;
+}
 interface FeedQuery {
   afterId?: string;
   beforeId?: string;
@@ -206,11 +212,25 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     reply.type(JSON_TYPE).send(announcementsJson(reply, base(request))),
   );
 
-  // The newest page as most devices see it: their own items, marked "ME", are built apart.
-  const newestJson = keptJson(
-    () => store.versions.feed,
-    (address) => store.feedNewest(FEED_PAGE).map((row) => feedRecord(row, address, undefined)),
-  );
+  // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
+  // per write: a page of them is then a join.
+  const recentKept = new Map<string, { version: number; items: RecentItem[] }>();
+  const recentItems = (address: string): RecentItem[] => {
+    const version = store.versions.feed;
+    const found = recentKept.get(address);
+    if (found && found.version === version) return found.items;
+    if (recentKept.size >= 16) recentKept.clear();
+    const items = store.recentFeed().map((row) => ({
+      id: row.id,
+      author: row.guest_id,
+      json: JSON.stringify(feedRecord(row, address, undefined)),
+      own: row.guest_id === null ? '' : JSON.stringify(feedRecord(row, address, row.guest_id)),
+    }));
+    recentKept.set(address, { version, items });
+    return items;
+  };
+  const joinItems = (items: RecentItem[], viewerId: number | undefined) =>
+    `[${items.map((item) => (item.author !== null && item.author === viewerId ? item.own : item.json)).join(',')}]`;
 
   app.get<{ Querystring: FeedQuery }>(
     '/feed',
@@ -231,25 +251,30 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       const { afterId, beforeId, limit } = request.query;
       if (afterId !== undefined && beforeId !== undefined)
         throw badRequest('Give either afterId or beforeId, not both.');
-      let rows: FeedRow[] | undefined;
+      const address = base(request);
       if (beforeId !== undefined) {
         const size = limit === undefined ? FEED_PAGE : Number(limit);
         if (size < 1) throw badRequest('limit must be at least 1.');
-        rows = store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
-      } else if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
+        const rows = store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
+        const viewerId = viewer(request)?.id;
+        return rows.map((row) => feedRecord(row, address, viewerId));
+      }
+      let rows: FeedRow[] | undefined;
+      let items = recentItems(address);
+      if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
         const id = Number(afterId);
         // Most polls: nothing is newer than what the device holds.
-        if (id !== 0 && id === store.newestFeedId()) return reply.type(JSON_TYPE).send('[]');
-        if (store.feedItem(id)) rows = store.feedAfter(id, FEED_MAX);
+        if (id !== 0 && id === items[0]?.id) return reply.type(JSON_TYPE).send('[]');
+        const index = items.findIndex((item) => item.id <= id);
+        if (index >= 0 && index <= FEED_MAX && items[index].id === id) items = items.slice(0, index);
+        else if (store.feedItem(id)) rows = store.feedAfter(id, FEED_MAX);
+        else items = items.slice(0, FEED_PAGE);
+      } else {
+        // An id the server does not know (empty, deleted, from another database) gets the newest page.
+        items = items.slice(0, FEED_PAGE);
       }
       const viewerId = viewer(request)?.id;
-      const address = base(request);
-      if (rows === undefined) {
-        // An id the server does not know (empty, deleted, from another database) gets the newest page.
-        rows = store.feedNewest(FEED_PAGE);
-        if (!rows.some((row) => row.guest_id !== null && row.guest_id === viewerId))
-          return reply.type(JSON_TYPE).send(newestJson(reply, address));
-      }
+      if (rows === undefined) return reply.type(JSON_TYPE).send(joinItems(items, viewerId));
       return rows.map((row) => feedRecord(row, address, viewerId));
     },
   );
@@ -341,7 +366,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
 
       let outcome;
       try {
-        outcome = store.postAction(guest, type, now(), item);
+        outcome = await store.postActionSoon(guest, type, now(), item);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;

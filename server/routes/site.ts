@@ -1,11 +1,10 @@
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { toBuffer } from 'bwip-js/node';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
-import { badRequest, notFound, sendError } from '../errors';
+import { notFound, sendError, tooManyRequests } from '../errors';
 import { UPLOAD_NAME } from '../images';
 import { licensesPage } from '../licenses';
 import { baseUrl, requestOrigin } from '../urls';
@@ -59,7 +58,7 @@ export function avatarTarget(d: string | undefined, request: FastifyRequest, pub
 }
 
 export async function siteRoutes(app: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
-  const { store, now, uploadDir } = opts.context;
+  const { store, now, uploadDir, barcodes, collectLimits } = opts.context;
 
   if (!opts.hasApp) {
     app.get('/', async (_request, reply) =>
@@ -119,16 +118,7 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
       },
     },
     async (request, reply) => {
-      let png: Buffer;
-      try {
-        png = await toBuffer({
-          bcid: 'datamatrix',
-          text: request.query.text,
-          scale: Number(request.query.scale ?? 2),
-        });
-      } catch {
-        throw badRequest('text cannot be drawn as a Data Matrix symbol.');
-      }
+      const png = await barcodes.draw(request.ip, request.query.text, Number(request.query.scale ?? 2));
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
@@ -145,6 +135,8 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
   });
 
   const collect = (hit: CollectHit, request: FastifyRequest) => {
+    const waitMs = collectLimits(request.ip, hit.cid);
+    if (waitMs > 0) throw tooManyRequests('Too many hits', 'Too many screen views were sent.', waitMs);
     const agent = request.headers['user-agent'];
     store.addScreenView({
       screen: hit.cd,
