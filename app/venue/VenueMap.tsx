@@ -35,7 +35,7 @@ export function VenueMap() {
         />
       </ZoomView>
       {loader ? (
-        <View pointerEvents="none" style={[styles.spinner, { top: height * 0.4 }]}>
+        <View testID="venue-map-spinner" pointerEvents="none" style={[styles.spinner, { top: height * 0.4 }]}>
           <SmallSpinner />
         </View>
       ) : null}

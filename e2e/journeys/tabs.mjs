@@ -65,6 +65,12 @@ export const journeys = [
       await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
       check(await page.getByRole('button', { name: 'Save' }).isDisabled(), '"Save" works without a team');
       await checkAccessibility(page, 'the registration form');
+      // Escape is the back button: it closes the form, and without a team nothing is saved.
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached', timeout: WAIT_MS });
+      check(!saved, 'closing without a team saved the profile');
+      await page.getByRole('button', { name: 'Open the action menu' }).click();
+      await form.waitFor({ timeout: WAIT_MS });
 
       const team = guests.map((g) => g.team).find((id) => id !== guest.team) ?? 1;
       const teamName = ['Corvavovan', 'Friends', 'Alumni', 'Customers'][team - 1];
@@ -216,6 +222,24 @@ export const journeys = [
       await page.goBack();
       await page.getByTestId('toolbar-title').waitFor({ state: 'detached', timeout: WAIT_MS });
       await page.getByRole('link', { name: 'Terms of Service' }).waitFor();
+
+      // A page that refuses to be framed gives way to a plain link.
+      await page.route('**/terms.html', async (route) => {
+        const response = await route.fetch();
+        return route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY' } });
+      });
+      await page.getByRole('link', { name: 'Terms of Service' }).click();
+      const newTab = page.getByRole('link', { name: 'Open in a new tab' });
+      await newTab.waitFor({ timeout: WAIT_MS });
+      check(
+        (await newTab.getAttribute('target')) === '_blank' &&
+          /terms\.html$/.test(await newTab.getAttribute('href')),
+        'the new-tab link does not open the page in a new tab',
+      );
+      await page.screenshot({ path: join(artifacts, 'profile-terms-refused.png') });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('toolbar-title').waitFor({ state: 'detached', timeout: WAIT_MS });
+      await page.unroute('**/terms.html');
 
       // The browser has no map app: directions open a map page in a new tab (here, a stand-in).
       const origin = new URL(baseUrl).origin;
