@@ -95,6 +95,12 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
  */
 export function clientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // An answer already under way cannot be followed by another on the same connection.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (answering?.headersSent) {
+    socket.destroy();
+    return;
+  }
   const [status, header, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
     400,
     'Invalid request',

@@ -578,4 +578,233 @@ export class PartyStore {
     this.writePending();
     this.db.close();
   }
+
+  // The organisers' console. Its tables come with its first use, so older databases gain them as they are.
+  private consoleStatements?: ReturnType<PartyStore['prepareConsole']>;
+  private mutedIds?: Set<number>;
+
+  private get c() {
+    return (this.consoleStatements ??= this.prepareConsole());
+  }
+
+  private prepareConsole() {
+    const db = this.db;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS guest_mutes (
+        guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+        muted_ms INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS score_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        team_id INTEGER NOT NULL REFERENCES teams(id),
+        delta INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+    `);
+    return {
+      guests: db.prepare<[], ConsoleGuestRow>(
+        `SELECT g.*, t.name AS team_name,
+           (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
+           (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
+           EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) AS muted
+         FROM guests g JOIN teams t ON t.id = g.team ORDER BY g.name COLLATE NOCASE, g.id`,
+      ),
+      codes: db.prepare<[], { code: string; devaruv_code: string }>('SELECT code, devaruv_code FROM guests'),
+      addGuest: db.prepare<[string, string, string, number, string]>(
+        'INSERT INTO guests (code, name, email, team, devaruv_code) VALUES (?, ?, ?, ?, ?)',
+      ),
+      updateGuest: db.prepare<[string, string, string, number, string, number]>(
+        'UPDATE guests SET code = ?, name = ?, email = ?, team = ?, devaruv_code = ? WHERE id = ?',
+      ),
+      actionCount: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM actions WHERE guest_id = ?',
+      ),
+      deleteGuest: db.prepare<[number]>('DELETE FROM guests WHERE id = ?'),
+      mutedIds: db.prepare<[], { guest_id: number }>('SELECT guest_id FROM guest_mutes'),
+      mute: db.prepare<[number, number]>(
+        'INSERT OR IGNORE INTO guest_mutes (guest_id, muted_ms) VALUES (?, ?)',
+      ),
+      unmute: db.prepare<[number]>('DELETE FROM guest_mutes WHERE guest_id = ?'),
+      teamById: db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?'),
+      addScoreLog: db.prepare<[number, number, string, number]>(
+        'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
+      ),
+      scoreLog: db.prepare<[number], ScoreLogRow>(
+        `SELECT * FROM (
+           SELECT 'ORGANISERS' AS source, l.team_id, t.name AS team_name, l.delta, l.reason, NULL AS guest_name, l.created_ms
+           FROM score_log l JOIN teams t ON t.id = l.team_id
+           UNION ALL
+           SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
+           FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
+         ) ORDER BY created_ms DESC LIMIT ?`,
+      ),
+      scoreChanges: db.prepare<[], { team_id: number; delta: number; created_ms: number }>(
+        `SELECT team_id, delta, created_ms FROM score_log
+         UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
+      ),
+      updateTeam: db.prepare<[string, string, number]>(
+        'UPDATE teams SET name = ?, image_path = ? WHERE id = ?',
+      ),
+      updateActionType: db.prepare<[number, number, string]>(
+        'UPDATE action_types SET value = ?, cooldown_ms = ? WHERE code = ?',
+      ),
+      eventList: db.prepare<[], EventRow & { id: number }>('SELECT * FROM events ORDER BY start_ms, id'),
+      addEvent: db.prepare(
+        `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
+         VALUES (@name, @start_time, @start_ms, @end_time, @location_name, @cover_image, @facebook_id, @description)`,
+      ),
+      updateEvent: db.prepare(
+        `UPDATE events SET name = @name, start_time = @start_time, start_ms = @start_ms, end_time = @end_time,
+           location_name = @location_name, cover_image = @cover_image, facebook_id = @facebook_id,
+           description = @description WHERE id = @id`,
+      ),
+      deleteEvent: db.prepare<[number]>('DELETE FROM events WHERE id = ?'),
+      deleteAnnouncement: db.prepare<[number]>('DELETE FROM announcements WHERE id = ?'),
+      loggedIn: db.prepare<[], { n: number }>(
+        'SELECT COUNT(*) AS n FROM guests WHERE device_uuid IS NOT NULL',
+      ),
+      guestCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM guests'),
+      feedTimes: db.prepare<[], { type: 'TEXT' | 'IMAGE'; created_ms: number }>(
+        'SELECT type, created_ms FROM feed_items ORDER BY created_ms',
+      ),
+    };
+  }
+
+  /** Runs a console write in one immediate transaction and drops what the app's answers keep. */
+  private consoleWrite<T>(write: () => T): T {
+    try {
+      return this.db.transaction(write).immediate();
+    } finally {
+      this.mutedIds = undefined;
+      this.dropCaches();
+    }
+  }
+
+  consoleGuests(): ConsoleGuestRow[] {
+    return this.c.guests.all();
+  }
+
+  /** Invite codes and personal codes in use, the invite codes lower-case. */
+  guestCodes(): { codes: Set<string>; personal: Set<string> } {
+    const rows = this.c.codes.all();
+    return {
+      codes: new Set(rows.map((row) => row.code.toLowerCase())),
+      personal: new Set(rows.map((row) => row.devaruv_code)),
+    };
+  }
+
+  /** Adds all the guests or none. */
+  addGuests(guests: NewGuest[]): number[] {
+    return this.consoleWrite(() =>
+      guests.map((g) =>
+        Number(this.c.addGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode).lastInsertRowid),
+      ),
+    );
+  }
+
+  updateGuest(id: number, g: NewGuest): boolean {
+    return this.consoleWrite(
+      () => this.c.updateGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode, id).changes > 0,
+    );
+  }
+
+  /** A guest who has earned points stays, so that the teams' totals keep adding up. */
+  removeGuest(id: number): 'removed' | 'missing' | 'has-actions' {
+    return this.consoleWrite(() => {
+      if (this.c.actionCount.get(id)!.n > 0) return 'has-actions';
+      this.c.unmute.run(id);
+      return this.c.deleteGuest.run(id).changes > 0 ? 'removed' : 'missing';
+    });
+  }
+
+  isMuted(guestId: number): boolean {
+    this.mutedIds ??= new Set(this.c.mutedIds.all().map((row) => row.guest_id));
+    return this.mutedIds.has(guestId);
+  }
+
+  setMuted(guestId: number, muted: boolean, nowMs: number): void {
+    this.consoleWrite(() => {
+      if (muted) this.c.mute.run(guestId, nowMs);
+      else this.c.unmute.run(guestId);
+    });
+  }
+
+  /** Adds to a team's total and logs why, together. */
+  adjustScore(teamId: number, delta: number, reason: string, nowMs: number): boolean {
+    return this.consoleWrite(() => {
+      if (!this.c.teamById.get(teamId)) return false;
+      this.s.addToScore.run(delta, teamId);
+      this.c.addScoreLog.run(teamId, delta, reason, nowMs);
+      return true;
+    });
+  }
+
+  /** Every change of a score, newest first: the organisers' and the guests' actions. */
+  scoreLog(limit: number): ScoreLogRow[] {
+    return this.c.scoreLog.all(limit);
+  }
+
+  scoreChanges(): { team_id: number; delta: number; created_ms: number }[] {
+    return this.c.scoreChanges.all();
+  }
+
+  updateTeam(id: number, name: string, imagePath: string): boolean {
+    return this.consoleWrite(() => this.c.updateTeam.run(name, imagePath, id).changes > 0);
+  }
+
+  updateActionType(code: string, value: number, cooldownMs: number): boolean {
+    return this.consoleWrite(() => this.c.updateActionType.run(value, cooldownMs, code).changes > 0);
+  }
+
+  consoleEvents(): (EventRow & { id: number })[] {
+    return this.c.eventList.all();
+  }
+
+  saveEvent(id: number | undefined, event: EventRow): boolean {
+    const row = { ...event, start_ms: Date.parse(event.start_time) };
+    return this.consoleWrite(() => {
+      if (id === undefined) return this.c.addEvent.run(row).changes > 0;
+      return this.c.updateEvent.run({ ...row, id }).changes > 0;
+    });
+  }
+
+  removeEvent(id: number): boolean {
+    return this.consoleWrite(() => this.c.deleteEvent.run(id).changes > 0);
+  }
+
+  removeAnnouncement(id: number): boolean {
+    return this.consoleWrite(() => this.c.deleteAnnouncement.run(id).changes > 0);
+  }
+
+  overviewCounts(): { guests: number; loggedIn: number } {
+    return { guests: this.c.guestCount.get()!.n, loggedIn: this.c.loggedIn.get()!.n };
+  }
+
+  feedTimes(): { type: 'TEXT' | 'IMAGE'; created_ms: number }[] {
+    return this.c.feedTimes.all();
+  }
+}
+
+export interface ConsoleGuestRow extends GuestRow {
+  team_name: string;
+  last_seen_ms: number | null;
+  actions: number;
+  muted: 0 | 1;
+}
+export interface NewGuest {
+  code: string;
+  name: string;
+  email: string;
+  team: number;
+  devaruvCode: string;
+}
+export interface ScoreLogRow {
+  source: 'ORGANISERS' | 'GUEST';
+  team_id: number;
+  team_name: string;
+  delta: number;
+  reason: string;
+  guest_name: string | null;
+  created_ms: number;
 }
