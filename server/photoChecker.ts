@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
 import { ApiError, badRequest } from './errors';
-import { jpegLayout, MAX_PIXELS } from './images';
+import { jpegLayout } from './images';
 
 export interface PhotoCheckOptions {
   /** Decoders running at once, each in a thread of its own. */
@@ -33,9 +33,20 @@ parentPort.on('message', (bytes) => {
 
 interface Job {
   bytes: Buffer;
+  pixels: number;
   resolve: () => void;
   reject: (error: Error) => void;
 }
+
+/**
+ * Pictures up to this size are decoded in full; the decoder needs about 12 bytes a pixel, which the
+ * memory allocator keeps for the process afterwards. Larger ones (an organiser's camera picture; the
+ * app sends at most 1000 x 1000) are checked by their markers alone.
+ */
+export const FULL_DECODE_PIXELS = 4_200_000;
+const DECODE_MEMORY_MB = 96;
+/** Pictures up to this size leave their thread for the next one. */
+const KEEP_THREAD_PIXELS = 1_500_000;
 
 const unreadable = () => badRequest('imageData does not hold a JPEG picture that can be read.');
 
@@ -62,11 +73,12 @@ export class PhotoChecker {
 
   /** Resolves when the photo is fine; rejects with the answer to give otherwise. */
   check(bytes: Buffer): Promise<void> {
-    jpegLayout(bytes);
+    const { width, height } = jpegLayout(bytes);
+    if (width * height > FULL_DECODE_PIXELS) return Promise.resolve();
     if (this.closed) return Promise.reject(busy());
     if (this.waiting.length >= this.maxWaiting) return Promise.reject(busy());
     return new Promise((resolve, reject) => {
-      this.waiting.push({ bytes, resolve, reject });
+      this.waiting.push({ bytes, pixels: width * height, resolve, reject });
       this.next();
     });
   }
@@ -96,7 +108,9 @@ export class PhotoChecker {
       worker.off('error', onBroken);
       worker.off('exit', onBroken);
       this.running -= 1;
-      if (outcome === 'broken') {
+      // A thread that decoded a large or a broken picture is let go: an idle thread would hold the
+      // memory of that decode for as long as it lives.
+      if (outcome !== 'ok' || job.pixels > KEEP_THREAD_PIXELS) {
         this.all.delete(worker);
         void worker.terminate();
       } else if (!this.closed) {
@@ -120,8 +134,8 @@ export class PhotoChecker {
       eval: true,
       workerData: {
         decoder: require.resolve('jpeg-js'),
-        maxMegapixels: MAX_PIXELS / 1_000_000,
-        maxMemoryMB: 256,
+        maxMegapixels: FULL_DECODE_PIXELS / 1_000_000,
+        maxMemoryMB: DECODE_MEMORY_MB,
       },
     });
     // An idle decoder does not keep the process alive.
