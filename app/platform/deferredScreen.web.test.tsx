@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferredScreen, LOAD_FAILED_TEXT } from './DeferredMainScreen.web';
+import { deferredScreen, LOAD_FAILED_TEXT } from './deferredScreen.web';
 
 const Loaded = () => <Text>the main screen</Text>;
 

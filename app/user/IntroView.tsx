@@ -1,21 +1,11 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
-import { WelcomeView } from './WelcomeView';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { preloadMainScreen } from '../platform/DeferredMainScreen';
+import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../platform/introParts';
 import { useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
@@ -24,16 +14,6 @@ import { useTimeout } from '../ui/useTimers';
 const CODE_LENGTH = 4;
 // Once the login page is drawn and its picture has had its turn on a slow link.
 const PRELOAD_AFTER_MS = 1000;
-const useNativeDriver = Platform.OS !== 'web';
-const BUBBLE_STEPS = [0, 0.25, 0.5, 0.75, 1];
-
-/** Size, horizontal and vertical offsets, and opacity of each bubble at the bubble steps. */
-const BUBBLES = [
-  { size: 10, border: 1, x: [15, 11, 15, 12, 13], y: [50, 25, 10, -10, -20], opacity: [0.8, 1, 0.4, 0.1, 0] },
-  { size: 12, border: 2, x: [5, 8, 5, 7, 6], y: [60, 55, 40, 25, 10], opacity: [0, 0.5, 1, 0.6, 0] },
-  { size: 14, border: 3, x: [15, 11, 15, 12, 13], y: [60, 60, 50, 40, 25], opacity: [0, 0, 1, 0.8, 0] },
-];
-
 const INCORRECT: LoginFailure = { reason: 'incorrect' };
 
 /** Sends the first four characters as soon as there are four. */
@@ -59,68 +39,13 @@ export function CodeField({ onCode, autoFocus }: { onCode: (code: string) => voi
   );
 }
 
-function Bubbles({ position, opacity }: { position: Animated.Value; opacity: Animated.Value }) {
-  return (
-    <Animated.View pointerEvents="none" style={[styles.bubbleArea, { opacity }]}>
-      {BUBBLES.map((bubble, index) => (
-        <Animated.View
-          key={index}
-          style={[
-            styles.bubble,
-            {
-              width: bubble.size,
-              height: bubble.size,
-              borderRadius: bubble.size / 2,
-              borderWidth: bubble.border,
-              borderTopWidth: bubble.border + 0.5,
-              borderRightWidth: bubble.border + 0.5,
-              opacity: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.opacity }),
-              transform: [
-                { translateX: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.x }) },
-                { translateY: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.y }) },
-              ],
-            },
-          ]}
-        />
-      ))}
-    </Animated.View>
-  );
-}
-
-function useIntroAnimation() {
-  const [button] = useState(() => new Animated.Value(0));
-  const [bubbles] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fadeIn = Animated.timing(button, {
-      toValue: 1,
-      duration: 350,
-      delay: 1200,
-      easing: Easing.elastic(1),
-      useNativeDriver,
-    });
-    const rise = Animated.loop(
-      Animated.timing(bubbles, { toValue: 1, duration: 1750, easing: Easing.linear, useNativeDriver }),
-    );
-    const timer = setTimeout(() => {
-      fadeIn.start();
-      rise.start();
-    }, 200);
-    return () => {
-      clearTimeout(timer);
-      fadeIn.stop();
-      rise.stop();
-    };
-  }, [button, bubbles]);
-  return { button, bubbles };
-}
-
 function LoginPage() {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.registration.isLoading);
   const loginFailed = useAppSelector((state) => state.registration.loginFailed);
   const loginFailure = useAppSelector((state) => state.registration.loginFailure);
   const window = useScreenSize();
-  const { button, bubbles } = useIntroAnimation();
+  useEffect(() => preloadIntroParts(), []);
   useTimeout(preloadMainScreen, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
@@ -148,7 +73,7 @@ function LoginPage() {
           }}
         />
         <View style={[styles.bubbleBox, { left: window.width / 3 - 25 - circleLeft }]}>
-          <Bubbles position={bubbles} opacity={button} />
+          <DeferredIntroBubbles />
         </View>
       </View>
       <View style={styles.entry}>
@@ -183,7 +108,7 @@ function LoginPage() {
 export function IntroView() {
   const isWelcomeScreenOpen = useAppSelector((state) => state.registration.isWelcomeScreenOpen);
   const loggedUserName = useAppSelector((state) => state.registration.loggedUserName);
-  return isWelcomeScreenOpen ? <WelcomeView userName={loggedUserName} /> : <LoginPage />;
+  return isWelcomeScreenOpen ? <DeferredWelcomeView userName={loggedUserName} /> : <LoginPage />;
 }
 
 const styles = StyleSheet.create({
@@ -191,8 +116,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   hero: { backgroundColor: theme.secondaryBlur, marginBottom: 30 },
   bubbleBox: { position: 'absolute', top: -20, width: 50, height: 60 },
-  bubbleArea: { width: 50, height: 60 },
-  bubble: { position: 'absolute', left: 0, top: 0, borderColor: theme.white },
   entry: { height: 70, justifyContent: 'center', alignItems: 'center' },
   field: {
     width: 200,

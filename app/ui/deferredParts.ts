@@ -1,0 +1,5 @@
+// What a browser loads once the login page is drawn, as one bundle: code that two bundles loaded
+// later would share goes into a common bundle that loads with the page.
+export { MainScreen } from './MainScreen';
+export { IntroBubbles } from '../user/IntroBubbles';
+export { WelcomeView } from '../user/WelcomeView';

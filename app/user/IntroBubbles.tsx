@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+import { theme } from '../ui/theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+const BUBBLE_STEPS = [0, 0.25, 0.5, 0.75, 1];
+
+/** Size, horizontal and vertical offsets, and opacity of each bubble at the bubble steps. */
+const BUBBLES = [
+  { size: 10, border: 1, x: [15, 11, 15, 12, 13], y: [50, 25, 10, -10, -20], opacity: [0.8, 1, 0.4, 0.1, 0] },
+  { size: 12, border: 2, x: [5, 8, 5, 7, 6], y: [60, 55, 40, 25, 10], opacity: [0, 0.5, 1, 0.6, 0] },
+  { size: 14, border: 3, x: [15, 11, 15, 12, 13], y: [60, 60, 50, 40, 25], opacity: [0, 0, 1, 0.8, 0] },
+];
+
+function Bubbles({ position, opacity }: { position: Animated.Value; opacity: Animated.Value }) {
+  return (
+    <Animated.View pointerEvents="none" style={[styles.bubbleArea, { opacity }]}>
+      {BUBBLES.map((bubble, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            styles.bubble,
+            {
+              width: bubble.size,
+              height: bubble.size,
+              borderRadius: bubble.size / 2,
+              borderWidth: bubble.border,
+              borderTopWidth: bubble.border + 0.5,
+              borderRightWidth: bubble.border + 0.5,
+              opacity: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.opacity }),
+              transform: [
+                { translateX: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.x }) },
+                { translateY: position.interpolate({ inputRange: BUBBLE_STEPS, outputRange: bubble.y }) },
+              ],
+            },
+          ]}
+        />
+      ))}
+    </Animated.View>
+  );
+}
+
+function useIntroAnimation() {
+  const [button] = useState(() => new Animated.Value(0));
+  const [bubbles] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fadeIn = Animated.timing(button, {
+      toValue: 1,
+      duration: 350,
+      delay: 1200,
+      easing: Easing.elastic(1),
+      useNativeDriver,
+    });
+    const rise = Animated.loop(
+      Animated.timing(bubbles, { toValue: 1, duration: 1750, easing: Easing.linear, useNativeDriver }),
+    );
+    const timer = setTimeout(() => {
+      fadeIn.start();
+      rise.start();
+    }, 200);
+    return () => {
+      clearTimeout(timer);
+      fadeIn.stop();
+      rise.stop();
+    };
+  }, [button, bubbles]);
+  return { button, bubbles };
+}
+
+/** The bubbles that rise above the login page's bottle, fading in after a moment. */
+export function IntroBubbles() {
+  const { button, bubbles } = useIntroAnimation();
+  return <Bubbles position={bubbles} opacity={button} />;
+}
+
+const styles = StyleSheet.create({
+  bubbleArea: { width: 50, height: 60 },
+  bubble: { position: 'absolute', left: 0, top: 0, borderColor: theme.white },
+});
