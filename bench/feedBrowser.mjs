@@ -3,47 +3,19 @@
 // top to the bottom (the list pages in 20 at a time). Reports the main thread's longest task and
 // the tasks over 50 ms (PerformanceObserver "longtask"), and the time from "Get started" to the
 // first row drawn. A benchmark, not a test: it prints figures and fails only when it cannot run.
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../scripts/chromium.mjs';
-import {
-  BUILD_INPUTS,
-  buildTime,
-  buildWeb,
-  bundleHolds,
-  newestChange,
-  randomToken,
-} from '../scripts/webBuild.mjs';
+import { ensureLocalBuild, startLocalServer, stopLocalServer } from '../scripts/localParty.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_ROOT = process.env.BENCH_BUILD_DIR || join(root, 'node_modules/.cache/galavera16-bench');
-const WEB_DIR = join(BUILD_ROOT, 'web');
-const TOKEN_FILE = join(BUILD_ROOT, 'api-token');
 const ITEMS = Number(process.env.BENCH_FEED_ITEMS || 2000);
 const LONG_TASK_MS = 50;
-
-async function ensureBuild() {
-  const token = existsSync(TOKEN_FILE) ? readFileSync(TOKEN_FILE, 'utf8').trim() : '';
-  if (token && buildTime(WEB_DIR) > newestChange(root, BUILD_INPUTS) && bundleHolds(WEB_DIR, token))
-    return token;
-  const fresh = randomToken();
-  rmSync(BUILD_ROOT, { recursive: true, force: true });
-  mkdirSync(BUILD_ROOT, { recursive: true });
-  await buildWeb(
-    root,
-    WEB_DIR,
-    { EXPO_PUBLIC_API_TOKEN: fresh, EXPO_PUBLIC_API_URL: '' },
-    { loadDotenv: false },
-  );
-  writeFileSync(TOKEN_FILE, `${fresh}\n`);
-  return fresh;
-}
 
 /** The demo event with messages that may follow each other at once. */
 function seedWithoutTextCooldown(dataDir) {
@@ -54,33 +26,6 @@ function seedWithoutTextCooldown(dataDir) {
   const file = join(dataDir, 'event.json');
   writeFileSync(file, JSON.stringify(event));
   return { file, guests: event.guests };
-}
-
-function startServer(token, dataDir, seedFile) {
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      API_TOKEN: token,
-      ADMIN_TOKEN: randomToken(),
-      DB_FILE: join(dataDir, 'party.db'),
-      DATA_DIR: dataDir,
-      SEED_FILE: seedFile,
-      STATIC_DIR: WEB_DIR,
-      PUBLIC_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    createInterface({ input: server.stdout }).on('line', (line) => {
-      const listening = /^Galavera16 party server listening at (http:\/\/\S+)/.exec(line);
-      if (listening) resolve(listening[1]);
-    });
-    server.on('exit', (code) => reject(new Error(`the party server stopped (exit code ${code})`)));
-  });
-  return { server, ready };
 }
 
 async function postMessages(baseUrl, token, guest, count) {
@@ -169,10 +114,10 @@ async function measure(page, baseUrl, guest) {
 }
 
 async function main() {
-  const token = await ensureBuild();
+  const { token, webDir } = await ensureLocalBuild(root, BUILD_ROOT);
   const dataDir = mkdtempSync(join(tmpdir(), 'galavera16-bench-'));
   const { file, guests } = seedWithoutTextCooldown(dataDir);
-  const { server, ready } = startServer(token, dataDir, file);
+  const { server, ready } = startLocalServer(root, { token, dataDir, seedFile: file, webDir });
   let browser;
   try {
     const baseUrl = await ready;
@@ -195,7 +140,7 @@ async function main() {
     console.log(`  tasks over ${LONG_TASK_MS} ms from the login page to the loaded feed: ${opening}`);
   } finally {
     await browser?.close().catch(() => {});
-    server.kill('SIGTERM');
+    await stopLocalServer(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

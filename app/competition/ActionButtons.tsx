@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACTION_SLOTS, getCooldownTime, getIconForAction, getLabelForAction } from './actionMenu';
@@ -7,9 +7,9 @@ import { updateCooldowns } from './competitionActions';
 import type { ActionCode, ActionType } from './competitionState';
 import { clock } from '../core/clock';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { addBackHandler } from '../platform/backHandler';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
+import { useBackPress } from '../ui/useBackPress';
 import { useInterval } from '../ui/useTimers';
 import { openRegistrationView } from '../user/registrationActions';
 
@@ -127,20 +127,10 @@ export function ActionButtons({
     setOpen((wasOpen) => !wasOpen);
   };
 
-  const isOpenNow = useRef(isOpen);
-  useEffect(() => {
-    isOpenNow.current = isOpen;
-  }, [isOpen]);
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        if (!isOpenNow.current) return false;
-        dispatch(updateCooldowns());
-        setOpen(false);
-        return true;
-      }),
-    [dispatch],
-  );
+  useBackPress(isOpen, () => {
+    dispatch(updateCooldowns());
+    setOpen(false);
+  });
 
   if (isLoading || actionTypes.length === 0) return null;
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -13,10 +13,10 @@ import {
 
 import { closeTextActionView, postText } from './competitionActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { addBackHandler } from '../platform/backHandler';
 import { Button } from '../ui/Button';
 import { PHONE_MAX_WIDTH } from '../ui/screenSize';
 import { theme } from '../ui/theme';
+import { useBackPress } from '../ui/useBackPress';
 import { useLater } from '../ui/useTimers';
 
 /** The message goes out this long after Send, while the confirmation shows. */
@@ -73,21 +73,7 @@ export function TextActionView() {
     });
   };
 
-  const isOpenNow = useRef(isOpen);
-  const cancelNow = useRef(cancel);
-  useEffect(() => {
-    isOpenNow.current = isOpen;
-    cancelNow.current = cancel;
-  });
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        if (!isOpenNow.current) return false;
-        cancelNow.current();
-        return true;
-      }),
-    [],
-  );
+  useBackPress(isOpen, cancel);
 
   const scale = confirmation;
   return (

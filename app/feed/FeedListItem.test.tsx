@@ -86,7 +86,7 @@ describe('a feed row', () => {
     ],
   ])('asks before acting on a long press of an %s item', async (_kind, author, title, message, yes) => {
     await showRow(feedItem(7, { author }));
-    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     expect(confirm).toHaveBeenCalledWith(title, message, [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
       expect.objectContaining({ text: yes, style: 'destructive' }),
@@ -99,7 +99,7 @@ describe('a feed row', () => {
     await act(async () => {
       store.dispatch({ type: 'SET_FEED', feed: [own] });
     });
-    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     await act(async () => answer('Yes, remove item'));
     expect(api.deleteFeedItem).toHaveBeenCalledWith(7);
     expect(store.getState().feed.list).toEqual([]);
@@ -107,11 +107,11 @@ describe('a feed row', () => {
 
   it('reports another item by mail on "Yes, report item"; Cancel does nothing', async () => {
     const { api } = await showRow(feedItem(42));
-    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     await act(async () => answer('Cancel'));
     expect(openUrl).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
-    await fireEvent(screen.getByRole('button', { name: /from/ }), 'longPress');
+    await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     await act(async () => answer('Yes, report item'));
     expect(openUrl).toHaveBeenCalledWith(
       expect.stringMatching(/^mailto:.*subject=Galavera16%20Flagged%20Content%20\(ID42\)/),

@@ -237,9 +237,10 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
           </Pressable>
         </View>
       ) : (
+        // An article, not a button: its text holds links of its own, and the held press is a menu.
         <Pressable
           ref={bubble}
-          accessibilityRole="button"
+          role="article"
           accessibilityLabel={`Message from ${name}`}
           accessibilityHint={hint}
           onLongPress={openMenu}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeLightBox, removeFeedItem } from './feedActions';
@@ -9,13 +9,13 @@ import { reportFeedItem } from './reportFeedItem';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
-import { addBackHandler } from '../platform/backHandler';
 import { photoSource } from '../platform/imageSource';
 import { sharePhoto } from '../platform/share';
 import { formatDate } from '../programme/timeFormat';
 import { useScreenSize } from '../ui/screenSize';
 import { SmallSpinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
+import { useBackPress } from '../ui/useBackPress';
 
 const REFERER = 'http://...';
 
@@ -63,19 +63,7 @@ export function LightBoxView() {
     if (!isOpen) setLoading(true);
   }
 
-  const isOpenNow = useRef(isOpen);
-  useEffect(() => {
-    isOpenNow.current = isOpen;
-  }, [isOpen]);
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        if (!isOpenNow.current) return false;
-        dispatch(closeLightBox());
-        return true;
-      }),
-    [dispatch],
-  );
+  useBackPress(isOpen, () => dispatch(closeLightBox()));
 
   const close = () => dispatch(closeLightBox());
   const feedItem = item as FeedItem;

@@ -14,7 +14,10 @@ const toast = (page) => page.getByRole('status');
 
 /** The texts of the feed's rows, newest first. */
 async function rowTexts(page) {
-  return page.getByRole('button', { name: /^(Message|Photo) from / }).allInnerTexts();
+  return page
+    .getByRole('article', { name: /^Message from / })
+    .or(page.getByRole('button', { name: /^Open the photo from / }))
+    .allInnerTexts();
 }
 
 async function openMenu(page) {
@@ -193,7 +196,7 @@ export const journeys = [
       await logIn(page, baseUrl, guest);
       const mine = `Remove me, ${Date.now()}`;
       await writeMessage(page, mine);
-      const own = page.getByRole('button', { name: /^Message from You/ }).filter({ hasText: mine });
+      const own = page.getByRole('article', { name: /^Message from You/ }).filter({ hasText: mine });
       await own.waitFor({ timeout: WAIT_MS });
 
       // A press held as on a phone.
@@ -211,7 +214,7 @@ export const journeys = [
 
       // The context-menu gesture of a browser on another guest's row.
       const row = page
-        .getByRole('button', { name: `Message from ${other.name}` })
+        .getByRole('article', { name: `Message from ${other.name}` })
         .filter({ hasText: theirs });
       await row.click({ button: 'right' });
       await dialog.getByText('Flag Content').waitFor({ timeout: WAIT_MS });
