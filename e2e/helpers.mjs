@@ -58,13 +58,18 @@ export async function settle(page) {
 
 const AXE_SCRIPT = new URL('../node_modules/axe-core/axe.min.js', import.meta.url);
 
-/** Runs axe-core in the page; any serious or critical violation fails the journey. */
-export async function checkAccessibility(page, what) {
+/**
+ * Runs axe-core in the page; any serious or critical violation fails the journey. `within` names
+ * the parts to check (CSS selectors), for a screen whose neighbours stay in the page: the other
+ * tabs' pages, the main screen under a dialog.
+ */
+export async function checkAccessibility(page, what, within = []) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ path: AXE_SCRIPT.pathname });
   }
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  const violations = await page.evaluate(async (selectors) => {
+    const context = selectors.length ? { include: selectors.map((selector) => [selector]) } : document;
+    const result = await window.axe.run(context, { resultTypes: ['violations'] });
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({
@@ -76,6 +81,6 @@ export async function checkAccessibility(page, what) {
           why: node.any.map((check) => check.message).join('; '),
         })),
       }));
-  });
+  }, within);
   check(violations.length === 0, `axe found on ${what}: ${JSON.stringify(violations)}`);
 }

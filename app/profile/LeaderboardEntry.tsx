@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   bar: {
     height: 22,
     borderRadius: 11,
-    backgroundColor: theme.secondary,
+    // Dark enough for the white score on it.
+    backgroundColor: readableText.red,
     justifyContent: 'center',
     paddingLeft: 8,
     overflow: 'hidden',

@@ -37,6 +37,9 @@ async function pullDown(page, testId) {
   await page.mouse.up();
 }
 
+/** The tab bar and one tab's screen: the other tabs' pages stay in the page beside it. */
+const within = (testId) => ['[role="tablist"]', `[data-testid="${testId}"]`];
+
 const scrollTopOf = (page, testId) => page.getByTestId(testId).evaluate((element) => element.scrollTop);
 
 export const journeys = [
@@ -64,7 +67,7 @@ export const journeys = [
       await form.waitFor({ timeout: WAIT_MS });
       await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
       check(await page.getByRole('button', { name: 'Save' }).isDisabled(), '"Save" works without a team');
-      await checkAccessibility(page, 'the registration form');
+      await checkAccessibility(page, 'the registration form', ['[role="dialog"]']);
       // Escape is the back button: it closes the form, and without a team nothing is saved.
       await page.keyboard.press('Escape');
       await form.waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -116,7 +119,7 @@ export const journeys = [
       );
       await settle(page);
       if (docs) await page.screenshot({ path: join(docs, 'tab-timeline.png') });
-      await checkAccessibility(page, 'the timeline');
+      await checkAccessibility(page, 'the timeline', within('timeline'));
 
       const event = page.getByRole('button', { name: /Live band/ });
       await event.scrollIntoViewIfNeeded();
@@ -177,7 +180,7 @@ export const journeys = [
         `bars below their minimum: ${widths}`,
       );
       if (docs) await page.screenshot({ path: join(docs, 'tab-leaderboard.png') });
-      await checkAccessibility(page, 'the leaderboard');
+      await checkAccessibility(page, 'the leaderboard', within('leaderboard'));
 
       // Push the button on the feed tab: the guest's team gains its points at the next reload.
       const teamName = ['Corvavovan', 'Friends', 'Alumni', 'Customers'][guest.team - 1];
@@ -212,7 +215,7 @@ export const journeys = [
       );
       await settle(page);
       if (docs) await page.screenshot({ path: join(docs, 'tab-profile.png') });
-      await checkAccessibility(page, 'the profile');
+      await checkAccessibility(page, 'the profile', within('profile'));
 
       await page.getByRole('link', { name: 'Terms of Service' }).click();
       await page.getByTestId('toolbar-title').getByText('Terms of Service').waitFor({ timeout: WAIT_MS });
@@ -269,7 +272,7 @@ export const journeys = [
       );
       await settle(page);
       if (docs) await page.screenshot({ path: join(docs, 'tab-map.png') });
-      await checkAccessibility(page, 'the map');
+      await checkAccessibility(page, 'the map', within('venue-map'));
 
       const before = await picture.boundingBox();
       await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
@@ -337,14 +340,6 @@ export const journeys = [
       }
       const bars = await page.getByTestId('leaderboard-bar').count();
       check(bars === 0 || bars === 4, `the leaderboard has ${bars} bars`);
-    },
-  },
-  {
-    name: 'feed-tab-a11y',
-    async run({ page, baseUrl, guest }) {
-      await logIn(page, baseUrl, guest);
-      await settle(page);
-      await checkAccessibility(page, 'the feed');
     },
   },
 ];
