@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { runFeedBench } from './feed';
 import { runServerBench } from './server';
+import { runWebBench } from './webDelivery';
 
 async function main(): Promise<void> {
   console.log('# Feed reducer');
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   if (browser.status !== 0) throw new Error('the feed tab benchmark failed');
+  console.log('\n# Web delivery');
+  await runWebBench();
 }
 
 main().catch((failure) => {
