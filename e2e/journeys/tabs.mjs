@@ -315,6 +315,43 @@ export const journeys = [
     },
   },
   {
+    name: 'venue-map-pinch',
+    async run({ page, baseUrl, guest, artifacts }) {
+      // A phone's browser: two fingers spread apart zoom the picture, not the page.
+      await logIn(page, baseUrl, guest);
+      await openTab(page, 'Map');
+      const picture = page.getByTestId('venue-map');
+      await eventually(
+        async () => (await page.getByRole('progressbar').count()) === 0,
+        'the spinner stayed over the map',
+      );
+      // The tab has slid into place.
+      await page.waitForTimeout(800);
+      const before = await picture.boundingBox();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      const x = before.x + before.width / 2;
+      const y = before.y + before.height / 2;
+      const fingers = (apart) => [
+        { x: x - apart, y, id: 1 },
+        { x: x + apart, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let apart = 30; apart <= 150; apart += 10)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await eventually(
+        async () => (await picture.boundingBox()).width > before.width * 1.5,
+        'spreading two fingers did not zoom the map',
+      );
+      check(
+        (await page.evaluate(() => window.visualViewport?.scale ?? 1)) === 1,
+        'the pinch zoomed the page as well',
+      );
+      await page.screenshot({ path: join(artifacts, 'venue-map-pinched.png') });
+    },
+  },
+  {
     name: 'tabs-desktop',
     async run({ page, baseUrl, guest, artifacts }) {
       // A wide window keeps every tab in the phone-wide column.
