@@ -42,6 +42,7 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'scripts/webBuild.mjs',
   'scripts/webPostBuild.mjs',
+  'scripts/buildFiles.js',
 ];
 
 /** The build's time, or 0 when there is none. */

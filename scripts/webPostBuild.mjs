@@ -1,45 +1,19 @@
 // What the web build gets after Expo's export, for a slow party Wi-Fi: icon fonts cut down to the
 // glyphs the app names, every changed file renamed by its new content hash, a service worker that
 // keeps the app shell for offline loads, and brotli and gzip copies that the party server sends.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
+import buildFiles from './buildFiles.js';
+
+const { filesUnder, namedGlyphs, renameChanged } = buildFiles;
+
 const GLYPH_MAPS = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
-/** Expo's hashed names, and ours: `name.<md5>.ext` or `name-<md5>.ext`. */
-export const HASHED_NAME = /([.-])([0-9a-f]{32})(\.[a-z0-9]+)$/i;
 const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|ttf|otf|ico|svg|txt)$/;
-const TEXT_FILE = /\.(js|html)$/;
-
-export function filesUnder(dir) {
-  const files = [];
-  const visit = (path) => {
-    for (const name of readdirSync(path)) {
-      const full = join(path, name);
-      if (statSync(full).isDirectory()) visit(full);
-      else files.push(full);
-    }
-  };
-  if (existsSync(dir)) visit(dir);
-  return files;
-}
-
-const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
-
-/** Quoted texts of the app's source that name a glyph of the map: the icons the app can show. */
-export function namedGlyphs(sources, glyphMap) {
-  const names = new Set();
-  for (const source of sources) {
-    for (const match of source.matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
-      if (Object.hasOwn(glyphMap, match[2])) names.add(match[2]);
-    }
-  }
-  return [...names].sort();
-}
 
 function appSources(root) {
   return filesUnder(join(root, 'app'))
@@ -72,39 +46,6 @@ async function subsetIconFonts(root, outputDir, log) {
     log(`${match[1]}: ${names.length} glyphs, ${before.length} → ${after.length} bytes`);
   }
   return changed;
-}
-
-/**
- * A file whose bytes changed after the export gets a name with its new hash, and every script
- * and page that names it is changed to match (and so renamed in turn): a hashed name is served
- * as immutable, so it must never stand for two contents.
- */
-export function renameChanged(outputDir, changedFiles) {
-  const texts = filesUnder(outputDir).filter((file) => TEXT_FILE.test(file));
-  const pending = [...changedFiles];
-  const renamed = new Map();
-  while (pending.length > 0) {
-    const file = pending.shift();
-    const name = basename(file);
-    const match = HASHED_NAME.exec(name);
-    if (!match) continue;
-    const bytes = readFileSync(file);
-    const hash = md5(bytes);
-    if (hash === match[2]) continue;
-    const newName = name.replace(HASHED_NAME, `$1${hash}$3`);
-    const newFile = join(dirname(file), newName);
-    renameSync(file, newFile);
-    renamed.set(relative(outputDir, file), relative(outputDir, newFile));
-    const index = texts.indexOf(file);
-    if (index >= 0) texts[index] = newFile;
-    for (const text of texts) {
-      const content = readFileSync(text, 'utf8');
-      if (!content.includes(name)) continue;
-      writeFileSync(text, content.split(name).join(newName));
-      if (!pending.includes(text)) pending.push(text);
-    }
-  }
-  return renamed;
 }
 
 /** The service worker: precaches the shell and its pictures; API calls always go to the network. */

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The web build's own helpers, which the party server's delivery relies on: a hashed name is
+// served as immutable, so it must never stand for two contents.
+import { filesUnder, HASHED_NAME, namedGlyphs, renameChanged } from '../scripts/buildFiles';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-build-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function put(file: string, content: string) {
+  const full = path.join(dir, file);
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, content);
+  return full;
+}
+
+describe('renaming the files changed after the export', () => {
+  it('renames a changed font, and each script and page that names it in turn, by their new hashes', () => {
+    const font = put(`assets/Fonts/MaterialIcons.${md5('whole font')}.ttf`, 'cut-down font');
+    const chunkName = `MainScreen-${md5('old chunk')}.js`;
+    put(`_expo/static/js/web/${chunkName}`, `font("/assets/Fonts/${path.basename(font)}")`);
+    const entryName = `index-${md5('old entry')}.js`;
+    put(`_expo/static/js/web/${entryName}`, `chunks({main:"/_expo/static/js/web/${chunkName}"})`);
+    put('index.html', `<script src="/_expo/static/js/web/${entryName}"></script>`);
+    const bottle = `assets/bottle.${md5('picture')}.png`;
+    put(bottle, 'picture');
+
+    const renamed = renameChanged(dir, [font]);
+
+    expect([...renamed.keys()].map((file) => path.basename(file))).toEqual([
+      path.basename(font),
+      chunkName,
+      entryName,
+    ]);
+    const files = filesUnder(dir).map((file) => path.relative(dir, file));
+    for (const file of files) {
+      const match = HASHED_NAME.exec(path.basename(file));
+      if (match) expect(match[2]).toBe(md5(readFileSync(path.join(dir, file), 'utf8')));
+    }
+    // Every reference follows its file, and the page still names the entry script.
+    const text = files.map((file) => readFileSync(path.join(dir, file), 'utf8')).join('\n');
+    for (const [from, to] of renamed) {
+      expect(text).not.toContain(path.basename(from));
+      expect(files).toContain(to);
+    }
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(page).toContain(path.basename(renamed.get(`_expo/static/js/web/${entryName}`)!));
+    expect(files).toContain(bottle);
+  });
+
+  it('leaves a file whose hash still matches', () => {
+    const same = put(`_expo/static/js/web/index-${md5('entry')}.js`, 'entry');
+    expect(renameChanged(dir, [same]).size).toBe(0);
+  });
+});
+
+describe('the glyphs that the app names', () => {
+  const glyphMap = { done: 1, close: 2, 'arrow-back': 3, home: 4 };
+
+  it.each([
+    ['quoted names in either quotes', [`name="done" glyph: 'arrow-back'`], ['arrow-back', 'done']],
+    ['a name chosen at run time', [`valid ? 'done' : 'close'`], ['close', 'done']],
+    ['words that are not quoted, or not glyphs', ['// go home when done', `'homepage' "not-a-glyph"`], []],
+  ])('finds %s', (_case, sources, names) => {
+    expect(namedGlyphs(sources, glyphMap)).toEqual(names);
+  });
+});
