@@ -1,6 +1,6 @@
 import { USER_STORAGE_KEY } from '../core/store';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
-import { answer, createTestStore, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { answer, createTestStore, FAKE_USER, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {
   closeWelcome,
   getUser,
@@ -14,14 +14,7 @@ import {
 } from './registrationActions';
 import { initialRegistrationState } from './registrationState';
 
-const USER = {
-  uuid: 'device-1',
-  name: 'Ann Anderson',
-  email: 'ann@example.com',
-  picture: 'https://pics.test/ann.png',
-  devaruvCode: 'DV-17',
-  team: 3,
-};
+const USER = FAKE_USER;
 
 function fakeApi(overrides: Partial<FakeBackend> = {}) {
   return fakeBackend({
