@@ -104,6 +104,8 @@ function printWelcome(address, codes) {
   console.log(`Galavera16 is running. Open ${local} in a browser.`);
   if (wildcard) {
     for (const lan of lanAddresses(url.port)) console.log(`Phones on the same network: ${lan}`);
+    // Browsers keep a web app for offline loads only on https:// or on the machine itself.
+    console.log('The app opens offline only when served over https (PUBLIC_URL) or on localhost.');
   } else {
     console.log('For phones on the venue Wi-Fi, start it with HOST=0.0.0.0 npm start.');
   }

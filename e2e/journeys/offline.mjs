@@ -76,6 +76,10 @@ export const journeys = [
     name: 'offline',
     async run({ page, baseUrl, guest, artifacts }) {
       const server = await stoppableServer(baseUrl);
+      const fromWorker = [];
+      page.on('response', (response) => {
+        if (response.url().includes('/api/') && response.fromServiceWorker()) fromWorker.push(response.url());
+      });
       try {
         await openLogin(page, server.url);
         await codeField(page).pressSequentially(guest.code.toUpperCase());
@@ -119,6 +123,7 @@ export const journeys = [
         await page.getByText(team.name, { exact: true }).first().waitFor({ timeout: WAIT_MS });
         await settle(page);
         await page.screenshot({ path: join(artifacts, 'offline-leaderboard.png') });
+        check(fromWorker.length === 0, `the service worker answered ${fromWorker.join(', ')}`);
       } finally {
         await server.stop();
       }
