@@ -50,5 +50,6 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     overflow: 'hidden',
   },
-  title: { flex: 1, color: theme.light, fontSize: 20, fontWeight: '500', marginLeft: 16, marginRight: 16 },
+  // Bold, so that white on the light red reads as large text.
+  title: { flex: 1, color: theme.light, fontSize: 20, fontWeight: 'bold', marginLeft: 16, marginRight: 16 },
 });
