@@ -22,9 +22,7 @@ export interface PhotoPickerOptions {
 
 /** The result of a pick: a JPEG as base64 text, or why there is none. */
 export type PickedPhoto =
-  | { didCancel: true }
-  | { error: string }
-  | { data: string; width: number; height: number };
+  { didCancel: true } | { error: string } | { data: string; width: number; height: number };
 
 /** Offers the camera and the library; never rejects. */
 export type PickPhoto = (options: PhotoPickerOptions) => Promise<PickedPhoto>;
