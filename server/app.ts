@@ -13,6 +13,7 @@ import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
+import { wallRoutes } from './routes/wall';
 import { loadSeedFile } from './seed';
 import { PartyStore } from './store';
 import { hostMatcher, trimSlash } from './urls';
@@ -154,8 +155,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(apiRoutes, { prefix: '/api', context, apiToken: options.apiToken });
-  if (options.adminToken)
+  if (options.adminToken) {
     await app.register(adminRoutes, { prefix: '/admin', context, adminToken: options.adminToken });
+    await app.register(wallRoutes, { context, adminToken: options.adminToken });
+  }
   await app.register(siteRoutes, { context, hasApp: Boolean(options.staticDir) });
   await app.register(fastifyStatic, {
     root: SITE_DIR,

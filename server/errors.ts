@@ -28,6 +28,9 @@ export const forbidden = (message = 'This device may not do that.') =>
   new ApiError(403, 'Not allowed', message);
 export const notFound = (message = 'Nothing is found at this address.') =>
   new ApiError(404, 'Not found', message);
+/** A guest the organisers muted may not post to the feed; the app shows why. */
+export const muted = () =>
+  new ApiError(403, 'Not allowed', 'The organisers have paused your posts to the feed.', true);
 
 export function tooManyRequests(header: string, message: string, retryAfterMs: number): ApiError {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));

@@ -1,27 +1,49 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 
+import { derivedKey, Sessions } from '../console/session';
 import { type Context, secretMatcher } from '../context';
-import { ApiError, badRequest, notFound, sendError } from '../errors';
+import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { announcementRecord, feedRecord } from '../records';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
+import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './console';
 
-const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
-
-/** The organisers' endpoints: announcements, the bot's feed posts, removal of any post, screen use. */
+/**
+ * The organisers' endpoints (announcements, the bot's feed posts, removal of any post, screen use) and
+ * the console in the browser. Scripts send the secret as `x-admin-token`; the console signs in once
+ * and then sends its session cookie and a CSRF token.
+ */
 export async function adminRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
-  const { store, now, uploadDir, photoChecker } = opts.context;
   const tokenMatches = secretMatcher(opts.adminToken);
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!tokenMatches(request.headers['x-admin-token'])) {
-      return sendError(
-        reply,
-        new ApiError(401, 'Not allowed', 'The organisers\u2019 token is missing or wrong.'),
-      );
-    }
+  await app.register(fastifyCookie, { secret: derivedKey(opts.adminToken, 'cookies') });
+  await app.register(fastifyCsrf, {
+    cookieKey: 'g16_csrf',
+    cookieOpts: { signed: true, httpOnly: true, sameSite: 'strict', path: '/admin' },
+    getToken: (request) => {
+      const header = request.headers['x-csrf-token'];
+      if (typeof header === 'string') return header;
+      const body = request.body as { _csrf?: unknown } | undefined;
+      return typeof body?._csrf === 'string' ? body._csrf : undefined;
+    },
   });
+  const sessions = new Sessions(opts.context.now);
+  await app.register(signInRoutes, { context: opts.context, tokenMatches, sessions });
+  await app.register(async (guarded) => {
+    consoleAccess(guarded, tokenMatches, sessions);
+    await guardedRoutes(guarded, opts);
+    await guarded.register(consoleRoutes, { context: opts.context, adminToken: opts.adminToken });
+  });
+
+  app.setNotFoundHandler(async (_request, reply) =>
+    sendError(reply, notFound('There is no such admin address.')),
+  );
+}
+
+async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
+  const { store, now, uploadDir, photoChecker } = opts.context;
 
   app.post<{ Body: { message: string; picture?: string } }>(
     '/announcements',
@@ -103,8 +125,4 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   );
 
   app.get('/screen-views', async () => ({ screens: store.screenCounts() }));
-
-  app.setNotFoundHandler(async (_request, reply) =>
-    sendError(reply, notFound('There is no such admin address.')),
-  );
 }

@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, secretMatcher } from '../context';
-import { ApiError, badRequest, forbidden, formatWait, notFound, sendError, tooManyRequests } from '../errors';
+import {
+  ApiError,
+  badRequest,
+  forbidden,
+  formatWait,
+  muted,
+  notFound,
+  sendError,
+  tooManyRequests,
+} from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
@@ -342,6 +351,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       const guest = ownGuest(request, request.body.user);
       const type = store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      if ((type.code === 'TEXT' || type.code === 'IMAGE') && store.isMuted(guest.id)) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
 

@@ -1,0 +1,516 @@
+import { wallKey } from './routes/wall';
+import { ADA, ADMIN_TOKEN, BOB, expectErrorBody, startServer, type TestServer } from './testing/harness';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+/** A browser's view of the console: its cookies and the page's CSRF token. */
+class Organiser {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(private readonly s: TestServer) {}
+
+  private keep(headers: Headers) {
+    for (const line of headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const at = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+  }
+
+  get cookie(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  async page(route = '/admin/'): Promise<string> {
+    const response = await fetch(`${this.s.url}${route}`, {
+      headers: { cookie: this.cookie },
+      redirect: 'manual',
+    });
+    this.keep(response.headers);
+    const html = await response.text();
+    const token = /name="_csrf" value="([^"]+)"|name="csrf-token" content="([^"]+)"/.exec(html);
+    if (token) this.csrf = token[1] ?? token[2];
+    return html;
+  }
+
+  async signIn(secret = ADMIN_TOKEN): Promise<Response> {
+    await this.page();
+    const response = await fetch(`${this.s.url}/admin/login`, {
+      method: 'POST',
+      headers: {
+        cookie: this.cookie,
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: this.s.url,
+      },
+      body: new URLSearchParams({ secret, _csrf: this.csrf }).toString(),
+      redirect: 'manual',
+    });
+    this.keep(response.headers);
+    if (response.status === 303) await this.page();
+    return response;
+  }
+
+  call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+    return this.s.fetch(
+      method,
+      route,
+      {
+        cookie: this.cookie,
+        origin: this.s.url,
+        'x-csrf-token': this.csrf,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+  }
+}
+
+// Each row has a body, even an undefined one, so that jest does not take the third argument as `done`.
+const ENDPOINTS: [string, string, unknown][] = [
+  ['GET', '/admin/api/guests', undefined],
+  ['GET', '/admin/api/guests.csv', undefined],
+  ['POST', '/admin/api/guests', { name: 'Eve', email: 'eve@example.com', team: 1 }],
+  ['PUT', '/admin/api/guests/1', { name: 'Eve', email: 'eve@example.com', team: 1 }],
+  ['DELETE', '/admin/api/guests/3', undefined],
+  ['PUT', '/admin/api/guests/1/mute', { muted: true }],
+  ['POST', '/admin/api/guests/import', { csv: 'name,email,team\nEve,eve@example.com,Owls\n', write: true }],
+  ['GET', '/admin/api/feed', undefined],
+  ['GET', '/admin/api/points', undefined],
+  ['POST', '/admin/api/points', { team: 1, delta: 5, reason: 'Best costume' }],
+  ['GET', '/admin/api/programme', undefined],
+  ['PUT', '/admin/api/teams/1', { name: 'Night owls', imagePath: '' }],
+  ['PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 0 }],
+  [
+    'POST',
+    '/admin/api/events',
+    {
+      name: 'Toast',
+      startTime: '2026-09-18T21:00:00+03:00',
+      locationName: 'Hall',
+      coverImage: '',
+      description: '',
+    },
+  ],
+  [
+    'PUT',
+    '/admin/api/events/1',
+    {
+      name: 'Toast',
+      startTime: '2026-09-18T21:00:00+03:00',
+      locationName: 'Hall',
+      coverImage: '',
+      description: '',
+    },
+  ],
+  ['DELETE', '/admin/api/events/1', undefined],
+  ['DELETE', '/admin/api/announcements/1', undefined],
+  ['GET', '/admin/api/overview', undefined],
+  ['GET', '/admin/api/wall', undefined],
+  ['POST', '/admin/announcements', { message: 'Dessert!' }],
+  ['POST', '/admin/feed', { text: 'Dessert!' }],
+  ['DELETE', '/admin/feed/1', undefined],
+  ['GET', '/admin/screen-views', undefined],
+];
+const WRITES = ENDPOINTS.filter(([method]) => method !== 'GET');
+
+/** What the console's writes could change, as the app and the console read it. */
+async function everything(s: TestServer) {
+  const admin = { 'x-admin-token': ADMIN_TOKEN };
+  const reads = await Promise.all([
+    s.api('GET', '/teams'),
+    s.api('GET', '/action_types'),
+    s.api('GET', '/events'),
+    s.api('GET', '/announcements'),
+    s.api('GET', '/feed'),
+    s.fetch('GET', '/admin/api/guests', admin),
+    s.fetch('GET', '/admin/api/points', admin),
+  ]);
+  return reads.map((answer) => answer.body);
+}
+
+describe('console access', () => {
+  it.each(ENDPOINTS)('%s %s without a session is 401 and changes nothing', async (method, route, body) => {
+    const before = await everything(server);
+    const answer = await server.fetch(
+      method,
+      route,
+      body === undefined ? {} : { 'content-type': 'application/json' },
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    expectErrorBody(answer, 401);
+    expect(await everything(server)).toEqual(before);
+  });
+
+  it.each(ENDPOINTS)('%s %s with a forged or expired session is 401', async (method, route, body) => {
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const real = organiser.cookies.get('g16_session')!;
+    organiser.cookies.set('g16_session', real.replace(/\.[^.]+$/, '.forgedsignature'));
+    expectErrorBody(await organiser.call(method, route, body), 401);
+    organiser.cookies.set('g16_session', real);
+    server.clock.now += 12 * 60 * 60 * 1000 + 1;
+    expectErrorBody(await organiser.call(method, route, body), 401);
+  });
+
+  it.each(WRITES)('%s %s from another site is refused and changes nothing', async (method, route, body) => {
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const before = await everything(server);
+    const forged = [
+      await organiser.call(method, route, body, { origin: 'https://evil.example' }),
+      await organiser.call(method, route, body, { 'x-csrf-token': '' }),
+      await organiser.call(method, route, body, { 'x-csrf-token': 'made-up-token' }),
+    ];
+    for (const answer of forged) expect(answer.status).toBe(403);
+    expect(await everything(server)).toEqual(before);
+  });
+
+  it('signs in with the secret, keeps the header form for scripts, and signs out', async () => {
+    const organiser = new Organiser(server);
+    const response = await organiser.signIn();
+    expect(response.status).toBe(303);
+    const cookie = response.headers.getSetCookie().find((line) => line.startsWith('g16_session='))!;
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
+    expect(cookie).toMatch(/Max-Age=43200/);
+    expect(cookie).not.toMatch(/Secure/);
+    expect((await organiser.call('GET', '/admin/api/guests')).status).toBe(200);
+    expect((await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': ADMIN_TOKEN })).status).toBe(
+      200,
+    );
+    expectErrorBody(await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': 'wrong' }), 401);
+
+    const session = organiser.cookies.get('g16_session')!;
+    const out = await fetch(`${server.url}/admin/logout`, {
+      method: 'POST',
+      headers: {
+        cookie: organiser.cookie,
+        origin: server.url,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: `_csrf=${encodeURIComponent(organiser.csrf)}`,
+      redirect: 'manual',
+    });
+    expect(out.status).toBe(303);
+    organiser.cookies.set('g16_session', session);
+    expectErrorBody(await organiser.call('GET', '/admin/api/guests'), 401);
+  });
+
+  it('refuses a wrong secret, then limits the tries from that address', async () => {
+    const organiser = new Organiser(server);
+    for (let i = 0; i < 10; i += 1) expect((await organiser.signIn('not-the-secret')).status).toBe(401);
+    expect((await organiser.signIn()).status).toBe(429);
+    expect(organiser.cookies.has('g16_session')).toBe(false);
+    server.clock.now += 10 * 60 * 1000 + 1;
+    expect((await organiser.signIn()).status).toBe(303);
+  });
+
+  it('refuses a sign-in posted by another site', async () => {
+    const organiser = new Organiser(server);
+    await organiser.page();
+    const response = await fetch(`${server.url}/admin/login`, {
+      method: 'POST',
+      headers: { cookie: organiser.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ secret: ADMIN_TOKEN }).toString(),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(403);
+  });
+
+  it('sends a page asked for without a session to the sign-in page', async () => {
+    const answer = await server.fetch('GET', '/admin/cards', { accept: 'text/html' });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe('/admin/');
+  });
+});
+
+describe('guests', () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+  });
+
+  it('previews a CSV file with bad rows, names each of them, and writes nothing', async () => {
+    const csv = [
+      'name,email,team,code',
+      'Dee Dot,dee@example.com,Owls,',
+      ',nobody@example.com,Owls,',
+      'Eve Echo,not-an-address,Foxes,',
+      'Fay Flag,fay@example.com,Bears,',
+      'Gus Gap,gus@example.com,2,AB12',
+      'Hal Hue,hal@example.com,2,zz99',
+      'Ivy Ink,ivy@example.com,1,ZZ99',
+    ].join('\n');
+    const before = await organiser.call('GET', '/admin/api/guests');
+    for (const write of [false, true]) {
+      const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write });
+      expect(answer.status).toBe(200);
+      expect(answer.body.written).toBe(false);
+      expect(answer.body.errors).toEqual([
+        { line: 3, message: 'the name is empty' },
+        { line: 4, message: '"not-an-address" is not an e-mail address' },
+        { line: 5, message: 'there is no team "Bears"' },
+        { line: 6, message: 'the invite code "ab12" is taken' },
+        { line: 8, message: 'the invite code "zz99" is taken' },
+      ]);
+    }
+    expect(await organiser.call('GET', '/admin/api/guests')).toEqual(before);
+  });
+
+  it.each([
+    [
+      'no header row that names the columns',
+      'Dee,dee@example.com,Owls\n',
+      'the header row has no column "name"',
+    ],
+    ['a broken quote', 'name,email,team\n"Dee,dee@example.com,Owls\n', expect.stringMatching(/quote/i)],
+    ['no guests', 'name,email,team\n', 'the file has no guests'],
+    [
+      'too many cells',
+      'name,email,team\nDee,dee@example.com,Owls,extra\n',
+      'the row has 4 cells, the header 3',
+    ],
+  ])('refuses a file with %s', async (_case, csv, message) => {
+    const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write: true });
+    expect(answer.body.written).toBe(false);
+    expect(answer.body.errors).toContainEqual({ line: expect.any(Number), message });
+  });
+
+  it('imports a good file with unique clear codes, and the new guest can log in in the app', async () => {
+    const csv =
+      '\uFEFFName,E-mail,Team,Invite code,Personal code\r\nDee Dot,dee@example.com,owls,,\r\nEve Echo,eve@example.com,2,QQ77,P-9\r\n';
+    const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write: true });
+    expect(answer.body).toMatchObject({ written: true, errors: [] });
+    const [dee, eve] = answer.body.guests;
+    expect(dee.code).toMatch(/^[a-hjkmnp-z2-9]{4}$/);
+    expect(dee.devaruvCode).toMatch(/^[A-HJKMNP-Z2-9]{4}$/);
+    expect(eve).toMatchObject({ code: 'qq77', devaruvCode: 'P-9', team: 2 });
+    const login = await server.api('PUT', '/register', {
+      body: { code: dee.code.toUpperCase(), uuid: 'dee-phone' },
+    });
+    expect(login.body).toMatchObject({ status: 'OK', user: { name: 'Dee Dot', team: 1 } });
+    const list = (await organiser.call('GET', '/admin/api/guests')).body;
+    expect(list.find((g: { name: string }) => g.name === 'Dee Dot')).toMatchObject({
+      loggedIn: true,
+      teamName: 'Owls',
+    });
+  });
+
+  it('adds, edits and removes a guest; one with points stays', async () => {
+    const added = await organiser.call('POST', '/admin/api/guests', {
+      name: 'Dee',
+      email: 'dee@example.com',
+      team: 'Foxes',
+    });
+    expect(added.status).toBe(201);
+    expect(added.body).toMatchObject({ name: 'Dee', team: 2, loggedIn: false, lastSeen: null });
+    const edited = await organiser.call('PUT', `/admin/api/guests/${added.body.id}`, {
+      name: 'Dee Dot',
+      email: 'dee@example.com',
+      team: 1,
+      code: 'DD11',
+    });
+    expect(edited.body).toMatchObject({
+      name: 'Dee Dot',
+      team: 1,
+      code: 'dd11',
+      personalCode: added.body.personalCode,
+    });
+    const taken = await organiser.call('PUT', `/admin/api/guests/${added.body.id}`, {
+      name: 'Dee Dot',
+      email: 'dee@example.com',
+      team: 1,
+      code: 'cd34',
+    });
+    expectErrorBody(taken, 400);
+    expect(taken.body.message).toContain('taken');
+    expect((await organiser.call('DELETE', `/admin/api/guests/${added.body.id}`)).status).toBe(204);
+    expect((await organiser.call('DELETE', `/admin/api/guests/${added.body.id}`)).status).toBe(404);
+
+    await server.login('ab12', ADA);
+    await server.post(ADA, { type: 'SIMA' });
+    expectErrorBody(await organiser.call('DELETE', '/admin/api/guests/1'), 409);
+  });
+
+  it('exports the list as CSV with formula-looking cells made harmless', async () => {
+    await organiser.call('POST', '/admin/api/guests', {
+      name: '=HYPERLINK("x")',
+      email: 'x@example.com',
+      team: 1,
+    });
+    const answer = await organiser.call('GET', '/admin/api/guests.csv');
+    expect(answer.headers.get('content-type')).toContain('text/csv');
+    const lines = (answer.body as string).trim().split('\r\n');
+    expect(lines[0]).toBe('name,email,team,code,personal code,logged in,last seen');
+    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,ab12,DV-1,no,');
+    expect(lines.some((line) => line.startsWith(`"'=HYPERLINK(""x"")",`))).toBe(true);
+  });
+
+  it('prints invite cards with the code and a QR code of the app', async () => {
+    const answer = await organiser.call('GET', '/admin/cards');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('AB12');
+    expect((answer.body as string).match(/<svg/g)).toHaveLength(3);
+  });
+});
+
+describe('moderation and points', () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+    await server.login('ab12', ADA);
+    await server.login('cd34', BOB);
+  });
+
+  it("refuses a muted guest's posts with a message the app shows, and unmuting lets them post", async () => {
+    expect((await organiser.call('PUT', '/admin/api/guests/1/mute', { muted: true })).body.muted).toBe(true);
+    for (const action of [
+      { type: 'TEXT', text: 'hi' },
+      { type: 'IMAGE', imageData: 'data:image/jpeg;base64,AA==' },
+    ]) {
+      const refused = await server.post(ADA, action);
+      expectErrorBody(refused, 403);
+      expect(refused.body).toMatchObject({
+        showUser: true,
+        message: 'The organisers have paused your posts to the feed.',
+      });
+    }
+    expect((await server.post(BOB, { type: 'TEXT', text: 'hi' })).status).toBe(201);
+    expect((await server.api('GET', '/feed')).body).toHaveLength(1);
+    await organiser.call('PUT', '/admin/api/guests/1/mute', { muted: false });
+    expect((await server.post(ADA, { type: 'TEXT', text: 'back' })).status).toBe(201);
+  });
+
+  it('shows the whole feed and removes any item', async () => {
+    const posted = await server.post(ADA, { type: 'TEXT', text: 'hello' });
+    const feed = await organiser.call('GET', '/admin/api/feed');
+    expect(feed.body[0]).toMatchObject({
+      id: posted.body.feedItemId,
+      text: 'hello',
+      author: 'Ada Lovelace',
+      guestId: 1,
+    });
+    expect((await organiser.call('DELETE', `/admin/feed/${posted.body.feedItemId}`)).status).toBe(204);
+    expect((await server.api('GET', '/feed')).body).toEqual([]);
+  });
+
+  it('gives and takes points with a reason, in the teams the app reads and in the log', async () => {
+    await server.post(ADA, { type: 'SIMA' });
+    await organiser.call('POST', '/admin/api/points', { team: 2, delta: 20, reason: 'Best costume' });
+    server.clock.now += 60_000;
+    await organiser.call('POST', '/admin/api/points', { team: 1, delta: -2, reason: 'Spilt wine' });
+    const teams = (await server.api('GET', '/teams')).body;
+    expect(teams.map((t: { name: string; score: number }) => [t.name, t.score])).toEqual([
+      ['Foxes', 20],
+      ['Owls', 1],
+    ]);
+    const log = (await organiser.call('GET', '/admin/api/points')).body.log;
+    expect(
+      log.map((row: { team: string; delta: number; reason: string }) => [row.team, row.delta, row.reason]),
+    ).toEqual([
+      ['Owls', -2, 'Spilt wine'],
+      ['Foxes', 20, 'Best costume'],
+      ['Owls', 3, 'SIMA'],
+    ]);
+    expectErrorBody(
+      await organiser.call('POST', '/admin/api/points', { team: 9, delta: 1, reason: 'x' }),
+      400,
+    );
+    const overview = (await organiser.call('GET', '/admin/api/overview')).body;
+    expect(overview).toMatchObject({ guests: 3, loggedIn: 2 });
+    expect(overview.scores.map((s: { values: number[] }) => s.values.at(-1))).toEqual([1, 20]);
+  });
+
+  it('edits reach the app at its next load', async () => {
+    await organiser.call('PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 5000 });
+    await organiser.call('PUT', '/admin/api/teams/2', { name: 'Red foxes', imagePath: '' });
+    await organiser.call('POST', '/admin/api/events', {
+      name: 'Fireworks',
+      startTime: '2026-09-18T23:00:00+03:00',
+      locationName: 'Garden',
+      coverImage: '',
+      description: 'Bang.',
+    });
+    await organiser.call('DELETE', '/admin/api/announcements/1');
+    expect((await server.api('GET', '/action_types')).body).toContainEqual({
+      code: 'SIMA',
+      value: 7,
+      cooldown: 5000,
+    });
+    expect((await server.api('GET', '/teams')).body.map((t: { name: string }) => t.name)).toContain(
+      'Red foxes',
+    );
+    expect((await server.api('GET', '/events')).body.at(-1)).toMatchObject({
+      name: 'Fireworks',
+      locationName: 'Garden',
+    });
+    expect((await server.api('GET', '/announcements')).body).toEqual([]);
+    const renamed = await organiser.call('PUT', '/admin/api/teams/2', { name: 'owls', imagePath: '' });
+    expectErrorBody(renamed, 400);
+  });
+});
+
+describe('the party wall', () => {
+  const key = wallKey(ADMIN_TOKEN);
+
+  it.each([
+    ['no key', ''],
+    ['a wrong key', '?key=wrong'],
+    ['the organisers secret', `?key=${ADMIN_TOKEN}`],
+  ])('refuses %s', async (_case, query) => {
+    expect((await server.fetch('GET', `/wall${query}`)).status).toBe(401);
+    expectErrorBody(await server.fetch('GET', `/wall/state${query}`), 401);
+    expectErrorBody(await server.fetch('GET', `/wall/stream${query}`), 401);
+  });
+
+  it('does not open the console with the wall key', async () => {
+    expectErrorBody(await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': key }), 401);
+  });
+
+  it('streams new posts and drops removed ones', async () => {
+    await server.login('ab12', ADA);
+    const controller = new AbortController();
+    const response = await fetch(`${server.url}/wall/stream?key=${key}`, { signal: controller.signal });
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    const nextState = async () => {
+      for (;;) {
+        const end = buffer.indexOf('\n\n', buffer.indexOf('data: '));
+        if (buffer.includes('data: ') && end >= 0) {
+          const data = buffer.slice(buffer.indexOf('data: ') + 6, end);
+          buffer = buffer.slice(end + 2);
+          return JSON.parse(data);
+        }
+        const chunk = await reader.read();
+        buffer += decoder.decode(chunk.value);
+      }
+    };
+    try {
+      expect((await nextState()).messages).toEqual([]);
+      const posted = await server.post(ADA, { type: 'TEXT', text: 'Cheers!' });
+      const after = await nextState();
+      expect(after.messages).toEqual([
+        expect.objectContaining({ text: 'Cheers!', author: 'Ada Lovelace', team: 'Owls' }),
+      ]);
+      expect(after.teams[0]).toEqual({ id: 1, name: 'Owls', score: 5 });
+      expect(after.next).toBeNull();
+      await server.fetch('DELETE', `/admin/feed/${posted.body.feedItemId}`, { 'x-admin-token': ADMIN_TOKEN });
+      expect((await nextState()).messages).toEqual([]);
+    } finally {
+      controller.abort();
+    }
+  });
+});

@@ -1,0 +1,157 @@
+import { parse } from 'csv-parse/sync';
+
+import { INVITE_CODE } from '../seed';
+import type { ConsoleGuestRow, NewGuest } from '../store';
+import { uniqueCode } from './codes';
+
+export const MAX_GUEST_NAME = 50;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const PERSONAL_CODE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Header names as people write them, mapped to the fields. */
+const HEADERS: Record<string, keyof CsvGuest> = {
+  name: 'name',
+  email: 'email',
+  'e-mail': 'email',
+  team: 'team',
+  code: 'code',
+  'invite code': 'code',
+  invitecode: 'code',
+  'personal code': 'personalCode',
+  personalcode: 'personalCode',
+  devaruvcode: 'personalCode',
+};
+
+interface CsvGuest {
+  name: string;
+  email: string;
+  team: string;
+  code: string;
+  personalCode: string;
+}
+
+export interface GuestInput {
+  name: string;
+  email: string;
+  /** A team's id, or its name. */
+  team: string | number;
+  code?: string;
+  personalCode?: string;
+}
+
+export interface Taken {
+  codes: Set<string>;
+  personal: Set<string>;
+}
+
+/**
+ * Checks one guest and fills in missing codes, which are added to `taken`; answers the guest or what
+ * is wrong with it.
+ */
+export function checkGuest(
+  input: GuestInput,
+  teams: { id: number; name: string }[],
+  taken: Taken,
+): NewGuest | string {
+  const name = input.name.trim();
+  const email = input.email.trim();
+  if (name === '') return 'the name is empty';
+  if (name.length > MAX_GUEST_NAME) return `the name is longer than ${MAX_GUEST_NAME} characters`;
+  if (CONTROL.test(name)) return 'the name holds characters that cannot be shown';
+  if (!EMAIL.test(email) || email.length > 200) return `${JSON.stringify(email)} is not an e-mail address`;
+  const teamText = String(input.team).trim();
+  const team =
+    teams.find((t) => String(t.id) === teamText) ??
+    teams.find((t) => t.name.toLowerCase() === teamText.toLowerCase());
+  if (!team) return `there is no team ${JSON.stringify(teamText)}`;
+  let code = (input.code ?? '').trim().toLowerCase();
+  if (code !== '') {
+    if (!INVITE_CODE.test(code))
+      return `the invite code ${JSON.stringify(code)} is not four letters or digits`;
+    if (taken.codes.has(code)) return `the invite code ${JSON.stringify(code)} is taken`;
+    taken.codes.add(code);
+  }
+  let personal = (input.personalCode ?? '').trim();
+  if (personal !== '') {
+    if (!PERSONAL_CODE.test(personal)) return `the personal code ${JSON.stringify(personal)} is not valid`;
+    if (taken.personal.has(personal)) return `the personal code ${JSON.stringify(personal)} is taken`;
+    taken.personal.add(personal);
+  }
+  // Codes are made only once the row is known good, so that a bad row takes none.
+  if (code === '') code = uniqueCode(taken.codes, true);
+  if (personal === '') personal = uniqueCode(taken.personal, false);
+  return { name, email, team: team.id, code, devaruvCode: personal };
+}
+
+export interface CsvCheck {
+  guests: (NewGuest & { line: number })[];
+  errors: { line: number; message: string }[];
+}
+
+/** Reads a guest list; every bad row is named, and `guests` is only to be written when `errors` is empty. */
+export function readGuestCsv(text: string, teams: { id: number; name: string }[], taken: Taken): CsvCheck {
+  const errors: CsvCheck['errors'] = [];
+  let records: string[][];
+  try {
+    records = parse(text.replace(/^\uFEFF/, ''), {
+      skip_empty_lines: true,
+      relax_column_count: true,
+      trim: true,
+    }) as string[][];
+  } catch (error) {
+    const line = (error as { lines?: number }).lines ?? 1;
+    return { guests: [], errors: [{ line, message: (error as Error).message }] };
+  }
+  if (records.length === 0) return { guests: [], errors: [{ line: 1, message: 'the file is empty' }] };
+  const header = records[0].map((cell) => HEADERS[cell.trim().toLowerCase()]);
+  for (const needed of ['name', 'email', 'team'] as const) {
+    if (!header.includes(needed))
+      errors.push({ line: 1, message: `the header row has no column "${needed}"` });
+  }
+  if (errors.length) return { guests: [], errors };
+  const guests: CsvCheck['guests'] = [];
+  records.slice(1).forEach((cells, index) => {
+    const line = index + 2;
+    if (cells.length > header.length) {
+      errors.push({ line, message: `the row has ${cells.length} cells, the header ${header.length}` });
+      return;
+    }
+    const row: CsvGuest = { name: '', email: '', team: '', code: '', personalCode: '' };
+    header.forEach((field, i) => {
+      if (field) row[field] = cells[i] ?? '';
+    });
+    const checked = checkGuest(row, teams, taken);
+    if (typeof checked === 'string') errors.push({ line, message: checked });
+    else guests.push({ ...checked, line });
+  });
+  if (guests.length === 0 && errors.length === 0) errors.push({ line: 2, message: 'the file has no guests' });
+  return { guests, errors };
+}
+
+// A cell that starts like a formula would be run by a spreadsheet that opens the file.
+function cell(value: string | number | null): string {
+  let text = value === null ? '' : String(value);
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function guestCsv(guests: ConsoleGuestRow[]): string {
+  const lines = [['name', 'email', 'team', 'code', 'personal code', 'logged in', 'last seen'].join(',')];
+  for (const g of guests) {
+    lines.push(
+      [
+        g.name,
+        g.email,
+        g.team_name,
+        g.code,
+        g.devaruv_code,
+        g.device_uuid ? 'yes' : 'no',
+        g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
+      ]
+        .map(cell)
+        .join(','),
+    );
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}

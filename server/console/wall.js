@@ -1,0 +1,100 @@
+// The party wall: draws the state the server streams; EventSource reconnects by itself after a restart.
+(function () {
+  'use strict';
+  let root = document.getElementById('wall');
+  let key = root.getAttribute('data-key');
+  let status = document.getElementById('status');
+
+  function el(tag, className, text) {
+    let node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+  function fill(id, nodes) {
+    let box = document.getElementById(id);
+    box.replaceChildren.apply(box, nodes);
+  }
+  function time(iso) {
+    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  }
+
+  function draw(state) {
+    fill(
+      'photos',
+      state.photos.map(function (photo, i) {
+        let figure = el('figure', i === 0 ? 'photo first' : 'photo');
+        let img = el('img');
+        img.src = photo.url;
+        img.alt = 'Photo by ' + photo.author;
+        figure.append(img, el('figcaption', '', photo.author));
+        return figure;
+      }),
+    );
+    if (state.photos.length === 0) fill('photos', [el('p', 'empty', 'Photos posted in the app show here.')]);
+    let top = Math.max.apply(
+      null,
+      [1].concat(
+        state.teams.map(function (t) {
+          return t.score;
+        }),
+      ),
+    );
+    fill(
+      'teams',
+      state.teams.map(function (team) {
+        let item = el('li', 'team');
+        let bar = el('span', 'bar');
+        bar.style.width = Math.max(2, Math.round((Math.max(0, team.score) / top) * 100)) + '%';
+        item.append(
+          el('span', 'name', team.name),
+          el('span', 'track'),
+          el('span', 'score', String(team.score)),
+        );
+        item.querySelector('.track').append(bar);
+        return item;
+      }),
+    );
+    fill(
+      'messages',
+      state.messages.map(function (message) {
+        let item = el('li', 'message');
+        item.setAttribute('data-id', String(message.id));
+        item.append(
+          el('p', 'text', message.text),
+          el(
+            'p',
+            'by',
+            message.author +
+              (message.team ? ' \u00b7 ' + message.team : '') +
+              ' \u00b7 ' +
+              time(message.createdAt),
+          ),
+        );
+        return item;
+      }),
+    );
+    let next = state.next;
+    fill(
+      'next',
+      next
+        ? [
+            el('p', 'when', time(next.startTime)),
+            el('p', 'what', next.name),
+            el('p', 'where', next.locationName),
+          ]
+        : [el('p', 'what', 'That was the programme. Enjoy the evening!')],
+    );
+  }
+
+  let source = new EventSource('/wall/stream?key=' + encodeURIComponent(key));
+  source.addEventListener('state', function (event) {
+    status.textContent = '';
+    root.classList.remove('away');
+    draw(JSON.parse(event.data));
+  });
+  source.onerror = function () {
+    status.textContent = 'Reconnecting to the party server\u2026';
+    root.classList.add('away');
+  };
+})();

@@ -1,0 +1,47 @@
+import type { PartyStore } from '../store';
+
+const PHOTOS = 6;
+const MESSAGES = 8;
+
+export interface WallState {
+  photos: { id: number; url: string; author: string }[];
+  messages: { id: number; text: string; author: string; team: string; createdAt: string }[];
+  teams: { id: number; name: string; score: number }[];
+  next: { name: string; startTime: string; locationName: string } | null;
+}
+
+/** What the wall shows: only what any guest sees in the app anyway. */
+export function wallState(store: PartyStore, nowMs: number): WallState {
+  const feed = store.recentFeed();
+  const author = (name: string | null, guestId: number | null) =>
+    guestId === null ? 'The organisers' : (name ?? '');
+  const next = store.events().find((event) => Date.parse(event.start_time) > nowMs);
+  return {
+    photos: feed
+      .filter((row) => row.type === 'IMAGE' && row.image_name)
+      .slice(0, PHOTOS)
+      .map((row) => ({
+        id: row.id,
+        url: `/uploads/${row.image_name}`,
+        author: author(row.author_name, row.guest_id),
+      })),
+    messages: feed
+      .filter((row) => row.type === 'TEXT')
+      .slice(0, MESSAGES)
+      .map((row) => ({
+        id: row.id,
+        text: row.text,
+        author: author(row.author_name, row.guest_id),
+        team: row.team_name ?? '',
+        createdAt: new Date(row.created_ms).toISOString(),
+      })),
+    teams: store.teams().map((team) => ({ id: team.id, name: team.name, score: team.score })),
+    next: next ? { name: next.name, startTime: next.start_time, locationName: next.location_name } : null,
+  };
+}
+
+/** Grows with every write that changes what the wall or the console's feed shows. */
+export function partyVersion(store: PartyStore): number {
+  const v = store.versions;
+  return v.feed + v.teams + v.events + v.announcements;
+}

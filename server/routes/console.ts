@@ -1,0 +1,565 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+
+import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { LiveStreams } from '../console/live';
+import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
+import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
+import { partyVersion } from '../console/wallState';
+import type { Context } from '../context';
+import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from '../errors';
+import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
+import { SYSTEM_AUTHOR_NAME } from '../records';
+import type { PartyStore } from '../store';
+import { baseUrl } from '../urls';
+import { wallKey } from './wall';
+
+export const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
+
+/** Wrong secrets one address may send in the window, and all addresses together. */
+export const SIGN_IN_FAILURES = 10;
+const SERVER_SIGN_IN_FAILURES = 100;
+const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
+const TEN_MINUTES = 10 * 60 * 1000;
+
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+const CodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,31}$' }) });
+const GuestBody = Type.Object(
+  {
+    name: Type.String({ maxLength: 200 }),
+    email: Type.String({ maxLength: 200 }),
+    team: Type.Union([Type.Integer(), Type.String({ maxLength: 100 })]),
+    code: Type.Optional(Type.String({ maxLength: 20 })),
+    personalCode: Type.Optional(Type.String({ maxLength: 64 })),
+  },
+  { additionalProperties: false },
+);
+const ImportBody = Type.Object(
+  { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
+  { additionalProperties: false },
+);
+const MuteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
+const PointsBody = Type.Object(
+  {
+    team: Type.Integer({ minimum: 1 }),
+    delta: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
+    reason: Type.String({ minLength: 1, maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+const TeamBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 50 }),
+    imagePath: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
+  },
+  { additionalProperties: false },
+);
+const ActionTypeBody = Type.Object(
+  {
+    value: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
+    cooldown: Type.Integer({ minimum: 0, maximum: 24 * 60 * 60 * 1000 }),
+  },
+  { additionalProperties: false },
+);
+const EventBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    startTime: Type.String({ pattern: ISO_DATE_TIME }),
+    endTime: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: ISO_DATE_TIME })])),
+    locationName: Type.String({ maxLength: 200 }),
+    coverImage: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
+    facebookId: Type.Optional(Type.String({ pattern: '^[0-9]{0,30}$' })),
+    description: Type.String({ maxLength: 5000 }),
+  },
+  { additionalProperties: false },
+);
+const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Type.Optional(Type.String()) });
+
+type ById = Static<typeof IdParams>;
+
+const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
+
+/** The session's cookie value when it is signed by this server and still live; else undefined. */
+function sessionOf(request: FastifyRequest, sessions: Sessions): string | undefined {
+  const raw = request.cookies[SESSION_COOKIE];
+  if (!raw) return undefined;
+  const unsigned = request.unsignCookie(raw);
+  return unsigned.valid && sessions.valid(unsigned.value) ? unsigned.value! : undefined;
+}
+
+/** A request sent by a page of another site, as far as the browser tells. */
+function crossSite(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) return true;
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+/**
+ * Guards the organisers' routes: a script's header secret, or a live session whose unsafe requests
+ * come from the console itself and carry its CSRF token.
+ */
+export function consoleAccess(
+  app: FastifyInstance,
+  tokenMatches: (given: unknown) => boolean,
+  sessions: Sessions,
+) {
+  const bySession = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    const header = request.headers['x-admin-token'];
+    if (header !== undefined) {
+      if (tokenMatches(header)) return;
+      return sendError(reply, signInError('The organisers\u2019 token is missing or wrong.'));
+    }
+    if (sessionOf(request, sessions)) {
+      bySession.add(request);
+      return;
+    }
+    if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html'))
+      return reply.redirect('/admin/', 303);
+    return sendError(reply, signInError('Please sign in to the console again.'));
+  });
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!bySession.has(request) || SAFE_METHODS.has(request.method)) return done();
+    if (crossSite(request)) {
+      sendError(reply, forbidden('Requests from other sites are refused.'));
+      return;
+    }
+    app.csrfProtection(request, reply, done);
+  });
+}
+
+/** The sign-in page, signing in and out, and the console's page and files. */
+export async function signInRoutes(
+  app: FastifyInstance,
+  opts: { context: Context; tokenMatches: (given: unknown) => boolean; sessions: Sessions },
+) {
+  const { sessions, tokenMatches } = opts;
+  const failures = new FailureLimiter(LOGIN_WINDOW_MS, opts.context.now);
+
+  const signInPage = (reply: FastifyReply, message = '', status = 200) => {
+    const token = reply.generateCsrf();
+    const body = `<main class="sign-in">
+<h1>Galavera16 organisers</h1>
+<form method="post" action="/admin/login">
+<input type="hidden" name="_csrf" value="${escapeHtml(token)}">
+<label for="secret">Organisers\u2019 secret</label>
+<input id="secret" name="secret" type="password" autocomplete="current-password" required autofocus>
+${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
+<button type="submit">Sign in</button>
+</form>
+</main>`;
+    return sendPage(
+      reply,
+      page('Sign in \u00b7 Galavera16', body, { css: '/admin/assets/console.css' }),
+      status,
+    );
+  };
+
+  app.get('/', async (request, reply) => {
+    if (!sessionOf(request, sessions)) return signInPage(reply);
+    const token = reply.generateCsrf();
+    return sendPage(
+      reply,
+      page('Organisers \u00b7 Galavera16', CONSOLE_BODY, {
+        css: '/admin/assets/console.css',
+        head: `<meta name="csrf-token" content="${escapeHtml(token)}">`,
+      }),
+    );
+  });
+
+  app.post<{ Body: Static<typeof SignInBody> }>(
+    '/login',
+    { schema: { body: SignInBody }, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
+      const wait = Math.max(
+        failures.blockedFor(`address:${request.ip}`, SIGN_IN_FAILURES),
+        failures.blockedFor('server', SERVER_SIGN_IN_FAILURES),
+      );
+      if (wait > 0) return signInPage(reply, `Too many wrong secrets. Please wait ${formatWait(wait)}.`, 429);
+      if (!tokenMatches(request.body.secret)) {
+        failures.fail(`address:${request.ip}`, SIGN_IN_FAILURES);
+        failures.fail('server', SERVER_SIGN_IN_FAILURES);
+        return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
+      }
+      reply.setCookie(SESSION_COOKIE, sessions.start(), {
+        signed: true,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        path: '/admin',
+        maxAge: SESSION_MS / 1000,
+      });
+      return reply.redirect('/admin/', 303);
+    },
+  );
+
+  app.post<{ Body: Static<typeof SignInBody> }>(
+    '/logout',
+    { schema: { body: SignInBody }, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
+      const raw = request.cookies[SESSION_COOKIE];
+      if (raw) sessions.end(request.unsignCookie(raw).value);
+      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      return reply.redirect('/admin/', 303);
+    },
+  );
+
+  for (const name of ['console.js', 'console.css', 'chart.umd.js'] as const) {
+    app.get(`/assets/${name}`, async (_request, reply) =>
+      reply.type(ASSETS[name].type).header('cache-control', 'no-cache').send(ASSETS[name].body),
+    );
+  }
+}
+
+const CONSOLE_BODY = `<header class="top">
+<h1>Galavera16 organisers</h1>
+<nav aria-label="Console">
+<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+</nav>
+<form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
+</header>
+<p id="toast" role="status" class="toast"></p>
+<main id="console"></main>
+<script src="/admin/assets/chart.umd.js"></script>
+<script src="/admin/assets/console.js"></script>`;
+
+function guestAnswer(g: ReturnType<PartyStore['consoleGuests']>[number]) {
+  return {
+    id: g.id,
+    name: g.name,
+    email: g.email,
+    team: g.team,
+    teamName: g.team_name,
+    code: g.code,
+    personalCode: g.devaruv_code,
+    loggedIn: g.device_uuid !== null,
+    lastSeen: g.last_seen_ms === null ? null : new Date(g.last_seen_ms).toISOString(),
+    muted: g.muted === 1,
+    actions: g.actions,
+  };
+}
+
+function feedAnswer(store: PartyStore) {
+  const muted = new Set(
+    store
+      .consoleGuests()
+      .filter((g) => g.muted === 1)
+      .map((g) => g.id),
+  );
+  return store.feedNewest(200).map((row) => ({
+    id: row.id,
+    type: row.type,
+    text: row.text,
+    url: row.image_name ? `/uploads/${row.image_name}` : '',
+    createdAt: new Date(row.created_ms).toISOString(),
+    guestId: row.guest_id,
+    author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
+    team: row.team_name ?? '',
+    muted: row.guest_id !== null && muted.has(row.guest_id),
+  }));
+}
+
+/** Posts and photos per ten minutes, and each team's score after each ten minutes. */
+function overview(store: PartyStore) {
+  const times = store.feedTimes();
+  const changes = store.scoreChanges();
+  const all = [...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)];
+  const slots: number[] = [];
+  if (all.length > 0) {
+    const first = Math.floor(Math.min(...all) / TEN_MINUTES) * TEN_MINUTES;
+    const last = Math.floor(Math.max(...all) / TEN_MINUTES) * TEN_MINUTES;
+    // A party lasts hours; a stray old timestamp must not make thousands of slots.
+    for (let at = Math.max(first, last - 200 * TEN_MINUTES); at <= last; at += TEN_MINUTES) slots.push(at);
+  }
+  const slotOf = (ms: number) =>
+    Math.max(
+      0,
+      slots.findIndex((at) => ms < at + TEN_MINUTES),
+    );
+  const posts = slots.map(() => 0);
+  const photos = slots.map(() => 0);
+  for (const t of times) (t.type === 'IMAGE' ? photos : posts)[slotOf(t.created_ms)] += 1;
+  const teams = store
+    .teams()
+    .slice()
+    .sort((a, b) => a.id - b.id);
+  const deltas = new Map(teams.map((team) => [team.id, slots.map(() => 0)]));
+  for (const c of changes) {
+    const row = deltas.get(c.team_id);
+    if (row) row[slotOf(c.created_ms)] += c.delta;
+  }
+  return {
+    ...store.overviewCounts(),
+    slots: slots.map((at) => new Date(at).toISOString()),
+    posts,
+    photos,
+    scores: teams.map((team) => {
+      let sum = 0;
+      return { team: team.name, values: deltas.get(team.id)!.map((d) => (sum += d)) };
+    }),
+    screens: store.screenCounts(),
+  };
+}
+
+/** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
+export async function consoleRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
+  const { store, now } = opts.context;
+  const feedStreams = new LiveStreams(
+    () => partyVersion(store),
+    () => ({ changed: true }),
+  );
+  app.addHook('preClose', async () => feedStreams.closeAll());
+
+  const guestOr404 = (id: number) => {
+    const guest = store.consoleGuests().find((g) => g.id === id);
+    if (!guest) throw notFound('There is no such guest.');
+    return guest;
+  };
+  const takenExcept = (id?: number) => {
+    const rows = store.consoleGuests().filter((g) => g.id !== id);
+    return {
+      codes: new Set(rows.map((g) => g.code.toLowerCase())),
+      personal: new Set(rows.map((g) => g.devaruv_code)),
+    };
+  };
+
+  app.get('/api/guests', async () => store.consoleGuests().map(guestAnswer));
+
+  app.get('/api/guests.csv', async (_request, reply) =>
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="guests.csv"')
+      .header('cache-control', 'no-store')
+      .send(guestCsv(store.consoleGuests())),
+  );
+
+  app.post<{ Body: Static<typeof GuestBody> }>(
+    '/api/guests',
+    { schema: { body: GuestBody } },
+    async (request, reply) => {
+      const checked = checkGuest(request.body, store.teams(), takenExcept());
+      if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
+      const [id] = store.addGuests([checked]);
+      return reply.code(201).send(guestAnswer(guestOr404(id)));
+    },
+  );
+
+  app.put<{ Params: ById; Body: Static<typeof GuestBody> }>(
+    '/api/guests/:id',
+    { schema: { params: IdParams, body: GuestBody } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const old = guestOr404(id);
+      const body = {
+        ...request.body,
+        code: request.body.code || old.code,
+        personalCode: request.body.personalCode || old.devaruv_code,
+      };
+      const checked = checkGuest(body, store.teams(), takenExcept(id));
+      if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
+      store.updateGuest(id, checked);
+      return guestAnswer(guestOr404(id));
+    },
+  );
+
+  app.delete<{ Params: ById }>(
+    '/api/guests/:id',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const outcome = store.removeGuest(Number(request.params.id));
+      if (outcome === 'missing') throw notFound('There is no such guest.');
+      if (outcome === 'has-actions')
+        throw new ApiError(
+          409,
+          'Not removed',
+          'This guest has earned points for a team; mute them instead.',
+          true,
+        );
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Params: ById; Body: Static<typeof MuteBody> }>(
+    '/api/guests/:id/mute',
+    { schema: { params: IdParams, body: MuteBody } },
+    async (request) => {
+      const id = Number(request.params.id);
+      guestOr404(id);
+      store.setMuted(id, request.body.muted, now());
+      return guestAnswer(guestOr404(id));
+    },
+  );
+
+  // The preview and the write check the same way; a file with any bad row writes nothing.
+  app.post<{ Body: Static<typeof ImportBody> }>(
+    '/api/guests/import',
+    { bodyLimit: 1_100_000, schema: { body: ImportBody } },
+    async (request) => {
+      const result = readGuestCsv(request.body.csv, store.teams(), takenExcept());
+      const teamName = new Map(store.teams().map((t) => [t.id, t.name]));
+      const guests = result.guests.map((g) => ({ ...g, teamName: teamName.get(g.team) ?? '' }));
+      if (!request.body.write || result.errors.length > 0)
+        return { written: false, guests, errors: result.errors };
+      store.addGuests(result.guests);
+      return { written: true, guests, errors: [] };
+    },
+  );
+
+  app.get('/api/feed', async () => feedAnswer(store));
+
+  app.get('/api/stream', async (_request, reply) => {
+    feedStreams.open(reply);
+  });
+
+  app.get('/api/points', async () => ({
+    teams: store.teams().map((t) => ({ id: t.id, name: t.name, score: t.score })),
+    log: store.scoreLog(200).map((row) => ({
+      source: row.source,
+      team: row.team_name,
+      delta: row.delta,
+      reason: row.reason,
+      guest: row.guest_name,
+      createdAt: new Date(row.created_ms).toISOString(),
+    })),
+  }));
+
+  app.post<{ Body: Static<typeof PointsBody> }>(
+    '/api/points',
+    { schema: { body: PointsBody } },
+    async (request, reply) => {
+      const reason = request.body.reason.trim();
+      if (reason === '') throw badRequest('Please give a reason.', true);
+      if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
+      if (!store.adjustScore(request.body.team, request.body.delta, reason, now()))
+        throw badRequest('There is no such team.', true);
+      return reply.code(201).send({ ok: true });
+    },
+  );
+
+  app.get('/api/programme', async () => ({
+    teams: store
+      .teams()
+      .slice()
+      .sort((a, b) => a.id - b.id)
+      .map((t) => ({ id: t.id, name: t.name, imagePath: t.image_path })),
+    actionTypes: store.actionTypes().map((t) => ({ code: t.code, value: t.value, cooldown: t.cooldown_ms })),
+    events: store.consoleEvents().map((e) => ({
+      id: e.id,
+      name: e.name,
+      startTime: e.start_time,
+      endTime: e.end_time ?? '',
+      locationName: e.location_name,
+      coverImage: e.cover_image,
+      facebookId: e.facebook_id ?? '',
+      description: e.description,
+    })),
+    announcements: store.announcements(),
+  }));
+
+  app.put<{ Params: ById; Body: Static<typeof TeamBody> }>(
+    '/api/teams/:id',
+    { schema: { params: IdParams, body: TeamBody } },
+    async (request) => {
+      const name = request.body.name.trim();
+      if (name === '') throw badRequest('A team needs a name.', true);
+      const id = Number(request.params.id);
+      if (store.teams().some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
+        throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+      if (!store.updateTeam(id, name, request.body.imagePath)) throw notFound('There is no such team.');
+      return { ok: true };
+    },
+  );
+
+  app.put<{ Params: Static<typeof CodeParams>; Body: Static<typeof ActionTypeBody> }>(
+    '/api/action-types/:code',
+    { schema: { params: CodeParams, body: ActionTypeBody } },
+    async (request) => {
+      if (!store.updateActionType(request.params.code, request.body.value, request.body.cooldown))
+        throw notFound('There is no such action type.');
+      return { ok: true };
+    },
+  );
+
+  const eventRow = (body: Static<typeof EventBody>) => {
+    if (Number.isNaN(Date.parse(body.startTime))) throw badRequest('The start time is not a date.', true);
+    return {
+      name: body.name.trim(),
+      start_time: body.startTime,
+      end_time: body.endTime || null,
+      location_name: body.locationName.trim(),
+      cover_image: body.coverImage,
+      facebook_id: body.facebookId || null,
+      description: body.description,
+    };
+  };
+  app.post<{ Body: Static<typeof EventBody> }>(
+    '/api/events',
+    { schema: { body: EventBody } },
+    async (request, reply) => {
+      store.saveEvent(undefined, eventRow(request.body));
+      return reply.code(201).send({ ok: true });
+    },
+  );
+  app.put<{ Params: ById; Body: Static<typeof EventBody> }>(
+    '/api/events/:id',
+    { schema: { params: IdParams, body: EventBody } },
+    async (request) => {
+      if (!store.saveEvent(Number(request.params.id), eventRow(request.body)))
+        throw notFound('There is no such event.');
+      return { ok: true };
+    },
+  );
+  app.delete<{ Params: ById }>(
+    '/api/events/:id',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      if (!store.removeEvent(Number(request.params.id))) throw notFound('There is no such event.');
+      return reply.code(204).send();
+    },
+  );
+  app.delete<{ Params: ById }>(
+    '/api/announcements/:id',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      if (!store.removeAnnouncement(Number(request.params.id)))
+        throw notFound('There is no such announcement.');
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/api/overview', async () => overview(store));
+
+  app.get('/api/wall', async (request) => {
+    const key = wallKey(opts.adminToken);
+    return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
+  });
+
+  app.get('/cards', async (request, reply) => {
+    const appUrl = baseUrl(request, opts.context.publicUrl);
+    const qr = await QRCode.toString(appUrl, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+    const cards = store
+      .consoleGuests()
+      .map(
+        (g) => `<article class="card">
+<p class="party">Galavera16</p>
+<h2>${escapeHtml(g.name)}</h2>
+<p class="label">Your invite code</p>
+<p class="code">${escapeHtml(g.code.toUpperCase())}</p>
+<div class="qr" role="img" aria-label="QR code of ${escapeHtml(appUrl)}">${qr}</div>
+<p class="address">${escapeHtml(appUrl)}</p>
+</article>`,
+      )
+      .join('\n');
+    const body = `<p class="no-print"><a href="/admin/#guests">Back to the console</a> \u00b7 Print this page on A4; each sheet holds eight cards.</p>
+<section class="cards">${cards}</section>`;
+    return sendPage(
+      reply,
+      page('Invite cards \u00b7 Galavera16', body, { css: '/admin/assets/console.css' }),
+    );
+  });
+}

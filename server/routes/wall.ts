@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+
+import { LiveStreams } from '../console/live';
+import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
+import { derivedKey } from '../console/session';
+import { partyVersion, wallState } from '../console/wallState';
+import { type Context, secretMatcher } from '../context';
+import { ApiError, sendError } from '../errors';
+
+/** The wall's key: a secret of its own, derived from the organisers' one, that opens the wall only. */
+export function wallKey(adminToken: string): string {
+  return derivedKey(adminToken, 'wall').slice(0, 24);
+}
+
+/** The party wall for a projector: the page, its assets and its live stream, opened by the wall key. */
+export async function wallRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
+  const { store, now } = opts.context;
+  const keyMatches = secretMatcher(wallKey(opts.adminToken));
+  const streams = new LiveStreams(
+    () => partyVersion(store),
+    () => wallState(store, now()),
+  );
+  app.addHook('preClose', async () => streams.closeAll());
+
+  const refused = () => new ApiError(401, 'Not allowed', 'The wall key is missing or wrong.');
+
+  app.get<{ Querystring: { key?: string } }>('/wall', async (request, reply) => {
+    if (!keyMatches(request.query.key)) {
+      const body = `<main class="refused"><h1>Party wall</h1><p>This address needs the wall key from the organisers\u2019 console.</p></main>`;
+      return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }), 401);
+    }
+    const key = escapeHtml(request.query.key!);
+    const body = `<main id="wall" data-key="${key}">
+<section class="photos" aria-label="Newest photos"><div id="photos"></div></section>
+<section class="side">
+  <section class="next" aria-label="Next on the programme"><h2>Next</h2><div id="next"></div></section>
+  <section class="board" aria-label="Leaderboard"><h2>Leaderboard</h2><ol id="teams"></ol></section>
+  <section class="messages" aria-label="Newest messages"><h2>Messages</h2><ul id="messages"></ul></section>
+</section>
+<p id="status" class="status" role="status"></p>
+</main>
+<script src="/wall/wall.js"></script>`;
+    return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }));
+  });
+
+  for (const name of ['wall.js', 'wall.css'] as const) {
+    app.get(`/wall/${name}`, async (_request, reply) =>
+      reply.type(ASSETS[name].type).header('cache-control', 'no-cache').send(ASSETS[name].body),
+    );
+  }
+
+  app.get<{ Querystring: { key?: string } }>('/wall/state', async (request, reply) => {
+    if (!keyMatches(request.query.key)) return sendError(reply, refused());
+    return reply.header('cache-control', 'no-store').send(wallState(store, now()));
+  });
+
+  app.get<{ Querystring: { key?: string } }>('/wall/stream', async (request, reply) => {
+    if (!keyMatches(request.query.key)) return sendError(reply, refused());
+    streams.open(reply);
+  });
+}
