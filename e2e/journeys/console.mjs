@@ -1,0 +1,138 @@
+// The organisers' console and the party wall: sign in, import guests, a new guest's post on the
+// wall and its removal, the invite cards and the overview's charts.
+import { Buffer } from 'node:buffer';
+import { join } from 'node:path';
+
+import { WAIT_MS, check, eventually, logIn } from '../helpers.mjs';
+
+/** The organisers' page in a laptop's window, signed in. */
+async function signIn(page, baseUrl, adminToken) {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${baseUrl}/admin/`);
+  await page.getByLabel('Organisers\u2019 secret').fill(adminToken);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: WAIT_MS });
+}
+
+/** The wall's address as the console shows it. */
+async function wallUrl(page) {
+  await page.getByRole('link', { name: 'Wall', exact: true }).click();
+  const link = page.locator('#wall-link');
+  await link.waitFor({ timeout: WAIT_MS });
+  return link.getAttribute('href');
+}
+
+async function importGuest(page, guest) {
+  await page.getByRole('link', { name: 'Guests', exact: true }).click();
+  await page.getByLabel('CSV file of guests').setInputFiles({
+    name: 'guests.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(`name,email,team\n${guest.name},${guest.email},1\n`),
+  });
+  const button = page.getByRole('button', { name: 'Import 1 guests' });
+  await button.waitFor({ timeout: WAIT_MS });
+  await button.click();
+  const row = page.locator('tr', { hasText: guest.email });
+  await row.waitFor({ timeout: WAIT_MS });
+  return (await row.locator('td').nth(3).innerText()).trim();
+}
+
+async function writeMessage(page, text) {
+  await page.getByRole('button', { name: 'Open the action menu' }).click();
+  await page.getByRole('button', { name: /^Write a message/ }).click();
+  const field = page.getByPlaceholder('Say something...');
+  await field.waitFor({ timeout: WAIT_MS });
+  await field.fill(text);
+  const posted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/actions') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const response = await posted;
+  check(response.status() === 201, `the post was answered ${response.status()}`);
+}
+
+export const journeys = [
+  {
+    name: 'console-sign-in-refused',
+    async run({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/admin/`);
+      await page.getByLabel('Organisers\u2019 secret').fill('not the secret at all');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'That is not the organisers\u2019 secret.' })
+        .waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'console-guest-post-on-wall',
+    async run({ page, baseUrl, adminToken, docs }) {
+      await signIn(page, baseUrl, adminToken);
+      const stamp = Date.now().toString(36);
+      const guest = { name: `Wally ${stamp}`, email: `wally-${stamp}@example.com` };
+      guest.code = await importGuest(page, guest);
+      check(
+        /^[A-HJKMNP-Z2-9]{4}$/.test(guest.code),
+        `the made-up code ${guest.code} is four clear characters`,
+      );
+
+      const browser = page.context().browser();
+      const wallContext = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+      const appContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const wall = await wallContext.newPage();
+        await wall.goto(await wallUrl(page));
+        await wall.getByRole('heading', { name: 'Leaderboard' }).waitFor({ timeout: WAIT_MS });
+
+        const app = await appContext.newPage();
+        await logIn(app, baseUrl, guest);
+        const text = `Greetings from the dance floor ${stamp}`;
+        await writeMessage(app, text);
+        await wall.getByText(text).waitFor({ timeout: 1000 });
+        if (docs) await wall.screenshot({ path: join(docs, 'wall.png') });
+
+        await page.getByRole('link', { name: 'Feed', exact: true }).click();
+        const item = page.locator('.feed-item', { hasText: text });
+        await item.waitFor({ timeout: WAIT_MS });
+        await item.getByRole('button', { name: 'Remove' }).click();
+        await wall.getByText(text).waitFor({ state: 'detached', timeout: 1000 });
+        await page.locator('.feed-item', { hasText: text }).waitFor({ state: 'detached', timeout: WAIT_MS });
+
+        await app.reload();
+        await app.getByRole('tab', { name: 'Feed', exact: true }).waitFor({ timeout: WAIT_MS });
+        await eventually(
+          async () => (await app.getByText(text).count()) === 0,
+          'the removed post is gone from the app after a reload',
+        );
+      } finally {
+        await wallContext.close();
+        await appContext.close();
+      }
+    },
+  },
+  {
+    name: 'console-cards-and-overview',
+    async run({ page, baseUrl, adminToken, guests, docs }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.locator('main[data-charts="3"]').waitFor({ timeout: WAIT_MS });
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].map((canvas) => {
+          const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+          return false;
+        }),
+      );
+      check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      if (docs) await page.screenshot({ path: join(docs, 'console.png') });
+
+      await page.goto(`${baseUrl}/admin/cards`);
+      const cards = page.locator('.card');
+      await cards.first().waitFor({ timeout: WAIT_MS });
+      check((await cards.count()) >= guests.length, 'a card for every guest');
+      check((await cards.first().locator('svg').count()) === 1, 'each card has its QR code');
+      await cards.filter({ hasText: guests[0].code.toUpperCase() }).first().waitFor({ timeout: WAIT_MS });
+      const pdf = await page.pdf({ format: 'A4' });
+      check(pdf.length > 1000, 'the cards print to A4');
+    },
+  },
+];
