@@ -46,6 +46,7 @@ describe('a server killed during a burst of posts', () => {
     child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
       cwd: path.join(__dirname, '..'),
       env: {
+        NODE_ENV: 'test',
         PATH: process.env.PATH ?? '',
         API_TOKEN,
         PORT: '0',
