@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { finishWebBuild } from './webPostBuild.mjs';
 
@@ -90,4 +91,14 @@ export async function buildWeb(root, outputDir, publicEnv, { loadDotenv = true, 
   if (token && !bundleHolds(outputDir, token)) {
     throw new Error('the web build does not hold the API token it was made with');
   }
+}
+
+// `npm run build:web` (`node scripts/webBuild.mjs [folder]`): the finished web build alone, with the
+// EXPO_PUBLIC_* settings of the environment and .env.local, into dist/ unless a folder is named.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  buildWeb(root, resolve(process.argv[2] ?? join(root, 'dist')), {}).catch((failure) => {
+    console.error(`build:web: ${failure.message}`);
+    process.exit(1);
+  });
 }
