@@ -1,5 +1,14 @@
 import { wallKey } from './routes/wall';
-import { ADA, ADMIN_TOKEN, BOB, expectErrorBody, startServer, type TestServer } from './testing/harness';
+import {
+  ADA,
+  ADMIN_TOKEN,
+  BOB,
+  expectErrorBody,
+  jpegDataUri,
+  startServer,
+  type TestServer,
+  uploads,
+} from './testing/harness';
 
 let server: TestServer;
 
@@ -88,6 +97,7 @@ const ENDPOINTS: [string, string, unknown][] = [
   ['POST', '/admin/api/points', { team: 1, delta: 5, reason: 'Best costume' }],
   ['GET', '/admin/api/programme', undefined],
   ['PUT', '/admin/api/teams/1', { name: 'Night owls', imagePath: '' }],
+  ['POST', '/admin/api/teams/1/picture', {}],
   ['PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 0 }],
   [
     'POST',
@@ -458,6 +468,45 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/announcements')).body).toEqual([]);
     const renamed = await organiser.call('PUT', '/admin/api/teams/2', { name: 'owls', imagePath: '' });
     expectErrorBody(renamed, 400);
+  });
+});
+
+describe("a team's picture", () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+  });
+
+  const upload = (bytes: Buffer, csrf = organiser.csrf) => {
+    const form = new FormData();
+    form.append('picture', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'team.jpg');
+    return fetch(`${server.url}/admin/api/teams/2/picture`, {
+      method: 'POST',
+      headers: { cookie: organiser.cookie, origin: server.url, 'x-csrf-token': csrf },
+      body: form,
+    });
+  };
+
+  it('is uploaded as a file, replaces the old one and reaches the app', async () => {
+    const jpeg = Buffer.from(jpegDataUri().split(',')[1], 'base64');
+    const first = await upload(jpeg);
+    expect(first.status).toBe(200);
+    const second = (await (await upload(jpeg)).json()) as { imagePath: string };
+    expect(uploads(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
+    const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
+    expect(foxes.imagePath).toBe(`${server.url}${second.imagePath}`);
+  });
+
+  it.each([
+    ['a file that is not a JPEG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined, 400],
+    ['a request without the CSRF token', Buffer.from(jpegDataUri().split(',')[1], 'base64'), '', 403],
+  ])('refuses %s and keeps the old picture', async (_case, bytes, csrf, status) => {
+    const response = await upload(bytes, csrf);
+    expect(response.status).toBe(status);
+    expect(uploads(server)).toEqual([]);
+    const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
+    expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
   });
 });
 

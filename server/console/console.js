@@ -569,23 +569,54 @@
           programme();
         });
       });
+      function pictureForm(t) {
+        const file = el('input', { type: 'file', name: 'picture', accept: 'image/jpeg', required: true });
+        const form = el('form', { class: 'inline-form', 'aria-label': 'Picture of ' + t.name }, [
+          field('New picture of ' + t.name + ' (JPEG)', file),
+          el('button', { type: 'submit', text: 'Upload' }),
+        ]);
+        form.addEventListener('submit', function (event) {
+          event.preventDefault();
+          const body = new FormData();
+          body.append('picture', file.files[0]);
+          fetch('/admin/api/teams/' + t.id + '/picture', {
+            method: 'POST',
+            headers: { 'x-csrf-token': csrf },
+            body: body,
+            credentials: 'same-origin',
+          })
+            .then(function (response) {
+              return response.json().then(function (json) {
+                if (!response.ok) throw new Error(json.message || 'The picture was refused.');
+                say('The picture of ' + t.name + ' was saved.');
+                programme();
+              });
+            })
+            .catch(function (error) {
+              say(error.message, true);
+            });
+        });
+        return form;
+      }
       section('Programme', [
         el('h3', { text: 'Teams' }),
         el(
           'div',
           {},
-          data.teams.map(function (t) {
-            return saveForm(
-              'Team ' + t.name,
-              [
-                field('Name', el('input', { name: 'name', required: true, value: t.name })),
-                field('Picture (path or address)', el('input', { name: 'imagePath', value: t.imagePath })),
-              ],
-              function (v) {
-                return call('PUT', '/admin/api/teams/' + t.id, { name: v.name, imagePath: v.imagePath });
-              },
-            );
-          }),
+          data.teams
+            .map(function (t) {
+              return saveForm(
+                'Team ' + t.name,
+                [
+                  field('Name', el('input', { name: 'name', required: true, value: t.name })),
+                  field('Picture (path or address)', el('input', { name: 'imagePath', value: t.imagePath })),
+                ],
+                function (v) {
+                  return call('PUT', '/admin/api/teams/' + t.id, { name: v.name, imagePath: v.imagePath });
+                },
+              );
+            })
+            .concat(data.teams.map(pictureForm)),
         ),
         el('h3', { text: 'Action types' }),
         el(

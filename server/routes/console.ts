@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
@@ -9,6 +10,7 @@ import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
 import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from '../errors';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { PartyStore } from '../store';
@@ -474,6 +476,34 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       return { ok: true };
     },
   );
+
+  // A team's picture as a file from the organisers' computer; kept like a guest's photo.
+  await app.register(async (upload) => {
+    await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
+    upload.post<{ Params: ById }>(
+      '/api/teams/:id/picture',
+      { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: IdParams } },
+      async (request) => {
+        const team = store.teams().find((t) => t.id === Number(request.params.id));
+        if (!team) throw notFound('There is no such team.');
+        if (!request.isMultipart()) throw badRequest('Send the picture as a file upload.', true);
+        const file = await request.file();
+        if (!file) throw badRequest('Please choose a picture first.', true);
+        const bytes = await file.toBuffer();
+        await opts.context.photoChecker.check(bytes);
+        const name = saveUpload(opts.context.uploadDir, bytes);
+        try {
+          store.updateTeam(team.id, team.name, `/uploads/${name}`);
+        } catch (error) {
+          removeUpload(opts.context.uploadDir, name);
+          throw error;
+        }
+        const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
+        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        return { imagePath: `/uploads/${name}` };
+      },
+    );
+  });
 
   app.put<{ Params: Static<typeof CodeParams>; Body: Static<typeof ActionTypeBody> }>(
     '/api/action-types/:code',
