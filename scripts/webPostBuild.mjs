@@ -63,6 +63,8 @@ async function writeServiceWorker(outputDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    // "/" must not be answered with the kept index.html: pages come from the network (below).
+    directoryIndex: null,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     runtimeCaching: [
       {

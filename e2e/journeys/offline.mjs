@@ -1,6 +1,7 @@
 // The night's network: the app opens with the party server away, says so honestly, and a
 // sideways swipe stays in the app. The server is "stopped" by closing a proxy in front of it, so
 // the page's own origin refuses connections while the other journeys keep their server.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
@@ -13,22 +14,40 @@ const INCORRECT = 'The code you entered is incorrect.';
 const BANNER = 'No connection to the party server. Showing what was last loaded.';
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../server/demo/event.json');
 
-/** A party server of its own on a loopback port, that can be stopped: a proxy to the real one. */
+/**
+ * A party server of its own on a loopback port, that can be stopped: a proxy to the real one.
+ * `deploy(mark)` makes it answer pages with a mark in them, as a new build would.
+ */
 async function stoppableServer(baseUrl) {
   const target = new URL(baseUrl);
   const sockets = new Set();
+  let pageMark;
   const proxy = http.createServer((request, response) => {
+    const isPage = pageMark && (request.headers.accept ?? '').includes('text/html');
+    const headers = { ...request.headers, host: target.host };
+    if (isPage) headers['accept-encoding'] = 'identity';
     const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: request.url,
-        method: request.method,
-        headers: { ...request.headers, host: target.host },
-      },
+      { host: target.hostname, port: target.port, path: request.url, method: request.method, headers },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
+        if (!isPage) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+          return;
+        }
+        const chunks = [];
+        answer.on('data', (chunk) => chunks.push(chunk));
+        answer.on('end', () => {
+          const page = Buffer.from(
+            Buffer.concat(chunks)
+              .toString()
+              .replace('</head>', `<meta name="build" content="${pageMark}"></head>`),
+          );
+          response.writeHead(answer.statusCode ?? 502, {
+            ...answer.headers,
+            'content-length': page.length,
+          });
+          response.end(page);
+        });
       },
     );
     upstream.on('error', () => response.destroy());
@@ -41,6 +60,9 @@ async function stoppableServer(baseUrl) {
   await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${proxy.address().port}`,
+    deploy: (mark) => {
+      pageMark = mark;
+    },
     stop: () =>
       new Promise((resolve) => {
         proxy.close(() => resolve());
@@ -143,6 +165,13 @@ export const journeys = [
           'the field does not have the focus after a refused code',
         );
         await serviceWorkerReady(page);
+
+        // A build deployed now shows on the next load, not the one the service worker kept.
+        server.deploy('next');
+        await page.reload();
+        await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+        const mark = await page.evaluate(() => document.querySelector('meta[name="build"]')?.content);
+        check(mark === 'next', `the reload showed the kept page, not the new one (${mark})`);
 
         await server.stop();
         await page.reload();
