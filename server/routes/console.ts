@@ -93,7 +93,8 @@ function sessionOf(request: FastifyRequest, sessions: Sessions): string | undefi
 /** A request sent by a page of another site, as far as the browser tells. */
 function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) return true;
+  // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
+  if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
