@@ -442,6 +442,19 @@ describe('moderation and points', () => {
     expect(overview.scores.map((s: { values: number[] }) => s.values.at(-1))).toEqual([1, 20]);
   });
 
+  it("keeps the console's changes and the guests' posts when the server starts again", async () => {
+    await organiser.call('POST', '/admin/api/guests', { name: 'Dee', email: 'dee@example.com', team: 2 });
+    await organiser.call('PUT', '/admin/api/guests/2/mute', { muted: true });
+    await organiser.call('POST', '/admin/api/points', { team: 2, delta: 4, reason: 'Quiz' });
+    await server.post(ADA, { type: 'TEXT', text: 'still here' });
+    // The port is new after a restart; picture addresses carry it.
+    const seen = async () => JSON.stringify(await everything(server)).replaceAll(server.url, '');
+    const before = await seen();
+    await server.restart();
+    expect(await seen()).toBe(before);
+    expectErrorBody(await server.post(BOB, { type: 'TEXT', text: 'muted still' }), 403);
+  });
+
   it('edits reach the app at its next load', async () => {
     await organiser.call('PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 5000 });
     await organiser.call('PUT', '/admin/api/teams/2', { name: 'Red foxes', imagePath: '' });
