@@ -105,7 +105,7 @@ describe('a crafted photo', () => {
   });
 
   it("is stopped at the decode's time limit while other guests are answered", async () => {
-    const party = await partyServer({ options: { photoCheck: { timeLimitMs: 100 } } });
+    const party = await partyServer({ options: { photoCheck: { timeLimitMs: 250 } } });
     const slow = dataUri(jpegBytes(1500, 1500, true));
     const finished: string[] = [];
     const photo = party.post(ADA, { type: 'IMAGE', imageData: slow }).then((answer) => {

@@ -15,13 +15,24 @@ import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
 import { actionTypeList, announcementList, eventList, feedList, teamList } from '../responseSchemas';
+import {
+  actionBody,
+  type ActionBody,
+  feedQuery,
+  type FeedQuery,
+  idParams,
+  registerBody,
+  type RegisterBody,
+  saveBody,
+  type SaveBody,
+  UUID_PATTERN,
+  uuidParams,
+} from '../requestSchemas';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow } from '../store';
 import { baseUrl } from '../urls';
 
-export const UUID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 const UUID = new RegExp(UUID_PATTERN);
-const ID_PATTERN = '^[0-9]{1,15}$';
 export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
@@ -33,42 +44,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // Letters, marks and spaces are fine in a name; control characters would break the rows that show it.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-const uuidParams = {
-  type: 'object',
-  required: ['uuid'],
-  properties: { uuid: { type: 'string', pattern: UUID_PATTERN } },
-} as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: ID_PATTERN } },
-} as const;
-
-interface RegisterBody {
-  code: string;
-  uuid: string;
-}
-interface SaveBody {
-  uuid?: string;
-  name?: string;
-  team?: number;
-}
-interface ActionBody {
-  type: string;
-  user: string;
-  text?: string;
-  imageData?: string;
-}
 interface RecentItem {
   id: number;
   author: number | null;
   json: string;
   own: string;
-}
-interface FeedQuery {
-  afterId?: string;
-  beforeId?: string;
-  limit?: string;
 }
 
 function deviceUuid(request: FastifyRequest): string | undefined {
@@ -126,14 +106,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     '/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['code', 'uuid'],
-          properties: {
-            code: { type: 'string', maxLength: 64 },
-            uuid: { type: 'string', pattern: UUID_PATTERN },
-          },
-        },
+        body: registerBody,
       },
     },
     async (request) => {
@@ -165,16 +138,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     {
       schema: {
         params: uuidParams,
-        body: {
-          type: 'object',
-          properties: {
-            uuid: { type: 'string' },
-            name: { type: 'string', maxLength: 500 },
-            team: { type: 'integer' },
-            picture: { type: ['string', 'null'] },
-            email: { type: ['string', 'null'] },
-          },
-        },
+        body: saveBody,
       },
     },
     async (request) => {
@@ -245,14 +209,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     '/feed',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            afterId: { type: 'string', maxLength: 64 },
-            beforeId: { type: 'string', pattern: ID_PATTERN },
-            limit: { type: 'string', pattern: '^[0-9]{1,6}$' },
-          },
-        },
+        querystring: feedQuery,
         response: { 200: feedList },
       },
     },
@@ -335,16 +292,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
         ownGuest(request);
       },
       schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'user'],
-          properties: {
-            type: { type: 'string', maxLength: 64 },
-            user: { type: 'string', maxLength: 128 },
-            text: { type: 'string', maxLength: 20_000 },
-            imageData: { type: 'string' },
-          },
-        },
+        body: actionBody,
       },
     },
     async (request, reply) => {
