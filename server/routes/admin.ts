@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { derivedKey, Sessions } from '../console/session';
@@ -7,6 +8,7 @@ import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { announcementRecord, feedRecord } from '../records';
+import { idParams } from '../requestSchemas';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './console';
@@ -42,24 +44,24 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   );
 }
 
+const announcementBody = Type.Object(
+  {
+    message: Type.String({ minLength: 1, maxLength: 2000 }),
+    picture: Type.Optional(Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })),
+  },
+  { additionalProperties: false },
+);
+const feedBody = Type.Object(
+  { text: Type.Optional(Type.String({ maxLength: MAX_TEXT })), imageData: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+
 async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
   const { store, now, uploadDir, photoChecker } = opts.context;
 
-  app.post<{ Body: { message: string; picture?: string } }>(
+  app.post<{ Body: Static<typeof announcementBody> }>(
     '/announcements',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['message'],
-          additionalProperties: false,
-          properties: {
-            message: { type: 'string', minLength: 1, maxLength: 2000 },
-            picture: { type: 'string', maxLength: 500, pattern: PICTURE_PATTERN },
-          },
-        },
-      },
-    },
+    { schema: { body: announcementBody } },
     async (request, reply) => {
       const message = request.body.message.trim();
       if (message === '') throw badRequest('message must not be empty.');
@@ -68,18 +70,9 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
     },
   );
 
-  app.post<{ Body: { text?: string; imageData?: string } }>(
+  app.post<{ Body: Static<typeof feedBody> }>(
     '/feed',
-    {
-      bodyLimit: IMAGE_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { text: { type: 'string', maxLength: MAX_TEXT }, imageData: { type: 'string' } },
-        },
-      },
-    },
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody } },
     async (request, reply) => {
       const { imageData } = request.body;
       const text = request.body.text?.trim() ?? '';
@@ -104,15 +97,11 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: Static<typeof idParams> }>(
     '/feed/:id',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-        },
+        params: idParams,
       },
     },
     async (request, reply) => {

@@ -13,6 +13,7 @@ import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
 import { SYSTEM_AUTHOR_NAME } from '../records';
+import { idParams } from '../requestSchemas';
 import type { PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
@@ -25,7 +26,6 @@ const SERVER_SIGN_IN_FAILURES = 100;
 const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
 const TEN_MINUTES = 10 * 60 * 1000;
 
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 const CodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,31}$' }) });
 const GuestBody = Type.Object(
   {
@@ -78,7 +78,7 @@ const EventBody = Type.Object(
 );
 const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Type.Optional(Type.String()) });
 
-type ById = Static<typeof IdParams>;
+type ById = Static<typeof idParams>;
 
 const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
 
@@ -354,7 +354,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   app.put<{ Params: ById; Body: Static<typeof GuestBody> }>(
     '/api/guests/:id',
-    { schema: { params: IdParams, body: GuestBody } },
+    { schema: { params: idParams, body: GuestBody } },
     async (request) => {
       const id = Number(request.params.id);
       const old = guestOr404(id);
@@ -372,7 +372,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   app.delete<{ Params: ById }>(
     '/api/guests/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: idParams } },
     async (request, reply) => {
       const outcome = store.removeGuest(Number(request.params.id));
       if (outcome === 'missing') throw notFound('There is no such guest.');
@@ -389,7 +389,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   app.put<{ Params: ById; Body: Static<typeof MuteBody> }>(
     '/api/guests/:id/mute',
-    { schema: { params: IdParams, body: MuteBody } },
+    { schema: { params: idParams, body: MuteBody } },
     async (request) => {
       const id = Number(request.params.id);
       guestOr404(id);
@@ -466,7 +466,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   app.put<{ Params: ById; Body: Static<typeof TeamBody> }>(
     '/api/teams/:id',
-    { schema: { params: IdParams, body: TeamBody } },
+    { schema: { params: idParams, body: TeamBody } },
     async (request) => {
       const name = request.body.name.trim();
       if (name === '') throw badRequest('A team needs a name.', true);
@@ -483,7 +483,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
     upload.post<{ Params: ById }>(
       '/api/teams/:id/picture',
-      { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: IdParams } },
+      { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: idParams } },
       async (request) => {
         const team = store.teams().find((t) => t.id === Number(request.params.id));
         if (!team) throw notFound('There is no such team.');
@@ -538,7 +538,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   );
   app.put<{ Params: ById; Body: Static<typeof EventBody> }>(
     '/api/events/:id',
-    { schema: { params: IdParams, body: EventBody } },
+    { schema: { params: idParams, body: EventBody } },
     async (request) => {
       if (!store.saveEvent(Number(request.params.id), eventRow(request.body)))
         throw notFound('There is no such event.');
@@ -547,7 +547,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   );
   app.delete<{ Params: ById }>(
     '/api/events/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: idParams } },
     async (request, reply) => {
       if (!store.removeEvent(Number(request.params.id))) throw notFound('There is no such event.');
       return reply.code(204).send();
@@ -555,7 +555,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   );
   app.delete<{ Params: ById }>(
     '/api/announcements/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: idParams } },
     async (request, reply) => {
       if (!store.removeAnnouncement(Number(request.params.id)))
         throw notFound('There is no such announcement.');
