@@ -1,3 +1,4 @@
+import { DEFAULT_SEED_FILE } from './app';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -123,6 +124,7 @@ const ENDPOINTS: [string, string, unknown][] = [
   ],
   ['DELETE', '/admin/api/events/1', undefined],
   ['DELETE', '/admin/api/announcements/1', undefined],
+  ['POST', '/admin/api/demo-party', {}],
   ['GET', '/admin/api/overview', undefined],
   ['GET', '/admin/api/wall', undefined],
   ['POST', '/admin/announcements', { message: 'Dessert!' }],
@@ -520,6 +522,44 @@ describe("a team's picture", () => {
     expect(uploads(server)).toEqual([]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
+  });
+});
+
+describe('the demo party', () => {
+  it('fills an empty feed of the demo event with posts, photos and points, once', async () => {
+    await server.stop();
+    server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const loaded = await organiser.call('POST', '/admin/api/demo-party', {});
+    expect(loaded.status).toBe(201);
+    const feed = (await server.api('GET', '/feed')).body;
+    expect(feed).toHaveLength(loaded.body.added);
+    expect(new Set(feed.map((item: { author: { name: string } }) => item.author.name)).size).toBeGreaterThan(
+      3,
+    );
+    expect(feed.some((item: { author: { type: string } }) => item.author.type === 'SYSTEM')).toBe(true);
+    const photos = feed.filter((item: { type: string }) => item.type === 'IMAGE');
+    expect(photos.length).toBeGreaterThan(1);
+    const photo = await fetch(photos[0].url);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    const scores = (await server.api('GET', '/teams')).body.map((team: { score: number }) => team.score);
+    expect(new Set(scores).size).toBeGreaterThan(2);
+    expect((await organiser.call('GET', '/admin/api/points')).body.log[0].source).toBe('ORGANISERS');
+
+    const before = await everything(server);
+    expectErrorBody(await organiser.call('POST', '/admin/api/demo-party', {}), 409);
+    expect(await everything(server)).toEqual(before);
+  });
+
+  it('refuses an event it does not fit, and leaves no photo behind', async () => {
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const answer = await organiser.call('POST', '/admin/api/demo-party', {});
+    expectErrorBody(answer, 400);
+    expect(answer.body.message).toContain('is not the invite code of a guest');
+    expect((await server.api('GET', '/feed')).body).toEqual([]);
+    expect(uploads(server)).toEqual([]);
   });
 });
 

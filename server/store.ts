@@ -784,6 +784,43 @@ export class PartyStore {
   feedTimes(): { type: 'TEXT' | 'IMAGE'; created_ms: number }[] {
     return this.c.feedTimes.all();
   }
+
+  /**
+   * Adds a party in progress: guests' posts as their actions (so their teams score), the organisers'
+   * posts, and score changes with their reasons; all or nothing. Answers the number of feed items added.
+   */
+  loadDemoParty(
+    posts: { guestCode: string | null; text: string; imageName: string | null; createdMs: number }[],
+    points: { team: number; delta: number; reason: string }[],
+    nowMs: number,
+  ): number {
+    return this.consoleWrite(() => {
+      for (const post of posts) {
+        const type = post.imageName ? 'IMAGE' : 'TEXT';
+        const guest = post.guestCode === null ? undefined : this.s.guestByCode.get(post.guestCode);
+        const action = guest ? this.actionType(type) : undefined;
+        let actionId: number | null = null;
+        if (guest && action) {
+          actionId = Number(
+            this.s.addAction.run(guest.id, type, guest.team, action.value, post.createdMs).lastInsertRowid,
+          );
+          this.s.addToScore.run(action.value, guest.team);
+        }
+        this.s.addFeedItem.run(type, post.text, post.imageName, guest?.id ?? null, actionId, post.createdMs);
+      }
+      points.forEach((change, i) => {
+        if (!this.c.teamById.get(change.team)) throw new Error(`There is no team ${change.team}.`);
+        this.s.addToScore.run(change.delta, change.team);
+        this.c.addScoreLog.run(
+          change.team,
+          change.delta,
+          change.reason,
+          nowMs - (points.length - i) * 60_000,
+        );
+      });
+      return posts.length;
+    });
+  }
 }
 
 export interface ConsoleGuestRow extends GuestRow {

@@ -653,6 +653,20 @@
         ),
         el('h3', { text: 'Events' }),
         el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
+        el('h3', { text: 'Demo party' }),
+        el('p', {
+          class: 'hint',
+          text: 'Into an empty feed: posts and photos by a few guests, one by the organisers, and points.',
+        }),
+        el('button', {
+          type: 'button',
+          text: 'Load the demo party',
+          onclick: function () {
+            call('POST', '/admin/api/demo-party', {}).then(function (done) {
+              say(done.added + ' demo posts were added.');
+            });
+          },
+        }),
         el('h3', { text: 'Announcements' }),
         announce,
         el(

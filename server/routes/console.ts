@@ -3,6 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
+import { DEMO_PARTY_FILE, loadDemoParty, readDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
@@ -562,6 +563,25 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       return reply.code(204).send();
     },
   );
+
+  // For a first look at the console and the wall: a party in progress, only into an empty feed.
+  app.post('/api/demo-party', async (_request, reply) => {
+    if (store.newestFeedId() !== 0)
+      throw new ApiError(
+        409,
+        'Not loaded',
+        'The feed already has posts; the demo party goes only into an empty one.',
+        true,
+      );
+    let added: number;
+    try {
+      added = loadDemoParty(store, readDemoParty(DEMO_PARTY_FILE, store), opts.context.uploadDir, now());
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
+    }
+    return reply.code(201).send({ added });
+  });
 
   app.get('/api/overview', async () => overview(store));
 
