@@ -64,15 +64,16 @@ const dataUri = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('bas
 const markerAt = (bytes: Buffer, marker: number) =>
   bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] === marker);
 
-/** A small real JPEG, progressive-marked, that claims a size over the bound. */
-function hugeClaim(): Buffer {
+/** A small real JPEG, progressive-marked, that claims another size. */
+function sizeClaim(width = 6320, height = 6320): Buffer {
   const bytes = Buffer.from(jpegBytes(16, 16));
   const frame = markerAt(bytes, 0xc0);
   bytes[frame + 1] = 0xc2;
-  bytes.writeUInt16BE(6320, frame + 5);
-  bytes.writeUInt16BE(6320, frame + 7);
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
   return bytes;
 }
+const hugeClaim = () => sizeClaim();
 /** A small real JPEG whose scan is repeated many times. */
 function manyScans(count: number): Buffer {
   const bytes = jpegBytes(16, 16);
@@ -88,6 +89,7 @@ function manyScans(count: number): Buffer {
 describe('a crafted photo', () => {
   it.each([
     ['claims 6320 x 6320 pixels', hugeClaim()],
+    ['claims 3000 x 2000 pixels with the data of 16 x 16', sizeClaim(3000, 2000)],
     ['holds 400 scans', manyScans(400)],
     [
       'has no scan',
@@ -118,6 +120,12 @@ describe('a crafted photo', () => {
     expect(feed.status).toBe(200);
     expectErrorBody(await photo, 400);
     expect(finished).toEqual(['feed', 'photo']);
+  });
+
+  it('is told from a real picture over the decode bound, which is taken on its markers', async () => {
+    const party = await partyServer();
+    const answer = await party.post(ADA, { type: 'IMAGE', imageData: dataUri(jpegBytes(2600, 1800)) });
+    expect(answer.status).toBe(201);
   });
 
   it(`holds back a guest after ${PHOTO_FAILURES} refused photos, and only that guest`, async () => {

@@ -74,7 +74,11 @@ export class PhotoChecker {
   /** Resolves when the photo is fine; rejects with the answer to give otherwise. */
   check(bytes: Buffer): Promise<void> {
     const { width, height } = jpegLayout(bytes);
-    if (width * height > FULL_DECODE_PIXELS) return Promise.resolve();
+    if (width * height > FULL_DECODE_PIXELS) {
+      // An encoder writes at least a few bits for every 8 x 8 block; far less data than that is no photo.
+      if (bytes.length < (width * height) / 256) return Promise.reject(unreadable());
+      return Promise.resolve();
+    }
     if (this.closed) return Promise.reject(busy());
     if (this.waiting.length >= this.maxWaiting) return Promise.reject(busy());
     return new Promise((resolve, reject) => {
