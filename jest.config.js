@@ -2,6 +2,7 @@
 process.env.TZ = process.env.TZ || 'Europe/Helsinki';
 
 const androidPreset = require('jest-expo/android/jest-preset');
+const NODE_IGNORED = require('jest-expo/node/jest-preset').testPathIgnorePatterns;
 
 // The app is tested as it runs on Android; the server as plain Node code.
 module.exports = {
@@ -18,11 +19,23 @@ module.exports = {
           : pattern,
       ),
     },
+    // The server tests run on both engines; `*.sqlite.test.ts` and `*.postgres.test.ts` on one only.
     {
       displayName: 'server',
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      testPathIgnorePatterns: [...NODE_IGNORED, '\\.postgres\\.test\\.ts$'],
+    },
+    {
+      displayName: 'server-postgres',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/server'],
+      testEnvironment: 'node',
+      testPathIgnorePatterns: [...NODE_IGNORED, '\\.sqlite\\.test\\.ts$'],
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
+      setupFiles: ['<rootDir>/server/testing/postgresEngine.ts'],
     },
   ],
 };
