@@ -1,0 +1,56 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..', '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  url: string;
+  /** SIGTERM, then SIGKILL if it has not ended within a few seconds. */
+  stop(): Promise<void>;
+}
+
+/**
+ * `npm run server` as a child process (or `server/cluster.ts` with `script`), resolved once it prints
+ * its address. The environment is exactly `env`: nothing of the caller's leaks into it.
+ */
+export function startServerProcess(
+  env: NodeJS.ProcessEnv,
+  script = path.join(ROOT, 'server', 'main.ts'),
+): Promise<ServerProcess> {
+  // Node itself, not the tsx wrapper, so that signals reach the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (chunk) => {
+    errors = (errors + chunk).slice(-4000);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  return new Promise((resolve, reject) => {
+    let out: string | undefined = '';
+    // Read to the end, the request log included, or the server would block on a full pipe.
+    child.stdout!.on('data', (chunk) => {
+      if (out === undefined) return;
+      out += chunk;
+      const match = /listening at (http:\/\/[^\s:]+:(\d+))/.exec(out);
+      if (match) {
+        out = undefined;
+        resolve({ child, port: Number(match[2]), url: match[1], stop });
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the server ended with ${code} before listening: ${errors.trim()}`)),
+    );
+  });
+}
