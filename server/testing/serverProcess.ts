@@ -2,6 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
+const MAIN = path.join(ROOT, 'server', 'main.ts');
+
+/** `server/cluster.ts`, ready once all its workers listen. */
+export const CLUSTER = {
+  script: path.join(ROOT, 'server', 'cluster.ts'),
+  ready: /workers listening at (http:\/\/[^\s:]+:(\d+))/,
+};
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -12,12 +19,12 @@ export interface ServerProcess {
 }
 
 /**
- * `npm run server` as a child process (or `server/cluster.ts` with `script`), resolved once it prints
- * its address. The environment is exactly `env`: nothing of the caller's leaks into it.
+ * `npm run server` as a child process (or the cluster runner with `CLUSTER`), resolved once it prints
+ * its address. The environment is exactly `env` and PATH: nothing else of the caller's leaks into it.
  */
 export function startServerProcess(
   env: NodeJS.ProcessEnv,
-  script = path.join(ROOT, 'server', 'main.ts'),
+  { script = MAIN, ready = /listening at (http:\/\/[^\s:]+:(\d+))/ } = {},
 ): Promise<ServerProcess> {
   // Node itself, not the tsx wrapper, so that signals reach the server.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
@@ -43,7 +50,7 @@ export function startServerProcess(
     child.stdout!.on('data', (chunk) => {
       if (out === undefined) return;
       out += chunk;
-      const match = /listening at (http:\/\/[^\s:]+:(\d+))/.exec(out);
+      const match = ready.exec(out);
       if (match) {
         out = undefined;
         resolve({ child, port: Number(match[2]), url: match[1], stop });
