@@ -8,19 +8,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
-import { collectLimiter, LoginGuard } from './limiter';
+import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadSeedFile } from './seed';
-import { PartyStore } from './store';
+import { openStore } from './openStore';
+import type { PartyStore } from './store';
 import { hostMatcher, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
+  /** The SQLite file, used when there is no `databaseUrl`. */
   dbFile: string;
+  /** A PostgreSQL database (postgres://…), which several server processes may share. */
+  databaseUrl?: string;
   apiToken: string;
   adminToken?: string;
   publicUrl?: string;
@@ -87,11 +91,11 @@ function trustedProxies(setting: number | string[] | undefined) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = new PartyStore(options.dbFile);
+  const store = await openStore(options);
   try {
-    if (store.isEmpty()) store.loadSeed(loadSeedFile(options.seedFile ?? DEFAULT_SEED_FILE));
+    await store.seedIfEmpty(() => loadSeedFile(options.seedFile ?? DEFAULT_SEED_FILE));
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
   const uploadDir = path.join(options.dataDir, 'uploads');
@@ -103,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadDir,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
-    loginGuard: new LoginGuard(now),
+    loginGuard: new LoginGuard(store.failureCounter('login', LOGIN_WINDOW_MS, now)),
     photoChecker,
     barcodes: new BarcodeMaker(now, options.barcodeLimits),
     collectLimits: collectLimiter(now),
@@ -134,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('ownHost', hostMatcher(options.allowedHosts ?? []));
   app.addHook('onClose', async () => {
     await photoChecker.close();
-    store.close();
+    await store.close();
   });
   app.setErrorHandler(handleError);
 

@@ -261,7 +261,7 @@ describe('the barcode pictures and the collector', () => {
     for (let i = 0; i < 40; i += 1) statuses.push((await fetch(`${party.url}/collect?${hit}`)).status);
     expect(statuses.filter((status) => status === 200).length).toBeLessThan(40);
     expect(statuses.at(-1)).toBe(429);
-    const stored = party.store.screenCounts()[0].views;
+    const stored = (await party.store.screenCounts())[0].views;
     expect(stored).toBe(statuses.filter((status) => status === 200).length);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PartyStore } from './store';
+import { SqliteStore } from './sqliteStore';
 import { API_TOKEN } from './testing/harness';
 
 let dir: string;
@@ -93,7 +93,7 @@ describe('a server killed during a burst of posts', () => {
     expect(accepted.length).toBeGreaterThanOrEqual(100);
     expect(accepted.length).toBeGreaterThanOrEqual(100);
 
-    const store = new PartyStore(dbFile);
+    const store = new SqliteStore(dbFile);
     try {
       const count = (sql: string) => (store.db.prepare(sql).get() as { n: number }).n;
       expect(count('SELECT COUNT(*) AS n FROM actions')).toBeGreaterThanOrEqual(accepted.length);

@@ -53,11 +53,13 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       'ALLOWED_HOSTS must be host names separated by commas, such as party.example.org',
     );
   const dataDir = env.DATA_DIR || 'data';
+  const databaseUrl = readDatabaseUrl(env.DATABASE_URL || undefined);
   return {
     port,
     host: env.HOST || '127.0.0.1',
     options: {
       dbFile: env.DB_FILE || path.join(dataDir, 'galavera16.db'),
+      databaseUrl,
       dataDir,
       apiToken,
       adminToken,
@@ -69,6 +71,35 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       logger: true,
     },
   };
+}
+
+/** A PostgreSQL address; the message never repeats it, since it may hold a password. */
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !/^postgres(ql)?:$/.test(url.protocol) ||
+    (url.hostname === '' && !url.searchParams.has('host'))
+  ) {
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// or postgresql:// address such as postgres://party:secret@db.example.org:5432/galavera16',
+    );
+  }
+  return text;
+}
+
+/** The database as a log line may show it: without its password. */
+export function describeDatabase(databaseUrl: string | undefined, dbFile: string): string {
+  if (databaseUrl === undefined) return `SQLite ${dbFile}`;
+  const url = new URL(databaseUrl);
+  const host = url.hostname || url.searchParams.get('host') || '';
+  return `PostgreSQL ${url.username ? `${decodeURIComponent(url.username)}@` : ''}${host}${url.port ? `:${url.port}` : ''}${url.pathname}`;
 }
 
 /** A hop count, or the proxies' addresses and ranges (10.0.0.0/8) separated by commas. */

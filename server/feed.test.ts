@@ -114,7 +114,8 @@ describe('the feed', () => {
 
   it('caps pages at 100 and gives the items right after afterId first, so that no gap is left', async () => {
     const ids: number[] = [];
-    for (let i = 0; i < 130; i += 1) ids.push(server.store.addSystemFeedItem('TEXT', `bot ${i}`, null, i));
+    for (let i = 0; i < 130; i += 1)
+      ids.push(await server.store.addSystemFeedItem('TEXT', `bot ${i}`, null, i));
     expect(idsOf(await server.api('GET', '/feed?beforeId=999999&limit=500'))).toEqual(newest(ids, 100));
     expect(idsOf(await server.api(`GET`, `/feed?afterId=${ids[0]}`))).toEqual(ids.slice(1, 101).reverse());
   });

@@ -1,5 +1,7 @@
+import type { FailureCounter } from './store';
+
 /**
- * Counts failures per key in a sliding window, in memory: enough for one party's server, and a
+ * Counts failures per key in a sliding window, in memory: enough for one server process, and a
  * restart forgetting the counts costs an attacker no more than waiting would.
  */
 export class FailureLimiter {
@@ -72,34 +74,37 @@ export const GUARDED_PREFIX_FAILURES = 2;
  * and holding back a whole venue takes thousands of wrong codes, which ages out with the window.
  */
 export class LoginGuard {
-  private readonly limiter: FailureLimiter;
-
-  constructor(now: () => number) {
-    this.limiter = new FailureLimiter(LOGIN_WINDOW_MS, now);
-  }
+  /** The counts come from the store, so that every process of one database shares them. */
+  constructor(private readonly counter: FailureCounter) {}
 
   /**
    * Time until this device may try this code from this address (0 when it may now). A try refused for
    * its beginning still counts against the device, so that one device cannot go on at it.
    */
-  waitFor(device: string, address: string, code: string): number {
-    const { limiter } = this;
+  async waitFor(device: string, address: string, code: string): Promise<number> {
+    const { counter } = this;
     const keys = this.keys(device, address, code);
-    const deviceWait = limiter.blockedFor(keys.device, DEVICE_FAILURES);
+    const deviceWait = await counter.blockedFor(keys.device, DEVICE_FAILURES);
     if (deviceWait > 0) return deviceWait;
-    const guarded =
-      limiter.count(keys.address) >= ADDRESS_FAILURES || limiter.count(keys.server) >= SERVER_FAILURES;
-    const prefixWait = limiter.blockedFor(keys.prefix, guarded ? GUARDED_PREFIX_FAILURES : PREFIX_FAILURES);
-    if (prefixWait > 0) limiter.fail(keys.device, DEVICE_FAILURES);
+    const [atAddress, atServer] = await Promise.all([
+      counter.count(keys.address),
+      counter.count(keys.server),
+    ]);
+    const guarded = atAddress >= ADDRESS_FAILURES || atServer >= SERVER_FAILURES;
+    const prefixWait = await counter.blockedFor(
+      keys.prefix,
+      guarded ? GUARDED_PREFIX_FAILURES : PREFIX_FAILURES,
+    );
+    if (prefixWait > 0) await counter.fail(keys.device, DEVICE_FAILURES);
     return prefixWait;
   }
 
-  failed(device: string, address: string, code: string): void {
+  async failed(device: string, address: string, code: string): Promise<void> {
     const keys = this.keys(device, address, code);
-    this.limiter.fail(keys.device, DEVICE_FAILURES);
-    this.limiter.fail(keys.prefix, PREFIX_FAILURES);
-    this.limiter.fail(keys.address, ADDRESS_FAILURES);
-    this.limiter.fail(keys.server, SERVER_FAILURES);
+    await this.counter.fail(keys.device, DEVICE_FAILURES);
+    await this.counter.fail(keys.prefix, PREFIX_FAILURES);
+    await this.counter.fail(keys.address, ADDRESS_FAILURES);
+    await this.counter.fail(keys.server, SERVER_FAILURES);
   }
 
   private keys(device: string, address: string, code: string) {

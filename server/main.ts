@@ -3,21 +3,21 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, DEFAULT_SEED_FILE } from './app';
-import { listenAddress, readSettings } from './env';
+import { describeDatabase, listenAddress, readSettings } from './env';
 import { loadSeedFile } from './seed';
 import type { PartyStore } from './store';
 
 /** Invite codes are shown only while the database holds the demo event: a real event's are secrets. */
-function demoGuests(store: PartyStore, count: number) {
+async function demoGuests(store: PartyStore, count: number) {
   const demoCodes = new Set(loadSeedFile(DEFAULT_SEED_FILE).guests.map((guest) => guest.code.toLowerCase()));
-  const first = store.firstGuests(count);
+  const first = await store.firstGuests(count);
   return first.every((guest) => demoCodes.has(guest.code.toLowerCase())) ? first : [];
 }
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
   mkdirSync(options.dataDir, { recursive: true });
-  mkdirSync(path.dirname(options.dbFile), { recursive: true });
+  if (!options.databaseUrl) mkdirSync(path.dirname(options.dbFile), { recursive: true });
   const app = await buildServer(options);
 
   let closing = false;
@@ -35,8 +35,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
   console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
-  const codes = demoGuests(app.party, 4).map((guest) => `${guest.code} (${guest.name})`);
+  const codes = (await demoGuests(app.party, 4)).map((guest) => `${guest.code} (${guest.name})`);
   if (codes.length > 0) console.log(`Demo invite codes: ${codes.join(', ')}`);
+  console.log(`Data: ${describeDatabase(options.databaseUrl, options.dbFile)}, photos in ${options.dataDir}`);
 }
 
 main().catch((error: Error) => {

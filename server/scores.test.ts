@@ -12,10 +12,10 @@ afterEach(async () => {
 });
 
 /** The teams' scores as the actions table sums them, by team id. */
-function summed(party: TestServer): Record<number, number> {
-  const rows = party.store.db
-    .prepare('SELECT team_id AS id, SUM(value) AS score FROM actions GROUP BY team_id')
-    .all() as { id: number; score: number }[];
+async function summed(party: TestServer): Promise<Record<number, number>> {
+  const rows = await party.rows<{ id: number; score: number }>(
+    'SELECT team_id AS id, SUM(value) AS score FROM actions GROUP BY team_id',
+  );
   return Object.fromEntries(rows.map((row) => [row.id, row.score]));
 }
 async function answered(party: TestServer): Promise<Record<number, number>> {
@@ -31,16 +31,7 @@ describe('team scores', () => {
     const statuses = (await Promise.all(posts)).map((answer) => answer.status);
     // One button push each passes its cooldown; every refreshment counts.
     expect(statuses.filter((status) => status === 201)).toHaveLength(42);
-    expect(await answered(server)).toEqual(summed(server));
+    expect(await answered(server)).toEqual(await summed(server));
     expect(await answered(server)).toEqual({ 1: 3 * 20 + 1, 2: 3 * 20 + 1 });
-  });
-
-  it('are made from the actions for a database kept from before the running totals', async () => {
-    for (let i = 0; i < 3; i += 1) await server.post(BOB, { type: 'SIMA' });
-    server.store.db.exec('DROP TABLE team_scores');
-    await server.restart();
-    expect(await answered(server)).toEqual({ 2: 9 });
-    await server.post(ADA, { type: 'SIMA' });
-    expect(await answered(server)).toEqual({ 1: 3, 2: 9 });
   });
 });

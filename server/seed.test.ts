@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer, DEFAULT_SEED_FILE } from './app';
 import { loadSeedFile, validateSeed } from './seed';
 import { API_TOKEN, FIXTURE_SEED } from './testing/harness';
+import { createTestDatabase, type TestDatabase } from './testing/postgresServer';
 
 type Seed = typeof FIXTURE_SEED;
 const seedWith = (change: (seed: any) => void): Seed => {
@@ -101,15 +102,27 @@ describe('the event data file', () => {
 
 describe('starting on a bad event data file', () => {
   let dir: string;
-  beforeEach(() => {
+  let database: TestDatabase | undefined;
+  beforeEach(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-seed-'));
+    if (process.env.TEST_ENGINE === 'postgres')
+      database = await createTestDatabase(process.env.TEST_POSTGRES_URL!);
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(async () => {
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   const start = (content: string) => {
     const seedFile = path.join(dir, 'event.json');
     writeFileSync(seedFile, content);
-    return buildServer({ dbFile: path.join(dir, 'party.db'), dataDir: dir, apiToken: API_TOKEN, seedFile });
+    return buildServer({
+      dbFile: path.join(dir, 'party.db'),
+      databaseUrl: database?.url,
+      dataDir: dir,
+      apiToken: API_TOKEN,
+      seedFile,
+    });
   };
 
   it.each([
@@ -122,7 +135,7 @@ describe('starting on a bad event data file', () => {
   ])('is refused for %s, and leaves the database empty for a fixed file', async (_case, content, message) => {
     await expect(start(content)).rejects.toThrow(message);
     const app = await start(JSON.stringify(FIXTURE_SEED));
-    expect(app.party.teams()).toHaveLength(2);
+    expect(await app.party.teams()).toHaveLength(2);
     await app.close();
   });
 
@@ -130,7 +143,7 @@ describe('starting on a bad event data file', () => {
     const first = await start(JSON.stringify(FIXTURE_SEED));
     await first.close();
     const again = await start('not even JSON');
-    expect(again.party.firstGuests(10)).toHaveLength(3);
+    expect(await again.party.firstGuests(10)).toHaveLength(3);
     await again.close();
   });
 });

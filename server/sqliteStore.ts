@@ -1,162 +1,31 @@
 import Database from 'better-sqlite3';
 
+import { migrateSqlite } from './migrations';
+
 import type { Seed } from './seed';
+import type {
+  ActionTypeRow,
+  AnnouncementRow,
+  ConsoleGuestRow,
+  EventRow,
+  FeedRow,
+  GuestRow,
+  NewGuest,
+  PostItem,
+  PostOutcome,
+  ScoreLogRow,
+  ScreenCount,
+  ScreenView,
+  TeamRow,
+} from './store';
+import { RECENT_FEED } from './store';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS teams (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  image_path TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS action_types (
-  code TEXT PRIMARY KEY,
-  value INTEGER NOT NULL,
-  cooldown_ms INTEGER NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  start_time TEXT NOT NULL,
-  start_ms INTEGER NOT NULL,
-  end_time TEXT,
-  location_name TEXT NOT NULL,
-  cover_image TEXT NOT NULL,
-  facebook_id TEXT,
-  description TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS announcements (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  message TEXT NOT NULL,
-  picture TEXT,
-  created_time TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS guests (
-  id INTEGER PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  team INTEGER NOT NULL REFERENCES teams(id),
-  devaruv_code TEXT NOT NULL,
-  picture TEXT NOT NULL DEFAULT '',
-  device_uuid TEXT UNIQUE
-);
-CREATE TABLE IF NOT EXISTS actions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  guest_id INTEGER NOT NULL REFERENCES guests(id),
-  code TEXT NOT NULL REFERENCES action_types(code),
-  team_id INTEGER NOT NULL REFERENCES teams(id),
-  value INTEGER NOT NULL,
-  created_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS actions_by_guest ON actions (guest_id, code, created_ms);
-CREATE TABLE IF NOT EXISTS team_scores (
-  team_id INTEGER PRIMARY KEY REFERENCES teams(id),
-  score INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS feed_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  type TEXT NOT NULL CHECK (type IN ('TEXT', 'IMAGE')),
-  text TEXT NOT NULL DEFAULT '',
-  image_name TEXT,
-  guest_id INTEGER REFERENCES guests(id),
-  action_id INTEGER REFERENCES actions(id),
-  created_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS screen_views (
-  id INTEGER PRIMARY KEY,
-  screen TEXT NOT NULL,
-  client_id TEXT NOT NULL,
-  tracking_id TEXT NOT NULL,
-  app_name TEXT,
-  app_version TEXT,
-  app_id TEXT,
-  user_agent TEXT,
-  created_ms INTEGER NOT NULL
-);
-`;
-
-export interface GuestRow {
-  id: number;
-  code: string;
-  name: string;
-  email: string;
-  team: number;
-  devaruv_code: string;
-  picture: string;
-  device_uuid: string | null;
-}
-export interface TeamRow {
-  id: number;
-  name: string;
-  image_path: string;
-  score: number;
-}
-export interface ActionTypeRow {
-  code: string;
-  value: number;
-  cooldown_ms: number;
-}
-export interface EventRow {
-  name: string;
-  start_time: string;
-  end_time: string | null;
-  location_name: string;
-  cover_image: string;
-  facebook_id: string | null;
-  description: string;
-}
-export interface AnnouncementRow {
-  id: number;
-  message: string;
-  picture: string | null;
-  created_time: string;
-}
-export interface FeedRow {
-  id: number;
-  type: 'TEXT' | 'IMAGE';
-  text: string;
-  image_name: string | null;
-  guest_id: number | null;
-  created_ms: number;
-  author_name: string | null;
-  author_email: string | null;
-  author_picture: string | null;
-  team_name: string | null;
-}
-export interface ScreenView {
-  screen: string;
-  clientId: string;
-  trackingId: string;
-  appName?: string;
-  appVersion?: string;
-  appId?: string;
-  userAgent?: string;
-  createdMs: number;
-}
-export interface ScreenCount {
-  screen: string;
-  views: number;
-  devices: number;
-}
-
-export type PostOutcome =
-  { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
 interface PendingPost {
   guest: GuestRow;
   type: ActionTypeRow;
   nowMs: number;
   item?: PostItem;
 }
-export interface PostItem {
-  type: 'TEXT' | 'IMAGE';
-  text: string;
-  imageName: string | null;
-}
-
-/** How many of the newest feed items are kept ready in memory. */
-export const RECENT_FEED = 101;
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
   g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
@@ -167,7 +36,7 @@ const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_
  * value is bound. What changes rarely (action types, guests by device, teams, events, the newest feed
  * items) is kept in memory and dropped by the write that changes it: this process is the only writer.
  */
-export class PartyStore {
+export class SqliteStore {
   readonly db: Database.Database;
   private readonly s;
   private readonly tx: {
@@ -197,7 +66,7 @@ export class PartyStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    migrateSqlite(this.db);
     const db = this.db;
     this.s = {
       teamCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM teams'),
@@ -579,8 +448,8 @@ export class PartyStore {
     this.db.close();
   }
 
-  // The organisers' console. Its tables come with its first use, so older databases gain them as they are.
-  private consoleStatements?: ReturnType<PartyStore['prepareConsole']>;
+  // The organisers' console.
+  private consoleStatements?: ReturnType<SqliteStore['prepareConsole']>;
   private mutedIds?: Set<number>;
 
   private get c() {
@@ -589,19 +458,6 @@ export class PartyStore {
 
   private prepareConsole() {
     const db = this.db;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS guest_mutes (
-        guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
-        muted_ms INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS score_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        team_id INTEGER NOT NULL REFERENCES teams(id),
-        delta INTEGER NOT NULL,
-        reason TEXT NOT NULL,
-        created_ms INTEGER NOT NULL
-      );
-    `);
     return {
       guests: db.prepare<[], ConsoleGuestRow>(
         `SELECT g.*, t.name AS team_name,
@@ -821,27 +677,4 @@ export class PartyStore {
       return posts.length;
     });
   }
-}
-
-export interface ConsoleGuestRow extends GuestRow {
-  team_name: string;
-  last_seen_ms: number | null;
-  actions: number;
-  muted: 0 | 1;
-}
-export interface NewGuest {
-  code: string;
-  name: string;
-  email: string;
-  team: number;
-  devaruvCode: string;
-}
-export interface ScoreLogRow {
-  source: 'ORGANISERS' | 'GUEST';
-  team_id: number;
-  team_name: string;
-  delta: number;
-  reason: string;
-  guest_name: string | null;
-  created_ms: number;
 }

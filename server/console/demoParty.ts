@@ -14,11 +14,15 @@ export interface DemoParty {
 }
 
 /** Reads the demo party and checks it against the event in the database; a fault names its entry. */
-export function readDemoParty(file: string, store: PartyStore): DemoParty {
+export async function readDemoParty(file: string, store: PartyStore): Promise<DemoParty> {
   const party = JSON.parse(readFileSync(file, 'utf8')) as DemoParty;
-  const teams = new Set(store.teams().map((team) => team.id));
+  const teams = new Set((await store.teams()).map((team) => team.id));
+  const known = new Set<string>();
+  for (const post of party.feed) {
+    if (post.guest !== null && (await store.guestByCode(post.guest))) known.add(post.guest);
+  }
   party.feed.forEach((post, i) => {
-    if (post.guest !== null && !store.guestByCode(post.guest))
+    if (post.guest !== null && !known.has(post.guest))
       throw new Error(`feed[${i}].guest: ${post.guest} is not the invite code of a guest`);
     if ((post.text === undefined) === (post.photo === undefined))
       throw new Error(`feed[${i}]: give either text or photo`);
@@ -32,7 +36,12 @@ export function readDemoParty(file: string, store: PartyStore): DemoParty {
 }
 
 /** Adds the demo party to the running event: posts as actions of their guests, photos copied to uploads/. */
-export function loadDemoParty(store: PartyStore, party: DemoParty, uploadDir: string, nowMs: number): number {
+export async function loadDemoParty(
+  store: PartyStore,
+  party: DemoParty,
+  uploadDir: string,
+  nowMs: number,
+): Promise<number | 'feed-not-empty'> {
   const saved: string[] = [];
   const posts = party.feed.map((post, i) => {
     let imageName: string | null = null;
@@ -44,10 +53,13 @@ export function loadDemoParty(store: PartyStore, party: DemoParty, uploadDir: st
     const at = nowMs - SPREAD_MS + Math.round((SPREAD_MS * i) / Math.max(1, party.feed.length));
     return { guestCode: post.guest, text: post.text ?? '', imageName, createdMs: at };
   });
+  let added: number | 'feed-not-empty';
   try {
-    return store.loadDemoParty(posts, party.points, nowMs);
+    added = await store.loadDemoParty(posts, party.points, nowMs);
   } catch (error) {
     for (const name of saved) removeUpload(uploadDir, name);
     throw error;
   }
+  if (added === 'feed-not-empty') for (const name of saved) removeUpload(uploadDir, name);
+  return added;
 }

@@ -15,10 +15,11 @@ export class LiveStreams<State> {
   private heartbeat?: NodeJS.Timeout;
   private lastVersion = -1;
   private lastJson = '';
+  private checking = false;
 
   constructor(
     private readonly version: () => number,
-    private readonly state: () => State,
+    private readonly state: () => State | Promise<State>,
   ) {}
 
   /** Takes the request's socket over for a stream and sends the state at once. */
@@ -39,8 +40,13 @@ export class LiveStreams<State> {
       this.streams.delete(reply);
       if (this.streams.size === 0) this.stop();
     });
-    raw.write(this.message(this.currentJson()));
-    this.timer ??= setInterval(() => this.check(), CHECK_MS);
+    this.currentJson().then(
+      (json) => {
+        if (this.streams.has(reply)) raw.write(this.message(json));
+      },
+      () => raw.end(),
+    );
+    this.timer ??= setInterval(() => void this.check(), CHECK_MS);
     this.heartbeat ??= setInterval(() => {
       for (const stream of this.streams) stream.raw.write(': still here\n\n');
     }, HEARTBEAT_MS);
@@ -57,21 +63,33 @@ export class LiveStreams<State> {
     this.stop();
   }
 
-  private currentJson(): string {
+  private async currentJson(): Promise<string> {
     const version = this.version();
     if (version !== this.lastVersion) {
-      this.lastJson = JSON.stringify(this.state());
-      this.lastVersion = version;
+      const json = JSON.stringify(await this.state());
+      // A read begun earlier must not put back an older state.
+      if (version >= this.lastVersion) {
+        this.lastJson = json;
+        this.lastVersion = version;
+      }
     }
     return this.lastJson;
   }
 
-  private check(): void {
-    const before = this.lastVersion;
-    const json = this.currentJson();
-    if (this.lastVersion === before) return;
-    const message = this.message(json);
-    for (const stream of this.streams) stream.raw.write(message);
+  private async check(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const before = this.lastVersion;
+      const json = await this.currentJson();
+      if (this.lastVersion === before) return;
+      const message = this.message(json);
+      for (const stream of this.streams) stream.raw.write(message);
+    } catch {
+      // The database is away for a moment: the next check tries again.
+    } finally {
+      this.checking = false;
+    }
   }
 
   private message(json: string): string {

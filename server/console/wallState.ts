@@ -11,11 +11,11 @@ export interface WallState {
 }
 
 /** What the wall shows: only what any guest sees in the app anyway. */
-export function wallState(store: PartyStore, nowMs: number): WallState {
-  const feed = store.recentFeed();
+export async function wallState(store: PartyStore, nowMs: number): Promise<WallState> {
+  const [feed, events, teams] = await Promise.all([store.recentFeed(), store.events(), store.teams()]);
   const author = (name: string | null, guestId: number | null) =>
     guestId === null ? 'The organisers' : (name ?? '');
-  const next = store.events().find((event) => Date.parse(event.start_time) > nowMs);
+  const next = events.find((event) => Date.parse(event.start_time) > nowMs);
   return {
     photos: feed
       .filter((row) => row.type === 'IMAGE' && row.image_name)
@@ -35,7 +35,7 @@ export function wallState(store: PartyStore, nowMs: number): WallState {
         team: row.team_name ?? '',
         createdAt: new Date(row.created_ms).toISOString(),
       })),
-    teams: store.teams().map((team) => ({ id: team.id, name: team.name, score: team.score })),
+    teams: teams.map((team) => ({ id: team.id, name: team.name, score: team.score })),
     next: next ? { name: next.name, startTime: next.start_time, locationName: next.location_name } : null,
   };
 }

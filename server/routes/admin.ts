@@ -65,7 +65,7 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
     async (request, reply) => {
       const message = request.body.message.trim();
       if (message === '') throw badRequest('message must not be empty.');
-      const row = store.addAnnouncement(message, request.body.picture ?? null, now());
+      const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
       return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
     },
   );
@@ -84,15 +84,15 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
         await photoChecker.check(bytes);
         const name = saveUpload(uploadDir, bytes);
         try {
-          id = store.addSystemFeedItem('IMAGE', '', name, now());
+          id = await store.addSystemFeedItem('IMAGE', '', name, now());
         } catch (error) {
           removeUpload(uploadDir, name);
           throw error;
         }
       } else {
-        id = store.addSystemFeedItem('TEXT', text, null, now());
+        id = await store.addSystemFeedItem('TEXT', text, null, now());
       }
-      const row = store.feedItem(id)!;
+      const row = (await store.feedItem(id))!;
       return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
     },
   );
@@ -105,13 +105,13 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
       },
     },
     async (request, reply) => {
-      const item = store.feedItem(Number(request.params.id));
+      const item = await store.feedItem(Number(request.params.id));
       if (!item) throw notFound('There is no such feed item.');
-      store.deleteFeedItem(item.id);
+      await store.deleteFeedItem(item.id);
       removeUpload(uploadDir, item.image_name);
       return reply.code(204).send();
     },
   );
 
-  app.get('/screen-views', async () => ({ screens: store.screenCounts() }));
+  app.get('/screen-views', async () => ({ screens: await store.screenCounts() }));
 }

@@ -29,7 +29,7 @@ import {
   uuidParams,
 } from '../requestSchemas';
 import { INVITE_CODE } from '../seed';
-import type { FeedRow, GuestRow } from '../store';
+import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
@@ -60,15 +60,17 @@ function deviceUuid(request: FastifyRequest): string | undefined {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(version: () => number, build: (base: string) => unknown[]) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
   const kept = new Map<string, { version: number; json: string }>();
-  return (reply: FastifyReply, base: string): string => {
+  return async (reply: FastifyReply, base: string): Promise<string> => {
+    // Another process's writes would not show in a kept answer at once.
+    if (!store.soleWriter) return reply.serialize(await build(base)) as string;
     const current = version();
     const found = kept.get(base);
     if (found && found.version === current) return found.json;
+    const json = reply.serialize(await build(base)) as string;
     // Few bases are allowed; a bound keeps it so whatever comes.
     if (kept.size >= 16) kept.clear();
-    const json = reply.serialize(build(base)) as string;
     kept.set(base, { version: current, json });
     return json;
   };
@@ -87,15 +89,15 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     }
   });
 
-  const viewer = (request: FastifyRequest): GuestRow | undefined => {
+  const viewer = async (request: FastifyRequest): Promise<GuestRow | undefined> => {
     const uuid = deviceUuid(request);
     return uuid === undefined ? undefined : store.guestByUuid(uuid);
   };
 
   /** The guest bound to the asking device; `ownUuid` is the uuid the request claims to act for. */
-  const ownGuest = (request: FastifyRequest, ownUuid?: string): GuestRow => {
+  const ownGuest = async (request: FastifyRequest, ownUuid?: string): Promise<GuestRow> => {
     const uuid = deviceUuid(request);
-    const guest = uuid === undefined ? undefined : store.guestByUuid(uuid);
+    const guest = uuid === undefined ? undefined : await store.guestByUuid(uuid);
     if (!guest) throw forbidden('This device has not logged in with an invite code.');
     if (ownUuid !== undefined && ownUuid !== uuid)
       throw forbidden('A device may only use its own guest record.');
@@ -112,7 +114,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     async (request) => {
       const { uuid } = request.body;
       const code = request.body.code.trim().toLowerCase();
-      const waitMs = loginGuard.waitFor(uuid, request.ip, code);
+      const waitMs = await loginGuard.waitFor(uuid, request.ip, code);
       if (waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
@@ -120,17 +122,17 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
           waitMs,
         );
       }
-      const guest = INVITE_CODE.test(code) ? store.guestByCode(code) : undefined;
+      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
       if (!guest) {
-        loginGuard.failed(uuid, request.ip, code);
+        await loginGuard.failed(uuid, request.ip, code);
         return { status: 'INVALID_CODE' };
       }
-      return { status: 'OK', user: userRecord(store.bindDevice(guest.id, uuid), base(request)) };
+      return { status: 'OK', user: userRecord(await store.bindDevice(guest.id, uuid), base(request)) };
     },
   );
 
   app.get<{ Params: { uuid: string } }>('/users/:uuid', { schema: { params: uuidParams } }, async (request) =>
-    userRecord(ownGuest(request, request.params.uuid), base(request)),
+    userRecord(await ownGuest(request, request.params.uuid), base(request)),
   );
 
   app.put<{ Params: { uuid: string }; Body: SaveBody }>(
@@ -142,7 +144,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       },
     },
     async (request) => {
-      const guest = ownGuest(request, request.params.uuid);
+      const guest = await ownGuest(request, request.params.uuid);
       const { uuid, team } = request.body;
       if (uuid !== undefined && uuid !== request.params.uuid)
         throw forbidden('A device may only save its own record.');
@@ -150,55 +152,63 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       if (name.length > MAX_NAME)
         throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
-      if (team !== undefined && !store.teamExists(team))
+      if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);
-      store.saveProfile(guest.id, name, team ?? guest.team);
-      return userRecord(store.guestByUuid(guest.device_uuid!)!, base(request));
+      await store.saveProfile(guest.id, name, team ?? guest.team);
+      return userRecord((await store.guestByUuid(guest.device_uuid!))!, base(request));
     },
   );
 
   const teamsJson = keptJson(
+    store,
     () => store.versions.teams,
-    (address) => store.teams().map((team) => teamRecord(team, address)),
+    async (address) => (await store.teams()).map((team) => teamRecord(team, address)),
   );
   app.get('/teams', { schema: { response: { 200: teamList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(teamsJson(reply, base(request))),
+    reply.type(JSON_TYPE).send(await teamsJson(reply, base(request))),
   );
 
   app.get('/action_types', { schema: { response: { 200: actionTypeList } } }, async () =>
-    store.actionTypes().map((type) => ({ code: type.code, value: type.value, cooldown: type.cooldown_ms })),
+    (await store.actionTypes()).map((type) => ({
+      code: type.code,
+      value: type.value,
+      cooldown: type.cooldown_ms,
+    })),
   );
 
   const eventsJson = keptJson(
+    store,
     () => store.versions.events,
-    (address) => store.events().map((event) => eventRecord(event, address)),
+    async (address) => (await store.events()).map((event) => eventRecord(event, address)),
   );
   app.get('/events', { schema: { response: { 200: eventList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(eventsJson(reply, base(request))),
+    reply.type(JSON_TYPE).send(await eventsJson(reply, base(request))),
   );
 
   const announcementsJson = keptJson(
+    store,
     () => store.versions.announcements,
-    (address) => store.announcements().map((row) => announcementRecord(row, address)),
+    async (address) => (await store.announcements()).map((row) => announcementRecord(row, address)),
   );
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(announcementsJson(reply, base(request))),
+    reply.type(JSON_TYPE).send(await announcementsJson(reply, base(request))),
   );
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
   // per write: a page of them is then a join.
   const recentKept = new Map<string, { version: number; items: RecentItem[] }>();
-  const recentItems = (address: string): RecentItem[] => {
+  const recentItems = async (address: string): Promise<RecentItem[]> => {
     const version = store.versions.feed;
-    const found = recentKept.get(address);
+    const found = store.soleWriter ? recentKept.get(address) : undefined;
     if (found && found.version === version) return found.items;
-    if (recentKept.size >= 16) recentKept.clear();
-    const items = store.recentFeed().map((row) => ({
+    const items = (await store.recentFeed()).map((row) => ({
       id: row.id,
       author: row.guest_id,
       json: JSON.stringify(feedRecord(row, address, undefined)),
       own: row.guest_id === null ? '' : JSON.stringify(feedRecord(row, address, row.guest_id)),
     }));
+    if (!store.soleWriter) return items;
+    if (recentKept.size >= 16) recentKept.clear();
     recentKept.set(address, { version, items });
     return items;
   };
@@ -221,25 +231,25 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       if (beforeId !== undefined) {
         const size = limit === undefined ? FEED_PAGE : Number(limit);
         if (size < 1) throw badRequest('limit must be at least 1.');
-        const rows = store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
-        const viewerId = viewer(request)?.id;
+        const rows = await store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
+        const viewerId = (await viewer(request))?.id;
         return rows.map((row) => feedRecord(row, address, viewerId));
       }
       let rows: FeedRow[] | undefined;
-      let items = recentItems(address);
+      let items = await recentItems(address);
       if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
         const id = Number(afterId);
         // Most polls: nothing is newer than what the device holds.
         if (id !== 0 && id === items[0]?.id) return reply.type(JSON_TYPE).send('[]');
         const index = items.findIndex((item) => item.id <= id);
         if (index >= 0 && index <= FEED_MAX && items[index].id === id) items = items.slice(0, index);
-        else if (store.feedItem(id)) rows = store.feedAfter(id, FEED_MAX);
+        else if (await store.feedItem(id)) rows = await store.feedAfter(id, FEED_MAX);
         else items = items.slice(0, FEED_PAGE);
       } else {
         // An id the server does not know (empty, deleted, from another database) gets the newest page.
         items = items.slice(0, FEED_PAGE);
       }
-      const viewerId = viewer(request)?.id;
+      const viewerId = (await viewer(request))?.id;
       if (rows === undefined) return reply.type(JSON_TYPE).send(joinItems(items, viewerId));
       return rows.map((row) => feedRecord(row, address, viewerId));
     },
@@ -249,11 +259,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     '/feed/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const item = store.feedItem(Number(request.params.id));
+      const item = await store.feedItem(Number(request.params.id));
       if (!item) throw notFound('There is no such feed item.');
-      const guest = ownGuest(request);
+      const guest = await ownGuest(request);
       if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
-      store.deleteFeedItem(item.id);
+      await store.deleteFeedItem(item.id);
       removeUpload(uploadDir, item.image_name);
       return reply.code(204).send();
     },
@@ -289,23 +299,23 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       bodyLimit: IMAGE_BODY_LIMIT,
       // A body of up to several megabytes is read only for a device that has logged in.
       onRequest: async (request) => {
-        ownGuest(request);
+        await ownGuest(request);
       },
       schema: {
         body: actionBody,
       },
     },
     async (request, reply) => {
-      const guest = ownGuest(request, request.body.user);
-      const type = store.actionType(request.body.type);
+      const guest = await ownGuest(request, request.body.user);
+      const type = await store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
-      if ((type.code === 'TEXT' || type.code === 'IMAGE') && store.isMuted(guest.id)) throw muted();
+      if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
 
       // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
       // check that counts is the one inside the write.
-      const waitMs = store.cooldownLeft(guest.id, type, now());
+      const waitMs = await store.cooldownLeft(guest.id, type, now());
       if (waitMs > 0) throw tooSoon(waitMs);
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
@@ -324,7 +334,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
 
       let outcome;
       try {
-        outcome = await store.postActionSoon(guest, type, now(), item);
+        outcome = await store.postAction(guest, type, now(), item);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;

@@ -15,7 +15,7 @@ import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../
 import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import { idParams } from '../requestSchemas';
-import type { PartyStore } from '../store';
+import type { ConsoleGuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
 
@@ -232,7 +232,7 @@ const CONSOLE_BODY = `<header class="top">
 <script src="/admin/assets/chart.umd.js"></script>
 <script src="/admin/assets/console.js"></script>`;
 
-function guestAnswer(g: ReturnType<PartyStore['consoleGuests']>[number]) {
+function guestAnswer(g: ConsoleGuestRow) {
   return {
     id: g.id,
     name: g.name,
@@ -248,14 +248,9 @@ function guestAnswer(g: ReturnType<PartyStore['consoleGuests']>[number]) {
   };
 }
 
-function feedAnswer(store: PartyStore) {
-  const muted = new Set(
-    store
-      .consoleGuests()
-      .filter((g) => g.muted === 1)
-      .map((g) => g.id),
-  );
-  return store.feedNewest(200).map((row) => ({
+async function feedAnswer(store: PartyStore) {
+  const muted = new Set((await store.consoleGuests()).filter((g) => g.muted === 1).map((g) => g.id));
+  return (await store.feedNewest(200)).map((row) => ({
     id: row.id,
     type: row.type,
     text: row.text,
@@ -269,9 +264,14 @@ function feedAnswer(store: PartyStore) {
 }
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-function overview(store: PartyStore) {
-  const times = store.feedTimes();
-  const changes = store.scoreChanges();
+async function overview(store: PartyStore) {
+  const [times, changes, teamRows, counts, screens] = await Promise.all([
+    store.feedTimes(),
+    store.scoreChanges(),
+    store.teams(),
+    store.overviewCounts(),
+    store.screenCounts(),
+  ]);
   const all = [...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)];
   const slots: number[] = [];
   if (all.length > 0) {
@@ -288,17 +288,14 @@ function overview(store: PartyStore) {
   const posts = slots.map(() => 0);
   const photos = slots.map(() => 0);
   for (const t of times) (t.type === 'IMAGE' ? photos : posts)[slotOf(t.created_ms)] += 1;
-  const teams = store
-    .teams()
-    .slice()
-    .sort((a, b) => a.id - b.id);
+  const teams = teamRows.slice().sort((a, b) => a.id - b.id);
   const deltas = new Map(teams.map((team) => [team.id, slots.map(() => 0)]));
   for (const c of changes) {
     const row = deltas.get(c.team_id);
     if (row) row[slotOf(c.created_ms)] += c.delta;
   }
   return {
-    ...store.overviewCounts(),
+    ...counts,
     slots: slots.map((at) => new Date(at).toISOString()),
     posts,
     photos,
@@ -306,7 +303,7 @@ function overview(store: PartyStore) {
       let sum = 0;
       return { team: team.name, values: deltas.get(team.id)!.map((d) => (sum += d)) };
     }),
-    screens: store.screenCounts(),
+    screens,
   };
 }
 
@@ -319,37 +316,37 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   );
   app.addHook('preClose', async () => feedStreams.closeAll());
 
-  const guestOr404 = (id: number) => {
-    const guest = store.consoleGuests().find((g) => g.id === id);
+  const guestOr404 = async (id: number) => {
+    const guest = (await store.consoleGuests()).find((g) => g.id === id);
     if (!guest) throw notFound('There is no such guest.');
     return guest;
   };
-  const takenExcept = (id?: number) => {
-    const rows = store.consoleGuests().filter((g) => g.id !== id);
+  const takenExcept = async (id?: number) => {
+    const rows = (await store.consoleGuests()).filter((g) => g.id !== id);
     return {
       codes: new Set(rows.map((g) => g.code.toLowerCase())),
       personal: new Set(rows.map((g) => g.devaruv_code)),
     };
   };
 
-  app.get('/api/guests', async () => store.consoleGuests().map(guestAnswer));
+  app.get('/api/guests', async () => (await store.consoleGuests()).map(guestAnswer));
 
   app.get('/api/guests.csv', async (_request, reply) =>
     reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="guests.csv"')
       .header('cache-control', 'no-store')
-      .send(guestCsv(store.consoleGuests())),
+      .send(guestCsv(await store.consoleGuests())),
   );
 
   app.post<{ Body: Static<typeof GuestBody> }>(
     '/api/guests',
     { schema: { body: GuestBody } },
     async (request, reply) => {
-      const checked = checkGuest(request.body, store.teams(), takenExcept());
+      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
       if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-      const [id] = store.addGuests([checked]);
-      return reply.code(201).send(guestAnswer(guestOr404(id)));
+      const [id] = await store.addGuests([checked]);
+      return reply.code(201).send(guestAnswer(await guestOr404(id)));
     },
   );
 
@@ -358,16 +355,16 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     { schema: { params: idParams, body: GuestBody } },
     async (request) => {
       const id = Number(request.params.id);
-      const old = guestOr404(id);
+      const old = await guestOr404(id);
       const body = {
         ...request.body,
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = checkGuest(body, store.teams(), takenExcept(id));
+      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-      store.updateGuest(id, checked);
-      return guestAnswer(guestOr404(id));
+      await store.updateGuest(id, checked);
+      return guestAnswer(await guestOr404(id));
     },
   );
 
@@ -375,7 +372,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/guests/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const outcome = store.removeGuest(Number(request.params.id));
+      const outcome = await store.removeGuest(Number(request.params.id));
       if (outcome === 'missing') throw notFound('There is no such guest.');
       if (outcome === 'has-actions')
         throw new ApiError(
@@ -393,9 +390,9 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     { schema: { params: idParams, body: MuteBody } },
     async (request) => {
       const id = Number(request.params.id);
-      guestOr404(id);
-      store.setMuted(id, request.body.muted, now());
-      return guestAnswer(guestOr404(id));
+      await guestOr404(id);
+      await store.setMuted(id, request.body.muted, now());
+      return guestAnswer(await guestOr404(id));
     },
   );
 
@@ -404,12 +401,13 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/guests/import',
     { bodyLimit: 1_100_000, schema: { body: ImportBody } },
     async (request) => {
-      const result = readGuestCsv(request.body.csv, store.teams(), takenExcept());
-      const teamName = new Map(store.teams().map((t) => [t.id, t.name]));
+      const teams = await store.teams();
+      const result = readGuestCsv(request.body.csv, teams, await takenExcept());
+      const teamName = new Map(teams.map((t) => [t.id, t.name]));
       const guests = result.guests.map((g) => ({ ...g, teamName: teamName.get(g.team) ?? '' }));
       if (!request.body.write || result.errors.length > 0)
         return { written: false, guests, errors: result.errors };
-      store.addGuests(result.guests);
+      await store.addGuests(result.guests);
       return { written: true, guests, errors: [] };
     },
   );
@@ -421,8 +419,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   });
 
   app.get('/api/points', async () => ({
-    teams: store.teams().map((t) => ({ id: t.id, name: t.name, score: t.score })),
-    log: store.scoreLog(200).map((row) => ({
+    teams: (await store.teams()).map((t) => ({ id: t.id, name: t.name, score: t.score })),
+    log: (await store.scoreLog(200)).map((row) => ({
       source: row.source,
       team: row.team_name,
       delta: row.delta,
@@ -439,20 +437,23 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       const reason = request.body.reason.trim();
       if (reason === '') throw badRequest('Please give a reason.', true);
       if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
-      if (!store.adjustScore(request.body.team, request.body.delta, reason, now()))
+      if (!(await store.adjustScore(request.body.team, request.body.delta, reason, now())))
         throw badRequest('There is no such team.', true);
       return reply.code(201).send({ ok: true });
     },
   );
 
   app.get('/api/programme', async () => ({
-    teams: store
-      .teams()
+    teams: (await store.teams())
       .slice()
       .sort((a, b) => a.id - b.id)
       .map((t) => ({ id: t.id, name: t.name, imagePath: t.image_path })),
-    actionTypes: store.actionTypes().map((t) => ({ code: t.code, value: t.value, cooldown: t.cooldown_ms })),
-    events: store.consoleEvents().map((e) => ({
+    actionTypes: (await store.actionTypes()).map((t) => ({
+      code: t.code,
+      value: t.value,
+      cooldown: t.cooldown_ms,
+    })),
+    events: (await store.consoleEvents()).map((e) => ({
       id: e.id,
       name: e.name,
       startTime: e.start_time,
@@ -462,7 +463,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       facebookId: e.facebook_id ?? '',
       description: e.description,
     })),
-    announcements: store.announcements(),
+    announcements: await store.announcements(),
   }));
 
   app.put<{ Params: ById; Body: Static<typeof TeamBody> }>(
@@ -472,9 +473,10 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       const name = request.body.name.trim();
       if (name === '') throw badRequest('A team needs a name.', true);
       const id = Number(request.params.id);
-      if (store.teams().some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
+      if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
         throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
-      if (!store.updateTeam(id, name, request.body.imagePath)) throw notFound('There is no such team.');
+      if (!(await store.updateTeam(id, name, request.body.imagePath)))
+        throw notFound('There is no such team.');
       return { ok: true };
     },
   );
@@ -486,7 +488,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       '/api/teams/:id/picture',
       { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: idParams } },
       async (request) => {
-        const team = store.teams().find((t) => t.id === Number(request.params.id));
+        const team = (await store.teams()).find((t) => t.id === Number(request.params.id));
         if (!team) throw notFound('There is no such team.');
         if (!request.isMultipart()) throw badRequest('Send the picture as a file upload.', true);
         const file = await request.file();
@@ -495,7 +497,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
         await opts.context.photoChecker.check(bytes);
         const name = saveUpload(opts.context.uploadDir, bytes);
         try {
-          store.updateTeam(team.id, team.name, `/uploads/${name}`);
+          await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
           removeUpload(opts.context.uploadDir, name);
           throw error;
@@ -511,7 +513,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/action-types/:code',
     { schema: { params: CodeParams, body: ActionTypeBody } },
     async (request) => {
-      if (!store.updateActionType(request.params.code, request.body.value, request.body.cooldown))
+      if (!(await store.updateActionType(request.params.code, request.body.value, request.body.cooldown)))
         throw notFound('There is no such action type.');
       return { ok: true };
     },
@@ -533,7 +535,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/events',
     { schema: { body: EventBody } },
     async (request, reply) => {
-      store.saveEvent(undefined, eventRow(request.body));
+      await store.saveEvent(undefined, eventRow(request.body));
       return reply.code(201).send({ ok: true });
     },
   );
@@ -541,7 +543,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/events/:id',
     { schema: { params: idParams, body: EventBody } },
     async (request) => {
-      if (!store.saveEvent(Number(request.params.id), eventRow(request.body)))
+      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
         throw notFound('There is no such event.');
       return { ok: true };
     },
@@ -550,7 +552,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/events/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      if (!store.removeEvent(Number(request.params.id))) throw notFound('There is no such event.');
+      if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
       return reply.code(204).send();
     },
   );
@@ -558,7 +560,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/announcements/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      if (!store.removeAnnouncement(Number(request.params.id)))
+      if (!(await store.removeAnnouncement(Number(request.params.id))))
         throw notFound('There is no such announcement.');
       return reply.code(204).send();
     },
@@ -566,20 +568,24 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   // For a first look at the console and the wall: a party in progress, only into an empty feed.
   app.post('/api/demo-party', async (_request, reply) => {
-    if (store.newestFeedId() !== 0)
-      throw new ApiError(
+    const notEmpty = () =>
+      new ApiError(
         409,
         'Not loaded',
         'The feed already has posts; the demo party goes only into an empty one.',
         true,
       );
-    let added: number;
+    if ((await store.newestFeedId()) !== 0) throw notEmpty();
+    let added: number | 'feed-not-empty';
     try {
-      added = loadDemoParty(store, readDemoParty(DEMO_PARTY_FILE, store), opts.context.uploadDir, now());
+      const party = await readDemoParty(DEMO_PARTY_FILE, store);
+      added = await loadDemoParty(store, party, opts.context.uploadDir, now());
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
     }
+    // Another post came in meanwhile, perhaps through another server process.
+    if (added === 'feed-not-empty') throw notEmpty();
     return reply.code(201).send({ added });
   });
 
@@ -593,8 +599,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
   app.get('/cards', async (request, reply) => {
     const appUrl = baseUrl(request, opts.context.publicUrl);
     const qr = await QRCode.toString(appUrl, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
-    const cards = store
-      .consoleGuests()
+    const cards = (await store.consoleGuests())
       .map(
         (g) => `<article class="card">
 <p class="party">Galavera16</p>

@@ -134,11 +134,11 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
       .send(createReadStream(file));
   });
 
-  const collect = (hit: CollectHit, request: FastifyRequest) => {
+  const collect = async (hit: CollectHit, request: FastifyRequest) => {
     const waitMs = collectLimits(request.ip, hit.cid);
     if (waitMs > 0) throw tooManyRequests('Too many hits', 'Too many screen views were sent.', waitMs);
     const agent = request.headers['user-agent'];
-    store.addScreenView({
+    await store.addScreenView({
       screen: hit.cd,
       clientId: hit.cid,
       trackingId: hit.tid,
@@ -153,12 +153,12 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
     '/collect',
     { schema: { querystring: collectSchema } },
     async (request, reply) => {
-      collect(request.query, request);
+      await collect(request.query, request);
       return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
     },
   );
   app.post<{ Body: CollectHit }>('/collect', { schema: { body: collectSchema } }, async (request, reply) => {
-    collect(request.body, request);
+    await collect(request.body, request);
     return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
   });
 }

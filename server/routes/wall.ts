@@ -51,7 +51,7 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
 
   app.get<{ Querystring: { key?: string } }>('/wall/state', async (request, reply) => {
     if (!keyMatches(request.query.key)) return sendError(reply, refused());
-    return reply.header('cache-control', 'no-store').send(wallState(store, now()));
+    return reply.header('cache-control', 'no-store').send(await wallState(store, now()));
   });
 
   app.get<{ Querystring: { key?: string } }>('/wall/stream', async (request, reply) => {

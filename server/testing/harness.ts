@@ -3,8 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { encode } from 'jpeg-js';
+import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
+import { openStore } from '../openStore';
+import { validateSeed } from '../seed';
+import type { SqliteEngine } from '../sqliteEngine';
+import type { PartyStore } from '../store';
+import { createTestDatabase, type TestDatabase } from './postgresServer';
 
 export const API_TOKEN = 'Tk'.repeat(25);
 export const ADMIN_TOKEN = 'organisers-only-secret-1';
@@ -76,7 +82,21 @@ export class TestServer {
   constructor(
     readonly dir: string,
     readonly options: ServerOptions,
+    private readonly database?: TestDatabase,
   ) {}
+
+  /** Rows of a query on the server's database, whichever engine holds it. */
+  async rows<R>(sql: string): Promise<R[]> {
+    if (!this.options.databaseUrl) return (this.store as SqliteEngine).sync.db.prepare(sql).all() as R[];
+    const client = new Client({ connectionString: this.options.databaseUrl });
+    client.setTypeParser(20, Number);
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as R[];
+    } finally {
+      await client.end();
+    }
+  }
 
   get store() {
     return this.app!.party;
@@ -95,6 +115,7 @@ export class TestServer {
 
   async stop(): Promise<void> {
     await this.app?.close();
+    await this.database?.drop();
     rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -142,15 +163,30 @@ export async function startServer(
   const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-'));
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(opts.seed ?? FIXTURE_SEED));
-  const server = new TestServer(dir, {
-    dbFile: path.join(dir, 'party.db'),
-    dataDir: path.join(dir, 'data'),
-    apiToken: API_TOKEN,
-    adminToken: ADMIN_TOKEN,
-    seedFile,
-    ...opts.options,
-  });
-  return server.start();
+  // The PostgreSQL project of the tests gives each server a fresh database of its own.
+  const database =
+    process.env.TEST_ENGINE === 'postgres'
+      ? await createTestDatabase(process.env.TEST_POSTGRES_URL!)
+      : undefined;
+  const server = new TestServer(
+    dir,
+    {
+      dbFile: path.join(dir, 'party.db'),
+      databaseUrl: database?.url,
+      dataDir: path.join(dir, 'data'),
+      apiToken: API_TOKEN,
+      adminToken: ADMIN_TOKEN,
+      seedFile,
+      ...opts.options,
+    },
+    database,
+  );
+  try {
+    return await server.start();
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
 }
 
 export function expectErrorBody(answer: Answer, status: number): void {
@@ -186,4 +222,39 @@ export async function snapshot(server: TestServer) {
     server.api('GET', `/users/${BOB}`, { uuid: BOB }),
   ]);
   return { teams: teams.body, feed: feed.body, ada: ada.body, bob: bob.body, uploads: uploads(server) };
+}
+
+export interface TestStore {
+  store: PartyStore;
+  /** Another store on the same database, as a second server process would open it. */
+  openAnother(): Promise<PartyStore>;
+  /** Closes every store opened here and throws the database away. */
+  cleanup(): Promise<void>;
+}
+
+/** A store of the engine the test project runs on, on a fresh database with the fixture event. */
+export async function openTestStore(): Promise<TestStore> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-store-'));
+  const database =
+    process.env.TEST_ENGINE === 'postgres'
+      ? await createTestDatabase(process.env.TEST_POSTGRES_URL!)
+      : undefined;
+  const settings = { dbFile: path.join(dir, 'party.db'), databaseUrl: database?.url };
+  const opened: PartyStore[] = [];
+  const openAnother = async () => {
+    const store = await openStore(settings);
+    opened.push(store);
+    return store;
+  };
+  const store = await openAnother();
+  await store.seedIfEmpty(() => validateSeed(FIXTURE_SEED));
+  return {
+    store,
+    openAnother,
+    cleanup: async () => {
+      for (const one of opened) await one.close();
+      await database?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { migrateSqlite, SQLITE_MIGRATIONS } from './migrations';
+import { SqliteStore } from './sqliteStore';
+import { ADA, BOB, startServer } from './testing/harness';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-migrate-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A file as the server made it before the numbered steps: no version table, no console tables. */
+function fileFromBefore(file: string): void {
+  const db = new Database(file);
+  const first = SQLITE_MIGRATIONS[0];
+  db.exec(first.slice(0, first.indexOf('CREATE TABLE IF NOT EXISTS guest_mutes')));
+  // Older still: before the running totals.
+  db.exec('DROP TABLE team_scores');
+  db.exec(`
+    INSERT INTO teams (id, name) VALUES (1, 'Owls'), (2, 'Foxes');
+    INSERT INTO action_types (code, value, cooldown_ms, position) VALUES ('TEXT', 5, 0, 0);
+    INSERT INTO guests (code, name, email, team, devaruv_code, device_uuid)
+      VALUES ('ab12', 'Ada', 'ada@example.com', 1, 'DV-1', 'ada-phone');
+    INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (1, 'TEXT', 1, 5, 1000);
+    INSERT INTO feed_items (type, text, guest_id, action_id, created_ms) VALUES ('TEXT', 'hello', 1, 1, 1000);
+  `);
+  db.close();
+}
+
+describe('SQLite migrations', () => {
+  it('keep what a file from before holds, and apply each step once', () => {
+    const file = path.join(dir, 'old.db');
+    fileFromBefore(file);
+
+    const store = new SqliteStore(file);
+    try {
+      expect(store.guestByUuid('ada-phone')?.name).toBe('Ada');
+      expect(store.recentFeed().map((row) => row.text)).toEqual(['hello']);
+      expect(store.teams().map((team) => [team.id, team.score])).toEqual([
+        [1, 5],
+        [2, 0],
+      ]);
+      // The console's tables came with the first step.
+      expect(store.consoleGuests()[0]).toMatchObject({ code: 'ab12', muted: 0, actions: 1 });
+    } finally {
+      store.close();
+    }
+
+    const db = new Database(file);
+    try {
+      expect(migrateSqlite(db)).toEqual([]);
+      expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('apply only the steps after the ones recorded, and none if one fails', () => {
+    const db = new Database(path.join(dir, 'steps.db'));
+    try {
+      expect(migrateSqlite(db, ['CREATE TABLE a (x INTEGER)'])).toEqual([1]);
+      const steps = ['CREATE TABLE a (x INTEGER)', 'CREATE TABLE b (y INTEGER)', 'CREATE TABLE c (z'];
+      expect(() => migrateSqlite(db, steps)).toThrow();
+      // The failed run left neither its good step nor a record of it.
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual([]);
+      expect(migrateSqlite(db, steps.slice(0, 2))).toEqual([2]);
+      expect(migrateSqlite(db, steps.slice(0, 2))).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('team scores', () => {
+  it('are made from the actions for a database kept from before the running totals', async () => {
+    const server = await startServer();
+    try {
+      await server.login('ab12', ADA);
+      await server.login('cd34', BOB);
+      for (let i = 0; i < 3; i += 1) await server.post(BOB, { type: 'SIMA' });
+      const { db } = (server.store as unknown as { sync: SqliteStore }).sync;
+      db.exec('DROP TABLE team_scores; DROP TABLE schema_migrations');
+      await server.restart();
+      const scores = async () =>
+        ((await server.api('GET', '/teams')).body as { id: number; score: number }[])
+          .filter((team) => team.score > 0)
+          .map((team) => [team.id, team.score]);
+      expect(await scores()).toEqual([[2, 9]]);
+      await server.post(ADA, { type: 'SIMA' });
+      expect(await scores()).toEqual([
+        [2, 9],
+        [1, 3],
+      ]);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -1,0 +1,220 @@
+import type { Seed } from './seed';
+
+export interface GuestRow {
+  id: number;
+  code: string;
+  name: string;
+  email: string;
+  team: number;
+  devaruv_code: string;
+  picture: string;
+  device_uuid: string | null;
+}
+export interface TeamRow {
+  id: number;
+  name: string;
+  image_path: string;
+  score: number;
+}
+export interface ActionTypeRow {
+  code: string;
+  value: number;
+  cooldown_ms: number;
+}
+export interface EventRow {
+  name: string;
+  start_time: string;
+  end_time: string | null;
+  location_name: string;
+  cover_image: string;
+  facebook_id: string | null;
+  description: string;
+}
+export interface AnnouncementRow {
+  id: number;
+  message: string;
+  picture: string | null;
+  created_time: string;
+}
+export interface FeedRow {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  created_ms: number;
+  author_name: string | null;
+  author_email: string | null;
+  author_picture: string | null;
+  team_name: string | null;
+}
+export interface ScreenView {
+  screen: string;
+  clientId: string;
+  trackingId: string;
+  appName?: string;
+  appVersion?: string;
+  appId?: string;
+  userAgent?: string;
+  createdMs: number;
+}
+export interface ScreenCount {
+  screen: string;
+  views: number;
+  devices: number;
+}
+
+export type PostOutcome =
+  { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+export interface PostItem {
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  imageName: string | null;
+}
+
+/** How many of the newest feed items are kept ready in memory. */ export const RECENT_FEED = 101;
+
+export interface ConsoleGuestRow extends GuestRow {
+  team_name: string;
+  last_seen_ms: number | null;
+  actions: number;
+  muted: 0 | 1;
+}
+export interface NewGuest {
+  code: string;
+  name: string;
+  email: string;
+  team: number;
+  devaruvCode: string;
+}
+export interface ScoreLogRow {
+  source: 'ORGANISERS' | 'GUEST';
+  team_id: number;
+  team_name: string;
+  delta: number;
+  reason: string;
+  guest_name: string | null;
+  created_ms: number;
+}
+
+/** Grows with every write that changes what the answers built from that part show. */
+export interface StoreVersions {
+  teams: number;
+  feed: number;
+  events: number;
+  announcements: number;
+}
+
+/** Wrong tries per key in a sliding window, for the login guard. */
+export interface FailureCounter {
+  /** Time until the key may try again (0 when it may now). */
+  blockedFor(key: string, limit: number): Promise<number>;
+  /** Failures of the key within the window. */
+  count(key: string): Promise<number>;
+  fail(key: string, limit: number): Promise<void>;
+}
+
+/**
+ * The party's data, whichever engine holds it. The routes, the console and the wall use only this.
+ * Every write that must be all or nothing is one transaction inside the engine.
+ */
+export interface PartyStore {
+  /** `sqlite` or `postgres`, for log lines and tests. */
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * Whether this process is the database's only writer, so that answers built from the store may be
+   * kept until `versions` moves. False when other processes write too: `versions` then also follows
+   * their writes, but only after they are told, which is fine for live pages and not for answers.
+   */
+  readonly soleWriter: boolean;
+  readonly versions: StoreVersions;
+
+  /** Loads the event in one transaction if the database holds none; answers whether it did. */
+  seedIfEmpty(seed: () => Seed): Promise<boolean>;
+  /** Counts that every process of this database shares. */
+  failureCounter(name: string, windowMs: number, now: () => number): FailureCounter;
+
+  guestByCode(code: string): Promise<GuestRow | undefined>;
+  guestByUuid(uuid: string): Promise<GuestRow | undefined>;
+  firstGuests(count: number): Promise<GuestRow[]>;
+  /** Ties the device to the guest; the device leaves any guest it was tied to. */
+  bindDevice(guestId: number, uuid: string): Promise<GuestRow>;
+  teamExists(id: number): Promise<boolean>;
+  saveProfile(guestId: number, name: string, team: number): Promise<void>;
+  teams(): Promise<TeamRow[]>;
+  actionTypes(): Promise<ActionTypeRow[]>;
+  actionType(code: string): Promise<ActionTypeRow | undefined>;
+  events(): Promise<EventRow[]>;
+  announcements(): Promise<AnnouncementRow[]>;
+  addAnnouncement(message: string, picture: string | null, nowMs: number): Promise<AnnouncementRow>;
+
+  /** Time left of the guest's cooldown for the code; 0 when it may post. */
+  cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
+  /**
+   * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
+   * item: all or nothing, with the cooldown checked inside the same transaction.
+   */
+  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome>;
+
+  addSystemFeedItem(
+    type: 'TEXT' | 'IMAGE',
+    text: string,
+    imageName: string | null,
+    nowMs: number,
+  ): Promise<number>;
+  /** The newest `RECENT_FEED` items, newest first. */
+  recentFeed(): Promise<FeedRow[]>;
+  /** The id of the newest item; 0 for an empty feed. */
+  newestFeedId(): Promise<number>;
+  feedNewest(limit: number): Promise<FeedRow[]>;
+  /** The items right after the id, newest first. */
+  feedAfter(id: number, limit: number): Promise<FeedRow[]>;
+  feedBefore(id: number, limit: number): Promise<FeedRow[]>;
+  feedItem(id: number): Promise<FeedRow | undefined>;
+  deleteFeedItem(id: number): Promise<void>;
+
+  addScreenView(view: ScreenView): Promise<void>;
+  screenCounts(): Promise<ScreenCount[]>;
+
+  consoleGuests(): Promise<ConsoleGuestRow[]>;
+  /** Invite codes and personal codes in use, the invite codes lower-case. */
+  guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
+  /** Adds all the guests or none. */
+  addGuests(guests: NewGuest[]): Promise<number[]>;
+  updateGuest(id: number, guest: NewGuest): Promise<boolean>;
+  /** A guest who has earned points stays, so that the teams' totals keep adding up. */
+  removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
+  isMuted(guestId: number): Promise<boolean>;
+  setMuted(guestId: number, muted: boolean, nowMs: number): Promise<void>;
+  /** Adds to a team's total and logs why, together. */
+  adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Promise<boolean>;
+  /** Every change of a score, newest first: the organisers' and the guests' actions. */
+  scoreLog(limit: number): Promise<ScoreLogRow[]>;
+  scoreChanges(): Promise<{ team_id: number; delta: number; created_ms: number }[]>;
+  updateTeam(id: number, name: string, imagePath: string): Promise<boolean>;
+  updateActionType(code: string, value: number, cooldownMs: number): Promise<boolean>;
+  consoleEvents(): Promise<(EventRow & { id: number })[]>;
+  saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;
+  removeEvent(id: number): Promise<boolean>;
+  removeAnnouncement(id: number): Promise<boolean>;
+  overviewCounts(): Promise<{ guests: number; loggedIn: number }>;
+  feedTimes(): Promise<{ type: 'TEXT' | 'IMAGE'; created_ms: number }[]>;
+  /**
+   * Adds a party in progress in one transaction, only into an empty feed: answers the number of feed
+   * items added, or `feed-not-empty` and adds nothing.
+   */
+  loadDemoParty(
+    posts: DemoPost[],
+    points: { team: number; delta: number; reason: string }[],
+    nowMs: number,
+  ): Promise<number | 'feed-not-empty'>;
+
+  close(): Promise<void>;
+}
+
+export interface DemoPost {
+  guestCode: string | null;
+  text: string;
+  imageName: string | null;
+  createdMs: number;
+}
