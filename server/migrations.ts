@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 /**
  * Each engine's schema as numbered steps; a database records the steps it has had in
@@ -223,7 +223,7 @@ export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS):
  * The same for PostgreSQL, on a client that holds the database's start-up lock, so that processes
  * starting together apply each step once; each step is its own transaction.
  */
-export async function migratePostgres(client: PoolClient, steps = POSTGRES_MIGRATIONS): Promise<number[]> {
+export async function migratePostgres(client: ClientBase, steps = POSTGRES_MIGRATIONS): Promise<number[]> {
   await client.query(VERSION_TABLE);
   const { rows } = await client.query<{ v: number | null }>(
     'SELECT MAX(version) AS v FROM schema_migrations',

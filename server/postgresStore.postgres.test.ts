@@ -1,0 +1,127 @@
+import { Client } from 'pg';
+
+import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
+import { migratePostgres } from './migrations';
+import { PostgresStore } from './postgresStore';
+import type { PartyStore } from './store';
+import { openTestStore, type TestStore } from './testing/harness';
+import { createTestDatabase, type TestDatabase } from './testing/postgresServer';
+
+async function withClient<T>(url: string, work: (client: Client) => Promise<T>): Promise<T> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+describe('PostgreSQL migrations', () => {
+  let database: TestDatabase;
+  beforeEach(async () => {
+    database = await createTestDatabase(process.env.TEST_POSTGRES_URL!);
+  });
+  afterEach(() => database.drop());
+
+  it('run once when three processes open an empty database together, and not again on a later start', async () => {
+    const stores = await Promise.all([1, 2, 3].map(() => PostgresStore.open(database.url, 2)));
+    const seeded = await Promise.all(
+      stores.map((store) =>
+        store.seedIfEmpty(() => ({
+          teams: [{ id: 1, name: 'Owls', imagePath: '' }],
+          actionTypes: [],
+          events: [],
+          announcements: [],
+          guests: [],
+        })),
+      ),
+    );
+    await Promise.all(stores.map((store) => store.close()));
+    expect(seeded.filter(Boolean)).toHaveLength(1);
+
+    await withClient(database.url, async (client) => {
+      const versions = await client.query('SELECT version FROM schema_migrations');
+      expect(versions.rows).toEqual([{ version: 1 }]);
+      expect(await migratePostgres(client)).toEqual([]);
+      const teams = await client.query('SELECT name FROM teams');
+      expect(teams.rows).toEqual([{ name: 'Owls' }]);
+    });
+  });
+});
+
+describe('two stores on one PostgreSQL database', () => {
+  let opened: TestStore;
+  let first: PartyStore;
+  let second: PartyStore;
+  beforeEach(async () => {
+    opened = await openTestStore();
+    first = opened.store;
+    second = await opened.openAnother();
+  });
+  afterEach(() => opened.cleanup());
+
+  it('share the login counts', async () => {
+    const clock = { now: 1_000_000 };
+    const guards = [first, second].map(
+      (store) => new LoginGuard(store.failureCounter('login', LOGIN_WINDOW_MS, () => clock.now)),
+    );
+    // Wrong codes with one beginning from one address, spread over both processes.
+    for (let i = 0; i < PREFIX_FAILURES; i += 1)
+      await guards[i % 2].failed(`device-${i}`, '10.0.0.1', 'zz00');
+    expect(await guards[0].waitFor('device-new', '10.0.0.1', 'zz11')).toBeGreaterThan(0);
+    expect(await guards[1].waitFor('device-new', '10.0.0.1', 'zz11')).toBeGreaterThan(0);
+    expect(await guards[1].waitFor('device-new', '10.0.0.2', 'zz11')).toBe(0);
+    clock.now += LOGIN_WINDOW_MS;
+    expect(await guards[1].waitFor('device-new', '10.0.0.1', 'zz11')).toBe(0);
+  });
+
+  it('tell each other of their writes, for the live pages', async () => {
+    const before = { ...second.versions };
+    const guest = (await first.guestByCode('ab12'))!;
+    await first.postAction(guest, (await first.actionType('SIMA'))!, 1000);
+    await first.addSystemFeedItem('TEXT', 'hello', null, 1000);
+    const deadline = Date.now() + 5000;
+    while (second.versions.feed === before.feed && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(second.versions.teams).toBeGreaterThan(before.teams);
+    expect(second.versions.feed).toBeGreaterThan(before.feed);
+  });
+
+  it('keep the cooldown of one guest posting through both at once', async () => {
+    const guest = (await first.guestByCode('cd34'))!;
+    const type = (await first.actionType('BUTTON_PUSH'))!;
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? first : second).postAction(guest, type, 5000)),
+    );
+    expect(outcomes.filter((outcome) => outcome.accepted)).toHaveLength(1);
+    expect((await second.teams()).find((team) => team.id === guest.team)?.score).toBe(type.value);
+  });
+
+  it('give feed ids that a reader paging after the newest one it saw never skips', async () => {
+    const written: number[] = [];
+    const seen: number[] = [];
+    let writing = true;
+    const reader = (async () => {
+      let after = 0;
+      while (writing || after < Math.max(0, ...written)) {
+        const rows = await second.feedAfter(after, 100);
+        for (const row of rows.reverse()) seen.push(row.id);
+        if (rows.length > 0) after = rows[rows.length - 1].id;
+      }
+    })();
+    const writers = [first, second].map(async (store) => {
+      for (let i = 0; i < 40; i += 1) {
+        const batch = await Promise.all(
+          [0, 1, 2].map((k) => store.addSystemFeedItem('TEXT', `item ${i}.${k}`, null, i)),
+        );
+        written.push(...batch);
+      }
+    });
+    await Promise.all(writers);
+    writing = false;
+    await reader;
+    expect(seen).toEqual([...written].sort((a, b) => a - b));
+  });
+});
