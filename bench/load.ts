@@ -1,21 +1,27 @@
 /**
- * The party at full size against one party server process: guests poll the feed and the teams,
- * post messages in bursts and send photos, on top of a history of earlier actions. The server runs in
- * a process of its own; this process only sends requests and times them.
+ * The party at full size against the party server: guests poll the feed and the teams, post messages
+ * in bursts and send photos, on top of a history of earlier actions. The servers run in processes of
+ * their own; this process only sends requests and times them.
+ *
+ * `npm run load` runs one server process on SQLite; `npm run load -- --engine postgres --processes 3`
+ * runs three behind one address (the cluster runner) on one PostgreSQL, a throw-away cluster started
+ * from Debian's binaries with its default (durable) settings.
  *
  * Settings (environment): GUESTS, HISTORY (earlier actions), DURATION, POLL_SECONDS, POSTS_PER_MINUTE
  * (sent in two bursts), PHOTOS_PER_MINUTE, PHOTO_KB, SOCKETS, TIMEOUT_MS.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { encode } from 'jpeg-js';
 
+import { openStore } from '../server/openStore';
 import { loadSeedFile } from '../server/seed';
-import { PartyStore } from '../server/store';
+import type { PartyStore } from '../server/store';
+import { createTestDatabase, type PostgresServer, startPostgres } from '../server/testing/postgresServer';
+import { CLUSTER, type ServerProcess, startServerProcess } from '../server/testing/serverProcess';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const GUESTS = setting('GUESTS', 10_000);
@@ -40,8 +46,29 @@ interface Tally {
 
 const device = (guest: number) => `load-guest-${guest}`;
 
-/** A seed of the demo's teams and action types with GUESTS guests, and HISTORY earlier actions. */
-function prepareDatabase(dir: string): string {
+interface Run {
+  engine: 'sqlite' | 'postgres';
+  processes: number;
+}
+
+function readArguments(args: string[]): Run {
+  const run: Run = { engine: 'sqlite', processes: 1 };
+  for (let i = 0; i < args.length; i += 2) {
+    const [name, value] = [args[i], args[i + 1]];
+    if (name === '--engine' && (value === 'sqlite' || value === 'postgres')) run.engine = value;
+    else if (name === '--processes' && /^[1-9][0-9]?$/.test(value ?? '')) run.processes = Number(value);
+    else
+      throw new Error(
+        `unknown argument ${name} ${value ?? ''}: give --engine sqlite|postgres, --processes N`,
+      );
+  }
+  if (run.processes > 1 && run.engine === 'sqlite')
+    throw new Error('several processes need --engine postgres: a SQLite file is served by one process');
+  return run;
+}
+
+/** The demo's teams and action types with GUESTS guests, each guest's device already logged in. */
+function writeSeed(dir: string): string {
   const demo = JSON.parse(readFileSync(path.join(ROOT, 'server', 'demo', 'event.json'), 'utf8'));
   demo.guests = Array.from({ length: GUESTS }, (_, i) => ({
     code: (i + 36 ** 3).toString(36).slice(-4),
@@ -52,26 +79,63 @@ function prepareDatabase(dir: string): string {
   }));
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(demo));
-  const dbFile = path.join(dir, 'load.db');
-  const store = new PartyStore(dbFile);
-  store.loadSeed(loadSeedFile(seedFile));
-  store.db.prepare("UPDATE guests SET device_uuid = 'load-guest-' || (id - 1)").run();
-  const guests = store.db.prepare('SELECT * FROM guests').all() as Parameters<PartyStore['postAction']>[0][];
-  const types = new Map(store.actionTypes().map((type) => [type.code, type]));
+  return seedFile;
+}
+
+/** Runs `work` over the items, a few at a time: PostgreSQL takes them over a pool of connections. */
+async function inTurns<T>(items: T[], work: (item: T, index: number) => Promise<unknown>, width = 8) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) {
+        const index = next++;
+        await work(items[index], index);
+      }
+    }),
+  );
+}
+
+/** The event, the guests' devices and HISTORY earlier actions, through the store as the server writes them. */
+async function fillDatabase(store: PartyStore, seedFile: string): Promise<void> {
+  await store.seedIfEmpty(() => loadSeedFile(seedFile));
+  const guests = await store.firstGuests(GUESTS);
+  const bound = new Array<Awaited<ReturnType<PartyStore['bindDevice']>>>(guests.length);
+  await inTurns(guests, async (guest, i) => (bound[i] = await store.bindDevice(guest.id, device(i))));
+  const types = new Map((await store.actionTypes()).map((type) => [type.code, type]));
   // Spread over the past so that no cooldown of the run is still running.
   const start = Date.now() - HISTORY * 1000 - 3_600_000;
-  store.db.transaction(() => {
-    for (let i = 0; i < HISTORY; i += 1) {
-      const code = HISTORY_CODES[i % HISTORY_CODES.length];
-      const item =
-        code === 'TEXT'
-          ? { type: 'TEXT' as const, text: `Earlier message ${i}`, imageName: null }
-          : undefined;
-      store.postAction(guests[i % GUESTS], types.get(code)!, start + i * 1000, item);
-    }
-  })();
-  store.close();
-  return dbFile;
+  const history = Array.from({ length: HISTORY }, (_, i) => i);
+  await inTurns(history, async (i) => {
+    const code = HISTORY_CODES[i % HISTORY_CODES.length];
+    const item =
+      code === 'TEXT' ? { type: 'TEXT' as const, text: `Earlier message ${i}`, imageName: null } : undefined;
+    const outcome = await store.postAction(bound[i % GUESTS], types.get(code)!, start + i * 1000, item);
+    if (!outcome.accepted) throw new Error(`earlier action ${i} was refused`);
+  });
+}
+
+/** A database filled for the run, and the settings that point a server at it. */
+async function prepareDatabase(
+  run: Run,
+  dir: string,
+): Promise<{ env: Record<string, string>; postgres?: PostgresServer }> {
+  const seedFile = writeSeed(dir);
+  if (run.engine === 'sqlite') {
+    const dbFile = path.join(dir, 'load.db');
+    const store = await openStore({ dbFile });
+    await fillDatabase(store, seedFile).finally(() => store.close());
+    return { env: { DB_FILE: dbFile } };
+  }
+  const postgres = await startPostgres({ durable: true, maxConnections: 200 });
+  try {
+    const { url } = await createTestDatabase(postgres.url);
+    const store = await openStore({ dbFile: '', databaseUrl: url });
+    await fillDatabase(store, seedFile).finally(() => store.close());
+    return { env: { DATABASE_URL: url }, postgres };
+  } catch (error) {
+    await postgres.stop();
+    throw error;
+  }
 }
 
 /** A photo of about PHOTO_KB kilobytes at a phone's 1280 x 960, as the app sends it. */
@@ -99,27 +163,46 @@ function photo(): string {
   return `data:image/jpeg;base64,${best}`;
 }
 
-function startServer(dir: string, dbFile: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, API_TOKEN: TOKEN, PORT: '0', DATA_DIR: dir, DB_FILE: dbFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening at http:\/\/[^:]+:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`the server ended with ${code} before listening`)));
-  });
+function startServers(run: Run, dir: string, env: Record<string, string>): Promise<ServerProcess> {
+  const settings = { ...process.env, API_TOKEN: TOKEN, PORT: '0', DATA_DIR: dir, ...env };
+  return run.processes === 1
+    ? startServerProcess(settings)
+    : startServerProcess({ ...settings, WORKERS: String(run.processes) }, CLUSTER);
 }
 
+/** A process and the ones it started (the cluster's workers, the postmaster's backends). */
+function family(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended while we looked
+    }
+  }
+  const found = [pid];
+  for (let i = 0; i < found.length; i += 1)
+    for (const [child, parent] of parents) if (parent === found[i]) found.push(child);
+  return found;
+}
+
+/** Resident memory of a process and its descendants, now and at most (the peaks added up). */
 function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
+  let rss = 0;
+  let peak = 0;
+  for (const member of family(pid)) {
+    try {
+      const status = readFileSync(`/proc/${member}/status`, 'utf8');
+      const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+      rss += field('VmRSS');
+      peak += field('VmHWM');
+    } catch {
+      // ended while we looked
+    }
+  }
+  return { rss, peak };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -128,14 +211,18 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  const run = readArguments(process.argv.slice(2));
   const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-load-'));
-  let server: ChildProcess | undefined;
+  let started: ServerProcess | undefined;
+  let postgres: PostgresServer | undefined;
   try {
-    console.log(`Preparing ${GUESTS} guests and ${HISTORY} earlier actions...`);
-    const dbFile = prepareDatabase(dir);
+    const where = `${run.processes} server process${run.processes > 1 ? 'es' : ''} on ${run.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`;
+    console.log(`Preparing ${GUESTS} guests and ${HISTORY} earlier actions for ${where}...`);
+    const prepared = await prepareDatabase(run, dir);
+    postgres = prepared.postgres;
     const imageData = photo();
-    const started = await startServer(dir, dbFile);
-    server = started.child;
+    started = await startServers(run, dir, prepared.env);
+    const server = started;
     const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
     const headers = (guest: number) => ({
       'x-token': TOKEN,
@@ -169,7 +256,7 @@ async function main(): Promise<void> {
         const request = http.request(
           {
             host: '127.0.0.1',
-            port: started.port,
+            port: server.port,
             method,
             path: route,
             agent,
@@ -225,7 +312,8 @@ async function main(): Promise<void> {
     console.log(
       `Running ${DURATION} s: ${GUESTS} guests polling every ${POLL_SECONDS} s, ${POSTS_PER_MINUTE} posts and ${PHOTOS_PER_MINUTE} photos of ${Math.round((imageData.length * 3) / 4 / 1024)} KB a minute`,
     );
-    const memoryBefore = memoryOf(started.child.pid!);
+    const memoryBefore = memoryOf(server.child.pid!);
+    const databaseBefore = postgres && memoryOf(postgres.pid);
     const begin = performance.now();
     let polled = 0;
     let bursts = 0;
@@ -259,10 +347,11 @@ async function main(): Promise<void> {
       );
     });
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 50));
-    const memoryAfter = memoryOf(started.child.pid!);
+    const memoryAfter = memoryOf(server.child.pid!);
+    const databaseAfter = postgres && memoryOf(postgres.pid);
     agent.destroy();
 
-    console.log(`\n${GUESTS} guests, ${HISTORY} earlier actions, ${DURATION} s`);
+    console.log(`\n${GUESTS} guests, ${HISTORY} earlier actions, ${DURATION} s, ${where}`);
     console.log('| Request | answered | p50 ms | p99 ms | max ms | failed |');
     console.log('|---|---:|---:|---:|---:|---|');
     for (const kind of ['feed', 'teams', 'post', 'photo'] as Kind[]) {
@@ -282,11 +371,16 @@ async function main(): Promise<void> {
       `| all | ${all.length} | ${percentile(all, 50).toFixed(1)} | ${percentile(all, 99).toFixed(1)} | ${(all.at(-1) ?? 0).toFixed(1)} | ${failedAll} |`,
     );
     console.log(
-      `Server memory: ${memoryBefore.rss.toFixed(0)} MB before the run, ${memoryAfter.rss.toFixed(0)} MB after, ${memoryAfter.peak.toFixed(0)} MB at most`,
+      `Server memory (all its processes): ${memoryBefore.rss.toFixed(0)} MB before the run, ${memoryAfter.rss.toFixed(0)} MB after, ${memoryAfter.peak.toFixed(0)} MB at most`,
     );
+    if (databaseBefore && databaseAfter) {
+      console.log(
+        `PostgreSQL memory (resident, shared buffers counted in each process): ${databaseBefore.rss.toFixed(0)} MB before the run, ${databaseAfter.rss.toFixed(0)} MB after`,
+      );
+    }
   } finally {
-    server?.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await started?.stop();
+    await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
