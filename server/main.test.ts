@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 
-import { listenAddress, readSettings } from './env';
+import { describeDatabase, listenAddress, readSettings } from './env';
 import { API_TOKEN } from './testing/harness';
 
 describe('the settings', () => {
@@ -50,8 +50,20 @@ describe('the settings', () => {
     ['a TRUST_PROXY of yes', { API_TOKEN, TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     ['a TRUST_PROXY that is not an address', { API_TOKEN, TRUST_PROXY: '10.0.0.0/8/2' }, 'TRUST_PROXY'],
     ['ALLOWED_HOSTS with a web address', { API_TOKEN, ALLOWED_HOSTS: 'https://x.org' }, 'ALLOWED_HOSTS'],
+    ['a DATABASE_URL of another database', { API_TOKEN, DATABASE_URL: 'mysql://db/party' }, 'DATABASE_URL'],
+    ['a DATABASE_URL that is no address', { API_TOKEN, DATABASE_URL: 'db.example.org' }, 'DATABASE_URL'],
   ])('refuses %s with a message naming the setting', (_case, env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('reads DATABASE_URL, and neither its message nor the log line shows its password', () => {
+    const url = 'postgresql://party:s3cret-pw@db.example.org:5433/galavera16';
+    expect(readSettings({ API_TOKEN, DATABASE_URL: url }).options.databaseUrl).toBe(url);
+    expect(describeDatabase(url, 'unused.db')).toBe('PostgreSQL party@db.example.org:5433/galavera16');
+    expect(describeDatabase(undefined, 'data/galavera16.db')).toBe('SQLite data/galavera16.db');
+    expect(() => readSettings({ API_TOKEN, DATABASE_URL: 'mysql://party:s3cret-pw@db/x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret-pw') }),
+    );
   });
 
   it('never repeats a refused token in its message', () => {

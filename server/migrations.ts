@@ -187,6 +187,10 @@ CREATE TABLE login_failures (
 );
 CREATE INDEX login_failures_by_key ON login_failures (name, key, at_ms);
 CREATE INDEX login_failures_by_time ON login_failures (at_ms);
+CREATE TABLE ended_sessions (
+  id TEXT PRIMARY KEY,
+  until_ms BIGINT NOT NULL
+);
 `,
 ];
 

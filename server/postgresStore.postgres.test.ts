@@ -1,5 +1,6 @@
 import { Client } from 'pg';
 
+import { Sessions } from './console/session';
 import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
 import { migratePostgres } from './migrations';
 import { PostgresStore } from './postgresStore';
@@ -74,6 +75,16 @@ describe('two stores on one PostgreSQL database', () => {
     expect(await guards[1].waitFor('device-new', '10.0.0.2', 'zz11')).toBe(0);
     clock.now += LOGIN_WINDOW_MS;
     expect(await guards[1].waitFor('device-new', '10.0.0.1', 'zz11')).toBe(0);
+  });
+
+  it('refuse a console session signed out through the other', async () => {
+    const now = () => 5_000_000;
+    const [here, there] = [new Sessions(now, first), new Sessions(now, second)];
+    const session = here.start();
+    expect(await there.valid(session)).toBe(true);
+    await here.end(session);
+    expect(await there.valid(session)).toBe(false);
+    expect(await there.valid(there.start())).toBe(true);
   });
 
   it('tell each other of their writes, for the live pages', async () => {

@@ -280,6 +280,18 @@ export class PostgresStore implements PartyStore {
     };
   }
 
+  async endSession(id: string, untilMs: number, nowMs: number) {
+    await this.query(
+      'INSERT INTO ended_sessions (id, until_ms) VALUES ($1, $2) ON CONFLICT (id) DO NOTHING',
+      [id, untilMs],
+    );
+    await this.query('DELETE FROM ended_sessions WHERE until_ms <= $1', [nowMs]);
+  }
+
+  async sessionEnded(id: string) {
+    return (await this.query('SELECT 1 FROM ended_sessions WHERE id = $1', [id])).length > 0;
+  }
+
   async guestByCode(code: string) {
     return (await this.query<GuestRow>('SELECT * FROM guests WHERE code = $1', [code]))[0];
   }

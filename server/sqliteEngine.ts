@@ -45,6 +45,16 @@ export class SqliteEngine implements PartyStore {
     };
   }
 
+  // Signed-out sessions, in memory like the login counts.
+  private readonly endedSessions = new Map<string, number>();
+  async endSession(id: string, untilMs: number, nowMs: number) {
+    for (const [ended, until] of this.endedSessions) if (until <= nowMs) this.endedSessions.delete(ended);
+    this.endedSessions.set(id, untilMs);
+  }
+  async sessionEnded(id: string) {
+    return this.endedSessions.has(id);
+  }
+
   async guestByCode(code: string) {
     return this.sync.guestByCode(code);
   }

@@ -133,6 +133,9 @@ export interface PartyStore {
   seedIfEmpty(seed: () => Seed): Promise<boolean>;
   /** Counts that every process of this database shares. */
   failureCounter(name: string, windowMs: number, now: () => number): FailureCounter;
+  /** Marks a console session as signed out until `untilMs`, when it would have expired anyway. */
+  endSession(id: string, untilMs: number, nowMs: number): Promise<void>;
+  sessionEnded(id: string, nowMs: number): Promise<boolean>;
 
   guestByCode(code: string): Promise<GuestRow | undefined>;
   guestByUuid(uuid: string): Promise<GuestRow | undefined>;

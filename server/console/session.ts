@@ -1,5 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
+import type { PartyStore } from '../store';
+
 /** How long a sign-in lasts: an evening, with its preparation. */
 export const SESSION_MS = 12 * 60 * 60 * 1000;
 export const SESSION_COOKIE = 'g16_session';
@@ -11,31 +13,32 @@ export function derivedKey(adminToken: string, purpose: string): string {
 
 /**
  * Signed-in sessions: the cookie holds the session's id and its start, signed by the cookie plugin;
- * the id of a signed-out session is kept until it would have expired anyway.
+ * the id of a signed-out session is kept in the store (so that every server process refuses it)
+ * until it would have expired anyway.
  */
 export class Sessions {
-  private readonly ended = new Map<string, number>();
-
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly ended: Pick<PartyStore, 'endSession' | 'sessionEnded'>,
+  ) {}
 
   start(): string {
     return `${this.now()}.${randomBytes(18).toString('base64url')}`;
   }
 
   /** Whether the (already unsigned) cookie value is a live session. */
-  valid(value: string | null | undefined): boolean {
+  async valid(value: string | null | undefined): Promise<boolean> {
     const match = value ? /^(\d{1,15})\.([A-Za-z0-9_-]{24})$/.exec(value) : null;
     if (!match) return false;
     const started = Number(match[1]);
     const now = this.now();
-    return started <= now && now < started + SESSION_MS && !this.ended.has(match[2]);
+    if (started > now || now >= started + SESSION_MS) return false;
+    return !(await this.ended.sessionEnded(match[2], now));
   }
 
-  end(value: string | null | undefined): void {
+  async end(value: string | null | undefined): Promise<void> {
     const match = value ? /^(\d{1,15})\.([A-Za-z0-9_-]{24})$/.exec(value) : null;
     if (!match) return;
-    const now = this.now();
-    for (const [id, until] of this.ended) if (until <= now) this.ended.delete(id);
-    this.ended.set(match[2], Number(match[1]) + SESSION_MS);
+    await this.ended.endSession(match[2], Number(match[1]) + SESSION_MS, this.now());
   }
 }

@@ -31,7 +31,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
       return typeof body?._csrf === 'string' ? body._csrf : undefined;
     },
   });
-  const sessions = new Sessions(opts.context.now);
+  const sessions = new Sessions(opts.context.now, opts.context.store);
   await app.register(signInRoutes, { context: opts.context, tokenMatches, sessions });
   await app.register(async (guarded) => {
     consoleAccess(guarded, tokenMatches, sessions);

@@ -12,8 +12,8 @@ import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
 import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
-import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
 import { SYSTEM_AUTHOR_NAME } from '../records';
+import { LOGIN_WINDOW_MS } from '../limiter';
 import { idParams } from '../requestSchemas';
 import type { ConsoleGuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -84,11 +84,11 @@ type ById = Static<typeof idParams>;
 const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
 
 /** The session's cookie value when it is signed by this server and still live; else undefined. */
-function sessionOf(request: FastifyRequest, sessions: Sessions): string | undefined {
+async function sessionOf(request: FastifyRequest, sessions: Sessions): Promise<string | undefined> {
   const raw = request.cookies[SESSION_COOKIE];
   if (!raw) return undefined;
   const unsigned = request.unsignCookie(raw);
-  return unsigned.valid && sessions.valid(unsigned.value) ? unsigned.value! : undefined;
+  return unsigned.valid && (await sessions.valid(unsigned.value)) ? unsigned.value! : undefined;
 }
 
 /** A request sent by a page of another site, as far as the browser tells. */
@@ -117,7 +117,7 @@ export function consoleAccess(
       if (tokenMatches(header)) return;
       return sendError(reply, signInError('The organisers\u2019 token is missing or wrong.'));
     }
-    if (sessionOf(request, sessions)) {
+    if (await sessionOf(request, sessions)) {
       bySession.add(request);
       return;
     }
@@ -141,7 +141,7 @@ export async function signInRoutes(
   opts: { context: Context; tokenMatches: (given: unknown) => boolean; sessions: Sessions },
 ) {
   const { sessions, tokenMatches } = opts;
-  const failures = new FailureLimiter(LOGIN_WINDOW_MS, opts.context.now);
+  const failures = opts.context.store.failureCounter('sign-in', LOGIN_WINDOW_MS, opts.context.now);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -163,7 +163,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
   };
 
   app.get('/', async (request, reply) => {
-    if (!sessionOf(request, sessions)) return signInPage(reply);
+    if (!(await sessionOf(request, sessions))) return signInPage(reply);
     const token = reply.generateCsrf();
     return sendPage(
       reply,
@@ -180,13 +180,13 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     async (request, reply) => {
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const wait = Math.max(
-        failures.blockedFor(`address:${request.ip}`, SIGN_IN_FAILURES),
-        failures.blockedFor('server', SERVER_SIGN_IN_FAILURES),
+        await failures.blockedFor(`address:${request.ip}`, SIGN_IN_FAILURES),
+        await failures.blockedFor('server', SERVER_SIGN_IN_FAILURES),
       );
       if (wait > 0) return signInPage(reply, `Too many wrong secrets. Please wait ${formatWait(wait)}.`, 429);
       if (!tokenMatches(request.body.secret)) {
-        failures.fail(`address:${request.ip}`, SIGN_IN_FAILURES);
-        failures.fail('server', SERVER_SIGN_IN_FAILURES);
+        await failures.fail(`address:${request.ip}`, SIGN_IN_FAILURES);
+        await failures.fail('server', SERVER_SIGN_IN_FAILURES);
         return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
       }
       reply.setCookie(SESSION_COOKIE, sessions.start(), {
@@ -207,7 +207,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     async (request, reply) => {
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
-      if (raw) sessions.end(request.unsignCookie(raw).value);
+      if (raw) await sessions.end(request.unsignCookie(raw).value);
       reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
       return reply.redirect('/admin/', 303);
     },
