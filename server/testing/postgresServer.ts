@@ -34,7 +34,10 @@ export interface PostgresServer {
 }
 
 export interface StartOptions {
-  /** Skip fsync and the like: quicker, and a crash may lose the cluster, which tests throw away anyway. */
+  /**
+   * Keep PostgreSQL's durable defaults, for measuring. Without it fsync and the like are off: quicker,
+   * and a crash may lose the cluster, which tests throw away anyway.
+   */
   durable?: boolean;
   maxConnections?: number;
 }
@@ -162,7 +165,7 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
         if (attempt < 3 && /could not bind|already in use/i.test(logTail(log))) continue;
         throw new Error(`${(error as Error).message}\n${logTail(log)}`);
       }
-      pid = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      pid = recordedPid(data);
       const url = `postgresql://postgres@127.0.0.1:${port}/postgres`;
       let stopped: Promise<void> | undefined;
       const stop = () => (stopped ??= stopCluster(as, pgCtl, data, pid, dir));
@@ -174,7 +177,17 @@ export async function startPostgres(options: StartOptions = {}): Promise<Postgre
   }
 }
 
-async function stopCluster(as: Runner, pgCtl: string, data: string, pid: number, dir: string) {
+function recordedPid(data: string): number {
+  try {
+    return Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function stopCluster(as: Runner, pgCtl: string, data: string, knownPid: number, dir: string) {
+  // A start that timed out may still have left a postmaster running.
+  const pid = knownPid || recordedPid(data);
   if (pid > 0) {
     try {
       await as.run(pgCtl, ['stop', '-D', data, '-m', 'fast', '-w', '-t', '30', '-s']);
