@@ -215,6 +215,18 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
   const joinItems = (items: RecentItem[], viewerId: number | undefined) =>
     `[${items.map((item) => (item.author !== null && item.author === viewerId ? item.own : item.json)).join(',')}]`;
 
+  // With other processes writing, each answer comes from the database; the same pages as above.
+  const freshFeed = async (address: string, afterId: number | undefined, request: FastifyRequest) => {
+    let rows: FeedRow[];
+    // Most polls: nothing is newer than what the device holds.
+    if (afterId !== undefined && afterId !== 0 && afterId === (await store.newestFeedId())) return '[]';
+    if (afterId !== undefined && (await store.feedItem(afterId)))
+      rows = await store.feedAfter(afterId, FEED_MAX);
+    else rows = await store.feedNewest(FEED_PAGE);
+    const viewerId = (await viewer(request))?.id;
+    return JSON.stringify(rows.map((row) => feedRecord(row, address, viewerId)));
+  };
+
   app.get<{ Querystring: FeedQuery }>(
     '/feed',
     {
@@ -235,6 +247,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
         const viewerId = (await viewer(request))?.id;
         return rows.map((row) => feedRecord(row, address, viewerId));
       }
+      const known = afterId !== undefined && /^[0-9]{1,15}$/.test(afterId) ? Number(afterId) : undefined;
+      if (!store.soleWriter) return reply.type(JSON_TYPE).send(await freshFeed(address, known, request));
       let rows: FeedRow[] | undefined;
       let items = await recentItems(address);
       if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
