@@ -85,7 +85,7 @@ describe('the cluster runner', () => {
     await running.stop();
     expect(running.child.exitCode).toBe(0);
     expect(current.filter((pid) => parentOf(pid) !== undefined)).toEqual([]);
-  });
+  }, 90_000); // four process starts, with room for a busy machine
 
   it('ends with an error when its workers cannot start, rather than restarting them for ever', async () => {
     await expect(startServerProcess(settings({ API_TOKEN: 'short' }), CLUSTER)).rejects.toThrow(

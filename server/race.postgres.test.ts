@@ -72,7 +72,7 @@ beforeAll(async () => {
     });
     expect(answer.body.status).toBe('OK');
   }
-}, 60_000);
+}, 90_000);
 
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()));

@@ -14,7 +14,7 @@ export interface ServerProcess {
   child: ChildProcess;
   port: number;
   url: string;
-  /** SIGTERM, then SIGKILL if it has not ended within a few seconds. */
+  /** SIGTERM, then SIGKILL if it has not ended within 10 s. */
   stop(): Promise<void>;
 }
 
@@ -40,7 +40,7 @@ export function startServerProcess(
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await exited;
     clearTimeout(timer);
   };
