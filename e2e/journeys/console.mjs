@@ -66,7 +66,7 @@ export const journeys = [
   },
   {
     name: 'console-guest-post-on-wall',
-    async run({ page, baseUrl, adminToken, docs }) {
+    async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);
       const stamp = Date.now().toString(36);
       const guest = { name: `Wally ${stamp}`, email: `wally-${stamp}@example.com` };
@@ -89,7 +89,6 @@ export const journeys = [
         const text = `Greetings from the dance floor ${stamp}`;
         await writeMessage(app, text);
         await wall.getByText(text).waitFor({ timeout: 1000 });
-        if (docs) await wall.screenshot({ path: join(docs, 'wall.png') });
 
         await page.getByRole('link', { name: 'Feed', exact: true }).click();
         const item = page.locator('.feed-item', { hasText: text });
@@ -114,6 +113,13 @@ export const journeys = [
     name: 'console-cards-and-overview',
     async run({ page, baseUrl, adminToken, guests, docs }) {
       await signIn(page, baseUrl, adminToken);
+      // The demo party goes only into an empty feed; the answer says whether it went in.
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/admin/api/demo-party'));
+      await page.getByRole('button', { name: 'Load the demo party' }).click();
+      const status = (await loaded).status();
+      check(status === 201 || status === 409, `the demo party was answered ${status}`);
+      await page.getByRole('link', { name: 'Overview', exact: true }).click();
       await page.locator('main[data-charts="3"]').waitFor({ timeout: WAIT_MS });
       const drawn = await page.evaluate(() =>
         [...document.querySelectorAll('canvas')].map((canvas) => {
@@ -124,6 +130,22 @@ export const journeys = [
       );
       check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
+
+      const wallAddress = await wallUrl(page);
+      const wallContext = await page
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 1920, height: 1080 } });
+      try {
+        const wall = await wallContext.newPage();
+        await wall.goto(wallAddress);
+        await wall.getByRole('heading', { name: 'Leaderboard' }).waitFor({ timeout: WAIT_MS });
+        await wall.locator('.team').first().waitFor({ timeout: WAIT_MS });
+        await wall.waitForLoadState('networkidle');
+        if (docs) await wall.screenshot({ path: join(docs, 'wall.png') });
+      } finally {
+        await wallContext.close();
+      }
 
       await page.goto(`${baseUrl}/admin/cards`);
       const cards = page.locator('.card');
