@@ -14,7 +14,8 @@ import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
-import { loadSeedFile } from './seed';
+import { loadDemoParty } from './console/demoParty';
+import { loadSeedFile, partyPhotosDir } from './seed';
 import { PartyStore } from './store';
 import { hostMatcher, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
@@ -87,20 +88,26 @@ function trustedProxies(setting: number | string[] | undefined) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const seedFile = options.seedFile ?? DEFAULT_SEED_FILE;
+  const uploadDir = path.join(options.dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const now = options.now ?? Date.now;
   const store = new PartyStore(options.dbFile);
   try {
-    if (store.isEmpty()) store.loadSeed(loadSeedFile(options.seedFile ?? DEFAULT_SEED_FILE));
+    if (store.isEmpty()) {
+      const seed = loadSeedFile(seedFile);
+      store.loadSeed(seed);
+      if (seed.party) loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
+    }
   } catch (error) {
     store.close();
     throw error;
   }
-  const uploadDir = path.join(options.dataDir, 'uploads');
-  mkdirSync(uploadDir, { recursive: true });
-  const now = options.now ?? Date.now;
   const photoChecker = new PhotoChecker(options.photoCheck);
   const context: Context = {
     store,
     uploadDir,
+    seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
     loginGuard: new LoginGuard(now),

@@ -113,13 +113,6 @@ export const journeys = [
     name: 'console-cards-and-overview',
     async run({ page, baseUrl, adminToken, guests, docs }) {
       await signIn(page, baseUrl, adminToken);
-      // The demo party goes only into an empty feed; the answer says whether it went in.
-      await page.getByRole('link', { name: 'Programme', exact: true }).click();
-      const loaded = page.waitForResponse((r) => r.url().endsWith('/admin/api/demo-party'));
-      await page.getByRole('button', { name: 'Load the demo party' }).click();
-      const status = (await loaded).status();
-      check(status === 201 || status === 409, `the demo party was answered ${status}`);
-      await page.getByRole('link', { name: 'Overview', exact: true }).click();
       await page.locator('main[data-charts="3"]').waitFor({ timeout: WAIT_MS });
       const drawn = await page.evaluate(() =>
         [...document.querySelectorAll('canvas')].map((canvas) => {
@@ -155,6 +148,15 @@ export const journeys = [
       await cards.filter({ hasText: guests[0].code.toUpperCase() }).first().waitFor({ timeout: WAIT_MS });
       const pdf = await page.pdf({ format: 'A4' });
       check(pdf.length > 1000, 'the cards print to A4');
+
+      // The demo event starts with its party in progress; a second one is refused, and the organiser told.
+      await page.goto(`${baseUrl}/admin/`);
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/admin/api/demo-party'));
+      await page.getByRole('button', { name: 'Load the demo party' }).click();
+      const status = (await loaded).status();
+      check(status === 409, `a second demo party was answered ${status}`);
+      await page.getByText('goes only into an empty one').waitFor({ timeout: WAIT_MS });
     },
   },
 ];

@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { DEMO_PARTY_FILE, loadDemoParty, readDemoParty } from '../console/demoParty';
+import { checkPartyFits, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
@@ -15,6 +15,7 @@ import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../
 import { FailureLimiter, LOGIN_WINDOW_MS } from '../limiter';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import { idParams } from '../requestSchemas';
+import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
@@ -564,7 +565,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     },
   );
 
-  // For a first look at the console and the wall: a party in progress, only into an empty feed.
+  // The event data file's party in progress, for a database made before it had one: only into an empty feed.
   app.post('/api/demo-party', async (_request, reply) => {
     if (store.newestFeedId() !== 0)
       throw new ApiError(
@@ -573,9 +574,13 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
         'The feed already has posts; the demo party goes only into an empty one.',
         true,
       );
+    const { seedFile, uploadDir } = opts.context;
     let added: number;
     try {
-      added = loadDemoParty(store, readDemoParty(DEMO_PARTY_FILE, store), opts.context.uploadDir, now());
+      const { party } = loadSeedFile(seedFile);
+      if (!party) throw notFound('The event data file holds no party to load.');
+      checkPartyFits(party, store);
+      added = loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
