@@ -32,7 +32,8 @@ async function importGuest(page, guest) {
   const button = page.getByRole('button', { name: 'Import 1 guests' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
-  const row = page.locator('tr', { hasText: guest.email });
+  // The guest list's row, not the preview's, which may still be on the page for a moment.
+  const row = page.locator('tr[data-guest]', { hasText: guest.email });
   await row.waitFor({ timeout: WAIT_MS });
   return (await row.locator('td').nth(3).innerText()).trim();
 }
