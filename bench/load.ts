@@ -50,6 +50,8 @@ function prepareDatabase(dir: string): string {
     team: (i % demo.teams.length) + 1,
     devaruvCode: `DV-${i}`,
   }));
+  // The party's posts are by the demo's guests, who are not in this event.
+  delete demo.party;
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(demo));
   const dbFile = path.join(dir, 'load.db');
