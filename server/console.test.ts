@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_SEED_FILE } from './app';
+import { tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -526,6 +527,24 @@ describe("a team's picture", () => {
     expect(uploads(server)).toEqual([]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
+  });
+});
+
+describe("the overview's ten-minute slots", () => {
+  const at = (minutes: number) => Date.parse('2026-09-18T18:00:00Z') + minutes * 60_000;
+
+  it.each([
+    ['no posts', [], 0],
+    ['one moment', [at(3)], 1],
+    ['the first and the last slot', [at(59), at(0), at(25)], 6],
+    ['a stray old moment, kept to 201 slots', [at(-100_000), at(60)], 201],
+  ])('covers %s', (_case, moments, count) => {
+    expect(tenMinuteSlots(moments)).toHaveLength(count);
+  });
+
+  it("takes a big party's moments, more than a call's arguments may be", () => {
+    const moments = Array.from({ length: 300_000 }, (_, i) => at(i % 240));
+    expect(tenMinuteSlots(moments)).toHaveLength(24);
   });
 });
 

@@ -269,23 +269,31 @@ function feedAnswer(store: PartyStore) {
   }));
 }
 
+/** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
+export function tenMinuteSlots(moments: readonly number[]): number[] {
+  if (moments.length === 0) return [];
+  // A loop, not Math.min(...moments): a party's hundred thousand actions overflow the call stack.
+  let min = Infinity;
+  let max = -Infinity;
+  for (const ms of moments) {
+    if (ms < min) min = ms;
+    if (ms > max) max = ms;
+  }
+  const first = Math.floor(min / TEN_MINUTES) * TEN_MINUTES;
+  const last = Math.floor(max / TEN_MINUTES) * TEN_MINUTES;
+  const slots: number[] = [];
+  // A party lasts hours; a stray old timestamp must not make thousands of slots.
+  for (let at = Math.max(first, last - 200 * TEN_MINUTES); at <= last; at += TEN_MINUTES) slots.push(at);
+  return slots;
+}
+
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
 function overview(store: PartyStore) {
   const times = store.feedTimes();
   const changes = store.scoreChanges();
-  const all = [...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)];
-  const slots: number[] = [];
-  if (all.length > 0) {
-    const first = Math.floor(Math.min(...all) / TEN_MINUTES) * TEN_MINUTES;
-    const last = Math.floor(Math.max(...all) / TEN_MINUTES) * TEN_MINUTES;
-    // A party lasts hours; a stray old timestamp must not make thousands of slots.
-    for (let at = Math.max(first, last - 200 * TEN_MINUTES); at <= last; at += TEN_MINUTES) slots.push(at);
-  }
+  const slots = tenMinuteSlots([...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)]);
   const slotOf = (ms: number) =>
-    Math.max(
-      0,
-      slots.findIndex((at) => ms < at + TEN_MINUTES),
-    );
+    Math.min(slots.length - 1, Math.max(0, Math.floor((ms - slots[0]) / TEN_MINUTES)));
   const posts = slots.map(() => 0);
   const photos = slots.map(() => 0);
   for (const t of times) (t.type === 'IMAGE' ? photos : posts)[slotOf(t.created_ms)] += 1;
