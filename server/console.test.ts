@@ -306,6 +306,14 @@ describe('guests', () => {
   it('imports a good file with unique clear codes, and the new guest can log in in the app', async () => {
     const csv =
       '\uFEFFName,E-mail,Team,Invite code,Personal code\r\nDee Dot,dee@example.com,owls,,\r\nEve Echo,eve@example.com,2,QQ77,P-9\r\n';
+    // The preview shows only the file's own codes: the ones to be made are made by the write.
+    const preview = await organiser.call('POST', '/admin/api/guests/import', { csv, write: false });
+    expect(
+      preview.body.guests.map((g: { code: string; devaruvCode: string }) => [g.code, g.devaruvCode]),
+    ).toEqual([
+      ['', ''],
+      ['qq77', 'P-9'],
+    ]);
     const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write: true });
     expect(answer.body).toMatchObject({ written: true, errors: [] });
     const [dee, eve] = answer.body.guests;

@@ -295,6 +295,9 @@
             call('POST', '/admin/api/guests/import', { csv: text, write: false }).then(showPreview);
           });
         });
+        function madeUpCell() {
+          return el('td', { class: 'made-up', text: 'made up on import' });
+        }
         function showPreview(result) {
           let rows = result.guests.map(function (g) {
             return el('tr', {}, [
@@ -302,8 +305,8 @@
               el('td', { text: g.name }),
               el('td', { text: g.email }),
               el('td', { text: g.teamName }),
-              el('td', { class: 'mono', text: g.code.toUpperCase() }),
-              el('td', { class: 'mono', text: g.devaruvCode }),
+              g.code ? el('td', { class: 'mono', text: g.code.toUpperCase() }) : madeUpCell(),
+              g.devaruvCode ? el('td', { class: 'mono', text: g.devaruvCode }) : madeUpCell(),
             ]);
           });
           let errors = result.errors.map(function (e) {

@@ -415,11 +415,18 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     async (request) => {
       const result = readGuestCsv(request.body.csv, store.teams(), takenExcept());
       const teamName = new Map(store.teams().map((t) => [t.id, t.name]));
-      const guests = result.guests.map((g) => ({ ...g, teamName: teamName.get(g.team) ?? '' }));
+      const answer = (written: boolean) =>
+        result.guests.map(({ madeUp, ...g }) => ({
+          ...g,
+          teamName: teamName.get(g.team) ?? '',
+          // A preview's made-up codes are not the ones the write will make: it shows none.
+          code: !written && madeUp.code ? '' : g.code,
+          devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
+        }));
       if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests, errors: result.errors };
+        return { written: false, guests: answer(false), errors: result.errors };
       store.addGuests(result.guests);
-      return { written: true, guests, errors: [] };
+      return { written: true, guests: answer(true), errors: [] };
     },
   );
 
