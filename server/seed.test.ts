@@ -36,6 +36,13 @@ describe('the event data file', () => {
     expect(party!.points.length).toBeGreaterThan(0);
   });
 
+  it('accepts the starter event: teams and actions, guests and programme still to come', () => {
+    const seed = loadSeedFile(path.join(__dirname, 'events', 'starter.json'));
+    expect(seed.teams).toHaveLength(4);
+    expect(seed.guests).toEqual([]);
+    expect(seed.party).toBeUndefined();
+  });
+
   it('keeps invite codes in lower case, as the app sends them', () => {
     expect(validateSeed(FIXTURE_SEED).guests.map((g) => g.code)).toEqual(['ab12', 'cd34', 'ef56']);
   });

@@ -230,7 +230,8 @@ export function validateSeed(data: unknown): Seed {
   });
 
   const invites = new Set<string>();
-  const guests = list(data, 'guests', 1).map((c): SeedGuest => {
+  // None is an event whose guests are still to be imported in the console.
+  const guests = list(data, 'guests', 0).map((c): SeedGuest => {
     c.allowOnly(['code', 'name', 'email', 'team', 'devaruvCode', 'picture']);
     const code = c
       .text('code', { pattern: /^[A-Za-z0-9]{4}$/, what: 'four letters or digits' })
