@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_SEED_FILE } from './app';
-import { tenMinuteSlots } from './routes/console';
+import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -386,6 +386,8 @@ describe('guests', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('AB12');
     expect((answer.body as string).match(/<svg/g)).toHaveLength(3);
+    // The test server is on 127.0.0.1, which no phone reaches.
+    expect(answer.body).toContain("which the guests' phones cannot open");
   });
 });
 
@@ -535,6 +537,18 @@ describe("a team's picture", () => {
     expect(uploads(server)).toEqual([]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
+  });
+});
+
+describe('the invite cards', () => {
+  it.each([
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://[::1]:8080', true],
+    ['http://192.168.1.20:8080', false],
+    ['https://party.example.org', false],
+  ])('warn when %s is this machine itself: %p', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });
 

@@ -269,6 +269,12 @@ function feedAnswer(store: PartyStore) {
   }));
 }
 
+/** Whether an address names this machine itself, which no guest's phone can reach. */
+export function isLoopbackAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
+}
+
 /** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
 export function tenMinuteSlots(moments: readonly number[]): number[] {
   if (moments.length === 0) return [];
@@ -626,8 +632,12 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 </article>`,
       )
       .join('\n');
+    // Cards printed from a console opened on this machine would send every phone to itself.
+    const warning = isLoopbackAddress(appUrl)
+      ? `<p class="no-print warning" role="alert">These cards lead to ${escapeHtml(appUrl)}, which the guests' phones cannot open. Open the console at the address the phones use, or set PUBLIC_URL.</p>`
+      : '';
     const body = `<p class="no-print"><a href="/admin/#guests">Back to the console</a> \u00b7 Print this page on A4; each sheet holds eight cards.</p>
-<section class="cards">${cards}</section>`;
+${warning}<section class="cards">${cards}</section>`;
     return sendPage(
       reply,
       page('Invite cards \u00b7 Galavera16', body, { css: '/admin/assets/console.css' }),
