@@ -23,6 +23,8 @@ function seedWithoutTextCooldown(dataDir) {
   event.actionTypes = event.actionTypes.map((type) =>
     type.code === 'TEXT' ? { ...type, cooldown: 0 } : type,
   );
+  // Only the bench's own posts in the feed; the party's photos are not beside this copy.
+  delete event.party;
   const file = join(dataDir, 'event.json');
   writeFileSync(file, JSON.stringify(event));
   return { file, guests: event.guests };

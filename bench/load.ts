@@ -77,6 +77,8 @@ function writeSeed(dir: string): string {
     team: (i % demo.teams.length) + 1,
     devaruvCode: `DV-${i}`,
   }));
+  // The party's posts are by the demo's guests, who are not in this event.
+  delete demo.party;
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(demo));
   return seedFile;

@@ -78,6 +78,8 @@ export async function runServerBench(): Promise<void> {
   // The demo event without cooldowns, so that every post is accepted.
   const seed = JSON.parse(readFileSync(path.join(ROOT, 'server', 'demo', 'event.json'), 'utf8'));
   for (const type of seed.actionTypes) type.cooldown = 0;
+  // Only the bench's own posts in the feed; the party's photos are not beside this copy.
+  delete seed.party;
   const seedFile = path.join(dir, 'event.json');
   writeFileSync(seedFile, JSON.stringify(seed));
 

@@ -14,8 +14,9 @@ import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
-import { loadSeedFile } from './seed';
+import { loadDemoParty } from './console/demoParty';
 import { openStore } from './openStore';
+import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
 import { hostMatcher, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
@@ -91,20 +92,26 @@ function trustedProxies(setting: number | string[] | undefined) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const seedFile = options.seedFile ?? DEFAULT_SEED_FILE;
+  const uploadDir = path.join(options.dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const now = options.now ?? Date.now;
   const store = await openStore(options);
   try {
-    await store.seedIfEmpty(() => loadSeedFile(options.seedFile ?? DEFAULT_SEED_FILE));
+    let seed: Seed | undefined;
+    // Only the process that loaded the event adds its party, so several starting together add it once.
+    const seeded = await store.seedIfEmpty(() => (seed = loadSeedFile(seedFile)));
+    if (seeded && seed?.party)
+      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
   } catch (error) {
     await store.close();
     throw error;
   }
-  const uploadDir = path.join(options.dataDir, 'uploads');
-  mkdirSync(uploadDir, { recursive: true });
-  const now = options.now ?? Date.now;
   const photoChecker = new PhotoChecker(options.photoCheck);
   const context: Context = {
     store,
     uploadDir,
+    seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
     loginGuard: new LoginGuard(store.failureCounter('login', LOGIN_WINDOW_MS, now)),

@@ -1,10 +1,15 @@
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { DEFAULT_SEED_FILE } from './app';
+import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
   ADA,
   ADMIN_TOKEN,
   BOB,
   expectErrorBody,
+  FIXTURE_SEED,
   jpegDataUri,
   startServer,
   type TestServer,
@@ -301,6 +306,14 @@ describe('guests', () => {
   it('imports a good file with unique clear codes, and the new guest can log in in the app', async () => {
     const csv =
       '\uFEFFName,E-mail,Team,Invite code,Personal code\r\nDee Dot,dee@example.com,owls,,\r\nEve Echo,eve@example.com,2,QQ77,P-9\r\n';
+    // The preview shows only the file's own codes: the ones to be made are made by the write.
+    const preview = await organiser.call('POST', '/admin/api/guests/import', { csv, write: false });
+    expect(
+      preview.body.guests.map((g: { code: string; devaruvCode: string }) => [g.code, g.devaruvCode]),
+    ).toEqual([
+      ['', ''],
+      ['qq77', 'P-9'],
+    ]);
     const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write: true });
     expect(answer.body).toMatchObject({ written: true, errors: [] });
     const [dee, eve] = answer.body.guests;
@@ -373,6 +386,8 @@ describe('guests', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('AB12');
     expect((answer.body as string).match(/<svg/g)).toHaveLength(3);
+    // The test server is on 127.0.0.1, which no phone reaches.
+    expect(answer.body).toContain("which the guests' phones cannot open");
   });
 });
 
@@ -525,16 +540,58 @@ describe("a team's picture", () => {
   });
 });
 
+describe('the invite cards', () => {
+  it.each([
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://[::1]:8080', true],
+    ['http://192.168.1.20:8080', false],
+    ['https://party.example.org', false],
+  ])('warn when %s is this machine itself: %p', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+describe("the overview's ten-minute slots", () => {
+  const at = (minutes: number) => Date.parse('2026-09-18T18:00:00Z') + minutes * 60_000;
+
+  it.each([
+    ['no posts', [], 0],
+    ['one moment', [at(3)], 1],
+    ['the first and the last slot', [at(59), at(0), at(25)], 6],
+    ['a stray old moment, kept to 201 slots', [at(-100_000), at(60)], 201],
+  ])('covers %s', (_case, moments, count) => {
+    expect(tenMinuteSlots(moments)).toHaveLength(count);
+  });
+
+  it("takes a big party's moments, more than a call's arguments may be", () => {
+    const moments = Array.from({ length: 300_000 }, (_, i) => at(i % 240));
+    expect(tenMinuteSlots(moments)).toHaveLength(24);
+  });
+});
+
 describe('the demo party', () => {
-  it('fills an empty feed of the demo event with posts, photos and points, once', async () => {
+  const DEMO_PHOTOS = path.join(path.dirname(DEFAULT_SEED_FILE), 'photos');
+  /** The fixture event with a party added to its file, for a database made before the file had one. */
+  const addPartyToSeedFile = (party: unknown) => {
+    const seedFile = server.options.seedFile!;
+    writeFileSync(seedFile, JSON.stringify({ ...FIXTURE_SEED, party }));
+    mkdirSync(path.join(server.dir, 'photos'));
+    copyFileSync(path.join(DEMO_PHOTOS, 'confetti.jpg'), path.join(server.dir, 'photos', 'confetti.jpg'));
+  };
+  const PARTY = {
+    feed: [
+      { guest: null, text: 'Doors are open!' },
+      { guest: 'ab12', text: 'Made it.' },
+      { guest: 'cd34', photo: 'confetti.jpg' },
+    ],
+    points: [{ team: 1, delta: 20, reason: 'Quiz winners' }],
+  };
+
+  it("is in the demo event's feed from its first start: several guests, photos, the organisers, points", async () => {
     await server.stop();
     server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
-    const organiser = new Organiser(server);
-    await organiser.signIn();
-    const loaded = await organiser.call('POST', '/admin/api/demo-party', {});
-    expect(loaded.status).toBe(201);
     const feed = (await server.api('GET', '/feed')).body;
-    expect(feed).toHaveLength(loaded.body.added);
     expect(new Set(feed.map((item: { author: { name: string } }) => item.author.name)).size).toBeGreaterThan(
       3,
     );
@@ -545,19 +602,49 @@ describe('the demo party', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     const scores = (await server.api('GET', '/teams')).body.map((team: { score: number }) => team.score);
     expect(new Set(scores).size).toBeGreaterThan(2);
-    expect((await organiser.call('GET', '/admin/api/points')).body.log[0].source).toBe('ORGANISERS');
 
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    expect((await organiser.call('GET', '/admin/api/points')).body.log[0].source).toBe('ORGANISERS');
     const before = await everything(server);
     expectErrorBody(await organiser.call('POST', '/admin/api/demo-party', {}), 409);
     expect(await everything(server)).toEqual(before);
   });
 
-  it('refuses an event it does not fit, and leaves no photo behind', async () => {
+  it("is loaded from the console into an empty feed, as its guests' actions", async () => {
+    addPartyToSeedFile(PARTY);
     const organiser = new Organiser(server);
     await organiser.signIn();
+    const loaded = await organiser.call('POST', '/admin/api/demo-party', {});
+    expect(loaded.status).toBe(201);
+    expect(loaded.body.added).toBe(3);
+    const feed = (await server.api('GET', '/feed')).body;
+    expect(feed.map((item: { type: string }) => item.type)).toEqual(['IMAGE', 'TEXT', 'TEXT']);
+    const teams = (await server.api('GET', '/teams')).body;
+    // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
+    expect(teams.map((team: { score: number }) => team.score)).toEqual([25, 10]);
+    expect(uploads(server)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file with no party', undefined, 404, 'holds no party'],
+    [
+      'a guest the console has removed since',
+      { feed: [{ guest: 'ef56', text: 'Hi' }], points: [] },
+      400,
+      'ef56 is not the invite code of a guest',
+    ],
+  ])('refuses %s, and leaves no post or photo behind', async (_case, party, status, message) => {
+    addPartyToSeedFile(party === undefined ? undefined : { ...party, feed: [...PARTY.feed, ...party.feed] });
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const cy = (await organiser.call('GET', '/admin/api/guests')).body.find(
+      (guest: { code: string }) => guest.code === 'ef56',
+    );
+    expect((await organiser.call('DELETE', `/admin/api/guests/${cy.id}`)).status).toBe(204);
     const answer = await organiser.call('POST', '/admin/api/demo-party', {});
-    expectErrorBody(answer, 400);
-    expect(answer.body.message).toContain('is not the invite code of a guest');
+    expectErrorBody(answer, status);
+    expect(answer.body.message).toContain(message);
     expect((await server.api('GET', '/feed')).body).toEqual([]);
     expect(uploads(server)).toEqual([]);
   });

@@ -8,6 +8,8 @@ import type { PartyStore } from './store';
 export interface Context {
   store: PartyStore;
   uploadDir: string;
+  /** The event data file: read at the first start, and by the console's demo party. */
+  seedFile: string;
   publicUrl?: string;
   now: () => number;
   loginGuard: LoginGuard;

@@ -39,6 +39,8 @@ describe('a server killed during a burst of posts', () => {
   it('keeps every post it accepted, and every score exact', async () => {
     const seed = JSON.parse(readFileSync(path.join(__dirname, 'demo', 'event.json'), 'utf8'));
     for (const type of seed.actionTypes) type.cooldown = 0;
+    // Only the guests' own posts, so that every score is the sum of the accepted ones.
+    delete seed.party;
     const seedFile = path.join(dir, 'event.json');
     writeFileSync(seedFile, JSON.stringify(seed));
     const dbFile = path.join(dir, 'party.db');

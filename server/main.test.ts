@@ -139,6 +139,7 @@ describe('npm run server', () => {
       ...guest,
       code: `r${String(i).padStart(3, '0')}`,
     }));
+    delete seed.party;
     const seedFile = path.join(dir, 'real-event.json');
     writeFileSync(seedFile, JSON.stringify(seed));
     const server = run({ API_TOKEN, SEED_FILE: seedFile });

@@ -30,6 +30,20 @@ describe('the event data file', () => {
     expect(seed.guests.length).toBeGreaterThanOrEqual(30);
   });
 
+  it('carries a party in progress whose photos lie beside it', () => {
+    const { party } = loadSeedFile(DEFAULT_SEED_FILE);
+    expect(party!.feed.filter((post) => post.photo).length).toBeGreaterThan(1);
+    expect(party!.feed.some((post) => post.guest === null)).toBe(true);
+    expect(party!.points.length).toBeGreaterThan(0);
+  });
+
+  it('accepts the starter event: teams and actions, guests and programme still to come', () => {
+    const seed = loadSeedFile(path.join(__dirname, 'events', 'starter.json'));
+    expect(seed.teams).toHaveLength(4);
+    expect(seed.guests).toEqual([]);
+    expect(seed.party).toBeUndefined();
+  });
+
   it('keeps invite codes in lower case, as the app sends them', () => {
     expect(validateSeed(FIXTURE_SEED).guests.map((g) => g.code)).toEqual(['ab12', 'cd34', 'ef56']);
   });
@@ -88,6 +102,27 @@ describe('the event data file', () => {
     ['an unknown team', (s: any) => (s.guests[1].team = 7), 'guests[1].team: 7 is not the id of a team'],
     ['a bad e-mail', (s: any) => (s.guests[0].email = 'ada'), 'guests[0].email:'],
     ['an empty name', (s: any) => (s.guests[0].name = ' '), 'guests[0].name: must not be empty'],
+    ['a party that is a list', (s: any) => (s.party = []), 'party: must be an object'],
+    [
+      'a party post by someone who is not a guest',
+      (s: any) => (s.party = { feed: [{ guest: 'zz99', text: 'Hi' }], points: [] }),
+      'party.feed[0].guest: zz99 is not the invite code of a guest',
+    ],
+    [
+      'a party post with both text and photo',
+      (s: any) => (s.party = { feed: [{ guest: null, text: 'Hi', photo: 'a.jpg' }], points: [] }),
+      'party.feed[0].text: give either text or photo',
+    ],
+    [
+      'a party photo outside its folder',
+      (s: any) => (s.party = { feed: [{ guest: null, photo: '../secret.jpg' }], points: [] }),
+      'party.feed[0].photo: must be a .jpg file name',
+    ],
+    [
+      'points for an unknown team',
+      (s: any) => (s.party = { feed: [], points: [{ team: 9, delta: 5, reason: 'Quiz' }] }),
+      'party.points[0].team: 9 is not the id of a team',
+    ],
   ])('refuses %s, naming the field', (_case, change, message) => {
     expect(() => validateSeed(seedWith(change))).toThrow(message);
   });
@@ -137,6 +172,11 @@ describe('starting on a bad event data file', () => {
     const app = await start(JSON.stringify(FIXTURE_SEED));
     expect(await app.party.teams()).toHaveLength(2);
     await app.close();
+  });
+
+  it('is refused when a party photo is missing, naming it', async () => {
+    const seed = seedWith((s) => (s.party = { feed: [{ guest: 'ab12', photo: 'gone.jpg' }], points: [] }));
+    await expect(start(JSON.stringify(seed))).rejects.toThrow('party.feed[0].photo: there is no gone.jpg');
   });
 
   it('is not read again once the database holds an event', async () => {

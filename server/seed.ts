@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 export interface SeedTeam {
   id: number;
@@ -32,12 +33,30 @@ export interface SeedGuest {
   devaruvCode: string;
   picture?: string;
 }
+/** A feed post of a party in progress: a guest's (by invite code) or, with no guest, the organisers'. */
+export interface SeedPost {
+  guest: string | null;
+  text?: string;
+  /** A JPEG file in the photos folder beside the event data file. */
+  photo?: string;
+}
+export interface SeedScoreChange {
+  team: number;
+  delta: number;
+  reason: string;
+}
+/** A party in progress, so a first start shows a lively feed and a leaderboard with places. */
+export interface SeedParty {
+  feed: SeedPost[];
+  points: SeedScoreChange[];
+}
 export interface Seed {
   teams: SeedTeam[];
   actionTypes: SeedActionType[];
   events: SeedEvent[];
   announcements: SeedAnnouncement[];
   guests: SeedGuest[];
+  party?: SeedParty;
 }
 
 export class SeedError extends Error {}
@@ -49,6 +68,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-
 // A path on the server itself, or an absolute web address.
 const IMAGE_ADDRESS = /^(\/(?!\/)[^\s\\]*|https?:\/\/[^\s\\]+)?$/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const PHOTO_FILE = /^[a-z0-9-]{1,60}\.jpg$/;
 
 type Json = Record<string, unknown>;
 interface TextRule {
@@ -117,21 +137,22 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function list(root: Json, key: string, min: number): Checker[] {
+function list(root: Json, key: string, min: number, prefix = ''): Checker[] {
   const value = root[key];
-  if (!Array.isArray(value)) throw new SeedError(`${key}: must be a list`);
+  const where = `${prefix}${key}`;
+  if (!Array.isArray(value)) throw new SeedError(`${where}: must be a list`);
   if (value.length < min)
-    throw new SeedError(`${key}: must hold at least ${min} entr${min === 1 ? 'y' : 'ies'}`);
+    throw new SeedError(`${where}: must hold at least ${min} entr${min === 1 ? 'y' : 'ies'}`);
   return value.map((entry, i) => {
-    if (!isObject(entry)) throw new SeedError(`${key}[${i}]: must be an object`);
-    return new Checker(entry, `${key}[${i}]`);
+    if (!isObject(entry)) throw new SeedError(`${where}[${i}]: must be an object`);
+    return new Checker(entry, `${where}[${i}]`);
   });
 }
 
 /** Checks an event data file's content; a fault is reported with the path of the bad field. */
 export function validateSeed(data: unknown): Seed {
   if (!isObject(data)) throw new SeedError('the file must hold one JSON object');
-  const known = ['teams', 'actionTypes', 'events', 'announcements', 'guests'];
+  const known = ['teams', 'actionTypes', 'events', 'announcements', 'guests', 'party'];
   for (const key of Object.keys(data)) {
     if (!known.includes(key))
       throw new SeedError(`${key}: is not a known field (known: ${known.join(', ')})`);
@@ -209,7 +230,8 @@ export function validateSeed(data: unknown): Seed {
   });
 
   const invites = new Set<string>();
-  const guests = list(data, 'guests', 1).map((c): SeedGuest => {
+  // None is an event whose guests are still to be imported in the console.
+  const guests = list(data, 'guests', 0).map((c): SeedGuest => {
     c.allowOnly(['code', 'name', 'email', 'team', 'devaruvCode', 'picture']);
     const code = c
       .text('code', { pattern: /^[A-Za-z0-9]{4}$/, what: 'four letters or digits' })
@@ -236,7 +258,38 @@ export function validateSeed(data: unknown): Seed {
     return guest;
   });
 
-  return { teams, actionTypes, events, announcements, guests };
+  const seed: Seed = { teams, actionTypes, events, announcements, guests };
+  if (data.party !== undefined) seed.party = validateParty(data.party, invites, teamIds);
+  return seed;
+}
+
+function validateParty(data: unknown, invites: Set<string>, teamIds: Set<number>): SeedParty {
+  if (!isObject(data)) throw new SeedError('party: must be an object');
+  new Checker(data, 'party').allowOnly(['feed', 'points']);
+  const feed = list(data, 'feed', 0, 'party.').map((c): SeedPost => {
+    c.allowOnly(['guest', 'text', 'photo']);
+    let guest: string | null = null;
+    if (c.obj.guest !== null) {
+      guest = c.text('guest', { pattern: /^[A-Za-z0-9]{4}$/, what: 'an invite code' }).toLowerCase();
+      if (!invites.has(guest)) c.fail('guest', `${guest} is not the invite code of a guest`);
+    }
+    const text = c.optionalText('text', { max: 2000 });
+    const photo = c.optionalText('photo', { pattern: PHOTO_FILE, what: 'a .jpg file name' });
+    if ((text === undefined) === (photo === undefined)) c.fail('text', 'give either text or photo');
+    return text === undefined ? { guest, photo } : { guest, text };
+  });
+  const points = list(data, 'points', 0, 'party.').map((c): SeedScoreChange => {
+    c.allowOnly(['team', 'delta', 'reason']);
+    const team = c.wholeNumber('team', 1, 1_000_000);
+    if (!teamIds.has(team)) c.fail('team', `${team} is not the id of a team`);
+    return { team, delta: c.wholeNumber('delta', -1_000_000, 1_000_000), reason: c.text('reason') };
+  });
+  return { feed, points };
+}
+
+/** The demo party's photos lie in a folder named photos beside the event data file. */
+export function partyPhotosDir(seedFile: string): string {
+  return path.join(path.dirname(seedFile), 'photos');
 }
 
 export function loadSeedFile(file: string): Seed {
@@ -253,7 +306,12 @@ export function loadSeedFile(file: string): Seed {
     throw new SeedError(`event data file ${file} is not valid JSON: ${(error as Error).message}`);
   }
   try {
-    return validateSeed(data);
+    const seed = validateSeed(data);
+    seed.party?.feed.forEach((post, i) => {
+      if (post.photo !== undefined && !existsSync(path.join(partyPhotosDir(file), post.photo)))
+        throw new SeedError(`party.feed[${i}].photo: there is no ${post.photo} in ${partyPhotosDir(file)}`);
+    });
+    return seed;
   } catch (error) {
     if (error instanceof SeedError) throw new SeedError(`event data file ${file}: ${error.message}`);
     throw error;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
 import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
@@ -142,6 +143,29 @@ describe('the action menu', () => {
     expect(onScrollTop).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     expect(mainButton()).toHaveAccessibleName('Scroll to top');
+  });
+
+  it('closes when a reload hides it: no more refreshes, and the back button goes to the page', async () => {
+    const { store, seen } = await showMenu();
+    const menu = (isLoading: boolean) => (
+      <Provider store={store}>
+        <ActionButtons
+          isRegistrationValid
+          isLoading={isLoading}
+          showScrollTopButton={false}
+          onPressAction={jest.fn()}
+          onScrollTop={jest.fn()}
+        />
+      </Provider>
+    );
+    await fireEvent.press(mainButton());
+    await act(async () => screen.rerender(menu(true)));
+    const refreshes = seen.filter((type) => type === 'UPDATE_COOLDOWNS').length;
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(seen.filter((type) => type === 'UPDATE_COOLDOWNS')).toHaveLength(refreshes);
+    expect(await pressBack()).toBe(false);
+    await act(async () => screen.rerender(menu(false)));
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
   });
 
   it('takes the back button only while open', async () => {

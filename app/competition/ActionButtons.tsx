@@ -99,6 +99,10 @@ export function ActionButtons({
   const labels = useState(() => new Animated.Value(0))[0];
   const backdrop = useState(() => new Animated.Value(0))[0];
 
+  // A menu that is not drawn (a reload, no action types) is closed: no refresh, no back button.
+  const hidden = isLoading || actionTypes.length === 0;
+  if (hidden && isOpen) setOpen(false);
+
   useInterval(() => dispatch(updateCooldowns()), isOpen ? 1000 : null);
 
   useEffect(() => {
@@ -132,7 +136,7 @@ export function ActionButtons({
     setOpen(false);
   });
 
-  if (isLoading || actionTypes.length === 0) return null;
+  if (hidden) return null;
 
   const choose = (code: ActionCode) => {
     onPressAction(code);

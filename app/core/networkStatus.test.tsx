@@ -26,6 +26,11 @@ describe('reports of the HTTP client', () => {
     ['an answer', async () => new Response('[]', { status: 200 }), [true]],
     ['an error status, which is still an answer', async () => new Response('{}', { status: 500 }), [true]],
     [
+      "a proxy's answer for a server that is away",
+      async () => new Response('Bad gateway', { status: 502 }),
+      [false],
+    ],
+    [
       'no answer at all',
       async () => {
         throw new TypeError('Failed to fetch');

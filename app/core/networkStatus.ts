@@ -27,6 +27,9 @@ export function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof TypeError;
 }
 
+/** Statuses of a proxy in front of a party server that is away: the server itself did not answer. */
+export const GATEWAY_STATUSES: readonly number[] = [502, 503, 504];
+
 /** Passes requests on, telling `report` after each whether the server answered. */
 export function reportingReachability(
   fetch: FetchFunction,
@@ -40,7 +43,7 @@ export function reportingReachability(
       if (isNetworkFailure(failure)) report(false);
       throw failure;
     }
-    report(true);
+    report(!GATEWAY_STATUSES.includes(response.status));
     return response;
   };
 }

@@ -2,6 +2,7 @@ import { ApiClient } from './apiClient';
 import { Config } from './config';
 import { log } from './log';
 import { reachabilityReports, reportingReachability, serverReached } from './networkStatus';
+import { withRequestTimeout } from './requestTimeout';
 import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
 import type { AppDependencies } from './storeTypes';
 import { fetchActionTypes } from '../competition/competitionActions';
@@ -14,7 +15,10 @@ export function createDependencies(): AppDependencies {
   const reachability = reachabilityReports();
   const api = new ApiClient({
     config: Config,
-    fetch: reportingReachability((url, init) => fetch(url, init), reachability.report),
+    fetch: reportingReachability(
+      withRequestTimeout((url, init) => fetch(url, init)),
+      reachability.report,
+    ),
     storage,
     getDeviceId,
   });

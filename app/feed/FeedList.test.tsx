@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FeedList, showsAuthorLine } from './FeedList';
+import { FeedList, rowKeys, showsAuthorLine } from './FeedList';
 import type { FeedItem } from './feedState';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
@@ -45,6 +45,24 @@ describe('the author line', () => {
     ['two items without e-mail', [by(), by()], 1, true],
   ])('shows for %s: %p', (_name, rows, index, shown) => {
     expect(showsAuthorLine(rows, index as number)).toBe(shown);
+  });
+});
+
+describe("the rows' keys", () => {
+  const items = (...ids: (number | undefined)[]) =>
+    ids.map((id) => ({ ...feedItem(id ?? 0), id }) as FeedItem);
+
+  it('stay with their items when a merge adds newer ones above', () => {
+    const before = rowKeys(items(5, 4, 3));
+    const after = rowKeys(items(7, 6, 5, 4, 3));
+    expect(after.slice(2)).toEqual(before);
+  });
+
+  it.each([
+    ['an id held twice', items(5, 5, 4)],
+    ['items without an id', items(undefined, 3, undefined)],
+  ])('are unique for %s', (_name, rows) => {
+    expect(new Set(rowKeys(rows)).size).toBe(rows.length);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -56,7 +56,19 @@ export function showsAuthorLine(rows: readonly FeedItem[], index: number): boole
   return rows[index - 1]?.author?.email !== email;
 }
 
-const keyOf = (item: FeedItem, index: number) => `${String(item.id ?? 'none')}:${index}`;
+/**
+ * A row's key is its item's id, so the rows below keep theirs (and their loaded photos) when a merge
+ * adds items above them; an id held twice, or none, gets a counted key of its own.
+ */
+export function rowKeys(rows: readonly FeedItem[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((item) => {
+    const id = String(item.id ?? 'none');
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 && item.id != null ? id : `${id}#${count}`;
+  });
+}
 
 export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) {
   const dispatch = useAppDispatch();
@@ -76,6 +88,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   // Rows come only from lists received after the screen opened: never the end-of-feed item.
   const [openedWith] = useState(list);
   const rows = list === openedWith ? EMPTY : list;
+  const keys = useMemo(() => rowKeys(rows), [rows]);
 
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<FeedItem>>(null);
@@ -180,7 +193,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
               testID="feed-list"
               data={rows}
               renderItem={renderItem}
-              keyExtractor={keyOf}
+              keyExtractor={(_item, index) => keys[index]}
               onScroll={onScroll}
               scrollEventThrottle={100}
               onEndReached={onEndReached}

@@ -23,6 +23,21 @@ describe('the browser alert', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('is named by its title, read with its message, and gives the focus back when closed', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    showAlert('Remove item', 'Are you sure?');
+    const [dialog] = dialogs();
+    const textOf = (attribute: string) =>
+      document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent;
+    expect(textOf('aria-labelledby')).toBe('Remove item');
+    expect(textOf('aria-describedby')).toBe('Are you sure?');
+    expect(document.activeElement).toBe(buttonsOf(dialog)[0]);
+    buttonsOf(dialog)[0].click();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('offers "OK" when no buttons are given', () => {
     showAlert('Closed');
     expect(buttonsOf(dialogs()[0]).map((button) => button.textContent)).toEqual(['OK']);

@@ -5,6 +5,7 @@ export type { AlertButton } from './alertTypes';
 // react-native-web's Alert does nothing, so the browser form draws its own dialog.
 
 const OK_BUTTON: AlertButton[] = [{ text: 'OK' }];
+let dialogCount = 0;
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -54,6 +55,9 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
   });
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
+  // A screen reader names the dialog by its title and reads its message.
+  const id = `alert-dialog-${++dialogCount}`;
+  box.setAttribute('aria-labelledby', `${id}-title`);
 
   // Texts come from the backend: set as text, never as markup.
   const heading = styled('div', {
@@ -62,6 +66,7 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     color: '#212121',
     marginBottom: '12px',
   });
+  heading.id = `${id}-title`;
   heading.textContent = title;
   box.appendChild(heading);
   if (message) {
@@ -71,8 +76,10 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
       whiteSpace: 'pre-wrap',
       marginBottom: '12px',
     });
+    body.id = `${id}-message`;
     body.textContent = message;
     box.appendChild(body);
+    box.setAttribute('aria-describedby', body.id);
   }
 
   const row = styled('div', { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' });
@@ -84,9 +91,12 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     const step = event.shiftKey ? -1 : 1;
     elements[(at + step + elements.length) % elements.length].focus();
   };
+  // The focus goes back where it was, so a keyboard user goes on from the control that asked.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const close = (button: AlertButton) => {
     document.removeEventListener('keydown', keepFocus, true);
     overlay.remove();
+    if (opener?.isConnected) opener.focus();
     button.onPress?.();
   };
   const elements = buttons.map((button) => {

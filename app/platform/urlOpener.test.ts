@@ -25,10 +25,12 @@ describe('on the phone', () => {
 });
 
 describe('in a browser', () => {
+  const tab = { opener: {} as unknown };
   const page = { open: jest.fn(), location: { href: 'http://party.test/' } };
 
   beforeEach(() => {
-    page.open.mockReset();
+    tab.opener = {};
+    page.open.mockReset().mockReturnValue(tab);
     page.location.href = 'http://party.test/';
     Object.defineProperty(globalThis, 'window', { value: page, configurable: true });
   });
@@ -39,7 +41,8 @@ describe('in a browser', () => {
 
   it.each(['https://galavera.test/terms', 'HTTP://galavera.test/'])('opens %s in a new tab', async (url) => {
     await expect(web.openUrl(url)).resolves.toBe(true);
-    expect(page.open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+    expect(page.open).toHaveBeenCalledWith(url, '_blank');
+    expect(tab.opener).toBeNull();
     expect(page.location.href).toBe('http://party.test/');
   });
 
@@ -55,7 +58,7 @@ describe('in a browser', () => {
   it('opens a map page in a new tab for a geo: link, which a browser cannot open', async () => {
     const geo = 'geo:60.2875359,25.0384261?q=60.2875359,25.0384261(Galavera%C2%A0in%20Devaruv)';
     await expect(web.openUrl(geo)).resolves.toBe(true);
-    expect(page.open).toHaveBeenCalledWith(mapPageFor(geo), '_blank', 'noopener');
+    expect(page.open).toHaveBeenCalledWith(mapPageFor(geo), '_blank');
     expect(page.location.href).toBe('http://party.test/');
   });
 
@@ -64,7 +67,9 @@ describe('in a browser', () => {
     expect(page.open).not.toHaveBeenCalled();
   });
 
-  it('logs a blocked tab instead of throwing', async () => {
+  it('tells of a blocked tab, and logs a failure instead of throwing', async () => {
+    page.open.mockReturnValueOnce(null);
+    await expect(web.openUrl('https://x.test')).resolves.toBe(false);
     page.open.mockImplementationOnce(() => {
       throw new Error('blocked');
     });

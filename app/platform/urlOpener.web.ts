@@ -8,18 +8,24 @@ import { log } from '../core/log';
  */
 export const openUrl = (async (url: string): Promise<boolean> => {
   try {
-    if (/^https?:/i.test(url)) {
-      window.open(url, '_blank', 'noopener');
-    } else if (/^geo:/i.test(url)) {
+    if (/^https?:/i.test(url)) return openTab(url);
+    if (/^geo:/i.test(url)) {
       const page = mapPageFor(url);
-      if (!page) return false;
-      window.open(page, '_blank', 'noopener');
-    } else {
-      window.location.href = url;
+      return page ? openTab(page) : false;
     }
+    window.location.href = url;
     return true;
   } catch (failure) {
     log('Error when opening address', url, failure);
     return false;
   }
 }) satisfies OpenUrl;
+
+/** A new tab that cannot reach back into the app; false when the browser blocked it. */
+function openTab(url: string): boolean {
+  // With 'noopener' window.open always answers null, so a blocked tab could not be told apart.
+  const tab = window.open(url, '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  return true;
+}

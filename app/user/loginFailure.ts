@@ -1,5 +1,5 @@
 import { isHttpError } from '../core/apiClient';
-import { isNetworkFailure } from '../core/networkStatus';
+import { GATEWAY_STATUSES, isNetworkFailure } from '../core/networkStatus';
 import { isRecord } from '../core/records';
 
 /**
@@ -12,9 +12,6 @@ export type LoginFailure =
 export const INCORRECT_CODE = 'The code you entered is incorrect.';
 export const SERVER_UNREACHABLE = 'The party server cannot be reached. Check the Wi-Fi and try again.';
 const TOO_MANY_TRIES = 'Too many tries. Please wait a while and try again.';
-
-// Statuses of a proxy in front of a party server that is away.
-const GATEWAY_STATUSES = [502, 503, 504];
 
 /** What the failure of a "LOGIN_USER_FAILURE" (none for a refused code) tells the guest. */
 export function loginFailureOf(failure: unknown): LoginFailure {

@@ -32,7 +32,8 @@ async function importGuest(page, guest) {
   const button = page.getByRole('button', { name: 'Import 1 guests' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
-  const row = page.locator('tr', { hasText: guest.email });
+  // The guest list's row, not the preview's, which may still be on the page for a moment.
+  const row = page.locator('tr[data-guest]', { hasText: guest.email });
   await row.waitFor({ timeout: WAIT_MS });
   return (await row.locator('td').nth(3).innerText()).trim();
 }
@@ -66,7 +67,7 @@ export const journeys = [
   },
   {
     name: 'console-guest-post-on-wall',
-    async run({ page, baseUrl, adminToken, docs }) {
+    async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);
       const stamp = Date.now().toString(36);
       const guest = { name: `Wally ${stamp}`, email: `wally-${stamp}@example.com` };
@@ -89,7 +90,6 @@ export const journeys = [
         const text = `Greetings from the dance floor ${stamp}`;
         await writeMessage(app, text);
         await wall.getByText(text).waitFor({ timeout: 1000 });
-        if (docs) await wall.screenshot({ path: join(docs, 'wall.png') });
 
         await page.getByRole('link', { name: 'Feed', exact: true }).click();
         const item = page.locator('.feed-item', { hasText: text });
@@ -125,6 +125,22 @@ export const journeys = [
       check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
 
+      const wallAddress = await wallUrl(page);
+      const wallContext = await page
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 1920, height: 1080 } });
+      try {
+        const wall = await wallContext.newPage();
+        await wall.goto(wallAddress);
+        await wall.getByRole('heading', { name: 'Leaderboard' }).waitFor({ timeout: WAIT_MS });
+        await wall.locator('.team').first().waitFor({ timeout: WAIT_MS });
+        await wall.waitForLoadState('networkidle');
+        if (docs) await wall.screenshot({ path: join(docs, 'wall.png') });
+      } finally {
+        await wallContext.close();
+      }
+
       await page.goto(`${baseUrl}/admin/cards`);
       const cards = page.locator('.card');
       await cards.first().waitFor({ timeout: WAIT_MS });
@@ -133,6 +149,15 @@ export const journeys = [
       await cards.filter({ hasText: guests[0].code.toUpperCase() }).first().waitFor({ timeout: WAIT_MS });
       const pdf = await page.pdf({ format: 'A4' });
       check(pdf.length > 1000, 'the cards print to A4');
+
+      // The demo event starts with its party in progress; a second one is refused, and the organiser told.
+      await page.goto(`${baseUrl}/admin/`);
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/admin/api/demo-party'));
+      await page.getByRole('button', { name: 'Load the demo party' }).click();
+      const status = (await loaded).status();
+      check(status === 409, `a second demo party was answered ${status}`);
+      await page.getByText('goes only into an empty one').waitFor({ timeout: WAIT_MS });
     },
   },
 ];

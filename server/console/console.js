@@ -31,6 +31,11 @@
   }
 
   /** A request to the console's server; a refused one shows the server's message and rejects. */
+  // A refusal is shown to the organiser by call(); it only stops the steps after it.
+  window.addEventListener('unhandledrejection', function (event) {
+    if (event.reason && event.reason.shown) event.preventDefault();
+  });
+
   function call(method, url, body) {
     let headers = { 'x-csrf-token': csrf };
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -48,7 +53,9 @@
       return response.json().then(function (json) {
         if (!response.ok) {
           say(json.message || 'The server refused that.', true);
-          throw new Error(json.message);
+          let refused = new Error(json.message);
+          refused.shown = true;
+          throw refused;
         }
         return json;
       });
@@ -117,7 +124,12 @@
               { label: 'Photos', data: data.photos, backgroundColor: '#ff5f8f' },
             ],
           },
-          options: { maintainAspectRatio: false, animation: false },
+          // Posts are counted whole: no 0.5 on the axis of a quiet evening.
+          options: {
+            maintainAspectRatio: false,
+            animation: false,
+            scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
+          },
         }),
         new Chart(document.getElementById('scores-chart'), {
           type: 'line',
@@ -145,7 +157,12 @@
               },
             ],
           },
-          options: { maintainAspectRatio: false, animation: false, indexAxis: 'y' },
+          options: {
+            maintainAspectRatio: false,
+            animation: false,
+            indexAxis: 'y',
+            scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
+          },
         }),
       ];
       main.setAttribute('data-charts', String(charts.length));
@@ -278,6 +295,9 @@
             call('POST', '/admin/api/guests/import', { csv: text, write: false }).then(showPreview);
           });
         });
+        function madeUpCell() {
+          return el('td', { class: 'made-up', text: 'made up on import' });
+        }
         function showPreview(result) {
           let rows = result.guests.map(function (g) {
             return el('tr', {}, [
@@ -285,8 +305,8 @@
               el('td', { text: g.name }),
               el('td', { text: g.email }),
               el('td', { text: g.teamName }),
-              el('td', { class: 'mono', text: g.code.toUpperCase() }),
-              el('td', { class: 'mono', text: g.devaruvCode }),
+              g.code ? el('td', { class: 'mono', text: g.code.toUpperCase() }) : madeUpCell(),
+              g.devaruvCode ? el('td', { class: 'mono', text: g.devaruvCode }) : madeUpCell(),
             ]);
           });
           let errors = result.errors.map(function (e) {

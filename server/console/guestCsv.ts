@@ -85,7 +85,8 @@ export function checkGuest(
 }
 
 export interface CsvCheck {
-  guests: (NewGuest & { line: number })[];
+  /** `madeUp` tells which codes were not in the file: they are made anew when the file is written. */
+  guests: (NewGuest & { line: number; madeUp: { code: boolean; personal: boolean } })[];
   errors: { line: number; message: string }[];
 }
 
@@ -123,7 +124,12 @@ export function readGuestCsv(text: string, teams: { id: number; name: string }[]
     });
     const checked = checkGuest(row, teams, taken);
     if (typeof checked === 'string') errors.push({ line, message: checked });
-    else guests.push({ ...checked, line });
+    else
+      guests.push({
+        ...checked,
+        line,
+        madeUp: { code: row.code.trim() === '', personal: row.personalCode.trim() === '' },
+      });
   });
   if (guests.length === 0 && errors.length === 0) errors.push({ line: 2, message: 'the file has no guests' });
   return { guests, errors };

@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { DEMO_PARTY_FILE, loadDemoParty, readDemoParty } from '../console/demoParty';
+import { checkPartyFits, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
@@ -15,6 +15,7 @@ import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import { LOGIN_WINDOW_MS } from '../limiter';
 import { idParams } from '../requestSchemas';
+import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
@@ -263,6 +264,30 @@ async function feedAnswer(store: PartyStore) {
   }));
 }
 
+/** Whether an address names this machine itself, which no guest's phone can reach. */
+export function isLoopbackAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
+}
+
+/** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
+export function tenMinuteSlots(moments: readonly number[]): number[] {
+  if (moments.length === 0) return [];
+  // A loop, not Math.min(...moments): a party's hundred thousand actions overflow the call stack.
+  let min = Infinity;
+  let max = -Infinity;
+  for (const ms of moments) {
+    if (ms < min) min = ms;
+    if (ms > max) max = ms;
+  }
+  const first = Math.floor(min / TEN_MINUTES) * TEN_MINUTES;
+  const last = Math.floor(max / TEN_MINUTES) * TEN_MINUTES;
+  const slots: number[] = [];
+  // A party lasts hours; a stray old timestamp must not make thousands of slots.
+  for (let at = Math.max(first, last - 200 * TEN_MINUTES); at <= last; at += TEN_MINUTES) slots.push(at);
+  return slots;
+}
+
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
 async function overview(store: PartyStore) {
   const [times, changes, teamRows, counts, screens] = await Promise.all([
@@ -272,19 +297,9 @@ async function overview(store: PartyStore) {
     store.overviewCounts(),
     store.screenCounts(),
   ]);
-  const all = [...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)];
-  const slots: number[] = [];
-  if (all.length > 0) {
-    const first = Math.floor(Math.min(...all) / TEN_MINUTES) * TEN_MINUTES;
-    const last = Math.floor(Math.max(...all) / TEN_MINUTES) * TEN_MINUTES;
-    // A party lasts hours; a stray old timestamp must not make thousands of slots.
-    for (let at = Math.max(first, last - 200 * TEN_MINUTES); at <= last; at += TEN_MINUTES) slots.push(at);
-  }
+  const slots = tenMinuteSlots([...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)]);
   const slotOf = (ms: number) =>
-    Math.max(
-      0,
-      slots.findIndex((at) => ms < at + TEN_MINUTES),
-    );
+    Math.min(slots.length - 1, Math.max(0, Math.floor((ms - slots[0]) / TEN_MINUTES)));
   const posts = slots.map(() => 0);
   const photos = slots.map(() => 0);
   for (const t of times) (t.type === 'IMAGE' ? photos : posts)[slotOf(t.created_ms)] += 1;
@@ -404,11 +419,18 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       const teams = await store.teams();
       const result = readGuestCsv(request.body.csv, teams, await takenExcept());
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
-      const guests = result.guests.map((g) => ({ ...g, teamName: teamName.get(g.team) ?? '' }));
+      const answer = (written: boolean) =>
+        result.guests.map(({ madeUp, ...g }) => ({
+          ...g,
+          teamName: teamName.get(g.team) ?? '',
+          // A preview's made-up codes are not the ones the write will make: it shows none.
+          code: !written && madeUp.code ? '' : g.code,
+          devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
+        }));
       if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests, errors: result.errors };
+        return { written: false, guests: answer(false), errors: result.errors };
       await store.addGuests(result.guests);
-      return { written: true, guests, errors: [] };
+      return { written: true, guests: answer(true), errors: [] };
     },
   );
 
@@ -566,7 +588,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     },
   );
 
-  // For a first look at the console and the wall: a party in progress, only into an empty feed.
+  // The event data file's party in progress, for a database made before it had one: only into an empty feed.
   app.post('/api/demo-party', async (_request, reply) => {
     const notEmpty = () =>
       new ApiError(
@@ -576,10 +598,13 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
         true,
       );
     if ((await store.newestFeedId()) !== 0) throw notEmpty();
+    const { seedFile, uploadDir } = opts.context;
     let added: number | 'feed-not-empty';
     try {
-      const party = await readDemoParty(DEMO_PARTY_FILE, store);
-      added = await loadDemoParty(store, party, opts.context.uploadDir, now());
+      const { party } = loadSeedFile(seedFile);
+      if (!party) throw notFound('The event data file holds no party to load.');
+      await checkPartyFits(party, store);
+      added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
@@ -611,8 +636,12 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 </article>`,
       )
       .join('\n');
+    // Cards printed from a console opened on this machine would send every phone to itself.
+    const warning = isLoopbackAddress(appUrl)
+      ? `<p class="no-print warning" role="alert">These cards lead to ${escapeHtml(appUrl)}, which the guests' phones cannot open. Open the console at the address the phones use, or set PUBLIC_URL.</p>`
+      : '';
     const body = `<p class="no-print"><a href="/admin/#guests">Back to the console</a> \u00b7 Print this page on A4; each sheet holds eight cards.</p>
-<section class="cards">${cards}</section>`;
+${warning}<section class="cards">${cards}</section>`;
     return sendPage(
       reply,
       page('Invite cards \u00b7 Galavera16', body, { css: '/admin/assets/console.css' }),
