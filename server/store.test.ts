@@ -57,7 +57,9 @@ describe(`the store (${process.env.TEST_ENGINE ?? 'sqlite'})`, () => {
     },
   ])('undoes all of $write', async ({ run }) => {
     const before = await state(store);
-    await expect(run(store)).rejects.toThrow();
+    // Errors from better-sqlite3 may come from the realm of the worker's first test file, which
+    // toThrow() does not take for an error; any rejection with a message will do.
+    await expect(run(store)).rejects.toMatchObject({ message: expect.any(String) });
     expect(await state(store)).toEqual(before);
   });
 
