@@ -220,6 +220,9 @@ describe('console access', () => {
     expect(out.status).toBe(303);
     organiser.cookies.set('g16_session', session);
     expectErrorBody(await organiser.call('GET', '/admin/api/guests'), 401);
+    // A signed-out cookie stays refused after the server starts again.
+    await server.restart();
+    expectErrorBody(await organiser.call('GET', '/admin/api/guests'), 401);
   });
 
   it('refuses a wrong secret, then limits the tries from that address', async () => {

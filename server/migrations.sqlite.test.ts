@@ -54,7 +54,9 @@ describe('SQLite migrations', () => {
     const db = new Database(file);
     try {
       expect(migrateSqlite(db)).toEqual([]);
-      expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+      expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+        SQLITE_MIGRATIONS.map((_step, i) => ({ version: i + 1 })),
+      );
     } finally {
       db.close();
     }

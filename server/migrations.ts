@@ -92,6 +92,12 @@ CREATE TABLE IF NOT EXISTS screen_views (
     created_ms INTEGER NOT NULL
   );
 `,
+  // Signed-out console sessions outlive a restart, so a signed-out cookie stays refused.
+  `CREATE TABLE IF NOT EXISTS ended_sessions (
+  id TEXT PRIMARY KEY,
+  until_ms INTEGER NOT NULL
+);
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [

@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import { FailureLimiter } from './limiter';
 import type { Seed } from './seed';
 import { SqliteStore } from './sqliteStore';
@@ -22,8 +24,11 @@ export class SqliteEngine implements PartyStore {
   readonly soleWriter = true;
   readonly sync: SqliteStore;
 
+  private readonly endedSession: Statement<[string]>;
+
   constructor(file: string) {
     this.sync = new SqliteStore(file);
+    this.endedSession = this.sync.db.prepare('SELECT 1 FROM ended_sessions WHERE id = ?');
   }
 
   get versions() {
@@ -46,13 +51,15 @@ export class SqliteEngine implements PartyStore {
   }
 
   // Signed-out sessions, in memory like the login counts.
-  private readonly endedSessions = new Map<string, number>();
   async endSession(id: string, untilMs: number, nowMs: number) {
-    for (const [ended, until] of this.endedSessions) if (until <= nowMs) this.endedSessions.delete(ended);
-    this.endedSessions.set(id, untilMs);
+    const db = this.sync.db;
+    db.transaction(() => {
+      db.prepare('DELETE FROM ended_sessions WHERE until_ms <= ?').run(nowMs);
+      db.prepare('INSERT OR IGNORE INTO ended_sessions (id, until_ms) VALUES (?, ?)').run(id, untilMs);
+    })();
   }
   async sessionEnded(id: string) {
-    return this.endedSessions.has(id);
+    return this.endedSession.get(id) !== undefined;
   }
 
   async guestByCode(code: string) {
