@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,11 +18,23 @@ function parentOf(pid: number): number | undefined {
   }
 }
 
+const NODE = realpathSync(process.execPath);
+
+/** Whether a process runs Node itself (tsx may also have an esbuild service as a child). */
+function runsNode(pid: number): boolean {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`) === NODE;
+  } catch {
+    return false;
+  }
+}
+
+/** The primary's workers: its children that run Node. */
 const childrenOf = (pid: number) =>
   readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))
     .map(Number)
-    .filter((entry) => parentOf(entry) === pid);
+    .filter((entry) => parentOf(entry) === pid && runsNode(entry));
 
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let waited = 0; waited < 20_000; waited += 100) {
