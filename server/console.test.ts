@@ -418,6 +418,13 @@ describe('moderation and points', () => {
     }
     expect((await server.post(BOB, { type: 'TEXT', text: 'hi' })).status).toBe(201);
     expect((await server.api('GET', '/feed')).body).toHaveLength(1);
+    // The console's feed marks the posts of a muted guest.
+    const marks = async () =>
+      (await organiser.call('GET', '/admin/api/feed')).body.map((item: { muted: boolean }) => item.muted);
+    expect(await marks()).toEqual([false]);
+    await organiser.call('PUT', '/admin/api/guests/2/mute', { muted: true });
+    expect(await marks()).toEqual([true]);
+    await organiser.call('PUT', '/admin/api/guests/2/mute', { muted: false });
     await organiser.call('PUT', '/admin/api/guests/1/mute', { muted: false });
     expect((await server.post(ADA, { type: 'TEXT', text: 'back' })).status).toBe(201);
   });

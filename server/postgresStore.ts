@@ -582,6 +582,11 @@ export class PostgresStore implements PartyStore {
     }, ALL_PARTS);
   }
 
+  async mutedGuestIds() {
+    const rows = await this.query<{ guest_id: number }>('SELECT guest_id FROM guest_mutes');
+    return new Set(rows.map((row) => Number(row.guest_id)));
+  }
+
   async isMuted(guestId: number) {
     return (await this.query('SELECT 1 FROM guest_mutes WHERE guest_id = $1', [guestId])).length > 0;
   }

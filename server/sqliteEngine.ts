@@ -153,6 +153,9 @@ export class SqliteEngine implements PartyStore {
   async isMuted(guestId: number) {
     return this.sync.isMuted(guestId);
   }
+  async mutedGuestIds() {
+    return this.sync.mutedGuestIds();
+  }
   async setMuted(guestId: number, muted: boolean, nowMs: number) {
     this.sync.setMuted(guestId, muted, nowMs);
   }

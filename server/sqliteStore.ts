@@ -574,6 +574,11 @@ export class SqliteStore {
     });
   }
 
+  mutedGuestIds(): Set<number> {
+    this.mutedIds ??= new Set(this.c.mutedIds.all().map((row) => row.guest_id));
+    return new Set(this.mutedIds);
+  }
+
   isMuted(guestId: number): boolean {
     this.mutedIds ??= new Set(this.c.mutedIds.all().map((row) => row.guest_id));
     return this.mutedIds.has(guestId);

@@ -188,6 +188,8 @@ export interface PartyStore {
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
   removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
   isMuted(guestId: number): Promise<boolean>;
+  /** The ids of the guests whose posts are refused. */
+  mutedGuestIds(): Promise<Set<number>>;
   setMuted(guestId: number, muted: boolean, nowMs: number): Promise<void>;
   /** Adds to a team's total and logs why, together. */
   adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Promise<boolean>;

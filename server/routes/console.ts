@@ -250,7 +250,7 @@ function guestAnswer(g: ConsoleGuestRow) {
 }
 
 async function feedAnswer(store: PartyStore) {
-  const muted = new Set((await store.consoleGuests()).filter((g) => g.muted === 1).map((g) => g.id));
+  const muted = await store.mutedGuestIds();
   return (await store.feedNewest(200)).map((row) => ({
     id: row.id,
     type: row.type,
