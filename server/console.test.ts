@@ -442,6 +442,18 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/feed')).body).toEqual([]);
   });
 
+  it('shows older posts page by page, as far back as the feed goes', async () => {
+    await server.post(ADA, { type: 'TEXT', text: 'first' });
+    await server.post(BOB, { type: 'TEXT', text: 'second' });
+    const texts = async (query: string) =>
+      (await organiser.call('GET', `/admin/api/feed${query}`)).body.map(
+        (item: { text: string }) => item.text,
+      );
+    expect(await texts('?limit=1')).toEqual(['second']);
+    expect(await texts('?limit=5')).toEqual(['second', 'first']);
+    expectErrorBody(await organiser.call('GET', '/admin/api/feed?limit=0'), 400);
+  });
+
   it('gives and takes points with a reason, in the teams the app reads and in the log', async () => {
     await server.post(ADA, { type: 'SIMA' });
     await organiser.call('POST', '/admin/api/points', { team: 2, delta: 20, reason: 'Best costume' });

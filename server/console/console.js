@@ -36,6 +36,9 @@
     if (event.reason && event.reason.shown) event.preventDefault();
   });
 
+  // As many posts as the server's page of the console's feed.
+  const FEED_PAGE = 200;
+
   function call(method, url, body) {
     let headers = { 'x-csrf-token': csrf };
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -394,9 +397,21 @@
   // --- Feed
   function feed() {
     let list = el('ul', { class: 'feed', id: 'feed-list' });
-    section('Feed', [el('p', { class: 'hint', text: 'Newest first; updates by itself.' }), list]);
+    // The newest page first; each press of the button below adds an older one.
+    let shown = FEED_PAGE;
+    let older = el('button', {
+      type: 'button',
+      text: 'Show older posts',
+      onclick: function () {
+        shown += FEED_PAGE;
+        load();
+      },
+    });
+    older.hidden = true;
+    section('Feed', [el('p', { class: 'hint', text: 'Newest first; updates by itself.' }), list, older]);
     function load() {
-      call('GET', '/admin/api/feed').then(function (items) {
+      call('GET', '/admin/api/feed?limit=' + shown).then(function (items) {
+        older.hidden = items.length < shown;
         list.replaceChildren.apply(
           list,
           items.map(function (item) {

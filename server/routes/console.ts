@@ -44,6 +44,10 @@ const ImportBody = Type.Object(
   { additionalProperties: false },
 );
 const MuteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
+/** The console's feed grows by pages as the organiser asks for older posts. */
+export const FEED_PAGE = 200;
+// Query values arrive as text: the server does not coerce them.
+const FeedQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })) });
 const PointsBody = Type.Object(
   {
     team: Type.Integer({ minimum: 1 }),
@@ -249,9 +253,9 @@ function guestAnswer(g: ConsoleGuestRow) {
   };
 }
 
-async function feedAnswer(store: PartyStore) {
+async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
   const muted = await store.mutedGuestIds();
-  return (await store.feedNewest(200)).map((row) => ({
+  return (await store.feedNewest(limit)).map((row) => ({
     id: row.id,
     type: row.type,
     text: row.text,
@@ -434,7 +438,12 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     },
   );
 
-  app.get('/api/feed', async () => feedAnswer(store));
+  app.get<{ Querystring: Static<typeof FeedQuery> }>(
+    '/api/feed',
+    { schema: { querystring: FeedQuery } },
+    async (request) =>
+      feedAnswer(store, request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit)),
+  );
 
   app.get('/api/stream', async (_request, reply) => {
     feedStreams.open(reply);
