@@ -271,7 +271,8 @@ describe('guests', () => {
       'Hal Hue,hal@example.com,2,zz99',
       'Ivy Ink,ivy@example.com,1,ZZ99',
     ].join('\n');
-    const before = await organiser.call('GET', '/admin/api/guests');
+    const guests = async () => (await organiser.call('GET', '/admin/api/guests')).body;
+    const before = await guests();
     for (const write of [false, true]) {
       const answer = await organiser.call('POST', '/admin/api/guests/import', { csv, write });
       expect(answer.status).toBe(200);
@@ -284,7 +285,8 @@ describe('guests', () => {
         { line: 8, message: 'the invite code "zz99" is taken' },
       ]);
     }
-    expect(await organiser.call('GET', '/admin/api/guests')).toEqual(before);
+    // The bodies only: the answers' Date headers differ once a second has passed.
+    expect(await guests()).toEqual(before);
   });
 
   it.each([
