@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { pickPhoto } from './photoPicker';
-import type { PhotoPickerOptions } from './photoPickerTypes';
+import { PhotoPickerOptions } from '../feed/photoPickerOptions';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -22,26 +22,8 @@ jest.mock('expo-image-manipulator', () => ({
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
-const OPTIONS: PhotoPickerOptions = {
-  title: null,
-  cancelButtonTitle: 'Cancel',
-  takePhotoButtonTitle: 'Take a photo',
-  chooseFromLibraryButtonTitle: 'Choose from library',
-  customButtons: [],
-  cameraType: 'back',
-  mediaType: 'photo',
-  videoQuality: 'high',
-  durationLimit: 10,
-  maxWidth: 1000,
-  maxHeight: 1000,
-  aspectX: 2,
-  aspectY: 1,
-  quality: 0.9,
-  angle: 0,
-  allowsEditing: false,
-  noData: false,
-  storageOptions: { skipBackup: true, path: 'images' },
-};
+// The feed's own options, as the picker gets them.
+const OPTIONS = PhotoPickerOptions;
 
 const asset = (width: number, height: number, mimeType = 'image/jpeg') => ({
   uri: 'file:///cache/photo.jpg',

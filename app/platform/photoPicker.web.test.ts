@@ -3,28 +3,10 @@
  */
 import { showConfirm } from './alert.web';
 import { createWebPhotoPicker, REFOCUS_GRACE_MS, type PickerPage } from './photoPicker.web';
-import type { PhotoPickerOptions } from './photoPickerTypes';
+import { PhotoPickerOptions } from '../feed/photoPickerOptions';
 
-const OPTIONS: PhotoPickerOptions = {
-  title: null,
-  cancelButtonTitle: 'Cancel',
-  takePhotoButtonTitle: 'Take a photo',
-  chooseFromLibraryButtonTitle: 'Choose from library',
-  customButtons: [],
-  cameraType: 'back',
-  mediaType: 'photo',
-  videoQuality: 'high',
-  durationLimit: 10,
-  maxWidth: 1000,
-  maxHeight: 1000,
-  aspectX: 2,
-  aspectY: 1,
-  quality: 0.9,
-  angle: 0,
-  allowsEditing: false,
-  noData: false,
-  storageOptions: { skipBackup: true, path: 'images' },
-};
+// The feed's own options, as the picker gets them.
+const OPTIONS = PhotoPickerOptions;
 
 const PHOTO = { data: '/9j/AAAA', width: 1000, height: 750 };
 const picture = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'party.jpg', { type: 'image/jpeg' });

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { closeRegistrationView, putUser, selectTeam, updateName } from './registrationActions';
 import type { RegistrationState } from './registrationState';
 import type { TeamRecord } from './teamState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { addBackHandler } from '../platform/backHandler';
 import { Button } from '../ui/Button';
 import { onInputBlur, onInputFocus } from '../ui/keyboardAids';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
 import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
+import { useBackPress } from '../ui/useBackPress';
 
 /** A team is chosen: the profile may be saved. */
 export const selectTeamChosen = (state: { registration: Pick<RegistrationState, 'selectedTeam'> }) =>
@@ -35,20 +35,7 @@ export function RegistrationView() {
     if (valid) dispatch(putUser());
     dispatch(closeRegistrationView());
   };
-  const latest = useRef({ isOpen, close });
-  useEffect(() => {
-    latest.current = { isOpen, close };
-  });
-
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        if (!latest.current.isOpen) return false;
-        latest.current.close();
-        return true;
-      }),
-    [],
-  );
+  useBackPress(isOpen, close);
 
   return (
     <Modal
