@@ -10,10 +10,10 @@ import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
-import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from '../errors';
+import { ApiError, badRequest, forbidden, formatWait, notFound, sendError, tooManyRequests } from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
-import { LOGIN_WINDOW_MS } from '../limiter';
+import type { SecretGuard } from '../limiter';
 import { idParams } from '../requestSchemas';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, PartyStore } from '../store';
@@ -22,9 +22,6 @@ import { wallKey } from './wall';
 
 export const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
 
-/** Wrong secrets one address may send in the window, and all addresses together. */
-export const SIGN_IN_FAILURES = 10;
-const SERVER_SIGN_IN_FAILURES = 100;
 const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
 const TEN_MINUTES = 10 * 60 * 1000;
 
@@ -87,6 +84,8 @@ const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Ty
 type ById = Static<typeof idParams>;
 
 const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
+const tooManySecrets = (waitMs: number) =>
+  tooManyRequests('Too many tries', `Too many wrong secrets. Please wait ${formatWait(waitMs)}.`, waitMs);
 
 /** The session's cookie value when it is signed by this server and still live; else undefined. */
 async function sessionOf(request: FastifyRequest, sessions: Sessions): Promise<string | undefined> {
@@ -110,16 +109,14 @@ const SAFE_METHODS = new Set(['GET', 'HEAD']);
  * Guards the organisers' routes: a script's header secret, or a live session whose unsafe requests
  * come from the console itself and carry its CSRF token.
  */
-export function consoleAccess(
-  app: FastifyInstance,
-  tokenMatches: (given: unknown) => boolean,
-  sessions: Sessions,
-) {
+export function consoleAccess(app: FastifyInstance, secrets: SecretGuard, sessions: Sessions) {
   const bySession = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const header = request.headers['x-admin-token'];
     if (header !== undefined) {
-      if (tokenMatches(header)) return;
+      const checked = await secrets.check(request.ip, header);
+      if (checked.ok) return;
+      if (checked.waitMs > 0) return sendError(reply, tooManySecrets(checked.waitMs));
       return sendError(reply, signInError('The organisers\u2019 token is missing or wrong.'));
     }
     if (await sessionOf(request, sessions)) {
@@ -143,10 +140,9 @@ export function consoleAccess(
 /** The sign-in page, signing in and out, and the console's page and files. */
 export async function signInRoutes(
   app: FastifyInstance,
-  opts: { context: Context; tokenMatches: (given: unknown) => boolean; sessions: Sessions },
+  opts: { context: Context; secrets: SecretGuard; sessions: Sessions },
 ) {
-  const { sessions, tokenMatches } = opts;
-  const failures = opts.context.store.failureCounter('sign-in', LOGIN_WINDOW_MS, opts.context.now);
+  const { sessions, secrets } = opts;
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -184,16 +180,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     { schema: { body: SignInBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
-      const wait = Math.max(
-        await failures.blockedFor(`address:${request.ip}`, SIGN_IN_FAILURES),
-        await failures.blockedFor('server', SERVER_SIGN_IN_FAILURES),
-      );
-      if (wait > 0) return signInPage(reply, `Too many wrong secrets. Please wait ${formatWait(wait)}.`, 429);
-      if (!tokenMatches(request.body.secret)) {
-        await failures.fail(`address:${request.ip}`, SIGN_IN_FAILURES);
-        await failures.fail('server', SERVER_SIGN_IN_FAILURES);
-        return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
-      }
+      const checked = await secrets.check(request.ip, request.body.secret);
+      if (!checked.ok && checked.waitMs > 0)
+        return signInPage(reply, tooManySecrets(checked.waitMs).message, 429);
+      if (!checked.ok) return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
       reply.setCookie(SESSION_COOKIE, sessions.start(), {
         signed: true,
         httpOnly: true,
