@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
-import { clientError, handleError, notFound, sendError } from './errors';
+import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
@@ -83,6 +83,26 @@ function parseForm(body: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
   for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
   return { ...fields };
+}
+
+/**
+ * Whether any text in a parsed body, query or params holds a NUL, which PostgreSQL's text cannot
+ * store: refused alike on both engines. A loop, as a deeply nested body would overflow a recursion.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /** A hop count believes that many proxies nearest to this server; a list believes those addresses. */
@@ -163,6 +183,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
+      throw badRequest('The request holds a NUL character, which no field may hold.');
   });
 
   await app.register(apiRoutes, { prefix: '/api', context, apiToken: options.apiToken });

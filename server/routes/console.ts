@@ -14,7 +14,7 @@ import { ApiError, badRequest, forbidden, formatWait, notFound, sendError, tooMa
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
-import { idParams } from '../requestSchemas';
+import { idParams, int32 } from '../requestSchemas';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -30,7 +30,7 @@ const GuestBody = Type.Object(
   {
     name: Type.String({ maxLength: 200 }),
     email: Type.String({ maxLength: 200 }),
-    team: Type.Union([Type.Integer(), Type.String({ maxLength: 100 })]),
+    team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
     code: Type.Optional(Type.String({ maxLength: 20 })),
     personalCode: Type.Optional(Type.String({ maxLength: 64 })),
   },
@@ -47,7 +47,7 @@ export const FEED_PAGE = 200;
 const FeedQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })) });
 const PointsBody = Type.Object(
   {
-    team: Type.Integer({ minimum: 1 }),
+    team: int32({ minimum: 1 }),
     delta: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
     reason: Type.String({ minLength: 1, maxLength: 200 }),
   },
