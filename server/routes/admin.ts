@@ -40,7 +40,11 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(async (guarded) => {
     consoleAccess(guarded, secrets, sessions);
     await guardedRoutes(guarded, opts);
-    await guarded.register(consoleRoutes, { context: opts.context, adminToken: opts.adminToken });
+    await guarded.register(consoleRoutes, {
+      context: opts.context,
+      adminToken: opts.adminToken,
+      sessions,
+    });
   });
 
   app.setNotFoundHandler(async (_request, reply) =>

@@ -317,12 +317,19 @@ async function overview(store: PartyStore) {
 }
 
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
-export async function consoleRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
+export async function consoleRoutes(
+  app: FastifyInstance,
+  opts: { context: Context; adminToken: string; sessions: Sessions },
+) {
   const { store, now } = opts.context;
+  const { sessions } = opts;
+  // A session's streams end with it: at once when signed out here, within a heartbeat elsewhere.
   const feedStreams = new LiveStreams(
     () => partyVersion(store),
     () => ({ changed: true }),
+    { stillAllowed: (session) => sessions.valid(session) },
   );
+  sessions.onEnd((session) => feedStreams.closeOwnedBy(session));
   app.addHook('preClose', async () => feedStreams.closeAll());
 
   const guestOr404 = async (id: number) => {
@@ -435,8 +442,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       feedAnswer(store, request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit)),
   );
 
-  app.get('/api/stream', async (_request, reply) => {
-    feedStreams.open(reply);
+  app.get('/api/stream', async (request, reply) => {
+    feedStreams.open(reply, await sessionOf(request, sessions));
   });
 
   app.get('/api/points', async () => ({
