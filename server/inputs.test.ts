@@ -184,3 +184,36 @@ describe('the same invite code written twice at once', () => {
     expect(answer.body.showUser).toBe(true);
   });
 });
+
+describe('a team’s picture the console cannot take', () => {
+  const upload = (bytes: Buffer, type: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'team-picture');
+    return fetch(`${server.url}/admin/api/teams/1/picture`, {
+      method: 'POST',
+      headers: { 'x-admin-token': ADMIN_TOKEN },
+      body: form,
+    });
+  };
+  const jpegStart = (size: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size)]);
+
+  it.each([
+    ['6 MB', jpegStart(6 * 1024 * 1024), 'image/jpeg', 413, /picture must be at most 5 MB/],
+    ['12 MB', jpegStart(12 * 1024 * 1024), 'image/jpeg', 413, /picture must be at most 5 MB/],
+    ['a PNG', Buffer.from('\x89PNG\r\n\x1a\n0000', 'latin1'), 'image/png', 400, /picture is not a JPEG/],
+    ['a broken JPEG', jpegStart(1000), 'image/jpeg', 400, /picture is not a JPEG/],
+  ])(
+    '%s is refused in words about the picture, and the team keeps its own',
+    async (_what, bytes, type, status, message) => {
+      const before = (await admin('GET', '/admin/api/programme')).body.teams;
+      const response = await upload(bytes, type);
+      const answer = { status: response.status, headers: response.headers, body: await response.json() };
+      expectErrorBody(answer, status);
+      expect(answer.body.message).toMatch(message);
+      expect(answer.body.message).not.toMatch(/imageData|request/);
+      expect(answer.body.showUser).toBe(true);
+      expect((await admin('GET', '/admin/api/programme')).body.teams).toEqual(before);
+    },
+  );
+});

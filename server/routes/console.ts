@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { checkPartyFits, loadDemoParty } from '../console/demoParty';
@@ -10,7 +10,16 @@ import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
-import { ApiError, badRequest, forbidden, formatWait, notFound, sendError, tooManyRequests } from '../errors';
+import {
+  ApiError,
+  badRequest,
+  forbidden,
+  formatWait,
+  handleError,
+  notFound,
+  sendError,
+  tooManyRequests,
+} from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
@@ -126,6 +135,10 @@ export function consoleAccess(app: FastifyInstance, secrets: SecretGuard, sessio
     if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html'))
       return reply.redirect('/admin/', 303);
     return sendError(reply, signInError('Please sign in to the console again.'));
+  });
+  // Answers here carry invite codes, e-mail addresses and keys: no cache may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
   app.addHook('preHandler', (request, reply, done) => {
     if (!bySession.has(request) || SAFE_METHODS.has(request.method)) return done();
@@ -256,6 +269,17 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
     team: row.team_name ?? '',
     muted: row.guest_id !== null && muted.has(row.guest_id),
   }));
+}
+
+/** A team picture's size errors in the organiser's words: they chose a file, not a request. */
+function pictureError(error: FastifyError | ApiError): FastifyError | ApiError {
+  if (error.statusCode !== 413) return error;
+  return new ApiError(
+    413,
+    'Picture too large',
+    `The picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`,
+    true,
+  );
 }
 
 /** Whether an address names this machine itself, which no guest's phone can reach. */
@@ -514,7 +538,11 @@ export async function consoleRoutes(
     await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
     upload.post<{ Params: ById }>(
       '/api/teams/:id/picture',
-      { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: idParams } },
+      {
+        bodyLimit: IMAGE_BODY_LIMIT,
+        schema: { params: idParams },
+        errorHandler: (error, request, reply) => handleError(pictureError(error), request, reply),
+      },
       async (request) => {
         const team = (await store.teams()).find((t) => t.id === Number(request.params.id));
         if (!team) throw notFound('There is no such team.');
@@ -522,7 +550,13 @@ export async function consoleRoutes(
         const file = await request.file();
         if (!file) throw badRequest('Please choose a picture first.', true);
         const bytes = await file.toBuffer();
-        await opts.context.photoChecker.check(bytes);
+        try {
+          await opts.context.photoChecker.check(bytes);
+        } catch (error) {
+          if (error instanceof ApiError && error.statusCode === 400)
+            throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
+          throw error;
+        }
         const name = saveUpload(opts.context.uploadDir, bytes);
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
