@@ -1,4 +1,5 @@
 import { holdsNul } from './app';
+import { MAX_IMPORT_ROWS } from './console/guestCsv';
 import { ID_PATTERN, MAX_ID } from './requestSchemas';
 import { CodeTakenError } from './store';
 import {
@@ -216,4 +217,25 @@ describe('a team’s picture the console cannot take', () => {
       expect((await admin('GET', '/admin/api/programme')).body.teams).toEqual(before);
     },
   );
+});
+
+describe('a long guest list', () => {
+  const list = (rows: number, row: (i: number) => string) =>
+    ['name,email,team', ...Array.from({ length: rows }, (_, i) => row(i))].join('\n');
+  const full = (i: number) => `Guest ${i},g${i}@example.com,${(i % 2) + 1}`;
+
+  it.each([
+    ['the most a file may hold', list(MAX_IMPORT_ROWS, full), true],
+    ['one guest more', list(MAX_IMPORT_ROWS + 1, full), false],
+    ['a megabyte of short rows', list(110_000, () => 'a,b@c,1'), false],
+  ])('%s: written or refused whole, with the bound named', async (_what, csv, written) => {
+    const before = ((await admin('GET', '/admin/api/guests')).body as unknown[]).length;
+    const answer = await admin('POST', '/admin/api/guests/import', { csv, write: true });
+    expect(answer.status).toBe(200);
+    expect(answer.body.written).toBe(written);
+    if (!written)
+      expect(answer.body.errors).toEqual([{ line: 1, message: expect.stringContaining('at most 20,000') }]);
+    const after = ((await admin('GET', '/admin/api/guests')).body as unknown[]).length;
+    expect(after - before).toBe(written ? MAX_IMPORT_ROWS : 0);
+  });
 });

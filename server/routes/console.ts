@@ -442,7 +442,8 @@ export async function consoleRoutes(
     { bodyLimit: 1_100_000, schema: { body: ImportBody } },
     async (request) => {
       const teams = await store.teams();
-      const result = readGuestCsv(request.body.csv, teams, await takenExcept());
+      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
+      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
       const answer = (written: boolean) =>
         result.guests.map(({ madeUp, ...g }) => ({
