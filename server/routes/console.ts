@@ -273,14 +273,15 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
 
 /** A team picture's size errors in the organiser's words: they chose a file, not a request. */
 function pictureError(error: FastifyError | ApiError): FastifyError | ApiError {
-  if (error.statusCode !== 413) return error;
-  return new ApiError(
+  return error.statusCode === 413 ? pictureTooLarge() : error;
+}
+const pictureTooLarge = () =>
+  new ApiError(
     413,
     'Picture too large',
     `The picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`,
     true,
   );
-}
 
 /** Whether an address names this machine itself, which no guest's phone can reach. */
 export function isLoopbackAddress(address: string): boolean {
@@ -551,6 +552,8 @@ export async function consoleRoutes(
         const file = await request.file();
         if (!file) throw badRequest('Please choose a picture first.', true);
         const bytes = await file.toBuffer();
+        // The size limit can cut the file short without the plugin throwing.
+        if (file.file.truncated) throw pictureTooLarge();
         try {
           await opts.context.photoChecker.check(bytes);
         } catch (error) {
