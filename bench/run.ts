@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { runFeedBench } from './feed';
+import { runGuestImportBench } from './guestImport';
 import { runServerBench } from './server';
 import { runWebBench } from './webDelivery';
 
@@ -11,6 +12,8 @@ async function main(): Promise<void> {
   runFeedBench();
   console.log('\n# Party server');
   await runServerBench();
+  console.log('\n# Guest list import');
+  await runGuestImportBench();
   console.log('\n# Feed tab in Chromium');
   // A module of its own: it builds the web app and drives the browser.
   const browser = spawnSync(process.execPath, [path.join(__dirname, 'feedBrowser.mjs')], {

@@ -33,7 +33,7 @@ interface Target {
 }
 
 /** Starts a server process and resolves with the address it prints. */
-function startProcess(
+export function startProcess(
   args: string[],
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; url: string }> {

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
-import { clientError, handleError, notFound, sendError } from './errors';
+import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
@@ -85,6 +85,26 @@ function parseForm(body: string): Record<string, string> {
   return { ...fields };
 }
 
+/**
+ * Whether any text in a parsed body, query or params holds a NUL, which PostgreSQL's text cannot
+ * store: refused alike on both engines. A loop, as a deeply nested body would overflow a recursion.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 /** A hop count believes that many proxies nearest to this server; a list believes those addresses. */
 function trustedProxies(setting: number | string[] | undefined) {
   if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
@@ -127,7 +147,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Node would refuse a request without Host with an empty answer; it gets the error body below.
+      requireHostHeader: false,
+    },
     // Requests Node's parser refuses get the error body too, and the connection is closed.
     clientErrorHandler: clientError,
     bodyLimit: 64 * 1024,
@@ -148,6 +173,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.close();
   });
   app.setErrorHandler(handleError);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      reply.header('connection', 'close');
+      return sendError(reply, badRequest('The request has no Host header.'));
+    }
+  });
 
   // The app sends a JSON content type on DELETE with no body; that is no body, not bad JSON.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -163,6 +194,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Only the server's own pages may frame the app and the site (the app frames the event site);
+    // the console's and the wall's pages set a stricter policy of their own.
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
+      throw badRequest('The text holds a character that cannot be kept (NUL).', true);
   });
 
   await app.register(apiRoutes, { prefix: '/api', context, apiToken: options.apiToken });

@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { CodeTakenError } from './store';
+
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
 export interface ErrorBody {
   showUser: boolean;
@@ -65,6 +67,12 @@ const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
 /** Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server. */
 export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return sendError(reply, error);
+  if (error instanceof CodeTakenError) {
+    return sendError(
+      reply,
+      new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),
+    );
+  }
   if (error.validation) {
     const where = error.validationContext ?? 'request';
     const first = error.validation[0];

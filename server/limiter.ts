@@ -117,6 +117,40 @@ export class LoginGuard {
   }
 }
 
+/** Wrong organisers' secrets one address may send in the window. */
+export const SECRET_FAILURES = 10;
+/** Past this many wrong secrets server-wide, an address that sent any is held to the lower count. */
+export const SERVER_SECRET_FAILURES = 100;
+export const GUARDED_SECRET_FAILURES = 2;
+
+export type SecretCheck = { ok: true } | { ok: false; waitMs: number };
+
+/**
+ * Bounds the guessing of the organisers' secret, through the sign-in form and the header alike,
+ * without letting guessers lock the organisers out. Only wrong secrets count, by their address, so
+ * an address that sent none is never refused. An address past its count is refused whatever it
+ * sends: answering a right secret there would tell a guesser which guess was right. Many addresses
+ * guessing at once (over the server-wide count) leave each of them two tries in the window.
+ */
+export class SecretGuard {
+  /** The counts come from the store, so that every process of one database shares them. */
+  constructor(
+    private readonly counter: FailureCounter,
+    private readonly matches: (given: unknown) => boolean,
+  ) {}
+
+  async check(address: string, given: unknown): Promise<SecretCheck> {
+    const key = `address:${address}`;
+    const guarded = (await this.counter.count('server')) >= SERVER_SECRET_FAILURES;
+    const waitMs = await this.counter.blockedFor(key, guarded ? GUARDED_SECRET_FAILURES : SECRET_FAILURES);
+    if (waitMs > 0) return { ok: false, waitMs };
+    if (this.matches(given)) return { ok: true };
+    await this.counter.fail(key, SECRET_FAILURES);
+    await this.counter.fail('server', SERVER_SECRET_FAILURES);
+    return { ok: false, waitMs: 0 };
+  }
+}
+
 /**
  * Allows each key `perMinute` requests a minute with bursts of up to `burst`; the keys kept are
  * bounded, the oldest dropped first, so that many addresses cannot fill the memory.

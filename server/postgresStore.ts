@@ -5,6 +5,7 @@ import type { Seed } from './seed';
 import {
   type ActionTypeRow,
   type AnnouncementRow,
+  CodeTakenError,
   type ConsoleGuestRow,
   type DemoPost,
   type EventRow,
@@ -545,7 +546,7 @@ export class PostgresStore implements PartyStore {
   }
 
   async addGuests(guests: NewGuest[]) {
-    return this.transaction(async (c) => {
+    return this.guestWrite(async (c) => {
       const ids: number[] = [];
       for (const g of guests) {
         const { rows } = await c.query<{ id: number }>(
@@ -559,13 +560,23 @@ export class PostgresStore implements PartyStore {
   }
 
   async updateGuest(id: number, g: NewGuest) {
-    return this.transaction(async (c) => {
+    return this.guestWrite(async (c) => {
       const { rowCount } = await c.query(
         'UPDATE guests SET code = $1, name = $2, email = $3, team = $4, devaruv_code = $5 WHERE id = $6',
         [g.code, g.name, g.email, g.team, g.devaruvCode, id],
       );
       return (rowCount ?? 0) > 0;
     }, ALL_PARTS);
+  }
+
+  // The only unique column these writes set is the invite code.
+  private async guestWrite<T>(work: (client: PoolClient) => Promise<T>, changes: Part[]): Promise<T> {
+    try {
+      return await this.transaction(work, changes);
+    } catch (error) {
+      if (sqlState(error) === UNIQUE_VIOLATION) throw new CodeTakenError();
+      throw error;
+    }
   }
 
   async removeGuest(id: number) {

@@ -18,7 +18,7 @@ import type {
   ScreenView,
   TeamRow,
 } from './store';
-import { RECENT_FEED } from './store';
+import { CodeTakenError, RECENT_FEED } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -30,6 +30,16 @@ interface PendingPost {
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
   g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
   FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
+
+/** The only unique column the guests' writes set is the invite code. */
+function codeTakenAs<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new CodeTakenError();
+    throw error;
+  }
+}
 
 /**
  * The party's data in one SQLite file. All statements and write transactions are prepared once; every
@@ -552,16 +562,20 @@ export class SqliteStore {
 
   /** Adds all the guests or none. */
   addGuests(guests: NewGuest[]): number[] {
-    return this.consoleWrite(() =>
-      guests.map((g) =>
-        Number(this.c.addGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode).lastInsertRowid),
+    return codeTakenAs(() =>
+      this.consoleWrite(() =>
+        guests.map((g) =>
+          Number(this.c.addGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode).lastInsertRowid),
+        ),
       ),
     );
   }
 
   updateGuest(id: number, g: NewGuest): boolean {
-    return this.consoleWrite(
-      () => this.c.updateGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode, id).changes > 0,
+    return codeTakenAs(() =>
+      this.consoleWrite(
+        () => this.c.updateGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode, id).changes > 0,
+      ),
     );
   }
 

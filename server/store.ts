@@ -105,6 +105,16 @@ export interface StoreVersions {
   announcements: number;
 }
 
+/**
+ * A guest's write refused by the database because another guest holds the invite code by now: two
+ * requests checked the codes before either wrote (a double click on Import, two organisers).
+ */
+export class CodeTakenError extends Error {
+  constructor() {
+    super('Another guest has one of these invite codes by now.');
+  }
+}
+
 /** Wrong tries per key in a sliding window, for the login guard. */
 export interface FailureCounter {
   /** Time until the key may try again (0 when it may now). */

@@ -229,7 +229,9 @@ export const journeys = [
       // A page that refuses to be framed gives way to a plain link.
       await page.route('**/terms.html', async (route) => {
         const response = await route.fetch();
-        return route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY' } });
+        // Both headers: a browser heeds the policy's frame-ancestors over X-Frame-Options.
+        const refusing = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" };
+        return route.fulfill({ response, headers: { ...response.headers(), ...refusing } });
       });
       await page.getByRole('link', { name: 'Terms of Service' }).click();
       const newTab = page.getByRole('link', { name: 'Open in a new tab' });

@@ -90,21 +90,48 @@ export interface CsvCheck {
   errors: { line: number; message: string }[];
 }
 
+/**
+ * Guests one file may hold: twice the party that one server process is load-tested for, and a list
+ * that is read and written while the guests' polls go on (a larger party comes in several files).
+ */
+export const MAX_IMPORT_ROWS = 20_000;
+/** Rows checked between two turns of the event loop, so that the guests' requests are not held up. */
+const CHECK_BATCH = 500;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Reads a guest list; every bad row is named, and `guests` is only to be written when `errors` is empty. */
-export function readGuestCsv(text: string, teams: { id: number; name: string }[], taken: Taken): CsvCheck {
+export async function readGuestCsv(
+  text: string,
+  teams: { id: number; name: string }[],
+  taken: Taken,
+): Promise<CsvCheck> {
   const errors: CsvCheck['errors'] = [];
   let records: string[][];
   try {
+    // Parsing stops one row past the bound: a longer file is refused without reading it all.
     records = parse(text.replace(/^\uFEFF/, ''), {
       skip_empty_lines: true,
       relax_column_count: true,
       trim: true,
+      to: MAX_IMPORT_ROWS + 2,
     }) as string[][];
   } catch (error) {
     const line = (error as { lines?: number }).lines ?? 1;
     return { guests: [], errors: [{ line, message: (error as Error).message }] };
   }
   if (records.length === 0) return { guests: [], errors: [{ line: 1, message: 'the file is empty' }] };
+  if (records.length > MAX_IMPORT_ROWS + 1) {
+    const most = MAX_IMPORT_ROWS.toLocaleString('en');
+    return {
+      guests: [],
+      errors: [
+        {
+          line: 1,
+          message: `the file has more than ${most} guests; please split it into files of at most ${most}`,
+        },
+      ],
+    };
+  }
   const header = records[0].map((cell) => HEADERS[cell.trim().toLowerCase()]);
   for (const needed of ['name', 'email', 'team'] as const) {
     if (!header.includes(needed))
@@ -112,11 +139,13 @@ export function readGuestCsv(text: string, teams: { id: number; name: string }[]
   }
   if (errors.length) return { guests: [], errors };
   const guests: CsvCheck['guests'] = [];
-  records.slice(1).forEach((cells, index) => {
+  for (let index = 0; index + 1 < records.length; index += 1) {
+    if (index > 0 && index % CHECK_BATCH === 0) await nextTurn();
+    const cells = records[index + 1];
     const line = index + 2;
     if (cells.length > header.length) {
       errors.push({ line, message: `the row has ${cells.length} cells, the header ${header.length}` });
-      return;
+      continue;
     }
     const row: CsvGuest = { name: '', email: '', team: '', code: '', personalCode: '' };
     header.forEach((field, i) => {
@@ -130,7 +159,7 @@ export function readGuestCsv(text: string, teams: { id: number; name: string }[]
         line,
         madeUp: { code: row.code.trim() === '', personal: row.personalCode.trim() === '' },
       });
-  });
+  }
   if (guests.length === 0 && errors.length === 0) errors.push({ line: 2, message: 'the file has no guests' });
   return { guests, errors };
 }

@@ -17,6 +17,8 @@ export function derivedKey(adminToken: string, purpose: string): string {
  * until it would have expired anyway.
  */
 export class Sessions {
+  private readonly endListeners: ((value: string) => void)[] = [];
+
   constructor(
     private readonly now: () => number,
     private readonly ended: Pick<PartyStore, 'endSession' | 'sessionEnded'>,
@@ -40,5 +42,11 @@ export class Sessions {
     const match = value ? /^(\d{1,15})\.([A-Za-z0-9_-]{24})$/.exec(value) : null;
     if (!match) return;
     await this.ended.endSession(match[2], Number(match[1]) + SESSION_MS, this.now());
+    for (const listener of this.endListeners) listener(value!);
+  }
+
+  /** Called with the cookie value of every session signed out through this process. */
+  onEnd(listener: (value: string) => void): void {
+    this.endListeners.push(listener);
   }
 }

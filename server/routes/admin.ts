@@ -7,6 +7,7 @@ import { derivedKey, Sessions } from '../console/session';
 import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
+import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
 import { announcementRecord, feedRecord } from '../records';
 import { idParams } from '../requestSchemas';
 import { baseUrl } from '../urls';
@@ -19,7 +20,10 @@ import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './c
  * and then sends its session cookie and a CSRF token.
  */
 export async function adminRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
-  const tokenMatches = secretMatcher(opts.adminToken);
+  const secrets = new SecretGuard(
+    opts.context.store.failureCounter('sign-in', LOGIN_WINDOW_MS, opts.context.now),
+    secretMatcher(opts.adminToken),
+  );
   await app.register(fastifyCookie, { secret: derivedKey(opts.adminToken, 'cookies') });
   await app.register(fastifyCsrf, {
     cookieKey: 'g16_csrf',
@@ -32,11 +36,15 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
     },
   });
   const sessions = new Sessions(opts.context.now, opts.context.store);
-  await app.register(signInRoutes, { context: opts.context, tokenMatches, sessions });
+  await app.register(signInRoutes, { context: opts.context, secrets, sessions });
   await app.register(async (guarded) => {
-    consoleAccess(guarded, tokenMatches, sessions);
+    consoleAccess(guarded, secrets, sessions);
     await guardedRoutes(guarded, opts);
-    await guarded.register(consoleRoutes, { context: opts.context, adminToken: opts.adminToken });
+    await guarded.register(consoleRoutes, {
+      context: opts.context,
+      adminToken: opts.adminToken,
+      sessions,
+    });
   });
 
   app.setNotFoundHandler(async (_request, reply) =>

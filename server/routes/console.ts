@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { checkPartyFits, loadDemoParty } from '../console/demoParty';
@@ -10,11 +10,20 @@ import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
-import { ApiError, badRequest, forbidden, formatWait, notFound, sendError } from '../errors';
+import {
+  ApiError,
+  badRequest,
+  forbidden,
+  formatWait,
+  handleError,
+  notFound,
+  sendError,
+  tooManyRequests,
+} from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
-import { LOGIN_WINDOW_MS } from '../limiter';
-import { idParams } from '../requestSchemas';
+import type { SecretGuard } from '../limiter';
+import { idParams, int32 } from '../requestSchemas';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -22,9 +31,6 @@ import { wallKey } from './wall';
 
 export const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
 
-/** Wrong secrets one address may send in the window, and all addresses together. */
-export const SIGN_IN_FAILURES = 10;
-const SERVER_SIGN_IN_FAILURES = 100;
 const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
 const TEN_MINUTES = 10 * 60 * 1000;
 
@@ -33,7 +39,7 @@ const GuestBody = Type.Object(
   {
     name: Type.String({ maxLength: 200 }),
     email: Type.String({ maxLength: 200 }),
-    team: Type.Union([Type.Integer(), Type.String({ maxLength: 100 })]),
+    team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
     code: Type.Optional(Type.String({ maxLength: 20 })),
     personalCode: Type.Optional(Type.String({ maxLength: 64 })),
   },
@@ -50,7 +56,7 @@ export const FEED_PAGE = 200;
 const FeedQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })) });
 const PointsBody = Type.Object(
   {
-    team: Type.Integer({ minimum: 1 }),
+    team: int32({ minimum: 1 }),
     delta: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
     reason: Type.String({ minLength: 1, maxLength: 200 }),
   },
@@ -87,6 +93,8 @@ const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Ty
 type ById = Static<typeof idParams>;
 
 const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
+const tooManySecrets = (waitMs: number) =>
+  tooManyRequests('Too many tries', `Too many wrong secrets. Please wait ${formatWait(waitMs)}.`, waitMs);
 
 /** The session's cookie value when it is signed by this server and still live; else undefined. */
 async function sessionOf(request: FastifyRequest, sessions: Sessions): Promise<string | undefined> {
@@ -110,16 +118,14 @@ const SAFE_METHODS = new Set(['GET', 'HEAD']);
  * Guards the organisers' routes: a script's header secret, or a live session whose unsafe requests
  * come from the console itself and carry its CSRF token.
  */
-export function consoleAccess(
-  app: FastifyInstance,
-  tokenMatches: (given: unknown) => boolean,
-  sessions: Sessions,
-) {
+export function consoleAccess(app: FastifyInstance, secrets: SecretGuard, sessions: Sessions) {
   const bySession = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const header = request.headers['x-admin-token'];
     if (header !== undefined) {
-      if (tokenMatches(header)) return;
+      const checked = await secrets.check(request.ip, header);
+      if (checked.ok) return;
+      if (checked.waitMs > 0) return sendError(reply, tooManySecrets(checked.waitMs));
       return sendError(reply, signInError('The organisers\u2019 token is missing or wrong.'));
     }
     if (await sessionOf(request, sessions)) {
@@ -129,6 +135,10 @@ export function consoleAccess(
     if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html'))
       return reply.redirect('/admin/', 303);
     return sendError(reply, signInError('Please sign in to the console again.'));
+  });
+  // Answers here carry invite codes, e-mail addresses and keys: no cache may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
   app.addHook('preHandler', (request, reply, done) => {
     if (!bySession.has(request) || SAFE_METHODS.has(request.method)) return done();
@@ -143,10 +153,9 @@ export function consoleAccess(
 /** The sign-in page, signing in and out, and the console's page and files. */
 export async function signInRoutes(
   app: FastifyInstance,
-  opts: { context: Context; tokenMatches: (given: unknown) => boolean; sessions: Sessions },
+  opts: { context: Context; secrets: SecretGuard; sessions: Sessions },
 ) {
-  const { sessions, tokenMatches } = opts;
-  const failures = opts.context.store.failureCounter('sign-in', LOGIN_WINDOW_MS, opts.context.now);
+  const { sessions, secrets } = opts;
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -184,16 +193,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     { schema: { body: SignInBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
-      const wait = Math.max(
-        await failures.blockedFor(`address:${request.ip}`, SIGN_IN_FAILURES),
-        await failures.blockedFor('server', SERVER_SIGN_IN_FAILURES),
-      );
-      if (wait > 0) return signInPage(reply, `Too many wrong secrets. Please wait ${formatWait(wait)}.`, 429);
-      if (!tokenMatches(request.body.secret)) {
-        await failures.fail(`address:${request.ip}`, SIGN_IN_FAILURES);
-        await failures.fail('server', SERVER_SIGN_IN_FAILURES);
-        return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
-      }
+      const checked = await secrets.check(request.ip, request.body.secret);
+      if (!checked.ok && checked.waitMs > 0)
+        return signInPage(reply, tooManySecrets(checked.waitMs).message, 429);
+      if (!checked.ok) return signInPage(reply, 'That is not the organisers\u2019 secret.', 401);
       reply.setCookie(SESSION_COOKIE, sessions.start(), {
         signed: true,
         httpOnly: true,
@@ -268,6 +271,18 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
   }));
 }
 
+/** A team picture's size errors in the organiser's words: they chose a file, not a request. */
+function pictureError(error: FastifyError | ApiError): FastifyError | ApiError {
+  return error.statusCode === 413 ? pictureTooLarge() : error;
+}
+const pictureTooLarge = () =>
+  new ApiError(
+    413,
+    'Picture too large',
+    `The picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`,
+    true,
+  );
+
 /** Whether an address names this machine itself, which no guest's phone can reach. */
 export function isLoopbackAddress(address: string): boolean {
   const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
@@ -327,12 +342,19 @@ async function overview(store: PartyStore) {
 }
 
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
-export async function consoleRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
+export async function consoleRoutes(
+  app: FastifyInstance,
+  opts: { context: Context; adminToken: string; sessions: Sessions },
+) {
   const { store, now } = opts.context;
+  const { sessions } = opts;
+  // A session's streams end with it: at once when signed out here, within a heartbeat elsewhere.
   const feedStreams = new LiveStreams(
     () => partyVersion(store),
     () => ({ changed: true }),
+    { stillAllowed: (session) => sessions.valid(session) },
   );
+  sessions.onEnd((session) => feedStreams.closeOwnedBy(session));
   app.addHook('preClose', async () => feedStreams.closeAll());
 
   const guestOr404 = async (id: number) => {
@@ -421,7 +443,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     { bodyLimit: 1_100_000, schema: { body: ImportBody } },
     async (request) => {
       const teams = await store.teams();
-      const result = readGuestCsv(request.body.csv, teams, await takenExcept());
+      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
+      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
       const answer = (written: boolean) =>
         result.guests.map(({ madeUp, ...g }) => ({
@@ -445,8 +468,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       feedAnswer(store, request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit)),
   );
 
-  app.get('/api/stream', async (_request, reply) => {
-    feedStreams.open(reply);
+  app.get('/api/stream', async (request, reply) => {
+    feedStreams.open(reply, await sessionOf(request, sessions));
   });
 
   app.get('/api/points', async () => ({
@@ -517,7 +540,11 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
     upload.post<{ Params: ById }>(
       '/api/teams/:id/picture',
-      { bodyLimit: IMAGE_BODY_LIMIT, schema: { params: idParams } },
+      {
+        bodyLimit: IMAGE_BODY_LIMIT,
+        schema: { params: idParams },
+        errorHandler: (error, request, reply) => handleError(pictureError(error), request, reply),
+      },
       async (request) => {
         const team = (await store.teams()).find((t) => t.id === Number(request.params.id));
         if (!team) throw notFound('There is no such team.');
@@ -525,7 +552,15 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
         const file = await request.file();
         if (!file) throw badRequest('Please choose a picture first.', true);
         const bytes = await file.toBuffer();
-        await opts.context.photoChecker.check(bytes);
+        // The size limit can cut the file short without the plugin throwing.
+        if (file.file.truncated) throw pictureTooLarge();
+        try {
+          await opts.context.photoChecker.check(bytes);
+        } catch (error) {
+          if (error instanceof ApiError && error.statusCode === 400)
+            throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
+          throw error;
+        }
         const name = saveUpload(opts.context.uploadDir, bytes);
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
