@@ -122,6 +122,15 @@ function checkExport(work) {
     if (bundle.includes('10.0.2.2')) fail(`the ${platform} bundle holds the emulator's address`);
     console.log(`phone builds: ${platform} bundle ${kilobytes(bundle.length)}`);
   }
+  // The whole icon font is 357 KB; the cut one a few (metro.config.js).
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  for (const [platform, { assets }] of Object.entries(metadata.fileMetadata)) {
+    for (const font of assets.filter((asset) => asset.ext === 'ttf')) {
+      const size = statSync(join(out, font.path)).size;
+      if (size > 64 * 1024) fail(`the ${platform} bundle's icon font is whole (${kilobytes(size)})`);
+      else console.log(`phone builds: ${platform} icon font ${kilobytes(size)}`);
+    }
+  }
   const assets = filesUnder(join(out, 'assets'));
   const size = assets.reduce((total, file) => total + statSync(file).size, 0);
   console.log(

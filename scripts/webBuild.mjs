@@ -39,6 +39,7 @@ export const BUILD_INPUTS = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'package-lock.json',
   'scripts/webBuild.mjs',
