@@ -166,6 +166,13 @@ function checkPrebuild(work, exp) {
   if (!gradle.includes(`versionCode ${buildNumber}`) || !gradle.includes(`versionName "${exp.version}"`)) {
     fail('android/app/build.gradle does not carry the version and build number');
   }
+  const releaseType = gradle.slice(gradle.indexOf('buildTypes')).split(/\n\s*release \{/)[1] ?? '';
+  if (
+    !releaseType.includes('signingConfigs.release') ||
+    /signingConfigs\.debug/.test(releaseType.split('\n    }')[0])
+  ) {
+    fail('the Android release is not signed with the upload key alone');
+  }
   if (!existsSync(join(copy, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))) {
     fail('prebuild made no adaptive icon');
   }
