@@ -29,6 +29,7 @@ export const Config = {
 
 export type ConfigType = typeof Config;
 
+/** The app's version as the party server and analytics see it: package.json's (a test holds them equal). */
 export const CLIENT_VERSION = '0.0.1';
 
 /** The outside addresses and numbers that the screens name as settings. */
