@@ -40,6 +40,7 @@ export const BUILD_INPUTS = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'babel.config.js',
   'package-lock.json',
   'scripts/webBuild.mjs',
