@@ -59,7 +59,7 @@ function expo(args, { cwd = root, env = RELEASE_ENV } = {}) {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  return { ok: run.status === 0, output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
+  return { ok: run.status === 0, stdout: run.stdout ?? '', output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
 }
 
 function filesUnder(dir) {
@@ -76,9 +76,14 @@ const kilobytes = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const configWarnings = (output) => output.split('\n').filter((line) => /^\s*[»⚠]/.test(line));
 
 function checkConfig() {
-  const { ok, output } = expo(['config', '--type', 'public', '--json']);
-  if (!ok) return fail(`expo config failed:\n${output}`);
-  const exp = JSON.parse(output.slice(output.indexOf('{')));
+  const { ok, stdout, output } = expo(['config', '--type', 'public', '--json']);
+  let exp;
+  try {
+    exp = ok ? JSON.parse(stdout.slice(stdout.indexOf('{'))) : undefined;
+  } catch {
+    exp = undefined;
+  }
+  if (!exp) return fail(`expo config gave no config:\n${output}`);
   for (const problem of releaseConfigProblems(exp, root)) fail(`app config: ${problem}`);
   console.log(
     `phone builds: release config of ${exp.name} ${exp.version} (build ${exp.android?.versionCode})`,
