@@ -1,24 +1,38 @@
 // Tests run in a fixed zone unless one is given; time formatting also runs in a second zone.
 process.env.TZ = process.env.TZ || 'Europe/Helsinki';
 
-const androidPreset = require('jest-expo/android/jest-preset');
 const NODE_IGNORED = require('jest-expo/node/jest-preset').testPathIgnorePatterns;
 
-// The app is tested as it runs on Android; the server as plain Node code.
+/** The app's tests under one platform's preset, with the Redux packages transformed too. */
+function appProject(platform, extra) {
+  const preset = `jest-expo/${platform}`;
+  return {
+    preset,
+    roots: ['<rootDir>/app'],
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    transformIgnorePatterns: require(`${preset}/jest-preset`).transformIgnorePatterns.map((pattern) =>
+      pattern.startsWith('/node_modules/(?!(')
+        ? pattern.replace('(?!(', '(?!(react-redux|@reduxjs|redux|immer|reselect|redux-thunk|')
+        : pattern,
+    ),
+    ...extra,
+  };
+}
+
+// The app is tested as it runs on Android; the files whose code branches on iOS (the toast as an
+// alert, the share sheet, the picker, map links) also under the iOS preset. The server as plain
+// Node code.
 module.exports = {
   testTimeout: 30000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/android',
-      roots: ['<rootDir>/app'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.startsWith('/node_modules/(?!(')
-          ? pattern.replace('(?!(', '(?!(react-redux|@reduxjs|redux|immer|reselect|redux-thunk|')
-          : pattern,
-      ),
-    },
+    appProject('android', { displayName: 'app' }),
+    appProject('ios', {
+      displayName: 'app-ios',
+      testMatch: [
+        '<rootDir>/app/platform/{toast,share,photoPicker}.test.ts',
+        '<rootDir>/app/venue/geoLinks.test.ts',
+      ],
+    }),
     // The server tests run on both engines; `*.sqlite.test.ts` and `*.postgres.test.ts` on one only.
     {
       displayName: 'server',

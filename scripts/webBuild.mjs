@@ -39,6 +39,8 @@ export const BUILD_INPUTS = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'metro.config.js',
   'babel.config.js',
   'package-lock.json',
   'scripts/webBuild.mjs',

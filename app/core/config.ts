@@ -12,8 +12,11 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-// In a browser the app is served by the party server itself, so one build serves on any port.
-const API_URL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${pageOrigin() ?? 'http://10.0.2.2:8080'}/api`);
+// In a browser the app is served by the party server itself, so one build serves on any port. A
+// phone's development build reaches a server on the Android emulator's host; a release is refused
+// at build time without EXPO_PUBLIC_API_URL (app.config.ts), and no emulator address is built in.
+const DEVELOPMENT_SERVER = __DEV__ ? 'http://10.0.2.2:8080' : '';
+const API_URL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${pageOrigin() ?? DEVELOPMENT_SERVER}/api`);
 
 /** The party server's own address: where the demo's outside addresses point. */
 const SITE_URL = trimSlash(process.env.EXPO_PUBLIC_SITE_URL || API_URL.replace(/\/api$/, ''));
@@ -26,6 +29,7 @@ export const Config = {
 
 export type ConfigType = typeof Config;
 
+/** The app's version as the party server and analytics see it: package.json's (a test holds them equal). */
 export const CLIENT_VERSION = '0.0.1';
 
 /** The outside addresses and numbers that the screens name as settings. */

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { storage } from './storage';
 import { onceSucceeded } from './onceSucceeded';
 import { getOrCreateStoredId } from './storedId';
+import { CLIENT_VERSION } from '../core/config';
 
 /** The platform's unique id of the device: the Android id, the vendor id on iOS. */
 export const getDeviceId = onceSucceeded(async (): Promise<string> => {
@@ -14,5 +15,5 @@ export const getDeviceId = onceSucceeded(async (): Promise<string> => {
 });
 
 export function getUserAgent(): string {
-  return `Galavera16/0.0.1 (${Device.osName ?? Platform.OS} ${Device.osVersion ?? ''}; ${Device.modelName ?? 'unknown'})`;
+  return `Galavera16/${CLIENT_VERSION} (${Device.osName ?? Platform.OS} ${Device.osVersion ?? ''}; ${Device.modelName ?? 'unknown'})`;
 }

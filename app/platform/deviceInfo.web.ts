@@ -1,10 +1,11 @@
 import { storage } from './storage';
 import { onceSucceeded } from './onceSucceeded';
 import { getOrCreateStoredId } from './storedId';
+import { CLIENT_VERSION } from '../core/config';
 
 /** One browser is one device: a random id made once and kept in its storage. */
 export const getDeviceId = onceSucceeded(() => getOrCreateStoredId(storage));
 
 export function getUserAgent(): string {
-  return typeof navigator === 'undefined' ? 'Galavera16/0.0.1' : navigator.userAgent;
+  return typeof navigator === 'undefined' ? `Galavera16/${CLIENT_VERSION}` : navigator.userAgent;
 }

@@ -1,20 +1,25 @@
-import { Platform, Share } from 'react-native';
+import { Share } from 'react-native';
 
 import { sharePhoto } from './share';
+import { onAndroid, onIos } from '../testing/platforms';
 
 const PHOTO = { url: 'http://party.local/images/42.jpg', message: 'Galavera16' };
 
 afterEach(() => jest.restoreAllMocks());
 
+async function shared() {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  await sharePhoto(PHOTO);
+  return share;
+}
+
 describe('sharing a photo on the phone', () => {
-  it.each([
-    ['android', { message: 'Galavera16 http://party.local/images/42.jpg' }],
-    ['ios', { url: PHOTO.url, message: 'Galavera16' }],
-  ] as const)('hands %s the address where its sheet shows it', async (os, content) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await sharePhoto(PHOTO);
-    expect(share).toHaveBeenCalledWith(content);
+  onAndroid('puts the address in the message, the only text the Android sheet shows', async () => {
+    expect(await shared()).toHaveBeenCalledWith({ message: 'Galavera16 http://party.local/images/42.jpg' });
+  });
+
+  onIos('hands the iOS sheet the address as its url, beside the message', async () => {
+    expect(await shared()).toHaveBeenCalledWith({ url: PHOTO.url, message: 'Galavera16' });
   });
 
   it('never rejects when the sheet cannot open', async () => {

@@ -1,6 +1,7 @@
-import { Alert, Platform, ToastAndroid } from 'react-native';
+import { Alert, ToastAndroid } from 'react-native';
 
 import { showToast } from './toast';
+import { onAndroid, onIos } from '../testing/platforms';
 
 // The test runner has no native toast module.
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
@@ -14,14 +15,13 @@ afterEach(() => {
 });
 
 describe('the phone toast', () => {
-  it('is the long Android toast in the centre of the screen', () => {
+  onAndroid('is the long Android toast in the centre of the screen', () => {
     const show = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
     showToast('Message sent');
     expect(show).toHaveBeenCalledWith('Message sent', ToastAndroid.LONG, ToastAndroid.CENTER);
   });
 
-  it('is an alert on iOS, which has no toast', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+  onIos('is an alert on iOS, which has no toast', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const toast = jest.spyOn(ToastAndroid, 'showWithGravity');
     showToast('Message sent');
@@ -30,10 +30,12 @@ describe('the phone toast', () => {
   });
 
   it('never throws when the toast cannot be shown', () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {
+    const fail = () => {
       throw new Error('no window');
-    });
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(fail);
+    jest.spyOn(Alert, 'alert').mockImplementation(fail);
     expect(() => showToast('Message sent')).not.toThrow();
   });
 });

@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { getGeoUrl } from './geoLinks';
 import { Settings } from '../core/config';
+import { onAndroid, onIos } from '../testing/platforms';
 
 const place = (latitude: number, longitude: number, locationName: string) => ({
   location: { latitude, longitude },
@@ -11,7 +10,7 @@ const place = (latitude: number, longitude: number, locationName: string) => ({
 afterEach(() => jest.restoreAllMocks());
 
 describe('getGeoUrl', () => {
-  it.each([
+  onAndroid.each([
     [
       'the venue, whose first space is a no-break space',
       place(60.2875359, 25.0384261, 'Galavera\u00a0in Devaruv'),
@@ -33,8 +32,7 @@ describe('getGeoUrl', () => {
     expect(getGeoUrl(venue)).toBe(url);
   });
 
-  it('links to Apple Maps on iOS, with zoom 18 and no label', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+  onIos('links to Apple Maps on iOS, with zoom 18 and no label', () => {
     expect(getGeoUrl(place(60.2875359, -25.0384261, 'Venue'))).toBe(
       `${Settings.APPLE_MAPS_URL}?z=18&q=60.2875359,-25.0384261`,
     );

@@ -1,0 +1,9 @@
+// subset-font ships no types; the build scripts use this one call.
+declare module 'subset-font' {
+  function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt' },
+  ): Promise<Buffer>;
+  export = subsetFont;
+}
