@@ -444,6 +444,49 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/feed')).body).toEqual([]);
   });
 
+  describe('a removed post', () => {
+    const owls = async () =>
+      (await server.api('GET', '/teams')).body.find((t: { name: string }) => t.name === 'Owls').score;
+    const removeAs = {
+      organisers: (id: number) => organiser.call('DELETE', `/admin/feed/${id}`),
+      author: (id: number) => server.api('DELETE', `/feed/${id}`, { uuid: ADA }),
+    };
+
+    it.each([
+      ['organisers', 'Message by Ada Lovelace removed by the organisers'],
+      ['author', 'Message by Ada Lovelace removed by its author'],
+    ] as const)('removed by the %s takes back the points it earned, once, in the log', async (by, reason) => {
+      await server.post(ADA, { type: 'SIMA' });
+      const posted = await server.post(ADA, { type: 'TEXT', text: 'hello' });
+      expect(await owls()).toBe(3 + 5);
+      // The post earned 5; a later change of the action's value does not change what goes back.
+      await organiser.call('PUT', '/admin/api/action-types/TEXT', { value: 50, cooldown: 0 });
+      server.clock.now += 60_000;
+      expect((await removeAs[by](posted.body.feedItemId)).status).toBe(204);
+      expect((await removeAs[by](posted.body.feedItemId)).status).toBe(404);
+      expect(await owls()).toBe(3);
+      const points = (await organiser.call('GET', '/admin/api/points')).body;
+      expect(points.teams.find((t: { name: string }) => t.name === 'Owls').score).toBe(3);
+      expect(points.log[0]).toMatchObject({ team: 'Owls', delta: -5, reason });
+      expect(points.log).toHaveLength(3);
+      const overview = (await organiser.call('GET', '/admin/api/overview')).body;
+      expect(overview.scores[0].values.at(-1)).toBe(3);
+    });
+
+    it("of the organisers' own takes no points and writes no line", async () => {
+      const posted = await server.fetch(
+        'POST',
+        '/admin/feed',
+        { 'x-admin-token': ADMIN_TOKEN, 'content-type': 'application/json' },
+        '{"text":"Dinner!"}',
+      );
+      await server.post(ADA, { type: 'SIMA' });
+      expect((await removeAs.organisers(posted.body.id)).status).toBe(204);
+      expect(await owls()).toBe(3);
+      expect((await organiser.call('GET', '/admin/api/points')).body.log).toHaveLength(1);
+    });
+  });
+
   it('shows older posts page by page, as far back as the feed goes', async () => {
     await server.post(ADA, { type: 'TEXT', text: 'first' });
     await server.post(BOB, { type: 'TEXT', text: 'second' });

@@ -16,6 +16,7 @@ import {
   type PostItem,
   type PostOutcome,
   RECENT_FEED,
+  removalReason,
   type ScoreLogRow,
   type ScreenCount,
   type ScreenView,
@@ -491,12 +492,35 @@ export class PostgresStore implements PartyStore {
     return (await this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = $1`, [id]))[0];
   }
 
-  async deleteFeedItem(id: number) {
+  async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
     await this.transaction(
       async (c) => {
-        await c.query('DELETE FROM feed_items WHERE id = $1', [id]);
+        // The deleting statement decides: of two removals at once only one finds the row.
+        const { rows } = await c.query<{
+          type: 'TEXT' | 'IMAGE';
+          guest_id: number | null;
+          action_id: number | null;
+        }>('DELETE FROM feed_items WHERE id = $1 RETURNING type, guest_id, action_id', [id]);
+        if (rows.length === 0 || rows[0].action_id === null) return;
+        const action = await c.query<{ team_id: number; value: number; author: string | null }>(
+          `SELECT a.team_id, a.value, g.name AS author FROM actions a LEFT JOIN guests g ON g.id = a.guest_id
+           WHERE a.id = $1`,
+          [rows[0].action_id],
+        );
+        const taken = action.rows[0];
+        if (!taken || !taken.value) return;
+        await c.query('UPDATE team_scores SET score = score - $1 WHERE team_id = $2', [
+          taken.value,
+          taken.team_id,
+        ]);
+        await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
+          taken.team_id,
+          -taken.value,
+          removalReason(rows[0].type, taken.author, removedBy),
+          nowMs,
+        ]);
       },
-      ['feed'],
+      ['feed', 'teams'],
     );
   }
 

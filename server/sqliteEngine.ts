@@ -126,8 +126,8 @@ export class SqliteEngine implements PartyStore {
   async feedItem(id: number) {
     return this.sync.feedItem(id);
   }
-  async deleteFeedItem(id: number) {
-    this.sync.deleteFeedItem(id);
+  async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
+    this.sync.deleteFeedItem(id, removedBy, nowMs);
   }
   async addScreenView(view: ScreenView) {
     this.sync.addScreenView(view);

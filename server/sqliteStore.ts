@@ -18,7 +18,7 @@ import type {
   ScreenView,
   TeamRow,
 } from './store';
-import { RECENT_FEED } from './store';
+import { RECENT_FEED, removalReason } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -119,6 +119,17 @@ export class SqliteStore {
       ),
       feedItem: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`),
       deleteFeedItem: db.prepare<[number]>('DELETE FROM feed_items WHERE id = ?'),
+      feedItemAction: db.prepare<
+        [number],
+        { type: 'TEXT' | 'IMAGE'; author: string | null; team_id: number | null; value: number | null }
+      >(
+        `SELECT f.type, g.name AS author, a.team_id, a.value
+         FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN actions a ON a.id = f.action_id
+         WHERE f.id = ?`,
+      ),
+      addScoreLog: db.prepare<[number, number, string, number]>(
+        'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
+      ),
       addScreenView: db.prepare(
         `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
          VALUES (@screen, @clientId, @trackingId, @appName, @appVersion, @appId, @userAgent, @createdMs)`,
@@ -420,11 +431,32 @@ export class SqliteStore {
     return this.recentFeed().find((row) => row.id === id) ?? this.s.feedItem.get(id);
   }
 
-  deleteFeedItem(id: number): void {
+  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): void {
+    let scoreChanged = false;
     try {
-      this.s.deleteFeedItem.run(id);
+      this.db
+        .transaction(() => {
+          const item = this.s.feedItemAction.get(id);
+          if (!item) return;
+          this.s.deleteFeedItem.run(id);
+          // The team got the action's value when it was posted: that is what goes back.
+          if (item.team_id === null || !item.value) return;
+          this.s.addToScore.run(-item.value, item.team_id);
+          this.s.addScoreLog.run(
+            item.team_id,
+            -item.value,
+            removalReason(item.type, item.author, removedBy),
+            nowMs,
+          );
+          scoreChanged = true;
+        })
+        .immediate();
     } finally {
       this.feedChanged();
+      if (scoreChanged) {
+        this.teamRows = undefined;
+        this.versions.teams += 1;
+      }
     }
   }
 

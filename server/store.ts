@@ -174,7 +174,11 @@ export interface PartyStore {
   feedAfter(id: number, limit: number): Promise<FeedRow[]>;
   feedBefore(id: number, limit: number): Promise<FeedRow[]>;
   feedItem(id: number): Promise<FeedRow | undefined>;
-  deleteFeedItem(id: number): Promise<void>;
+  /**
+   * Removes a feed item and takes back the points its action earned, with a line in the points log
+   * naming who removed it: all or nothing, and only once however often it is asked.
+   */
+  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
 
   addScreenView(view: ScreenView): Promise<void>;
   screenCounts(): Promise<ScreenCount[]>;
@@ -215,6 +219,16 @@ export interface PartyStore {
   ): Promise<number | 'feed-not-empty'>;
 
   close(): Promise<void>;
+}
+
+/** The points log's line for a removed post, e.g. "Photo by Anna removed by the organisers". */
+export function removalReason(
+  type: 'TEXT' | 'IMAGE',
+  author: string | null,
+  removedBy: 'author' | 'organisers',
+): string {
+  const what = type === 'IMAGE' ? 'Photo' : 'Message';
+  return `${what} by ${author || 'a guest'} removed by ${removedBy === 'author' ? 'its author' : 'the organisers'}`;
 }
 
 export interface DemoPost {

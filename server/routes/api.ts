@@ -277,7 +277,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       if (!item) throw notFound('There is no such feed item.');
       const guest = await ownGuest(request);
       if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
-      await store.deleteFeedItem(item.id);
+      await store.deleteFeedItem(item.id, 'author', now());
       removeUpload(uploadDir, item.image_name);
       return reply.code(204).send();
     },
