@@ -153,6 +153,20 @@ describe('npm run server', () => {
     expect(server.output()).not.toMatch(/invite codes|r000/i);
   });
 
+  it('with an event of no guests, says to import them in the console at its address', async () => {
+    const server = run({
+      API_TOKEN,
+      ADMIN_TOKEN: 'organisers-only-secret-1',
+      SEED_FILE: path.join(__dirname, 'events', 'starter.json'),
+    });
+    const [first, second, third] = await server.lines(3);
+    const url = first.replace(/^.* at /, '');
+    expect(second).toBe(`No guests yet: import them in the console at ${url}/admin/#guests`);
+    expect(third).toMatch(/^Data: /);
+    child!.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+  });
+
   it('refuses to start without a token, saying why', async () => {
     const server = run({});
     expect(await server.exited).toBe(1);

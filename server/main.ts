@@ -37,6 +37,15 @@ async function main(): Promise<void> {
   console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
   const codes = (await demoGuests(app.party, 4)).map((guest) => `${guest.code} (${guest.name})`);
   if (codes.length > 0) console.log(`Demo invite codes: ${codes.join(', ')}`);
+  // A new party's database has no guests yet: say where they come from.
+  else if ((await app.party.firstGuests(1)).length === 0) {
+    const local = listenAddress(['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host, address.port);
+    console.log(
+      options.adminToken
+        ? `No guests yet: import them in the console at ${local}/admin/#guests`
+        : 'No guests yet: set ADMIN_TOKEN and import them in the console at /admin/',
+    );
+  }
   console.log(`Data: ${describeDatabase(options.databaseUrl, options.dbFile)}, photos in ${options.dataDir}`);
 }
 
