@@ -66,6 +66,23 @@ export const journeys = [
     },
   },
   {
+    name: 'console-bad-csv',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Guests', exact: true }).click();
+      await page.getByLabel('CSV file of guests').setInputFiles({
+        name: 'guests.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('name,email,team\nEve,eve@example.com,1\nZed,zed@example.com,Sharks\n'),
+      });
+      const preview = page.locator('#import-preview');
+      await preview.getByText('Line 3: there is no team "Sharks"').waitFor({ timeout: WAIT_MS });
+      const text = await preview.innerText();
+      check(!/\bnull\b/.test(text), `the preview of a bad file reads: ${text}`);
+      check((await preview.getByRole('button').count()) === 0, 'a bad file offers no import');
+    },
+  },
+  {
     name: 'console-guest-post-on-wall',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);

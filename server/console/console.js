@@ -315,7 +315,8 @@
           let errors = result.errors.map(function (e) {
             return el('li', { text: 'Line ' + e.line + ': ' + e.message });
           });
-          preview.replaceChildren(
+          // replaceChildren writes a null as the text "null": only the parts there are.
+          let parts = [
             errors.length
               ? el('div', { class: 'errors', role: 'alert' }, [
                   el('p', { text: 'Nothing was imported. Fix these rows and choose the file again:' }),
@@ -351,6 +352,12 @@
                     );
                   },
                 }),
+          ];
+          preview.replaceChildren.apply(
+            preview,
+            parts.filter(function (part) {
+              return part;
+            }),
           );
         }
 
