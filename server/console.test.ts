@@ -382,7 +382,8 @@ describe('guests', () => {
     expect(answer.headers.get('content-type')).toContain('text/csv');
     const lines = (answer.body as string).trim().split('\r\n');
     expect(lines[0]).toBe('name,email,team,code,personal code,logged in,last seen');
-    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,ab12,DV-1,no,');
+    // The codes as the list and the cards show them; a file written back imports as it was.
+    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,AB12,DV-1,no,');
     expect(lines.some((line) => line.startsWith(`"'=HYPERLINK(""x"")",`))).toBe(true);
   });
 

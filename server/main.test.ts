@@ -122,7 +122,7 @@ describe('npm run server', () => {
     const server = run({ API_TOKEN });
     const [first, second] = await server.lines(2);
     expect(first).toMatch(/^Galavera16 party server listening at http:\/\/127\.0\.0\.1:\d+$/);
-    expect(second).toMatch(/^Demo invite codes: [a-z0-9]{4} \(.+\)(, [a-z0-9]{4} \(.+\))+$/);
+    expect(second).toMatch(/^Demo invite codes: [A-Z0-9]{4} \(.+\)(, [A-Z0-9]{4} \(.+\))+$/);
     const url = first.replace(/^.* at /, '');
     const teams = await fetch(`${url}/api/teams`, { headers: { 'x-token': API_TOKEN } });
     expect(teams.status).toBe(200);

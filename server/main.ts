@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, DEFAULT_SEED_FILE } from './app';
+import { shownCode } from './console/codes';
 import { describeDatabase, listenAddress, readSettings } from './env';
 import { loadSeedFile } from './seed';
 import type { PartyStore } from './store';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
   console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
-  const codes = (await demoGuests(app.party, 4)).map((guest) => `${guest.code} (${guest.name})`);
+  const codes = (await demoGuests(app.party, 4)).map((guest) => `${shownCode(guest.code)} (${guest.name})`);
   if (codes.length > 0) console.log(`Demo invite codes: ${codes.join(', ')}`);
   // A new party's database has no guests yet: say where they come from.
   else if ((await app.party.firstGuests(1)).length === 0) {

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 
 import { INVITE_CODE } from '../seed';
 import type { ConsoleGuestRow, NewGuest } from '../store';
-import { uniqueCode } from './codes';
+import { shownCode, uniqueCode } from './codes';
 
 export const MAX_GUEST_NAME = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -150,7 +150,7 @@ export function guestCsv(guests: ConsoleGuestRow[]): string {
         g.name,
         g.email,
         g.team_name,
-        g.code,
+        shownCode(g.code),
         g.devaruv_code,
         g.device_uuid ? 'yes' : 'no',
         g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),

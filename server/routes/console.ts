@@ -3,6 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
+import { shownCode } from '../console/codes';
 import { checkPartyFits, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
@@ -639,7 +640,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 <p class="party">Galavera16</p>
 <h2>${escapeHtml(g.name)}</h2>
 <p class="label">Your invite code</p>
-<p class="code">${escapeHtml(g.code.toUpperCase())}</p>
+<p class="code">${escapeHtml(shownCode(g.code))}</p>
 <div class="qr" role="img" aria-label="QR code of ${escapeHtml(appUrl)}">${qr}</div>
 <p class="address">${escapeHtml(appUrl)}</p>
 </article>`,
