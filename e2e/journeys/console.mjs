@@ -83,6 +83,42 @@ export const journeys = [
     },
   },
   {
+    name: 'console-points-keep-team',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Points', exact: true }).click();
+      const form = page.getByRole('form', { name: 'Give or take points' });
+      const menu = form.getByLabel('Team');
+      await menu.waitFor({ timeout: WAIT_MS });
+      const ids = async () => menu.locator('option').evaluateAll((os) => os.map((o) => Number(o.value)));
+      const inIdOrder = async () => (await ids()).every((id, i, all) => i === 0 || all[i - 1] < id);
+      check(await inIdOrder(), `the menu lists the teams by number: ${await ids()}`);
+      // A team other than the leader, which a menu ordered by score would not start on.
+      const leader = (await page.locator('ol.scores li').first().innerText()).split(':')[0];
+      const options = await menu
+        .locator('option')
+        .evaluateAll((os) => os.map((o) => [o.value, o.textContent]));
+      const last = options.filter(([, name]) => name !== leader).at(-1)[0];
+      // Two changes in a row to one team, as an organiser hands out a prize and corrects it.
+      for (const [delta, reason] of [
+        ['1', 'Best costume'],
+        ['-1', 'Costume prize given twice'],
+      ]) {
+        if ((await menu.inputValue()) !== last) await menu.selectOption(last);
+        await form.getByLabel('Points (negative to take)').fill(delta);
+        await form.getByLabel('Reason').fill(reason);
+        await form.getByRole('button', { name: 'Change the score' }).click();
+        await page
+          .locator('table.log tbody tr')
+          .first()
+          .filter({ hasText: reason })
+          .waitFor({ timeout: WAIT_MS });
+        check((await menu.inputValue()) === last, `after "${reason}" the menu still holds team ${last}`);
+        check(await inIdOrder(), `the menu's teams keep their order: ${await ids()}`);
+      }
+    },
+  },
+  {
     name: 'console-guest-post-on-wall',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);

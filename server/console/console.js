@@ -473,10 +473,20 @@
   }
 
   // --- Points
+  // The team chosen last stays chosen, and the menu keeps the teams' own order, not the scores':
+  // a change must not move the next one to another team.
+  let pointsTeam = null;
   function points() {
     call('GET', '/admin/api/points').then(function (data) {
+      let byId = data.teams.slice().sort(function (a, b) {
+        return a.id - b.id;
+      });
+      let menu = teamSelect(byId, pointsTeam);
+      menu.addEventListener('change', function () {
+        pointsTeam = Number(menu.value);
+      });
       let form = el('form', { class: 'inline-form', 'aria-label': 'Give or take points' }, [
-        field('Team', teamSelect(data.teams)),
+        field('Team', menu),
         field(
           'Points (negative to take)',
           el('input', { name: 'delta', type: 'number', required: true, step: '1' }),
@@ -487,6 +497,7 @@
       form.addEventListener('submit', function (event) {
         event.preventDefault();
         let v = formValues(form);
+        pointsTeam = Number(v.team);
         call('POST', '/admin/api/points', {
           team: Number(v.team),
           delta: Number(v.delta),
