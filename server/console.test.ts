@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_SEED_FILE } from './app';
+import { inZoneOf } from './console/demoParty';
 import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
@@ -677,6 +678,49 @@ describe('the demo party', () => {
     const before = await everything(server);
     expectErrorBody(await organiser.call('POST', '/admin/api/demo-party', {}), 409);
     expect(await everything(server)).toEqual(before);
+  });
+
+  it("has its programme and announcements on the evening of its feed, in the event's zone", async () => {
+    await server.stop();
+    server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
+    const now = server.clock.now;
+    const events = (await server.api('GET', '/events')).body as { startTime: string; endTime?: string }[];
+    const starts = events.map((e) => Date.parse(e.startTime));
+    const feed = (await server.api('GET', '/feed?beforeId=999999&limit=100')).body;
+    const firstPost = Math.min(...feed.map((item: { createdAt: string }) => Date.parse(item.createdAt)));
+    // Doors open with the first post; the rest of the evening follows as the file spaces it.
+    expect(Math.abs(Math.min(...starts) - firstPost)).toBeLessThanOrEqual(150_000);
+    expect(Math.max(...starts) - Math.min(...starts)).toBe(8.5 * 60 * 60 * 1000);
+    expect(events.every((e) => /:00\+03:00$/.test(e.startTime))).toBe(true);
+    expect(starts.some((start) => start < now) && starts.some((start) => start > now)).toBe(true);
+    const made = (await server.api('GET', '/announcements')).body.map((a: { created_time: string }) =>
+      Date.parse(a.created_time),
+    );
+    expect(made.every((at: number) => at < now && at > now - 3 * 60 * 60 * 1000)).toBe(true);
+  });
+
+  it.each([
+    ['UTC', Date.parse('2026-12-24T16:05:00Z'), '2026-09-18T17:00:00Z', '2026-12-24T16:05:00Z'],
+    [
+      'a zone east',
+      Date.parse('2026-12-24T16:05:00Z'),
+      '2026-09-18T17:00:00+03:00',
+      '2026-12-24T19:05:00+03:00',
+    ],
+    [
+      'a zone west, past midnight',
+      Date.parse('2026-12-25T02:30:00Z'),
+      '2026-09-18T17:00:00-05:30',
+      '2026-12-24T21:00:00-05:30',
+    ],
+  ])('writes a moved time in the zone it had: %s', (_case, ms, like, written) => {
+    expect(inZoneOf(ms, like)).toBe(written);
+    expect(Date.parse(written)).toBe(ms);
+  });
+
+  it('leaves the dates of an event file without a party as they are', async () => {
+    const events = (await server.api('GET', '/events')).body.map((e: { startTime: string }) => e.startTime);
+    expect(events).toEqual(['2026-09-18T17:00:00+03:00', '2026-09-18T18:00:00+03:00']);
   });
 
   it("is loaded from the console into an empty feed, as its guests' actions", async () => {
