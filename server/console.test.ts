@@ -489,6 +489,50 @@ describe('moderation and points', () => {
     });
   });
 
+  describe("guests' reports", () => {
+    const CY = 'cy-phone';
+    const report = (uuid: string, id: number | string) =>
+      server.api('POST', `/feed/${id}/report`, { uuid, body: {} });
+    const consoleFeed = async (query = '') =>
+      (await organiser.call('GET', `/admin/api/feed${query}`)).body as {
+        id: number;
+        reports: { by: string; at: string }[];
+      }[];
+
+    it('mark the post in the console with who and when, once per guest, and a filter finds it', async () => {
+      await server.login('ef56', CY);
+      const flagged = (await server.post(ADA, { type: 'TEXT', text: 'rude' })).body.feedItemId;
+      expect((await report(BOB, flagged)).status).toBe(201);
+      server.clock.now += 60_000;
+      expect((await report(CY, flagged)).status).toBe(201);
+      expect((await report(BOB, flagged)).status).toBe(201);
+      const later = (await server.post(BOB, { type: 'TEXT', text: 'fine' })).body.feedItemId;
+
+      const [newest, reported] = await consoleFeed();
+      expect(newest).toMatchObject({ id: later, reports: [] });
+      expect(reported.reports).toEqual([
+        { by: 'Cy Cache', at: new Date(server.clock.now).toISOString() },
+        { by: 'Bob Byte', at: new Date(server.clock.now - 60_000).toISOString() },
+      ]);
+      // Past the newest page too.
+      expect((await consoleFeed('?flagged=1&limit=1')).map((item) => item.id)).toEqual([flagged]);
+
+      await organiser.call('DELETE', `/admin/feed/${flagged}`);
+      expect(await consoleFeed('?flagged=1')).toEqual([]);
+    });
+
+    it.each([
+      ['their own post', ADA, (id: number) => id, 403],
+      ['from a device not logged in', 'stranger', (id: number) => id, 403],
+      ['an unknown post', BOB, () => 999, 404],
+      ['an id that is not a number', BOB, () => 'abc', 400],
+    ])('are refused for %s, and nothing is marked', async (_case, uuid, id, status) => {
+      const posted = (await server.post(ADA, { type: 'TEXT', text: 'hello' })).body.feedItemId;
+      expectErrorBody(await report(uuid, id(posted)), status);
+      expect(await consoleFeed('?flagged=1')).toEqual([]);
+    });
+  });
+
   it('shows older posts page by page, as far back as the feed goes', async () => {
     await server.post(ADA, { type: 'TEXT', text: 'first' });
     await server.post(BOB, { type: 'TEXT', text: 'second' });

@@ -9,6 +9,7 @@ import {
   type DemoPost,
   type EventRow,
   type FailureCounter,
+  type FeedReportRow,
   type FeedRow,
   type GuestRow,
   type NewGuest,
@@ -521,6 +522,29 @@ export class PostgresStore implements PartyStore {
         ]);
       },
       ['feed', 'teams'],
+    );
+  }
+
+  async reportFeedItem(id: number, guestId: number, nowMs: number) {
+    return this.transaction(
+      async (c) => {
+        const found = await c.query('SELECT 1 FROM feed_items WHERE id = $1 FOR SHARE', [id]);
+        if (found.rows.length === 0) return false;
+        await c.query(
+          `INSERT INTO feed_reports (feed_item_id, guest_id, created_ms) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING`,
+          [id, guestId, nowMs],
+        );
+        return true;
+      },
+      ['feed'],
+    );
+  }
+
+  async feedReports() {
+    return this.query<FeedReportRow>(
+      `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+       FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
     );
   }
 

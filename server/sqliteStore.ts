@@ -8,6 +8,7 @@ import type {
   AnnouncementRow,
   ConsoleGuestRow,
   EventRow,
+  FeedReportRow,
   FeedRow,
   GuestRow,
   NewGuest,
@@ -129,6 +130,15 @@ export class SqliteStore {
       ),
       addScoreLog: db.prepare<[number, number, string, number]>(
         'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
+      ),
+      addReport: db.prepare<[number, number, number]>(
+        `INSERT OR IGNORE INTO feed_reports (feed_item_id, guest_id, created_ms)
+         SELECT id, ?, ? FROM feed_items WHERE id = ?`,
+      ),
+      reportedItem: db.prepare<[number], { id: number }>('SELECT id FROM feed_items WHERE id = ?'),
+      feedReports: db.prepare<[], FeedReportRow>(
+        `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+         FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
       ),
       addScreenView: db.prepare(
         `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
@@ -458,6 +468,17 @@ export class SqliteStore {
         this.versions.teams += 1;
       }
     }
+  }
+
+  reportFeedItem(id: number, guestId: number, nowMs: number): boolean {
+    const added = this.s.addReport.run(guestId, nowMs, id).changes > 0;
+    // The console's feed shows the reports: it follows the feed's version.
+    if (added) this.feedChanged();
+    return added || this.s.reportedItem.get(id) !== undefined;
+  }
+
+  feedReports(): FeedReportRow[] {
+    return this.s.feedReports.all();
   }
 
   addScreenView(view: ScreenView): void {

@@ -97,6 +97,13 @@ export interface ScoreLogRow {
   created_ms: number;
 }
 
+/** A guest's report of a post, newest first. */
+export interface FeedReportRow {
+  feed_item_id: number;
+  guest_name: string;
+  created_ms: number;
+}
+
 /** Grows with every write that changes what the answers built from that part show. */
 export interface StoreVersions {
   teams: number;
@@ -179,6 +186,10 @@ export interface PartyStore {
    * naming who removed it: all or nothing, and only once however often it is asked.
    */
   deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
+  /** Records a guest's report of a post (a second one of the same guest counts once); false when the post is gone. */
+  reportFeedItem(id: number, guestId: number, nowMs: number): Promise<boolean>;
+  /** Every report of a post still in the feed, newest first. */
+  feedReports(): Promise<FeedReportRow[]>;
 
   addScreenView(view: ScreenView): Promise<void>;
   screenCounts(): Promise<ScreenCount[]>;

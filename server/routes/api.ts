@@ -283,6 +283,22 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     },
   );
 
+  // A report for the organisers' console, beside the mail the app opens: a browser may have no mail app.
+  app.post<{ Params: { id: string } }>(
+    '/feed/:id/report',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const guest = await ownGuest(request);
+      const item = await store.feedItem(Number(request.params.id));
+      if (!item) throw notFound('There is no such feed item.');
+      if (item.guest_id === guest.id)
+        throw forbidden('A guest removes their own post rather than report it.');
+      if (!(await store.reportFeedItem(item.id, guest.id, now())))
+        throw notFound('There is no such feed item.');
+      return reply.code(201).send({ reported: item.id });
+    },
+  );
+
   /** One photo of a guest's at a time, and only a few refused ones: a refused photo starts no cooldown. */
   const checkPhoto = async (guest: GuestRow, bytes: Buffer) => {
     const key = String(guest.id);

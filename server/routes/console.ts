@@ -17,7 +17,7 @@ import { SYSTEM_AUTHOR_NAME } from '../records';
 import { LOGIN_WINDOW_MS } from '../limiter';
 import { idParams } from '../requestSchemas';
 import { loadSeedFile, partyPhotosDir } from '../seed';
-import type { ConsoleGuestRow, PartyStore } from '../store';
+import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
 
@@ -48,7 +48,10 @@ const MuteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: 
 /** The console's feed grows by pages as the organiser asks for older posts. */
 export const FEED_PAGE = 200;
 // Query values arrive as text: the server does not coerce them.
-const FeedQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })) });
+const FeedQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })),
+  flagged: Type.Optional(Type.Literal('1')),
+});
 const PointsBody = Type.Object(
   {
     team: Type.Integer({ minimum: 1 }),
@@ -254,9 +257,23 @@ function guestAnswer(g: ConsoleGuestRow) {
   };
 }
 
-async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
-  const muted = await store.mutedGuestIds();
-  return (await store.feedNewest(limit)).map((row) => ({
+async function feedAnswer(store: PartyStore, limit = FEED_PAGE, flaggedOnly = false) {
+  const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
+  const reportsOf = new Map<number, { by: string; at: string }[]>();
+  for (const report of reports) {
+    const list = reportsOf.get(report.feed_item_id) ?? [];
+    list.push({ by: report.guest_name, at: new Date(report.created_ms).toISOString() });
+    reportsOf.set(report.feed_item_id, list);
+  }
+  let rows: FeedRow[];
+  if (flaggedOnly) {
+    // The flagged posts whatever their age, newest first.
+    const ids = [...reportsOf.keys()].sort((a, b) => b - a).slice(0, limit);
+    rows = (await Promise.all(ids.map((id) => store.feedItem(id)))).filter(
+      (row): row is FeedRow => row !== undefined,
+    );
+  } else rows = await store.feedNewest(limit);
+  return rows.map((row) => ({
     id: row.id,
     type: row.type,
     text: row.text,
@@ -266,6 +283,7 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
     author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
     team: row.team_name ?? '',
     muted: row.guest_id !== null && muted.has(row.guest_id),
+    reports: reportsOf.get(row.id) ?? [],
   }));
 }
 
@@ -443,7 +461,11 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
     '/api/feed',
     { schema: { querystring: FeedQuery } },
     async (request) =>
-      feedAnswer(store, request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit)),
+      feedAnswer(
+        store,
+        request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
+        request.query.flagged === '1',
+      ),
   );
 
   app.get('/api/stream', async (_request, reply) => {
