@@ -99,7 +99,7 @@ CREATE TABLE IF NOT EXISTS screen_views (
 );
 `,
   // Guests' reports of posts, for the console; one per guest and post, gone with either.
-  `CREATE TABLE feed_reports (
+  `CREATE TABLE IF NOT EXISTS feed_reports (
   feed_item_id INTEGER NOT NULL REFERENCES feed_items(id) ON DELETE CASCADE,
   guest_id INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
   created_ms INTEGER NOT NULL,
