@@ -415,14 +415,41 @@
       },
     });
     older.hidden = true;
-    section('Feed', [el('p', { class: 'hint', text: 'Newest first; updates by itself.' }), list, older]);
+    let onlyFlagged = el('input', { type: 'checkbox', onchange: load });
+    let empty = el('p', { class: 'hint', text: 'No guest has reported a post.' });
+    empty.hidden = true;
+    section('Feed', [
+      el('div', { class: 'toolbar' }, [
+        el('p', { class: 'hint', text: 'Newest first; updates by itself.' }),
+        el('label', { class: 'check' }, [onlyFlagged, ' Only posts that guests reported']),
+      ]),
+      empty,
+      list,
+      older,
+    ]);
+    function flags(item) {
+      if (!item.reports.length) return null;
+      return el('p', {
+        class: 'flags',
+        text:
+          'Reported by ' +
+          item.reports
+            .map(function (r) {
+              return r.by + ' (' + when(r.at) + ')';
+            })
+            .join(', '),
+      });
+    }
     function load() {
-      call('GET', '/admin/api/feed?limit=' + shown).then(function (items) {
+      let flagged = onlyFlagged.checked ? '&flagged=1' : '';
+      call('GET', '/admin/api/feed?limit=' + shown + flagged).then(function (items) {
         older.hidden = items.length < shown;
+        empty.hidden = !(onlyFlagged.checked && items.length === 0);
         list.replaceChildren.apply(
           list,
           items.map(function (item) {
-            return el('li', { class: 'feed-item', 'data-id': String(item.id) }, [
+            let classes = item.reports.length ? 'feed-item flagged' : 'feed-item';
+            return el('li', { class: classes, 'data-id': String(item.id) }, [
               item.url ? el('img', { src: item.url, alt: 'Photo by ' + item.author, loading: 'lazy' }) : null,
               el('div', { class: 'feed-text' }, [
                 item.text ? el('p', { text: item.text }) : null,
@@ -435,6 +462,7 @@
                     when(item.createdAt) +
                     (item.muted ? ' \u00b7 muted' : ''),
                 }),
+                flags(item),
               ]),
               el('div', { class: 'actions' }, [
                 el('button', {
