@@ -585,6 +585,34 @@ describe('moderation and points', () => {
     expectErrorBody(await server.post(BOB, { type: 'TEXT', text: 'muted still' }), 403);
   });
 
+  it("names actions and screens as guests see them, and offers the demo's party only to the demo", async () => {
+    const programme = (await organiser.call('GET', '/admin/api/programme')).body;
+    expect(programme.actionTypes.map((a: { code: string; label: string }) => [a.code, a.label])).toEqual([
+      ['TEXT', 'Write a message'],
+      ['IMAGE', 'Take a photo'],
+      ['SIMA', 'Have a refreshment'],
+      ['BUTTON_PUSH', 'Push the button'],
+    ]);
+    expect(programme.demoParty).toBe(false);
+    for (const cd of ['CompetitionView', 'FeedView', 'SomethingNew'])
+      await server.fetch(
+        'GET',
+        `/collect?${new URLSearchParams({ v: '1', tid: 'UA-1-1', cid: 'c1', t: 'screenview', cd })}`,
+      );
+    const screens = (await organiser.call('GET', '/admin/api/overview')).body.screens;
+    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual([
+      'Feed',
+      'Leaderboard',
+      'SomethingNew',
+    ]);
+
+    await server.stop();
+    server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
+    const demo = new Organiser(server);
+    await demo.signIn();
+    expect((await demo.call('GET', '/admin/api/programme')).body.demoParty).toBe(true);
+  });
+
   it('edits reach the app at its next load', async () => {
     await organiser.call('PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 5000 });
     await organiser.call('PUT', '/admin/api/teams/2', { name: 'Red foxes', imagePath: '' });

@@ -2,18 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, DEFAULT_SEED_FILE } from './app';
+import { buildServer } from './app';
 import { shownCode } from './console/codes';
+import { demoGuests } from './console/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
-import { loadSeedFile } from './seed';
-import type { PartyStore } from './store';
-
-/** Invite codes are shown only while the database holds the demo event: a real event's are secrets. */
-async function demoGuests(store: PartyStore, count: number) {
-  const demoCodes = new Set(loadSeedFile(DEFAULT_SEED_FILE).guests.map((guest) => guest.code.toLowerCase()));
-  const first = await store.firstGuests(count);
-  return first.every((guest) => demoCodes.has(guest.code.toLowerCase())) ? first : [];
-}
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);

@@ -119,6 +119,45 @@ export const journeys = [
     },
   },
   {
+    name: 'console-programme-form',
+    async run({ page, baseUrl, apiToken, adminToken, artifacts }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const zone = page.locator('#event-zone');
+      await zone.waitFor({ timeout: WAIT_MS });
+      check((await zone.innerText()).includes('UTC+03:00'), `the zone is shown: ${await zone.innerText()}`);
+      await page
+        .getByRole('form', { name: 'Action SIMA' })
+        .getByText('Have a refreshment')
+        .waitFor({ timeout: WAIT_MS });
+      // The demo's own button is apart from the real settings, after them.
+      const demo = page.getByRole('region', { name: 'The demo' });
+      await demo.getByRole('button', { name: 'Load the demo party' }).waitFor();
+      await page.screenshot({ path: join(artifacts, 'console-programme.png'), fullPage: true });
+
+      const name = `Karaoke ${Date.now().toString(36)}`;
+      const form = page.getByRole('form', { name: 'New event' });
+      await form.getByLabel('Name').fill(name);
+      await form.getByLabel('Day').fill('2026-12-31');
+      await form.getByLabel('Starts').fill('23:30');
+      await form.getByLabel('Ends').fill('01:00');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('form', { name: `Event ${name}` }).waitFor({ timeout: WAIT_MS });
+      const events = await (
+        await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
+      ).json();
+      const saved = events.find((e) => e.name === name);
+      check(
+        saved.startTime === '2026-12-31T23:30:00+03:00' && saved.endTime === '2027-01-01T01:00:00+03:00',
+        `the event is saved in the party's zone, ending the next day: ${saved.startTime} to ${saved.endTime}`,
+      );
+      const edited = page.getByRole('form', { name: `Event ${name}` });
+      check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      await edited.getByRole('button', { name: 'Remove' }).click();
+      await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
+    },
+  },
+  {
     name: 'console-guest-post-on-wall',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);

@@ -91,6 +91,39 @@
     return values;
   }
 
+  // --- Times of the programme, in one zone for the whole party.
+  const ZONE = /(Z|[+-]\d{2}:\d{2})$/;
+  function pad(n) {
+    return (n < 10 ? '0' : '') + n;
+  }
+  /** The zone of the programme's times, or this computer's when there is no programme yet. */
+  function partyZone(events) {
+    for (let i = 0; i < events.length; i += 1) {
+      let found = ZONE.exec(events[i].startTime);
+      if (found) return found[1] === 'Z' ? '+00:00' : found[1];
+    }
+    let minutes = -new Date().getTimezoneOffset();
+    let abs = Math.abs(minutes);
+    return (minutes < 0 ? '-' : '+') + pad(Math.floor(abs / 60)) + ':' + pad(abs % 60);
+  }
+  function zoneMs(zone) {
+    let sign = zone[0] === '-' ? -1 : 1;
+    return sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60000;
+  }
+  /** A stored time as the day and the hour in the party's zone; empty when there is none. */
+  function partsIn(iso, zone) {
+    let ms = iso ? Date.parse(iso) : NaN;
+    if (isNaN(ms)) return { date: '', time: '' };
+    let text = new Date(ms + zoneMs(zone)).toISOString();
+    return { date: text.slice(0, 10), time: text.slice(11, 16) };
+  }
+  function isoIn(date, time, zone) {
+    return date + 'T' + time + ':00' + zone;
+  }
+  function nextDay(date) {
+    return new Date(Date.parse(date + 'T00:00:00Z') + 86400000).toISOString().slice(0, 10);
+  }
+
   // --- Overview
   function overview() {
     call('GET', '/admin/api/overview').then(function (data) {
@@ -148,7 +181,7 @@
           type: 'bar',
           data: {
             labels: data.screens.map(function (s) {
-              return s.screen;
+              return s.label;
             }),
             datasets: [
               {
@@ -591,21 +624,17 @@
         });
         return form;
       }
+      let zone = partyZone(data.events);
       function eventForm(e) {
+        let start = partsIn(e && e.startTime, zone);
+        let end = partsIn(e && e.endTime, zone);
         let form = saveForm(
           e ? 'Event ' + e.name : 'New event',
           [
             field('Name', el('input', { name: 'name', required: true, value: e ? e.name : '' })),
-            field(
-              'Starts',
-              el('input', {
-                name: 'startTime',
-                required: true,
-                placeholder: '2026-09-18T18:00:00+03:00',
-                value: e ? e.startTime : '',
-              }),
-            ),
-            field('Ends', el('input', { name: 'endTime', value: e ? e.endTime : '' })),
+            field('Day', el('input', { name: 'day', type: 'date', required: true, value: start.date })),
+            field('Starts', el('input', { name: 'starts', type: 'time', required: true, value: start.time })),
+            field('Ends', el('input', { name: 'ends', type: 'time', value: end.time })),
             field('Place', el('input', { name: 'locationName', value: e ? e.locationName : '' })),
             field('Picture', el('input', { name: 'coverImage', value: e ? e.coverImage : '' })),
             field('Description', el('textarea', { name: 'description', text: e ? e.description : '' })),
@@ -613,8 +642,9 @@
           function (v) {
             let body = {
               name: v.name,
-              startTime: v.startTime,
-              endTime: v.endTime,
+              startTime: isoIn(v.day, v.starts, zone),
+              // An end at or before the start is on the next day: the evening runs past midnight.
+              endTime: v.ends ? isoIn(v.ends > v.starts ? v.day : nextDay(v.day), v.ends, zone) : '',
               locationName: v.locationName,
               coverImage: v.coverImage,
               description: v.description,
@@ -708,6 +738,7 @@
               'Action ' + a.code,
               [
                 el('span', { class: 'mono code', text: a.code }),
+                el('span', { class: 'action-label', text: a.label }),
                 field(
                   'Points',
                   el('input', { name: 'value', type: 'number', step: '1', value: String(a.value) }),
@@ -733,21 +764,16 @@
           }),
         ),
         el('h3', { text: 'Events' }),
-        el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
-        el('h3', { text: 'Demo party' }),
         el('p', {
           class: 'hint',
-          text: 'Into an empty feed: posts and photos by a few guests, one by the organisers, and points.',
+          id: 'event-zone',
+          text:
+            'Times are in the party\u2019s time zone, UTC' +
+            zone +
+            (data.events.length ? ' (that of the programme)' : ' (that of this computer)') +
+            '. An end at or before the start is on the next day.',
         }),
-        el('button', {
-          type: 'button',
-          text: 'Load the demo party',
-          onclick: function () {
-            call('POST', '/admin/api/demo-party', {}).then(function (done) {
-              say(done.added + ' demo posts were added.');
-            });
-          },
-        }),
+        el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
         el('h3', { text: 'Announcements' }),
         announce,
         el(
@@ -767,6 +793,25 @@
             ]);
           }),
         ),
+        // Only a database that holds the demo event has a use for its party; apart from the real settings.
+        data.demoParty
+          ? el('section', { class: 'demo', 'aria-label': 'The demo' }, [
+              el('h3', { text: 'The demo party' }),
+              el('p', {
+                class: 'hint',
+                text: 'This database holds the demo event. Into an empty feed: posts and photos by a few guests, one by the organisers, and points.',
+              }),
+              el('button', {
+                type: 'button',
+                text: 'Load the demo party',
+                onclick: function () {
+                  call('POST', '/admin/api/demo-party', {}).then(function (done) {
+                    say(done.added + ' demo posts were added.');
+                  });
+                },
+              }),
+            ])
+          : null,
       ]);
     });
   }

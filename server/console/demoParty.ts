@@ -2,8 +2,20 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { removeUpload, saveUpload } from '../images';
-import type { Seed, SeedParty } from '../seed';
-import type { PartyStore } from '../store';
+import { loadSeedFile, type Seed, type SeedParty } from '../seed';
+import type { GuestRow, PartyStore } from '../store';
+
+const DEMO_FILE = path.join(__dirname, '..', 'demo', 'event.json');
+
+/**
+ * The first guests while the database holds the demo event, else none: a real event's invite codes
+ * are secrets, and its console has no use for the demo's party.
+ */
+export async function demoGuests(store: PartyStore, count: number): Promise<GuestRow[]> {
+  const demoCodes = new Set(loadSeedFile(DEMO_FILE).guests.map((guest) => guest.code.toLowerCase()));
+  const first = await store.firstGuests(count);
+  return first.every((guest) => demoCodes.has(guest.code.toLowerCase())) ? first : [];
+}
 
 /** The demo's posts are spread over the last hour and a half, the newest a few minutes ago. */
 const SPREAD_MS = 90 * 60 * 1000;

@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { shownCode } from '../console/codes';
-import { checkPartyFits, loadDemoParty } from '../console/demoParty';
+import type { ScreenName } from '../../app/analytics/screenAnalytics';
+import { getLabelForAction } from '../../app/competition/actionMenu';
+import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
@@ -311,6 +313,14 @@ export function tenMinuteSlots(moments: readonly number[]): number[] {
   return slots;
 }
 
+/** The app's screens by the names guests see on them. */
+const SCREEN_LABELS: Record<ScreenName, string> = {
+  FeedView: 'Feed',
+  TimelineList: 'Timeline',
+  EventDetail: 'An event of the timeline',
+  CompetitionView: 'Leaderboard',
+};
+
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
 async function overview(store: PartyStore) {
   const [times, changes, teamRows, counts, screens] = await Promise.all([
@@ -341,7 +351,10 @@ async function overview(store: PartyStore) {
       let sum = 0;
       return { team: team.name, values: deltas.get(team.id)!.map((d) => (sum += d)) };
     }),
-    screens,
+    screens: screens.map((s) => ({
+      ...s,
+      label: Object.hasOwn(SCREEN_LABELS, s.screen) ? SCREEN_LABELS[s.screen as ScreenName] : s.screen,
+    })),
   };
 }
 
@@ -504,9 +517,11 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
       .map((t) => ({ id: t.id, name: t.name, imagePath: t.image_path })),
     actionTypes: (await store.actionTypes()).map((t) => ({
       code: t.code,
+      label: getLabelForAction(t.code),
       value: t.value,
       cooldown: t.cooldown_ms,
     })),
+    demoParty: (await demoGuests(store, 4)).length > 0,
     events: (await store.consoleEvents()).map((e) => ({
       id: e.id,
       name: e.name,
