@@ -847,6 +847,15 @@ describe('the party wall', () => {
     expectErrorBody(await server.fetch('GET', `/wall/stream${query}`), 401);
   });
 
+  it('carries an invitation to the app: its address as a QR code and the way in', async () => {
+    const page = (await server.fetch('GET', `/wall?key=${key}`)).body as string;
+    const invite = /<section class="invite"[^]*?<\/section>/.exec(page)![0];
+    expect(invite).toContain('<svg');
+    expect(invite).toContain('Log in with your invite code');
+    expect(invite).toContain(`aria-label="QR code of ${server.url}"`);
+    expect(page).not.toContain('That was the programme');
+  });
+
   it('does not open the console with the wall key', async () => {
     expectErrorBody(await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': key }), 401);
   });

@@ -158,6 +158,31 @@ export const journeys = [
     },
   },
   {
+    name: 'wall-invites-when-quiet',
+    async run({ page, baseUrl, adminToken, artifacts }) {
+      await signIn(page, baseUrl, adminToken);
+      const address = await wallUrl(page);
+      const wallContext = await page
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 1920, height: 1080 } });
+      try {
+        const wall = await wallContext.newPage();
+        // Half an hour on with no new post: the room is asked to join in.
+        await wall.clock.install({ time: Date.now() + 30 * 60 * 1000 });
+        await wall.goto(address);
+        const invite = wall.getByRole('region', { name: 'Join in' });
+        await invite.getByText('Log in with your invite code').waitFor({ timeout: WAIT_MS });
+        check((await invite.locator('svg').count()) === 1, 'the invitation has its QR code');
+        await invite.getByText(baseUrl, { exact: true }).waitFor();
+        await wall.waitForLoadState('networkidle');
+        await wall.screenshot({ path: join(artifacts, 'wall-quiet.png') });
+      } finally {
+        await wallContext.close();
+      }
+    },
+  },
+  {
     name: 'console-guest-post-on-wall',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);

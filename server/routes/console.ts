@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 
 import { shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
@@ -9,7 +8,7 @@ import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
-import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
+import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
@@ -670,7 +669,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
 
   app.get('/cards', async (request, reply) => {
     const appUrl = baseUrl(request, opts.context.publicUrl);
-    const qr = await QRCode.toString(appUrl, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+    const qr = await qrSvg(appUrl);
     const cards = (await store.consoleGuests())
       .map(
         (g) => `<article class="card">
