@@ -1,8 +1,11 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import yauzl from 'yauzl';
 
 import { DEFAULT_SEED_FILE } from './app';
 import { inZoneOf } from './console/demoParty';
+import { fileNamePart } from './console/partyExport';
 import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
@@ -100,6 +103,8 @@ const ENDPOINTS: [string, string, unknown][] = [
   ['PUT', '/admin/api/guests/1/mute', { muted: true }],
   ['POST', '/admin/api/guests/import', { csv: 'name,email,team\nEve,eve@example.com,Owls\n', write: true }],
   ['GET', '/admin/api/feed', undefined],
+  ['GET', '/admin/api/feed.csv', undefined],
+  ['GET', '/admin/api/photos.zip', undefined],
   ['GET', '/admin/api/points', undefined],
   ['POST', '/admin/api/points', { team: 1, delta: 5, reason: 'Best costume' }],
   ['GET', '/admin/api/programme', undefined],
@@ -639,6 +644,110 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/announcements')).body).toEqual([]);
     const renamed = await organiser.call('PUT', '/admin/api/teams/2', { name: 'owls', imagePath: '' });
     expectErrorBody(renamed, 400);
+  });
+});
+
+describe('after the party', () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+    await server.login('ab12', ADA);
+    await server.login('cd34', BOB);
+  });
+
+  /** The archive's files by name, with their bytes and dates. */
+  async function unzip(bytes: Buffer): Promise<Map<string, { data: Buffer; mtime: Date }>> {
+    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+      yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, file) =>
+        error ? reject(error) : resolve(file),
+      ),
+    );
+    const files = new Map<string, { data: Buffer; mtime: Date }>();
+    await new Promise<void>((resolve, reject) => {
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (error, stream) => {
+          if (error) return reject(error);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            files.set(entry.fileName, { data: Buffer.concat(chunks), mtime: entry.getLastModDate() });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', resolve);
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+    return files;
+  }
+  const archive = async () => {
+    const response = await fetch(`${server.url}/admin/api/photos.zip`, {
+      headers: { cookie: organiser.cookie },
+    });
+    expect(response.headers.get('content-type')).toBe('application/zip');
+    expect(response.headers.get('content-disposition')).toContain('attachment');
+    return unzip(Buffer.from(await response.arrayBuffer()));
+  };
+
+  it('gives every photo in one archive, named and dated by its post, with an index', async () => {
+    const ada = (await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri(8, 8) })).body.feedItemId;
+    server.clock.now += 90_000;
+    await server.post(BOB, { type: 'TEXT', text: 'no photo' });
+    const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
+    const files = await archive();
+
+    const adaName = `photos/2026-09-18T19-00-00Z_Ada-Lovelace_${ada}.jpg`;
+    const bobName = `photos/2026-09-18T19-01-30Z_Bob-Byte_${bob}.jpg`;
+    expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv']);
+    const feed = (await server.api('GET', '/feed')).body as { id: number; url: string }[];
+    for (const [name, id] of [
+      [adaName, ada],
+      [bobName, bob],
+    ] as const) {
+      const served = Buffer.from(await (await fetch(feed.find((item) => item.id === id)!.url)).arrayBuffer());
+      expect(files.get(name)!.data.equals(served)).toBe(true);
+    }
+    // Zip dates are to two seconds; the archive keeps the post's.
+    expect(Math.abs(files.get(bobName)!.mtime.getTime() - server.clock.now)).toBeLessThan(2000);
+    expect(files.get('photos.csv')!.data.toString().split('\r\n')).toEqual([
+      'file,id,posted at (UTC),author,team',
+      `${adaName},${ada},2026-09-18T19:00:00.000Z,Ada Lovelace,Owls`,
+      `${bobName},${bob},2026-09-18T19:01:30.000Z,Bob Byte,Foxes`,
+      '',
+    ]);
+  });
+
+  it('leaves out a photo whose file is gone rather than break the archive', async () => {
+    await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
+    rmSync(path.join(server.options.dataDir, 'uploads', uploads(server)[0]));
+    expect([...(await archive()).keys()]).toEqual(['photos.csv']);
+  });
+
+  it('gives the feed as CSV, oldest first, with who reported what and formulas made harmless', async () => {
+    const first = (await server.post(ADA, { type: 'TEXT', text: '=1+1, "quoted"' })).body.feedItemId;
+    server.clock.now += 60_000;
+    const photo = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri() })).body.feedItemId;
+    await server.api('POST', `/feed/${first}/report`, { uuid: BOB, body: {} });
+    const answer = await organiser.call('GET', '/admin/api/feed.csv');
+    expect(answer.headers.get('content-type')).toContain('text/csv');
+    expect((answer.body as string).split('\r\n')).toEqual([
+      'id,posted at (UTC),type,author,team,text,photo,reported by',
+      `${first},2026-09-18T19:00:00.000Z,message,Ada Lovelace,Owls,"'=1+1, ""quoted""",,Bob Byte`,
+      `${photo},2026-09-18T19:01:00.000Z,photo,Bob Byte,Foxes,,photos/2026-09-18T19-01-00Z_Bob-Byte_${photo}.jpg,`,
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a plain name', 'Ada Lovelace', 'Ada-Lovelace'],
+    ['path separators and dots', '../../etc/passwd', 'etc-passwd'],
+    ['reserved and control characters', 'a:b*c?"d<e>f|g\u0007h', 'a-b-c-d-e-f-g-h'],
+    ['nothing left', '///', 'guest'],
+    ['a long name', 'x'.repeat(80), 'x'.repeat(40)],
+  ])('names a photo file safely for %s', (_case, name, part) => {
+    expect(fileNamePart(name)).toBe(part);
   });
 });
 

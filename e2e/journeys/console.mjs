@@ -1,7 +1,10 @@
 // The organisers' console and the party wall: sign in, import guests, a new guest's post on the
 // wall and its removal, the invite cards and the overview's charts.
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import yauzl from 'yauzl';
 
 import { WAIT_MS, check, eventually, logIn } from '../helpers.mjs';
 
@@ -180,6 +183,40 @@ export const journeys = [
       } finally {
         await wallContext.close();
       }
+    },
+  },
+  {
+    name: 'console-after-the-party',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Feed', exact: true }).click();
+      const download = async (name) => {
+        const started = page.waitForEvent('download');
+        await page.getByRole('link', { name }).click();
+        const file = await started;
+        return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+      };
+      const zip = await download('Download all photos (ZIP)');
+      check(zip.name === 'galavera16-photos.zip', `the archive is named ${zip.name}`);
+      const names = await new Promise((resolve, reject) =>
+        yauzl.fromBuffer(zip.bytes, (error, file) => {
+          if (error) return reject(error);
+          const seen = [];
+          file.on('entry', (entry) => seen.push(entry.fileName));
+          file.on('end', () => resolve(seen));
+          file.on('error', reject);
+        }),
+      );
+      check(
+        names.includes('photos.csv') && names.filter((n) => /^photos\/.+_\d+\.jpg$/.test(n)).length >= 2,
+        `the archive holds the demo's photos and an index: ${names.join(', ')}`,
+      );
+      const feed = await download('Export the feed (CSV)');
+      const lines = feed.bytes.toString('utf8').split('\r\n');
+      check(
+        lines[0] === 'id,posted at (UTC),type,author,team,text,photo,reported by' && lines.length > 5,
+        `the feed's CSV begins ${lines.slice(0, 2).join(' / ')}`,
+      );
     },
   },
   {

@@ -455,6 +455,12 @@
       el('div', { class: 'toolbar' }, [
         el('p', { class: 'hint', text: 'Newest first; updates by itself.' }),
         el('label', { class: 'check' }, [onlyFlagged, ' Only posts that guests reported']),
+        el('a', {
+          href: '/admin/api/photos.zip',
+          download: 'galavera16-photos.zip',
+          text: 'Download all photos (ZIP)',
+        }),
+        el('a', { href: '/admin/api/feed.csv', download: 'feed.csv', text: 'Export the feed (CSV)' }),
       ]),
       empty,
       list,

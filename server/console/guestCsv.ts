@@ -136,7 +136,7 @@ export function readGuestCsv(text: string, teams: { id: number; name: string }[]
 }
 
 // A cell that starts like a formula would be run by a spreadsheet that opens the file.
-function cell(value: string | number | null): string {
+export function csvCell(value: string | number | null): string {
   let text = value === null ? '' : String(value);
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -155,7 +155,7 @@ export function guestCsv(guests: ConsoleGuestRow[]): string {
         g.device_uuid ? 'yes' : 'no',
         g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
       ]
-        .map(cell)
+        .map(csvCell)
         .join(','),
     );
   }

@@ -8,6 +8,7 @@ import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
+import { feedCsv, photoArchive } from '../console/partyExport';
 import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -478,6 +479,22 @@ export async function consoleRoutes(app: FastifyInstance, opts: { context: Conte
         request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
         request.query.flagged === '1',
       ),
+  );
+
+  // After the party: the feed as a spreadsheet and every photo in one archive.
+  app.get('/api/feed.csv', async (_request, reply) =>
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="feed.csv"')
+      .header('cache-control', 'no-store')
+      .send(await feedCsv(store)),
+  );
+  app.get('/api/photos.zip', async (_request, reply) =>
+    reply
+      .type('application/zip')
+      .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
+      .header('cache-control', 'no-store')
+      .send(await photoArchive(store, opts.context.uploadDir)),
   );
 
   app.get('/api/stream', async (_request, reply) => {
