@@ -239,7 +239,7 @@ export const journeys = [
       await page.screenshot({ path: join(artifacts, 'feed-report-sent.png') });
 
       // The organisers see the post flagged, with who reported it.
-      const console = await page
+      const desk = await page
         .context()
         .browser()
         .newContext({ viewport: { width: 1280, height: 900 } });
