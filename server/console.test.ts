@@ -460,25 +460,35 @@ describe('moderation and points', () => {
     };
 
     it.each([
-      ['organisers', 'Message by Ada Lovelace removed by the organisers'],
-      ['author', 'Message by Ada Lovelace removed by its author'],
-    ] as const)('removed by the %s takes back the points it earned, once, in the log', async (by, reason) => {
-      await server.post(ADA, { type: 'SIMA' });
-      const posted = await server.post(ADA, { type: 'TEXT', text: 'hello' });
-      expect(await owls()).toBe(3 + 5);
-      // The post earned 5; a later change of the action's value does not change what goes back.
-      await organiser.call('PUT', '/admin/api/action-types/TEXT', { value: 50, cooldown: 0 });
-      server.clock.now += 60_000;
-      expect((await removeAs[by](posted.body.feedItemId)).status).toBe(204);
-      expect((await removeAs[by](posted.body.feedItemId)).status).toBe(404);
-      expect(await owls()).toBe(3);
-      const points = (await organiser.call('GET', '/admin/api/points')).body;
-      expect(points.teams.find((t: { name: string }) => t.name === 'Owls').score).toBe(3);
-      expect(points.log[0]).toMatchObject({ team: 'Owls', delta: -5, reason });
-      expect(points.log).toHaveLength(3);
-      const overview = (await organiser.call('GET', '/admin/api/overview')).body;
-      expect(overview.scores[0].values.at(-1)).toBe(3);
-    });
+      ['organisers', 'Message by Ada Lovelace removed by the organisers', 'ORGANISERS', null],
+      ['author', 'Message by Ada Lovelace removed by its author', 'GUEST', 'Ada Lovelace'],
+    ] as const)(
+      'removed by the %s takes back the points it earned, once, in the log',
+      async (by, reason, source, guest) => {
+        await server.post(ADA, { type: 'SIMA' });
+        const posted = await server.post(ADA, { type: 'TEXT', text: 'hello' });
+        expect(await owls()).toBe(3 + 5);
+        // The post earned 5; a later change of the action's value does not change what goes back.
+        await organiser.call('PUT', '/admin/api/action-types/TEXT', { value: 50, cooldown: 0 });
+        server.clock.now += 60_000;
+        expect((await removeAs[by](posted.body.feedItemId)).status).toBe(204);
+        expect((await removeAs[by](posted.body.feedItemId)).status).toBe(404);
+        expect(await owls()).toBe(3);
+        const points = (await organiser.call('GET', '/admin/api/points')).body;
+        expect(points.teams.find((t: { name: string }) => t.name === 'Owls').score).toBe(3);
+        expect(points.log[0]).toEqual({
+          source,
+          team: 'Owls',
+          delta: -5,
+          reason,
+          guest,
+          createdAt: new Date(server.clock.now).toISOString(),
+        });
+        expect(points.log).toHaveLength(3);
+        const overview = (await organiser.call('GET', '/admin/api/overview')).body;
+        expect(overview.scores[0].values.at(-1)).toBe(3);
+      },
+    );
 
     it("of the organisers' own takes no points and writes no line", async () => {
       const posted = await server.fetch(

@@ -514,12 +514,15 @@ export class PostgresStore implements PartyStore {
           taken.value,
           taken.team_id,
         ]);
-        await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
-          taken.team_id,
-          -taken.value,
-          removalReason(rows[0].type, taken.author, removedBy),
-          nowMs,
-        ]);
+        const line = await c.query<{ id: number }>(
+          'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4) RETURNING id',
+          [taken.team_id, -taken.value, removalReason(rows[0].type, taken.author, removedBy), nowMs],
+        );
+        if (removedBy === 'author' && rows[0].guest_id !== null)
+          await c.query('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES ($1, $2)', [
+            line.rows[0].id,
+            rows[0].guest_id,
+          ]);
       },
       ['feed', 'teams'],
     );
@@ -678,8 +681,10 @@ export class PostgresStore implements PartyStore {
   async scoreLog(limit: number) {
     return this.query<ScoreLogRow>(
       `SELECT * FROM (
-         SELECT 'ORGANISERS' AS source, l.team_id, t.name AS team_name, l.delta, l.reason, NULL::text AS guest_name, l.created_ms
+         SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+           t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
          FROM score_log l JOIN teams t ON t.id = l.team_id
+         LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
          UNION ALL
          SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
          FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id

@@ -122,14 +122,23 @@ export class SqliteStore {
       deleteFeedItem: db.prepare<[number]>('DELETE FROM feed_items WHERE id = ?'),
       feedItemAction: db.prepare<
         [number],
-        { type: 'TEXT' | 'IMAGE'; author: string | null; team_id: number | null; value: number | null }
+        {
+          type: 'TEXT' | 'IMAGE';
+          guest_id: number | null;
+          author: string | null;
+          team_id: number | null;
+          value: number | null;
+        }
       >(
-        `SELECT f.type, g.name AS author, a.team_id, a.value
+        `SELECT f.type, f.guest_id, g.name AS author, a.team_id, a.value
          FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN actions a ON a.id = f.action_id
          WHERE f.id = ?`,
       ),
       addScoreLog: db.prepare<[number, number, string, number]>(
         'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
+      ),
+      addScoreLogGuest: db.prepare<[number, number]>(
+        'INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)',
       ),
       addReport: db.prepare<[number, number, number]>(
         `INSERT OR IGNORE INTO feed_reports (feed_item_id, guest_id, created_ms)
@@ -452,12 +461,14 @@ export class SqliteStore {
           // The team got the action's value when it was posted: that is what goes back.
           if (item.team_id === null || !item.value) return;
           this.s.addToScore.run(-item.value, item.team_id);
-          this.s.addScoreLog.run(
+          const line = this.s.addScoreLog.run(
             item.team_id,
             -item.value,
             removalReason(item.type, item.author, removedBy),
             nowMs,
-          );
+          ).lastInsertRowid;
+          if (removedBy === 'author' && item.guest_id !== null)
+            this.s.addScoreLogGuest.run(Number(line), item.guest_id);
           scoreChanged = true;
         })
         .immediate();
@@ -541,8 +552,10 @@ export class SqliteStore {
       ),
       scoreLog: db.prepare<[number], ScoreLogRow>(
         `SELECT * FROM (
-           SELECT 'ORGANISERS' AS source, l.team_id, t.name AS team_name, l.delta, l.reason, NULL AS guest_name, l.created_ms
+           SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+             t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
            FROM score_log l JOIN teams t ON t.id = l.team_id
+           LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
            UNION ALL
            SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
            FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
