@@ -3,7 +3,7 @@
 // port with a temporary database, driven by Chromium through playwright-core.
 //
 //   npm run e2e                 all journeys
-//   npm run e2e -- login back   only the named ones
+//   npm run e2e -- login back   only the named ones (a journey, or a module of e2e/journeys/)
 //   npm run e2e -- --docs       also write the README screenshots under docs/
 //
 // Every module in e2e/journeys/ exports its `journeys`. CHROMIUM_PATH names the browser when
@@ -33,12 +33,17 @@ async function loadJourneys() {
     .filter((name) => name.endsWith('.mjs'))
     .sort();
   const modules = await Promise.all(names.map((name) => import(pathToFileURL(join(folder, name)).href)));
-  return modules.flatMap((module) => module.journeys);
+  return modules.flatMap((module, i) =>
+    module.journeys.map((journey) => ({ ...journey, module: names[i].replace(/\.mjs$/, '') })),
+  );
 }
 
 async function main() {
   const journeys = await loadJourneys();
-  const selected = only.length ? journeys.filter((journey) => only.includes(journey.name)) : journeys;
+  // A journey by its name, or all of a module's by the module's name (`-- console`).
+  const selected = only.length
+    ? journeys.filter((journey) => only.includes(journey.name) || only.includes(journey.module))
+    : journeys;
   if (selected.length === 0) throw new Error(`no journey is named ${only.join(', ')}`);
 
   const guests = JSON.parse(readFileSync(SEED_FILE, 'utf8')).guests;

@@ -96,12 +96,15 @@ function lanAddresses(port) {
     .map((net) => `http://${net.address}:${port}`);
 }
 
-function printWelcome(address, codes) {
+function printWelcome(address, codes, noGuests) {
   const url = new URL(address);
   const wildcard = url.hostname === '0.0.0.0' || url.hostname === '[::]';
   const local = wildcard ? `http://127.0.0.1:${url.port}` : address;
   console.log('');
-  console.log(`Galavera16 is running. Open ${local} in a browser.`);
+  console.log('Galavera16 is running:');
+  console.log(`  The app for the guests' phones: ${local}`);
+  console.log(`  The organisers' console:        ${local}/admin/ (the secret is ADMIN_TOKEN in .env.local)`);
+  console.log(`  The party wall:                 its address is under Wall in the console`);
   if (wildcard) {
     for (const lan of lanAddresses(url.port)) console.log(`Phones on the same network: ${lan}`);
     // Browsers keep a web app for offline loads only on https:// or on the machine itself.
@@ -110,6 +113,7 @@ function printWelcome(address, codes) {
     console.log('For phones on the venue Wi-Fi, start it with HOST=0.0.0.0 npm start.');
   }
   if (codes) console.log(`Log in with a demo invite code: ${codes.split(', ').slice(0, 3).join(', ')}`);
+  if (noGuests) console.log(`No guests yet: import them in the console at ${local}/admin/#guests`);
   console.log('Stop it with Ctrl+C.');
   console.log('');
 }
@@ -139,12 +143,17 @@ async function main() {
   });
 
   let address;
+  let codes;
+  let noGuests = false;
+  // The server's start-up ends with its data line, whatever the event holds.
   createInterface({ input: server.stdout }).on('line', (line) => {
     console.log(line);
     const listening = /^Galavera16 party server listening at (\S+)/.exec(line);
     if (listening) address = listening[1];
-    const codes = /^Demo invite codes: (.*)$/.exec(line);
-    if (codes && address) printWelcome(address, codes[1]);
+    const demo = /^Demo invite codes: (.*)$/.exec(line);
+    if (demo) codes = demo[1];
+    if (line.startsWith('No guests yet:')) noGuests = true;
+    if (line.startsWith('Data: ') && address) printWelcome(address, codes, noGuests);
   });
 
   for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -30,6 +30,7 @@ describe('the API token', () => {
     ['PUT', '/register'],
     ['POST', '/actions'],
     ['DELETE', '/feed/1'],
+    ['POST', '/feed/1/report'],
     ['GET', '/no-such-endpoint'],
   ])('%s %s answers 401 without the token or with a wrong one', async (method, route) => {
     await server.login('ab12', ADA);

@@ -14,7 +14,7 @@ import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
-import { loadDemoParty } from './console/demoParty';
+import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
 import { openStore } from './openStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
-    const seeded = await store.seedIfEmpty(() => (seed = loadSeedFile(seedFile)));
+    const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
       await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
   } catch (error) {

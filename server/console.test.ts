@@ -1,7 +1,11 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import yauzl from 'yauzl';
+
 import { DEFAULT_SEED_FILE } from './app';
+import { inZoneOf } from './console/demoParty';
+import { fileNamePart } from './console/partyExport';
 import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
@@ -99,6 +103,8 @@ const ENDPOINTS: [string, string, unknown][] = [
   ['PUT', '/admin/api/guests/1/mute', { muted: true }],
   ['POST', '/admin/api/guests/import', { csv: 'name,email,team\nEve,eve@example.com,Owls\n', write: true }],
   ['GET', '/admin/api/feed', undefined],
+  ['GET', '/admin/api/feed.csv', undefined],
+  ['GET', '/admin/api/photos.zip', undefined],
   ['GET', '/admin/api/points', undefined],
   ['POST', '/admin/api/points', { team: 1, delta: 5, reason: 'Best costume' }],
   ['GET', '/admin/api/programme', undefined],
@@ -382,7 +388,8 @@ describe('guests', () => {
     expect(answer.headers.get('content-type')).toContain('text/csv');
     const lines = (answer.body as string).trim().split('\r\n');
     expect(lines[0]).toBe('name,email,team,code,personal code,logged in,last seen');
-    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,ab12,DV-1,no,');
+    // The codes as the list and the cards show them; a file written back imports as it was.
+    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,AB12,DV-1,no,');
     expect(lines.some((line) => line.startsWith(`"'=HYPERLINK(""x"")",`))).toBe(true);
   });
 
@@ -444,6 +451,103 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/feed')).body).toEqual([]);
   });
 
+  describe('a removed post', () => {
+    const owls = async () =>
+      (await server.api('GET', '/teams')).body.find((t: { name: string }) => t.name === 'Owls').score;
+    const removeAs = {
+      organisers: (id: number) => organiser.call('DELETE', `/admin/feed/${id}`),
+      author: (id: number) => server.api('DELETE', `/feed/${id}`, { uuid: ADA }),
+    };
+
+    it.each([
+      ['organisers', 'Message by Ada Lovelace removed by the organisers', 'ORGANISERS', null],
+      ['author', 'Message by Ada Lovelace removed by its author', 'GUEST', 'Ada Lovelace'],
+    ] as const)(
+      'removed by the %s takes back the points it earned, once, in the log',
+      async (by, reason, source, guest) => {
+        await server.post(ADA, { type: 'SIMA' });
+        const posted = await server.post(ADA, { type: 'TEXT', text: 'hello' });
+        expect(await owls()).toBe(3 + 5);
+        // The post earned 5; a later change of the action's value does not change what goes back.
+        await organiser.call('PUT', '/admin/api/action-types/TEXT', { value: 50, cooldown: 0 });
+        server.clock.now += 60_000;
+        expect((await removeAs[by](posted.body.feedItemId)).status).toBe(204);
+        expect((await removeAs[by](posted.body.feedItemId)).status).toBe(404);
+        expect(await owls()).toBe(3);
+        const points = (await organiser.call('GET', '/admin/api/points')).body;
+        expect(points.teams.find((t: { name: string }) => t.name === 'Owls').score).toBe(3);
+        expect(points.log[0]).toEqual({
+          source,
+          team: 'Owls',
+          delta: -5,
+          reason,
+          guest,
+          createdAt: new Date(server.clock.now).toISOString(),
+        });
+        expect(points.log).toHaveLength(3);
+        const overview = (await organiser.call('GET', '/admin/api/overview')).body;
+        expect(overview.scores[0].values.at(-1)).toBe(3);
+      },
+    );
+
+    it("of the organisers' own takes no points and writes no line", async () => {
+      const posted = await server.fetch(
+        'POST',
+        '/admin/feed',
+        { 'x-admin-token': ADMIN_TOKEN, 'content-type': 'application/json' },
+        '{"text":"Dinner!"}',
+      );
+      await server.post(ADA, { type: 'SIMA' });
+      expect((await removeAs.organisers(posted.body.id)).status).toBe(204);
+      expect(await owls()).toBe(3);
+      expect((await organiser.call('GET', '/admin/api/points')).body.log).toHaveLength(1);
+    });
+  });
+
+  describe("guests' reports", () => {
+    const CY = 'cy-phone';
+    const report = (uuid: string, id: number | string) =>
+      server.api('POST', `/feed/${id}/report`, { uuid, body: {} });
+    const consoleFeed = async (query = '') =>
+      (await organiser.call('GET', `/admin/api/feed${query}`)).body as {
+        id: number;
+        reports: { by: string; at: string }[];
+      }[];
+
+    it('mark the post in the console with who and when, once per guest, and a filter finds it', async () => {
+      await server.login('ef56', CY);
+      const flagged = (await server.post(ADA, { type: 'TEXT', text: 'rude' })).body.feedItemId;
+      expect((await report(BOB, flagged)).status).toBe(201);
+      server.clock.now += 60_000;
+      expect((await report(CY, flagged)).status).toBe(201);
+      expect((await report(BOB, flagged)).status).toBe(201);
+      const later = (await server.post(BOB, { type: 'TEXT', text: 'fine' })).body.feedItemId;
+
+      const [newest, reported] = await consoleFeed();
+      expect(newest).toMatchObject({ id: later, reports: [] });
+      expect(reported.reports).toEqual([
+        { by: 'Cy Cache', at: new Date(server.clock.now).toISOString() },
+        { by: 'Bob Byte', at: new Date(server.clock.now - 60_000).toISOString() },
+      ]);
+      // Past the newest page too.
+      expect((await consoleFeed('?flagged=1&limit=1')).map((item) => item.id)).toEqual([flagged]);
+
+      await organiser.call('DELETE', `/admin/feed/${flagged}`);
+      expect(await consoleFeed('?flagged=1')).toEqual([]);
+    });
+
+    it.each([
+      ['their own post', ADA, (id: number) => id, 403],
+      ['from a device not logged in', 'stranger', (id: number) => id, 403],
+      ['an unknown post', BOB, () => 999, 404],
+      ['an id that is not a number', BOB, () => 'abc', 400],
+    ])('are refused for %s, and nothing is marked', async (_case, uuid, id, status) => {
+      const posted = (await server.post(ADA, { type: 'TEXT', text: 'hello' })).body.feedItemId;
+      expectErrorBody(await report(uuid, id(posted)), status);
+      expect(await consoleFeed('?flagged=1')).toEqual([]);
+    });
+  });
+
   it('shows older posts page by page, as far back as the feed goes', async () => {
     await server.post(ADA, { type: 'TEXT', text: 'first' });
     await server.post(BOB, { type: 'TEXT', text: 'second' });
@@ -496,6 +600,34 @@ describe('moderation and points', () => {
     expectErrorBody(await server.post(BOB, { type: 'TEXT', text: 'muted still' }), 403);
   });
 
+  it("names actions and screens as guests see them, and offers the demo's party only to the demo", async () => {
+    const programme = (await organiser.call('GET', '/admin/api/programme')).body;
+    expect(programme.actionTypes.map((a: { code: string; label: string }) => [a.code, a.label])).toEqual([
+      ['TEXT', 'Write a message'],
+      ['IMAGE', 'Take a photo'],
+      ['SIMA', 'Have a refreshment'],
+      ['BUTTON_PUSH', 'Push the button'],
+    ]);
+    expect(programme.demoParty).toBe(false);
+    for (const cd of ['CompetitionView', 'FeedView', 'SomethingNew'])
+      await server.fetch(
+        'GET',
+        `/collect?${new URLSearchParams({ v: '1', tid: 'UA-1-1', cid: 'c1', t: 'screenview', cd })}`,
+      );
+    const screens = (await organiser.call('GET', '/admin/api/overview')).body.screens;
+    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual([
+      'Feed',
+      'Leaderboard',
+      'SomethingNew',
+    ]);
+
+    await server.stop();
+    server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
+    const demo = new Organiser(server);
+    await demo.signIn();
+    expect((await demo.call('GET', '/admin/api/programme')).body.demoParty).toBe(true);
+  });
+
   it('edits reach the app at its next load', async () => {
     await organiser.call('PUT', '/admin/api/action-types/SIMA', { value: 7, cooldown: 5000 });
     await organiser.call('PUT', '/admin/api/teams/2', { name: 'Red foxes', imagePath: '' });
@@ -522,6 +654,110 @@ describe('moderation and points', () => {
     expect((await server.api('GET', '/announcements')).body).toEqual([]);
     const renamed = await organiser.call('PUT', '/admin/api/teams/2', { name: 'owls', imagePath: '' });
     expectErrorBody(renamed, 400);
+  });
+});
+
+describe('after the party', () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+    await server.login('ab12', ADA);
+    await server.login('cd34', BOB);
+  });
+
+  /** The archive's files by name, with their bytes and dates. */
+  async function unzip(bytes: Buffer): Promise<Map<string, { data: Buffer; mtime: Date }>> {
+    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+      yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, file) =>
+        error ? reject(error) : resolve(file),
+      ),
+    );
+    const files = new Map<string, { data: Buffer; mtime: Date }>();
+    await new Promise<void>((resolve, reject) => {
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (error, stream) => {
+          if (error) return reject(error);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            files.set(entry.fileName, { data: Buffer.concat(chunks), mtime: entry.getLastModDate() });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', resolve);
+      zip.on('error', reject);
+      zip.readEntry();
+    });
+    return files;
+  }
+  const archive = async () => {
+    const response = await fetch(`${server.url}/admin/api/photos.zip`, {
+      headers: { cookie: organiser.cookie },
+    });
+    expect(response.headers.get('content-type')).toBe('application/zip');
+    expect(response.headers.get('content-disposition')).toContain('attachment');
+    return unzip(Buffer.from(await response.arrayBuffer()));
+  };
+
+  it('gives every photo in one archive, named and dated by its post, with an index', async () => {
+    const ada = (await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri(8, 8) })).body.feedItemId;
+    server.clock.now += 90_000;
+    await server.post(BOB, { type: 'TEXT', text: 'no photo' });
+    const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
+    const files = await archive();
+
+    const adaName = `photos/2026-09-18T19-00-00Z_Ada-Lovelace_${ada}.jpg`;
+    const bobName = `photos/2026-09-18T19-01-30Z_Bob-Byte_${bob}.jpg`;
+    expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv']);
+    const feed = (await server.api('GET', '/feed')).body as { id: number; url: string }[];
+    for (const [name, id] of [
+      [adaName, ada],
+      [bobName, bob],
+    ] as const) {
+      const served = Buffer.from(await (await fetch(feed.find((item) => item.id === id)!.url)).arrayBuffer());
+      expect(files.get(name)!.data.equals(served)).toBe(true);
+    }
+    // Zip dates are to two seconds; the archive keeps the post's.
+    expect(Math.abs(files.get(bobName)!.mtime.getTime() - server.clock.now)).toBeLessThan(2000);
+    expect(files.get('photos.csv')!.data.toString().split('\r\n')).toEqual([
+      'file,id,posted at (UTC),author,team',
+      `${adaName},${ada},2026-09-18T19:00:00.000Z,Ada Lovelace,Owls`,
+      `${bobName},${bob},2026-09-18T19:01:30.000Z,Bob Byte,Foxes`,
+      '',
+    ]);
+  });
+
+  it('leaves out a photo whose file is gone rather than break the archive', async () => {
+    await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
+    rmSync(path.join(server.options.dataDir, 'uploads', uploads(server)[0]));
+    expect([...(await archive()).keys()]).toEqual(['photos.csv']);
+  });
+
+  it('gives the feed as CSV, oldest first, with who reported what and formulas made harmless', async () => {
+    const first = (await server.post(ADA, { type: 'TEXT', text: '=1+1, "quoted"' })).body.feedItemId;
+    server.clock.now += 60_000;
+    const photo = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri() })).body.feedItemId;
+    await server.api('POST', `/feed/${first}/report`, { uuid: BOB, body: {} });
+    const answer = await organiser.call('GET', '/admin/api/feed.csv');
+    expect(answer.headers.get('content-type')).toContain('text/csv');
+    expect((answer.body as string).split('\r\n')).toEqual([
+      'id,posted at (UTC),type,author,team,text,photo,reported by',
+      `${first},2026-09-18T19:00:00.000Z,message,Ada Lovelace,Owls,"'=1+1, ""quoted""",,Bob Byte`,
+      `${photo},2026-09-18T19:01:00.000Z,photo,Bob Byte,Foxes,,photos/2026-09-18T19-01-00Z_Bob-Byte_${photo}.jpg,`,
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a plain name', 'Ada Lovelace', 'Ada-Lovelace'],
+    ['path separators and dots', '../../etc/passwd', 'etc-passwd'],
+    ['reserved and control characters', 'a:b*c?"d<e>f|g\u0007h', 'a-b-c-d-e-f-g-h'],
+    ['nothing left', '///', 'guest'],
+    ['a long name', 'x'.repeat(80), 'x'.repeat(40)],
+  ])('names a photo file safely for %s', (_case, name, part) => {
+    expect(fileNamePart(name)).toBe(part);
   });
 });
 
@@ -635,6 +871,49 @@ describe('the demo party', () => {
     expect(await everything(server)).toEqual(before);
   });
 
+  it("has its programme and announcements on the evening of its feed, in the event's zone", async () => {
+    await server.stop();
+    server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
+    const now = server.clock.now;
+    const events = (await server.api('GET', '/events')).body as { startTime: string; endTime?: string }[];
+    const starts = events.map((e) => Date.parse(e.startTime));
+    const feed = (await server.api('GET', '/feed?beforeId=999999&limit=100')).body;
+    const firstPost = Math.min(...feed.map((item: { createdAt: string }) => Date.parse(item.createdAt)));
+    // Doors open with the first post; the rest of the evening follows as the file spaces it.
+    expect(Math.abs(Math.min(...starts) - firstPost)).toBeLessThanOrEqual(150_000);
+    expect(Math.max(...starts) - Math.min(...starts)).toBe(8.5 * 60 * 60 * 1000);
+    expect(events.every((e) => /:00\+03:00$/.test(e.startTime))).toBe(true);
+    expect(starts.some((start) => start < now) && starts.some((start) => start > now)).toBe(true);
+    const made = (await server.api('GET', '/announcements')).body.map((a: { created_time: string }) =>
+      Date.parse(a.created_time),
+    );
+    expect(made.every((at: number) => at < now && at > now - 3 * 60 * 60 * 1000)).toBe(true);
+  });
+
+  it.each([
+    ['UTC', Date.parse('2026-12-24T16:05:00Z'), '2026-09-18T17:00:00Z', '2026-12-24T16:05:00Z'],
+    [
+      'a zone east',
+      Date.parse('2026-12-24T16:05:00Z'),
+      '2026-09-18T17:00:00+03:00',
+      '2026-12-24T19:05:00+03:00',
+    ],
+    [
+      'a zone west, past midnight',
+      Date.parse('2026-12-25T02:30:00Z'),
+      '2026-09-18T17:00:00-05:30',
+      '2026-12-24T21:00:00-05:30',
+    ],
+  ])('writes a moved time in the zone it had: %s', (_case, ms, like, written) => {
+    expect(inZoneOf(ms, like)).toBe(written);
+    expect(Date.parse(written)).toBe(ms);
+  });
+
+  it('leaves the dates of an event file without a party as they are', async () => {
+    const events = (await server.api('GET', '/events')).body.map((e: { startTime: string }) => e.startTime);
+    expect(events).toEqual(['2026-09-18T17:00:00+03:00', '2026-09-18T18:00:00+03:00']);
+  });
+
   it("is loaded from the console into an empty feed, as its guests' actions", async () => {
     addPartyToSeedFile(PARTY);
     const organiser = new Organiser(server);
@@ -685,6 +964,15 @@ describe('the party wall', () => {
     expect((await server.fetch('GET', `/wall${query}`)).status).toBe(401);
     expectErrorBody(await server.fetch('GET', `/wall/state${query}`), 401);
     expectErrorBody(await server.fetch('GET', `/wall/stream${query}`), 401);
+  });
+
+  it('carries an invitation to the app: its address as a QR code and the way in', async () => {
+    const page = (await server.fetch('GET', `/wall?key=${key}`)).body as string;
+    const invite = /<section class="invite"[^]*?<\/section>/.exec(page)![0];
+    expect(invite).toContain('<svg');
+    expect(invite).toContain('Log in with your invite code');
+    expect(invite).toContain(`aria-label="QR code of ${server.url}"`);
+    expect(page).not.toContain('That was the programme');
   });
 
   it('does not open the console with the wall key', async () => {

@@ -141,8 +141,10 @@ describe('the feed', () => {
       expect((await server.api('GET', '/feed')).body).toEqual([]);
       expect(uploads(server)).toEqual([]);
       expect((await fetch(item.url)).status).toBe(404);
-      // The points earned stay.
-      expect((await server.api('GET', '/teams')).body[0]).toMatchObject({ id: 1, score: 10 });
+      // The points the photo earned go with it.
+      expect((await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 1)).toMatchObject({
+        score: 0,
+      });
     });
 
     it.each([

@@ -122,7 +122,7 @@ describe('npm run server', () => {
     const server = run({ API_TOKEN });
     const [first, second] = await server.lines(2);
     expect(first).toMatch(/^Galavera16 party server listening at http:\/\/127\.0\.0\.1:\d+$/);
-    expect(second).toMatch(/^Demo invite codes: [a-z0-9]{4} \(.+\)(, [a-z0-9]{4} \(.+\))+$/);
+    expect(second).toMatch(/^Demo invite codes: [A-Z0-9]{4} \(.+\)(, [A-Z0-9]{4} \(.+\))+$/);
     const url = first.replace(/^.* at /, '');
     const teams = await fetch(`${url}/api/teams`, { headers: { 'x-token': API_TOKEN } });
     expect(teams.status).toBe(200);
@@ -151,6 +151,20 @@ describe('npm run server', () => {
     child!.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     expect(server.output()).not.toMatch(/invite codes|r000/i);
+  });
+
+  it('with an event of no guests, says to import them in the console at its address', async () => {
+    const server = run({
+      API_TOKEN,
+      ADMIN_TOKEN: 'organisers-only-secret-1',
+      SEED_FILE: path.join(__dirname, 'events', 'starter.json'),
+    });
+    const [first, second, third] = await server.lines(3);
+    const url = first.replace(/^.* at /, '');
+    expect(second).toBe(`No guests yet: import them in the console at ${url}/admin/#guests`);
+    expect(third).toMatch(/^Data: /);
+    child!.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
   });
 
   it('refuses to start without a token, saying why', async () => {

@@ -2,17 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer, DEFAULT_SEED_FILE } from './app';
+import { buildServer } from './app';
+import { shownCode } from './console/codes';
+import { demoGuests } from './console/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
-import { loadSeedFile } from './seed';
-import type { PartyStore } from './store';
-
-/** Invite codes are shown only while the database holds the demo event: a real event's are secrets. */
-async function demoGuests(store: PartyStore, count: number) {
-  const demoCodes = new Set(loadSeedFile(DEFAULT_SEED_FILE).guests.map((guest) => guest.code.toLowerCase()));
-  const first = await store.firstGuests(count);
-  return first.every((guest) => demoCodes.has(guest.code.toLowerCase())) ? first : [];
-}
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
@@ -35,8 +28,17 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
   console.log(`Galavera16 party server listening at ${listenAddress(host, address.port)}`);
-  const codes = (await demoGuests(app.party, 4)).map((guest) => `${guest.code} (${guest.name})`);
+  const codes = (await demoGuests(app.party, 4)).map((guest) => `${shownCode(guest.code)} (${guest.name})`);
   if (codes.length > 0) console.log(`Demo invite codes: ${codes.join(', ')}`);
+  // A new party's database has no guests yet: say where they come from.
+  else if ((await app.party.firstGuests(1)).length === 0) {
+    const local = listenAddress(['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host, address.port);
+    console.log(
+      options.adminToken
+        ? `No guests yet: import them in the console at ${local}/admin/#guests`
+        : 'No guests yet: set ADMIN_TOKEN and import them in the console at /admin/',
+    );
+  }
   console.log(`Data: ${describeDatabase(options.databaseUrl, options.dbFile)}, photos in ${options.dataDir}`);
 }
 

@@ -98,6 +98,19 @@ CREATE TABLE IF NOT EXISTS screen_views (
   until_ms INTEGER NOT NULL
 );
 `,
+  // Guests' reports of posts, for the console; one per guest and post, gone with either. And the
+  // score changes a guest made (a post its author removed), so the points log names them.
+  `CREATE TABLE IF NOT EXISTS feed_reports (
+  feed_item_id INTEGER NOT NULL REFERENCES feed_items(id) ON DELETE CASCADE,
+  guest_id INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (feed_item_id, guest_id)
+);
+CREATE TABLE IF NOT EXISTS score_log_guests (
+  score_log_id INTEGER PRIMARY KEY REFERENCES score_log(id),
+  guest_id INTEGER NOT NULL REFERENCES guests(id)
+);
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -196,6 +209,19 @@ CREATE INDEX login_failures_by_time ON login_failures (at_ms);
 CREATE TABLE ended_sessions (
   id TEXT PRIMARY KEY,
   until_ms BIGINT NOT NULL
+);
+`,
+  `
+CREATE TABLE feed_reports (
+  feed_item_id INTEGER NOT NULL REFERENCES feed_items(id) ON DELETE CASCADE,
+  guest_id INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
+  created_ms BIGINT NOT NULL,
+  PRIMARY KEY (feed_item_id, guest_id)
+);
+-- A score change that a guest made, not the organisers: a post its author removed.
+CREATE TABLE score_log_guests (
+  score_log_id INTEGER PRIMARY KEY REFERENCES score_log(id),
+  guest_id INTEGER NOT NULL REFERENCES guests(id)
 );
 `,
 ];

@@ -2,7 +2,7 @@ import { Client } from 'pg';
 
 import { Sessions } from './console/session';
 import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
-import { migratePostgres } from './migrations';
+import { migratePostgres, POSTGRES_MIGRATIONS } from './migrations';
 import { PostgresStore } from './postgresStore';
 import type { PartyStore } from './store';
 import { openTestStore, type TestStore } from './testing/harness';
@@ -43,7 +43,8 @@ describe('PostgreSQL migrations', () => {
 
     await withClient(database.url, async (client) => {
       const versions = await client.query('SELECT version FROM schema_migrations');
-      expect(versions.rows).toEqual([{ version: 1 }]);
+      // Each step once, however many processes raced for it.
+      expect(versions.rows).toEqual(POSTGRES_MIGRATIONS.map((_step, i) => ({ version: i + 1 })));
       expect(await migratePostgres(client)).toEqual([]);
       const teams = await client.query('SELECT name FROM teams');
       expect(teams.rows).toEqual([{ name: 'Owls' }]);

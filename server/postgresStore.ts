@@ -10,6 +10,7 @@ import {
   type DemoPost,
   type EventRow,
   type FailureCounter,
+  type FeedReportRow,
   type FeedRow,
   type GuestRow,
   type NewGuest,
@@ -17,6 +18,7 @@ import {
   type PostItem,
   type PostOutcome,
   RECENT_FEED,
+  removalReason,
   type ScoreLogRow,
   type ScreenCount,
   type ScreenView,
@@ -492,12 +494,61 @@ export class PostgresStore implements PartyStore {
     return (await this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = $1`, [id]))[0];
   }
 
-  async deleteFeedItem(id: number) {
+  async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
     await this.transaction(
       async (c) => {
-        await c.query('DELETE FROM feed_items WHERE id = $1', [id]);
+        // The deleting statement decides: of two removals at once only one finds the row.
+        const { rows } = await c.query<{
+          type: 'TEXT' | 'IMAGE';
+          guest_id: number | null;
+          action_id: number | null;
+        }>('DELETE FROM feed_items WHERE id = $1 RETURNING type, guest_id, action_id', [id]);
+        if (rows.length === 0 || rows[0].action_id === null) return;
+        const action = await c.query<{ team_id: number; value: number; author: string | null }>(
+          `SELECT a.team_id, a.value, g.name AS author FROM actions a LEFT JOIN guests g ON g.id = a.guest_id
+           WHERE a.id = $1`,
+          [rows[0].action_id],
+        );
+        const taken = action.rows[0];
+        if (!taken || !taken.value) return;
+        await c.query('UPDATE team_scores SET score = score - $1 WHERE team_id = $2', [
+          taken.value,
+          taken.team_id,
+        ]);
+        const line = await c.query<{ id: number }>(
+          'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4) RETURNING id',
+          [taken.team_id, -taken.value, removalReason(rows[0].type, taken.author, removedBy), nowMs],
+        );
+        if (removedBy === 'author' && rows[0].guest_id !== null)
+          await c.query('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES ($1, $2)', [
+            line.rows[0].id,
+            rows[0].guest_id,
+          ]);
+      },
+      ['feed', 'teams'],
+    );
+  }
+
+  async reportFeedItem(id: number, guestId: number, nowMs: number) {
+    return this.transaction(
+      async (c) => {
+        const found = await c.query('SELECT 1 FROM feed_items WHERE id = $1 FOR SHARE', [id]);
+        if (found.rows.length === 0) return false;
+        await c.query(
+          `INSERT INTO feed_reports (feed_item_id, guest_id, created_ms) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING`,
+          [id, guestId, nowMs],
+        );
+        return true;
       },
       ['feed'],
+    );
+  }
+
+  async feedReports() {
+    return this.query<FeedReportRow>(
+      `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+       FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
     );
   }
 
@@ -641,8 +692,10 @@ export class PostgresStore implements PartyStore {
   async scoreLog(limit: number) {
     return this.query<ScoreLogRow>(
       `SELECT * FROM (
-         SELECT 'ORGANISERS' AS source, l.team_id, t.name AS team_name, l.delta, l.reason, NULL::text AS guest_name, l.created_ms
+         SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+           t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
          FROM score_log l JOIN teams t ON t.id = l.team_id
+         LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
          UNION ALL
          SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
          FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id

@@ -126,8 +126,14 @@ export class SqliteEngine implements PartyStore {
   async feedItem(id: number) {
     return this.sync.feedItem(id);
   }
-  async deleteFeedItem(id: number) {
-    this.sync.deleteFeedItem(id);
+  async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
+    this.sync.deleteFeedItem(id, removedBy, nowMs);
+  }
+  async reportFeedItem(id: number, guestId: number, nowMs: number) {
+    return this.sync.reportFeedItem(id, guestId, nowMs);
+  }
+  async feedReports() {
+    return this.sync.feedReports();
   }
   async addScreenView(view: ScreenView) {
     this.sync.addScreenView(view);

@@ -8,6 +8,7 @@ import type {
   AnnouncementRow,
   ConsoleGuestRow,
   EventRow,
+  FeedReportRow,
   FeedRow,
   GuestRow,
   NewGuest,
@@ -18,7 +19,7 @@ import type {
   ScreenView,
   TeamRow,
 } from './store';
-import { CodeTakenError, RECENT_FEED } from './store';
+import { CodeTakenError, RECENT_FEED, removalReason } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -129,6 +130,35 @@ export class SqliteStore {
       ),
       feedItem: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`),
       deleteFeedItem: db.prepare<[number]>('DELETE FROM feed_items WHERE id = ?'),
+      feedItemAction: db.prepare<
+        [number],
+        {
+          type: 'TEXT' | 'IMAGE';
+          guest_id: number | null;
+          author: string | null;
+          team_id: number | null;
+          value: number | null;
+        }
+      >(
+        `SELECT f.type, f.guest_id, g.name AS author, a.team_id, a.value
+         FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN actions a ON a.id = f.action_id
+         WHERE f.id = ?`,
+      ),
+      addScoreLog: db.prepare<[number, number, string, number]>(
+        'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
+      ),
+      addScoreLogGuest: db.prepare<[number, number]>(
+        'INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)',
+      ),
+      addReport: db.prepare<[number, number, number]>(
+        `INSERT OR IGNORE INTO feed_reports (feed_item_id, guest_id, created_ms)
+         SELECT id, ?, ? FROM feed_items WHERE id = ?`,
+      ),
+      reportedItem: db.prepare<[number], { id: number }>('SELECT id FROM feed_items WHERE id = ?'),
+      feedReports: db.prepare<[], FeedReportRow>(
+        `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+         FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
+      ),
       addScreenView: db.prepare(
         `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
          VALUES (@screen, @clientId, @trackingId, @appName, @appVersion, @appId, @userAgent, @createdMs)`,
@@ -430,12 +460,46 @@ export class SqliteStore {
     return this.recentFeed().find((row) => row.id === id) ?? this.s.feedItem.get(id);
   }
 
-  deleteFeedItem(id: number): void {
+  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): void {
+    let scoreChanged = false;
     try {
-      this.s.deleteFeedItem.run(id);
+      this.db
+        .transaction(() => {
+          const item = this.s.feedItemAction.get(id);
+          if (!item) return;
+          this.s.deleteFeedItem.run(id);
+          // The team got the action's value when it was posted: that is what goes back.
+          if (item.team_id === null || !item.value) return;
+          this.s.addToScore.run(-item.value, item.team_id);
+          const line = this.s.addScoreLog.run(
+            item.team_id,
+            -item.value,
+            removalReason(item.type, item.author, removedBy),
+            nowMs,
+          ).lastInsertRowid;
+          if (removedBy === 'author' && item.guest_id !== null)
+            this.s.addScoreLogGuest.run(Number(line), item.guest_id);
+          scoreChanged = true;
+        })
+        .immediate();
     } finally {
       this.feedChanged();
+      if (scoreChanged) {
+        this.teamRows = undefined;
+        this.versions.teams += 1;
+      }
     }
+  }
+
+  reportFeedItem(id: number, guestId: number, nowMs: number): boolean {
+    const added = this.s.addReport.run(guestId, nowMs, id).changes > 0;
+    // The console's feed shows the reports: it follows the feed's version.
+    if (added) this.feedChanged();
+    return added || this.s.reportedItem.get(id) !== undefined;
+  }
+
+  feedReports(): FeedReportRow[] {
+    return this.s.feedReports.all();
   }
 
   addScreenView(view: ScreenView): void {
@@ -498,8 +562,10 @@ export class SqliteStore {
       ),
       scoreLog: db.prepare<[number], ScoreLogRow>(
         `SELECT * FROM (
-           SELECT 'ORGANISERS' AS source, l.team_id, t.name AS team_name, l.delta, l.reason, NULL AS guest_name, l.created_ms
+           SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+             t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
            FROM score_log l JOIN teams t ON t.id = l.team_id
+           LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
            UNION ALL
            SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
            FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id

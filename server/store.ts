@@ -97,6 +97,13 @@ export interface ScoreLogRow {
   created_ms: number;
 }
 
+/** A guest's report of a post, newest first. */
+export interface FeedReportRow {
+  feed_item_id: number;
+  guest_name: string;
+  created_ms: number;
+}
+
 /** Grows with every write that changes what the answers built from that part show. */
 export interface StoreVersions {
   teams: number;
@@ -184,7 +191,15 @@ export interface PartyStore {
   feedAfter(id: number, limit: number): Promise<FeedRow[]>;
   feedBefore(id: number, limit: number): Promise<FeedRow[]>;
   feedItem(id: number): Promise<FeedRow | undefined>;
-  deleteFeedItem(id: number): Promise<void>;
+  /**
+   * Removes a feed item and takes back the points its action earned, with a line in the points log
+   * naming who removed it: all or nothing, and only once however often it is asked.
+   */
+  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
+  /** Records a guest's report of a post (a second one of the same guest counts once); false when the post is gone. */
+  reportFeedItem(id: number, guestId: number, nowMs: number): Promise<boolean>;
+  /** Every report of a post still in the feed, newest first. */
+  feedReports(): Promise<FeedReportRow[]>;
 
   addScreenView(view: ScreenView): Promise<void>;
   screenCounts(): Promise<ScreenCount[]>;
@@ -225,6 +240,16 @@ export interface PartyStore {
   ): Promise<number | 'feed-not-empty'>;
 
   close(): Promise<void>;
+}
+
+/** The points log's line for a removed post, e.g. "Photo by Anna removed by the organisers". */
+export function removalReason(
+  type: 'TEXT' | 'IMAGE',
+  author: string | null,
+  removedBy: 'author' | 'organisers',
+): string {
+  const what = type === 'IMAGE' ? 'Photo' : 'Message';
+  return `${what} by ${author || 'a guest'} removed by ${removedBy === 'author' ? 'its author' : 'the organisers'}`;
 }
 
 export interface DemoPost {

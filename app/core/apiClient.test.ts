@@ -92,6 +92,7 @@ describe('requests', () => {
     ],
     ['getUser', (api) => api.getUser('u 1/2'), 'GET', '/users/u%201%2F2', {}, undefined],
     ['deleteFeedItem', (api) => api.deleteFeedItem(42), 'DELETE', '/feed/42', json, undefined],
+    ['reportFeedItem', (api) => api.reportFeedItem('4/2'), 'POST', '/feed/4%2F2/report', json, '{}'],
     [
       'postAction',
       (api) => api.postAction({ type: 'TEXT', text: ' hi ' }),

@@ -84,6 +84,7 @@ export type BackendApi = Pick<
   | 'fetchUpdateFeed'
   | 'fetchMoreFeed'
   | 'deleteFeedItem'
+  | 'reportFeedItem'
   | 'postAction'
   | 'putUser'
   | 'getUser'
@@ -125,6 +126,15 @@ export class ApiClient {
     return this.direct(this.url(ENDPOINTS.feedItem, id), {
       method: 'DELETE',
       headers: { ...JSON_HEADERS },
+    });
+  }
+
+  /** Tells the organisers of a post; the caller has made sure of the id, as for a removal. */
+  reportFeedItem(id: string | number): Promise<Response> {
+    return this.direct(`${this.url(ENDPOINTS.feedItem, id)}/report`, {
+      method: 'POST',
+      headers: { ...JSON_HEADERS },
+      body: '{}',
     });
   }
 

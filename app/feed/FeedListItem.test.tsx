@@ -5,18 +5,27 @@ import type { FeedItem } from './feedState';
 import { getGravatarForEmail } from './gravatar';
 import { showConfirm } from '../platform/alert';
 import type { AlertButton } from '../platform/alertTypes';
+import { showToast } from '../platform/toast';
 import { openUrl } from '../platform/urlOpener';
-import { feedItem, FAKE_TEAMS, renderWithStore } from '../testing/fakeBackend';
+import {
+  answer as backendAnswer,
+  fakeBackend,
+  feedItem,
+  FAKE_TEAMS,
+  renderWithStore,
+} from '../testing/fakeBackend';
 
 jest.mock('../platform/alert', () => ({ showConfirm: jest.fn(), showAlert: jest.fn() }));
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const confirm = showConfirm as jest.Mock;
 
-async function showRow(item: FeedItem, { showAuthor = true, index = 0 } = {}) {
+async function showRow(item: FeedItem, { showAuthor = true, index = 0, api = fakeBackend() } = {}) {
   const onLinkPress = jest.fn();
   const rendered = await renderWithStore(
     <FeedListItem item={item} index={index} showAuthor={showAuthor} onLinkPress={onLinkPress} />,
+    { api },
   );
   await act(async () => {
     rendered.store.dispatch({ type: 'GET_TEAMS_SUCCESS', payload: FAKE_TEAMS });
@@ -38,6 +47,8 @@ function answer(text: string) {
 
 beforeEach(() => {
   confirm.mockClear();
+  (openUrl as jest.Mock).mockClear();
+  (showToast as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -105,18 +116,42 @@ describe('a feed row', () => {
     expect(store.getState().feed.list).toEqual([]);
   });
 
-  it('reports another item by mail on "Yes, report item"; Cancel does nothing', async () => {
-    const { api } = await showRow(feedItem(42));
-    await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
-    await act(async () => answer('Cancel'));
-    expect(openUrl).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
+  it.each([
+    ['accepts', async () => ({ status: 201 }), 'Thanks! The organisers have your report.'],
+    [
+      'cannot be reached',
+      async () => Promise.reject(new Error('offline')),
+      'The report did not reach the organisers. Please try again.',
+    ],
+  ])(
+    'reports another item to the server and by mail; when the server %s the guest is told',
+    async (_case, reply, told) => {
+      const api = fakeBackend({ reportFeedItem: backendAnswer<'reportFeedItem'>(reply as never) });
+      await showRow(feedItem(42), { api });
+      await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
+      await act(async () => answer('Cancel'));
+      expect(openUrl).not.toHaveBeenCalled();
+      expect(api.reportFeedItem).not.toHaveBeenCalled();
+      expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
+      await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
+      await act(async () => answer('Yes, report item'));
+      expect(api.reportFeedItem).toHaveBeenCalledWith(42);
+      expect(openUrl).toHaveBeenCalledWith(
+        expect.stringMatching(/^mailto:.*subject=Galavera16%20Flagged%20Content%20\(ID42\)/),
+      );
+      expect(showToast).toHaveBeenCalledWith(told);
+      expect(api.deleteFeedItem).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reports nothing to the server for the end-of-feed item, which has no id', async () => {
+    const api = fakeBackend();
+    await showRow(feedItem('', { id: undefined as never }), { api });
     await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     await act(async () => answer('Yes, report item'));
-    expect(openUrl).toHaveBeenCalledWith(
-      expect.stringMatching(/^mailto:.*subject=Galavera16%20Flagged%20Content%20\(ID42\)/),
-    );
-    expect(api.deleteFeedItem).not.toHaveBeenCalled();
+    expect(api.reportFeedItem).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('No ID available for reported item!');
   });
 
   it('draws a system item as a card that ignores a long press but opens its photo', async () => {

@@ -5,7 +5,7 @@ import { removeFeedItem, openLightBox } from './feedActions';
 import type { FeedItem } from './feedState';
 import { feedTextParts } from './feedText';
 import { getGravatarForEmail } from './gravatar';
-import { reportFeedItem } from './reportFeedItem';
+import { sendReport, tellReport } from './reportFeedItem';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -53,6 +53,7 @@ export function avatarOf(item: FeedItem, teams: readonly TeamRecord[]): string {
 export function confirmItemAction(
   item: FeedItem,
   dispatchRemove: (item: FeedItem) => void,
+  dispatchReport: (item: FeedItem) => void,
   done: () => void = () => {},
 ): void {
   const cancel = {
@@ -83,7 +84,7 @@ export function confirmItemAction(
         style: 'destructive',
         onPress: () => {
           done();
-          void reportFeedItem(item);
+          dispatchReport(item);
         },
       },
     ]);
@@ -179,6 +180,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
     confirmItemAction(
       item,
       (chosen) => void dispatch(removeFeedItem(chosen)),
+      (chosen) => void dispatch(sendReport(chosen)).then(tellReport),
       () => setSelected(false),
     );
   };

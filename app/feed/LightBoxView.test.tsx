@@ -5,11 +5,15 @@ import { lightBoxDate, LightBoxView } from './LightBoxView';
 import { showConfirm } from '../platform/alert';
 import type { AlertButton } from '../platform/alertTypes';
 import { sharePhoto } from '../platform/share';
+import { showToast } from '../platform/toast';
+import { openUrl } from '../platform/urlOpener';
 import { feedItem, renderWithStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';
 
 jest.mock('../platform/alert', () => ({ showConfirm: jest.fn(), showAlert: jest.fn() }));
 jest.mock('../platform/share', () => ({ sharePhoto: jest.fn(async () => {}) }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
 const confirm = showConfirm as jest.Mock;
 const photo = (author: FeedItem['author']) =>
@@ -87,9 +91,14 @@ describe('the lightbox', () => {
   });
 
   it('reports after the question and stays open; shares the address with "Galavera16"', async () => {
-    const { store } = await openOn(photo({ name: 'Bo' }));
+    const { store, api } = await openOn(photo({ name: 'Bo' }));
     await pressButton('Report');
     expect(confirm.mock.lastCall!.slice(0, 2)).toEqual(['Flag Content', 'Do you want to report this item?']);
+    const yes = (confirm.mock.lastCall![2] as AlertButton[]).find((b) => b.text === 'Yes, report item')!;
+    await act(async () => yes.onPress?.());
+    expect(api.reportFeedItem).toHaveBeenCalledWith(5);
+    expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/^mailto:.*\(ID5\)/));
+    expect(showToast).toHaveBeenCalledWith('Thanks! The organisers have your report.');
     await pressButton('Share');
     expect(sharePhoto).toHaveBeenCalledWith({ url: 'https://pics.test/5.jpg', message: 'Galavera16' });
     expect(store.getState().feed.isLightBoxOpen).toBe(true);

@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeLightBox, removeFeedItem } from './feedActions';
 import type { FeedItem } from './feedState';
 import { isOwnItem, isSystemItem } from './FeedListItem';
-import { reportFeedItem } from './reportFeedItem';
+import { sendReport, tellReport } from './reportFeedItem';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -86,7 +86,11 @@ export function LightBoxView() {
   const askReport = () =>
     showConfirm('Flag Content', 'Do you want to report this item?', [
       { text: 'Cancel', style: 'cancel', onPress: () => log('Cancel Pressed') },
-      { text: 'Yes, report item', style: 'destructive', onPress: () => void reportFeedItem(feedItem) },
+      {
+        text: 'Yes, report item',
+        style: 'destructive',
+        onPress: () => void dispatch(sendReport(feedItem)).then(tellReport),
+      },
     ]);
 
   return (

@@ -73,6 +73,7 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
     fetchUpdateFeed: answer<'fetchUpdateFeed'>(async () => []),
     fetchMoreFeed: answer<'fetchMoreFeed'>(async () => []),
     deleteFeedItem: answer<'deleteFeedItem'>(async () => response(204)),
+    reportFeedItem: answer<'reportFeedItem'>(async () => response(201)),
     postAction: answer<'postAction'>(async () => response(201)),
     putUser: answer<'putUser'>(async () => response(200)),
     getUser: answer<'getUser'>(async () => FAKE_USER),

@@ -1,7 +1,10 @@
 // The organisers' console and the party wall: sign in, import guests, a new guest's post on the
 // wall and its removal, the invite cards and the overview's charts.
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import yauzl from 'yauzl';
 
 import { WAIT_MS, check, eventually, logIn } from '../helpers.mjs';
 
@@ -63,6 +66,157 @@ export const journeys = [
         .getByRole('alert')
         .filter({ hasText: 'That is not the organisers\u2019 secret.' })
         .waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'console-bad-csv',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Guests', exact: true }).click();
+      await page.getByLabel('CSV file of guests').setInputFiles({
+        name: 'guests.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('name,email,team\nEve,eve@example.com,1\nZed,zed@example.com,Sharks\n'),
+      });
+      const preview = page.locator('#import-preview');
+      await preview.getByText('Line 3: there is no team "Sharks"').waitFor({ timeout: WAIT_MS });
+      const text = await preview.innerText();
+      check(!/\bnull\b/.test(text), `the preview of a bad file reads: ${text}`);
+      check((await preview.getByRole('button').count()) === 0, 'a bad file offers no import');
+    },
+  },
+  {
+    name: 'console-points-keep-team',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Points', exact: true }).click();
+      const form = page.getByRole('form', { name: 'Give or take points' });
+      const menu = form.getByLabel('Team');
+      await menu.waitFor({ timeout: WAIT_MS });
+      const ids = async () => menu.locator('option').evaluateAll((os) => os.map((o) => Number(o.value)));
+      const inIdOrder = async () => (await ids()).every((id, i, all) => i === 0 || all[i - 1] < id);
+      check(await inIdOrder(), `the menu lists the teams by number: ${await ids()}`);
+      // A team other than the leader, which a menu ordered by score would not start on.
+      const leader = (await page.locator('ol.scores li').first().innerText()).split(':')[0];
+      const options = await menu
+        .locator('option')
+        .evaluateAll((os) => os.map((o) => [o.value, o.textContent]));
+      const last = options.filter(([, name]) => name !== leader).at(-1)[0];
+      // Two changes in a row to one team, as an organiser hands out a prize and corrects it.
+      for (const [delta, reason] of [
+        ['1', 'Best costume'],
+        ['-1', 'Costume prize given twice'],
+      ]) {
+        if ((await menu.inputValue()) !== last) await menu.selectOption(last);
+        await form.getByLabel('Points (negative to take)').fill(delta);
+        await form.getByLabel('Reason').fill(reason);
+        await form.getByRole('button', { name: 'Change the score' }).click();
+        await page
+          .locator('table.log tbody tr')
+          .first()
+          .filter({ hasText: reason })
+          .waitFor({ timeout: WAIT_MS });
+        check((await menu.inputValue()) === last, `after "${reason}" the menu still holds team ${last}`);
+        check(await inIdOrder(), `the menu's teams keep their order: ${await ids()}`);
+      }
+    },
+  },
+  {
+    name: 'console-programme-form',
+    async run({ page, baseUrl, apiToken, adminToken, artifacts }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const zone = page.locator('#event-zone');
+      await zone.waitFor({ timeout: WAIT_MS });
+      check((await zone.innerText()).includes('UTC+03:00'), `the zone is shown: ${await zone.innerText()}`);
+      await page
+        .getByRole('form', { name: 'Action SIMA' })
+        .getByText('Have a refreshment')
+        .waitFor({ timeout: WAIT_MS });
+      // The demo's own button is apart from the real settings, after them.
+      const demo = page.getByRole('region', { name: 'The demo' });
+      await demo.getByRole('button', { name: 'Load the demo party' }).waitFor();
+      await page.screenshot({ path: join(artifacts, 'console-programme.png'), fullPage: true });
+
+      const name = `Karaoke ${Date.now().toString(36)}`;
+      const form = page.getByRole('form', { name: 'New event' });
+      await form.getByLabel('Name').fill(name);
+      await form.getByLabel('Day').fill('2026-12-31');
+      await form.getByLabel('Starts').fill('23:30');
+      await form.getByLabel('Ends').fill('01:00');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('form', { name: `Event ${name}` }).waitFor({ timeout: WAIT_MS });
+      const events = await (
+        await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
+      ).json();
+      const saved = events.find((e) => e.name === name);
+      check(
+        saved.startTime === '2026-12-31T23:30:00+03:00' && saved.endTime === '2027-01-01T01:00:00+03:00',
+        `the event is saved in the party's zone, ending the next day: ${saved.startTime} to ${saved.endTime}`,
+      );
+      const edited = page.getByRole('form', { name: `Event ${name}` });
+      check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      await edited.getByRole('button', { name: 'Remove' }).click();
+      await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'wall-invites-when-quiet',
+    async run({ page, baseUrl, adminToken, artifacts }) {
+      await signIn(page, baseUrl, adminToken);
+      const address = await wallUrl(page);
+      const wallContext = await page
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 1920, height: 1080 } });
+      try {
+        const wall = await wallContext.newPage();
+        // Half an hour on with no new post: the room is asked to join in.
+        await wall.clock.install({ time: Date.now() + 30 * 60 * 1000 });
+        await wall.goto(address);
+        const invite = wall.getByRole('region', { name: 'Join in' });
+        await invite.getByText('Log in with your invite code').waitFor({ timeout: WAIT_MS });
+        check((await invite.locator('svg').count()) === 1, 'the invitation has its QR code');
+        await invite.getByText(baseUrl, { exact: true }).waitFor();
+        await wall.waitForLoadState('networkidle');
+        await wall.screenshot({ path: join(artifacts, 'wall-quiet.png') });
+      } finally {
+        await wallContext.close();
+      }
+    },
+  },
+  {
+    name: 'console-after-the-party',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Feed', exact: true }).click();
+      const download = async (name) => {
+        const started = page.waitForEvent('download');
+        await page.getByRole('link', { name }).click();
+        const file = await started;
+        return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+      };
+      const zip = await download('Download all photos (ZIP)');
+      check(zip.name === 'galavera16-photos.zip', `the archive is named ${zip.name}`);
+      const names = await new Promise((resolve, reject) =>
+        yauzl.fromBuffer(zip.bytes, (error, file) => {
+          if (error) return reject(error);
+          const seen = [];
+          file.on('entry', (entry) => seen.push(entry.fileName));
+          file.on('end', () => resolve(seen));
+          file.on('error', reject);
+        }),
+      );
+      check(
+        names.includes('photos.csv') && names.filter((n) => /^photos\/.+_\d+\.jpg$/.test(n)).length >= 2,
+        `the archive holds the demo's photos and an index: ${names.join(', ')}`,
+      );
+      const feed = await download('Export the feed (CSV)');
+      const lines = feed.bytes.toString('utf8').split('\r\n');
+      check(
+        lines[0] === 'id,posted at (UTC),type,author,team,text,photo,reported by' && lines.length > 5,
+        `the feed's CSV begins ${lines.slice(0, 2).join(' / ')}`,
+      );
     },
   },
   {

@@ -188,7 +188,7 @@ export const journeys = [
   },
   {
     name: 'feed-remove-report',
-    async run({ page, baseUrl, apiToken, guest, guests, artifacts }) {
+    async run({ page, baseUrl, apiToken, adminToken, guest, guests, artifacts }) {
       const mailto = watchMailto(page);
       const other = someoneElse(guests, guest, 2);
       const theirs = `Report me, ${Date.now()}`;
@@ -234,6 +234,28 @@ export const journeys = [
         `the body is ${JSON.stringify(body)}`,
       );
       check((await row.count()) === 1, 'the reported row went away');
+      // A browser without a mail app shows nothing of the mail: the guest is told the server has it.
+      await page.getByText('Thanks! The organisers have your report.').waitFor({ timeout: WAIT_MS });
+      await page.screenshot({ path: join(artifacts, 'feed-report-sent.png') });
+
+      // The organisers see the post flagged, with who reported it.
+      const desk = await page
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 1280, height: 900 } });
+      try {
+        const organiser = await desk.newPage();
+        await organiser.goto(`${baseUrl}/admin/`);
+        await organiser.getByLabel('Organisers\u2019 secret').fill(adminToken);
+        await organiser.getByRole('button', { name: 'Sign in' }).click();
+        await organiser.getByRole('link', { name: 'Feed', exact: true }).click();
+        await organiser.getByLabel('Only posts that guests reported').check();
+        const flagged = organiser.locator('.feed-item.flagged', { hasText: theirs });
+        await flagged.getByText(`Reported by ${guest.name} (`).waitFor({ timeout: WAIT_MS });
+        await organiser.screenshot({ path: join(artifacts, 'console-flagged.png') });
+      } finally {
+        await desk.close();
+      }
     },
   },
   {

@@ -104,15 +104,19 @@ export const journeys = [
   },
   {
     name: 'timeline',
-    async run({ page, baseUrl, guest, artifacts, docs }) {
+    async run({ page, baseUrl, apiToken, guest, artifacts, docs }) {
       await atTheVenue(page);
       await logIn(page, baseUrl, guest);
       await openTab(page, 'Timeline');
       await page.getByText('ANNOUNCEMENT', { exact: true }).waitFor({ timeout: WAIT_MS });
       await page.getByText(/^KIRO TEAM SAYS: Welcome to Galavera16!/).waitFor();
-      // The demo evening runs past midnight: the last events fall on the next day.
-      await page.getByText('FRIDAY 18.9.', { exact: true }).waitFor();
-      await page.getByText('SATURDAY 19.9.', { exact: true }).waitFor();
+      // The demo evening is in progress: its programme is on today, as its feed is.
+      await page.getByText('TODAY', { exact: true }).waitFor();
+      await page.getByText(/^KIRO TEAM SAYS: Dinner is served/).waitFor();
+      check(
+        (await page.getByText(/^\d+d$/).count()) === 0,
+        'no announcement of the evening in progress is days old',
+      );
       check(
         (await page.getByRole('link', { name: 'https://www.example.com/galavera16' }).count()) === 1,
         'the address in the announcement is no link',
@@ -121,6 +125,24 @@ export const journeys = [
       if (docs) await page.screenshot({ path: join(docs, 'tab-timeline.png') });
       await checkAccessibility(page, 'the timeline', within('timeline'));
 
+      // Its hours as the page's clock reads the demo's times, which follow the party's start.
+      const events = await (
+        await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
+      ).json();
+      const band = events.find((e) => e.name === 'Live band');
+      const liveBand = await page.evaluate(
+        (times) =>
+          times
+            .map((time) =>
+              new Date(time).toLocaleTimeString('en-GB', {
+                hour: '2-digit',
+                minute: '2-digit',
+                hour12: false,
+              }),
+            )
+            .join(' - '),
+        [band.startTime, band.endTime],
+      );
       const event = page.getByRole('button', { name: /Live band/ });
       await event.scrollIntoViewIfNeeded();
       const scrolled = await scrollTopOf(page, 'timeline');
@@ -129,7 +151,7 @@ export const journeys = [
       for (const back of ['Back', 'Escape']) {
         await event.click();
         await page.getByTestId('toolbar-title').getByText('Live band').waitFor({ timeout: WAIT_MS });
-        await page.getByText('21:00 - 23:00', { exact: true }).waitFor();
+        await page.getByText(liveBand, { exact: true }).waitFor();
         await page.getByText('Location', { exact: true }).waitFor();
         await settle(page);
         await page.screenshot({ path: join(artifacts, 'event-detail.png') });

@@ -15,3 +15,11 @@ export function uniqueCode(taken: Set<string>, lowerCase: boolean): string {
     }
   }
 }
+
+/**
+ * An invite code as guests and organisers read it: upper case, on the cards, in the list and in the
+ * export alike. Codes are kept lower-case and a login takes either.
+ */
+export function shownCode(code: string): string {
+  return code.toUpperCase();
+}

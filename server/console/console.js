@@ -91,6 +91,39 @@
     return values;
   }
 
+  // --- Times of the programme, in one zone for the whole party.
+  const ZONE = /(Z|[+-]\d{2}:\d{2})$/;
+  function pad(n) {
+    return (n < 10 ? '0' : '') + n;
+  }
+  /** The zone of the programme's times, or this computer's when there is no programme yet. */
+  function partyZone(events) {
+    for (let i = 0; i < events.length; i += 1) {
+      let found = ZONE.exec(events[i].startTime);
+      if (found) return found[1] === 'Z' ? '+00:00' : found[1];
+    }
+    let minutes = -new Date().getTimezoneOffset();
+    let abs = Math.abs(minutes);
+    return (minutes < 0 ? '-' : '+') + pad(Math.floor(abs / 60)) + ':' + pad(abs % 60);
+  }
+  function zoneMs(zone) {
+    let sign = zone[0] === '-' ? -1 : 1;
+    return sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60000;
+  }
+  /** A stored time as the day and the hour in the party's zone; empty when there is none. */
+  function partsIn(iso, zone) {
+    let ms = iso ? Date.parse(iso) : NaN;
+    if (isNaN(ms)) return { date: '', time: '' };
+    let text = new Date(ms + zoneMs(zone)).toISOString();
+    return { date: text.slice(0, 10), time: text.slice(11, 16) };
+  }
+  function isoIn(date, time, zone) {
+    return date + 'T' + time + ':00' + zone;
+  }
+  function nextDay(date) {
+    return new Date(Date.parse(date + 'T00:00:00Z') + 86400000).toISOString().slice(0, 10);
+  }
+
   // --- Overview
   function overview() {
     call('GET', '/admin/api/overview').then(function (data) {
@@ -148,7 +181,7 @@
           type: 'bar',
           data: {
             labels: data.screens.map(function (s) {
-              return s.screen;
+              return s.label;
             }),
             datasets: [
               {
@@ -315,7 +348,8 @@
           let errors = result.errors.map(function (e) {
             return el('li', { text: 'Line ' + e.line + ': ' + e.message });
           });
-          preview.replaceChildren(
+          // replaceChildren writes a null as the text "null": only the parts there are.
+          let parts = [
             errors.length
               ? el('div', { class: 'errors', role: 'alert' }, [
                   el('p', { text: 'Nothing was imported. Fix these rows and choose the file again:' }),
@@ -351,6 +385,12 @@
                     );
                   },
                 }),
+          ];
+          preview.replaceChildren.apply(
+            preview,
+            parts.filter(function (part) {
+              return part;
+            }),
           );
         }
 
@@ -408,14 +448,47 @@
       },
     });
     older.hidden = true;
-    section('Feed', [el('p', { class: 'hint', text: 'Newest first; updates by itself.' }), list, older]);
+    let onlyFlagged = el('input', { type: 'checkbox', onchange: load });
+    let empty = el('p', { class: 'hint', text: 'No guest has reported a post.' });
+    empty.hidden = true;
+    section('Feed', [
+      el('div', { class: 'toolbar' }, [
+        el('p', { class: 'hint', text: 'Newest first; updates by itself.' }),
+        el('label', { class: 'check' }, [onlyFlagged, ' Only posts that guests reported']),
+        el('a', {
+          href: '/admin/api/photos.zip',
+          download: 'galavera16-photos.zip',
+          text: 'Download all photos (ZIP)',
+        }),
+        el('a', { href: '/admin/api/feed.csv', download: 'feed.csv', text: 'Export the feed (CSV)' }),
+      ]),
+      empty,
+      list,
+      older,
+    ]);
+    function flags(item) {
+      if (!item.reports.length) return null;
+      return el('p', {
+        class: 'flags',
+        text:
+          'Reported by ' +
+          item.reports
+            .map(function (r) {
+              return r.by + ' (' + when(r.at) + ')';
+            })
+            .join(', '),
+      });
+    }
     function load() {
-      call('GET', '/admin/api/feed?limit=' + shown).then(function (items) {
+      let flagged = onlyFlagged.checked ? '&flagged=1' : '';
+      call('GET', '/admin/api/feed?limit=' + shown + flagged).then(function (items) {
         older.hidden = items.length < shown;
+        empty.hidden = !(onlyFlagged.checked && items.length === 0);
         list.replaceChildren.apply(
           list,
           items.map(function (item) {
-            return el('li', { class: 'feed-item', 'data-id': String(item.id) }, [
+            let classes = item.reports.length ? 'feed-item flagged' : 'feed-item';
+            return el('li', { class: classes, 'data-id': String(item.id) }, [
               item.url ? el('img', { src: item.url, alt: 'Photo by ' + item.author, loading: 'lazy' }) : null,
               el('div', { class: 'feed-text' }, [
                 item.text ? el('p', { text: item.text }) : null,
@@ -428,6 +501,7 @@
                     when(item.createdAt) +
                     (item.muted ? ' \u00b7 muted' : ''),
                 }),
+                flags(item),
               ]),
               el('div', { class: 'actions' }, [
                 el('button', {
@@ -466,10 +540,20 @@
   }
 
   // --- Points
+  // The team chosen last stays chosen, and the menu keeps the teams' own order, not the scores':
+  // a change must not move the next one to another team.
+  let pointsTeam = null;
   function points() {
     call('GET', '/admin/api/points').then(function (data) {
+      let byId = data.teams.slice().sort(function (a, b) {
+        return a.id - b.id;
+      });
+      let menu = teamSelect(byId, pointsTeam);
+      menu.addEventListener('change', function () {
+        pointsTeam = Number(menu.value);
+      });
       let form = el('form', { class: 'inline-form', 'aria-label': 'Give or take points' }, [
-        field('Team', teamSelect(data.teams)),
+        field('Team', menu),
         field(
           'Points (negative to take)',
           el('input', { name: 'delta', type: 'number', required: true, step: '1' }),
@@ -480,6 +564,7 @@
       form.addEventListener('submit', function (event) {
         event.preventDefault();
         let v = formValues(form);
+        pointsTeam = Number(v.team);
         call('POST', '/admin/api/points', {
           team: Number(v.team),
           delta: Number(v.delta),
@@ -545,21 +630,17 @@
         });
         return form;
       }
+      let zone = partyZone(data.events);
       function eventForm(e) {
+        let start = partsIn(e && e.startTime, zone);
+        let end = partsIn(e && e.endTime, zone);
         let form = saveForm(
           e ? 'Event ' + e.name : 'New event',
           [
             field('Name', el('input', { name: 'name', required: true, value: e ? e.name : '' })),
-            field(
-              'Starts',
-              el('input', {
-                name: 'startTime',
-                required: true,
-                placeholder: '2026-09-18T18:00:00+03:00',
-                value: e ? e.startTime : '',
-              }),
-            ),
-            field('Ends', el('input', { name: 'endTime', value: e ? e.endTime : '' })),
+            field('Day', el('input', { name: 'day', type: 'date', required: true, value: start.date })),
+            field('Starts', el('input', { name: 'starts', type: 'time', required: true, value: start.time })),
+            field('Ends', el('input', { name: 'ends', type: 'time', value: end.time })),
             field('Place', el('input', { name: 'locationName', value: e ? e.locationName : '' })),
             field('Picture', el('input', { name: 'coverImage', value: e ? e.coverImage : '' })),
             field('Description', el('textarea', { name: 'description', text: e ? e.description : '' })),
@@ -567,8 +648,9 @@
           function (v) {
             let body = {
               name: v.name,
-              startTime: v.startTime,
-              endTime: v.endTime,
+              startTime: isoIn(v.day, v.starts, zone),
+              // An end at or before the start is on the next day: the evening runs past midnight.
+              endTime: v.ends ? isoIn(v.ends > v.starts ? v.day : nextDay(v.day), v.ends, zone) : '',
               locationName: v.locationName,
               coverImage: v.coverImage,
               description: v.description,
@@ -662,6 +744,7 @@
               'Action ' + a.code,
               [
                 el('span', { class: 'mono code', text: a.code }),
+                el('span', { class: 'action-label', text: a.label }),
                 field(
                   'Points',
                   el('input', { name: 'value', type: 'number', step: '1', value: String(a.value) }),
@@ -687,21 +770,16 @@
           }),
         ),
         el('h3', { text: 'Events' }),
-        el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
-        el('h3', { text: 'Demo party' }),
         el('p', {
           class: 'hint',
-          text: 'Into an empty feed: posts and photos by a few guests, one by the organisers, and points.',
+          id: 'event-zone',
+          text:
+            'Times are in the party\u2019s time zone, UTC' +
+            zone +
+            (data.events.length ? ' (that of the programme)' : ' (that of this computer)') +
+            '. An end at or before the start is on the next day.',
         }),
-        el('button', {
-          type: 'button',
-          text: 'Load the demo party',
-          onclick: function () {
-            call('POST', '/admin/api/demo-party', {}).then(function (done) {
-              say(done.added + ' demo posts were added.');
-            });
-          },
-        }),
+        el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
         el('h3', { text: 'Announcements' }),
         announce,
         el(
@@ -721,6 +799,25 @@
             ]);
           }),
         ),
+        // Only a database that holds the demo event has a use for its party; apart from the real settings.
+        data.demoParty
+          ? el('section', { class: 'demo', 'aria-label': 'The demo' }, [
+              el('h3', { text: 'The demo party' }),
+              el('p', {
+                class: 'hint',
+                text: 'This database holds the demo event. Into an empty feed: posts and photos by a few guests, one by the organisers, and points.',
+              }),
+              el('button', {
+                type: 'button',
+                text: 'Load the demo party',
+                onclick: function () {
+                  call('POST', '/admin/api/demo-party', {}).then(function (done) {
+                    say(done.added + ' demo posts were added.');
+                  });
+                },
+              }),
+            ])
+          : null,
       ]);
     });
   }

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 
 import { INVITE_CODE } from '../seed';
 import type { ConsoleGuestRow, NewGuest } from '../store';
-import { uniqueCode } from './codes';
+import { shownCode, uniqueCode } from './codes';
 
 export const MAX_GUEST_NAME = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -165,7 +165,7 @@ export async function readGuestCsv(
 }
 
 // A cell that starts like a formula would be run by a spreadsheet that opens the file.
-function cell(value: string | number | null): string {
+export function csvCell(value: string | number | null): string {
   let text = value === null ? '' : String(value);
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -179,12 +179,12 @@ export function guestCsv(guests: ConsoleGuestRow[]): string {
         g.name,
         g.email,
         g.team_name,
-        g.code,
+        shownCode(g.code),
         g.devaruv_code,
         g.device_uuid ? 'yes' : 'no',
         g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
       ]
-        .map(cell)
+        .map(csvCell)
         .join(','),
     );
   }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
 
 const DIR = __dirname;
 
@@ -55,4 +56,9 @@ ${opts.head ?? ''}
 ${body}
 </body>
 </html>`;
+}
+
+/** The app's address as an SVG QR code, as the invite cards and the wall show it. */
+export function qrSvg(url: string): Promise<string> {
+  return QRCode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
 }

@@ -75,6 +75,7 @@
       }),
     );
     let next = state.next;
+    document.getElementById('next-box').hidden = !next;
     fill(
       'next',
       next
@@ -83,9 +84,29 @@
             el('p', 'what', next.name),
             el('p', 'where', next.locationName),
           ]
-        : [el('p', 'what', 'That was the programme. Enjoy the evening!')],
+        : [],
     );
+    shown = state;
+    invite();
   }
+
+  // A wall with nothing coming up, no photos or no post for a while asks the room to join in.
+  const QUIET_MS = 15 * 60 * 1000;
+  let shown = null;
+  function invite() {
+    if (!shown) return;
+    let newest = shown.photos
+      .concat(shown.messages)
+      .map(function (post) {
+        return Date.parse(post.createdAt);
+      })
+      .reduce(function (a, b) {
+        return Math.max(a, b);
+      }, 0);
+    let quiet = Date.now() - newest > QUIET_MS;
+    document.getElementById('invite').hidden = !(quiet || !shown.next || shown.photos.length === 0);
+  }
+  setInterval(invite, 60 * 1000);
 
   let source = new EventSource('/wall/stream?key=' + encodeURIComponent(key));
   source.addEventListener('state', function (event) {

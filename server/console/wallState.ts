@@ -4,7 +4,7 @@ const PHOTOS = 6;
 const MESSAGES = 8;
 
 export interface WallState {
-  photos: { id: number; url: string; author: string }[];
+  photos: { id: number; url: string; author: string; createdAt: string }[];
   messages: { id: number; text: string; author: string; team: string; createdAt: string }[];
   teams: { id: number; name: string; score: number }[];
   next: { name: string; startTime: string; locationName: string } | null;
@@ -24,6 +24,7 @@ export async function wallState(store: PartyStore, nowMs: number): Promise<WallS
         id: row.id,
         url: `/uploads/${row.image_name}`,
         author: author(row.author_name, row.guest_id),
+        createdAt: new Date(row.created_ms).toISOString(),
       })),
     messages: feed
       .filter((row) => row.type === 'TEXT')

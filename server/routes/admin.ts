@@ -115,7 +115,7 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
     async (request, reply) => {
       const item = await store.feedItem(Number(request.params.id));
       if (!item) throw notFound('There is no such feed item.');
-      await store.deleteFeedItem(item.id);
+      await store.deleteFeedItem(item.id, 'organisers', opts.context.now());
       removeUpload(uploadDir, item.image_name);
       return reply.code(204).send();
     },

@@ -277,9 +277,25 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       if (!item) throw notFound('There is no such feed item.');
       const guest = await ownGuest(request);
       if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
-      await store.deleteFeedItem(item.id);
+      await store.deleteFeedItem(item.id, 'author', now());
       removeUpload(uploadDir, item.image_name);
       return reply.code(204).send();
+    },
+  );
+
+  // A report for the organisers' console, beside the mail the app opens: a browser may have no mail app.
+  app.post<{ Params: { id: string } }>(
+    '/feed/:id/report',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const guest = await ownGuest(request);
+      const item = await store.feedItem(Number(request.params.id));
+      if (!item) throw notFound('There is no such feed item.');
+      if (item.guest_id === guest.id)
+        throw forbidden('A guest removes their own post rather than report it.');
+      if (!(await store.reportFeedItem(item.id, guest.id, now())))
+        throw notFound('There is no such feed item.');
+      return reply.code(201).send({ reported: item.id });
     },
   );
 

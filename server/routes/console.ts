@@ -1,12 +1,15 @@
 import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 
-import { checkPartyFits, loadDemoParty } from '../console/demoParty';
+import { shownCode } from '../console/codes';
+import type { ScreenName } from '../../app/analytics/screenAnalytics';
+import { getLabelForAction } from '../../app/competition/actionMenu';
+import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
-import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
+import { feedCsv, photoArchive } from '../console/partyExport';
+import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
@@ -25,7 +28,7 @@ import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import { idParams, int32 } from '../requestSchemas';
 import { loadSeedFile, partyPhotosDir } from '../seed';
-import type { ConsoleGuestRow, PartyStore } from '../store';
+import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
 
@@ -53,7 +56,10 @@ const MuteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: 
 /** The console's feed grows by pages as the organiser asks for older posts. */
 export const FEED_PAGE = 200;
 // Query values arrive as text: the server does not coerce them.
-const FeedQuery = Type.Object({ limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })) });
+const FeedQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })),
+  flagged: Type.Optional(Type.Literal('1')),
+});
 const PointsBody = Type.Object(
   {
     team: int32({ minimum: 1 }),
@@ -256,9 +262,23 @@ function guestAnswer(g: ConsoleGuestRow) {
   };
 }
 
-async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
-  const muted = await store.mutedGuestIds();
-  return (await store.feedNewest(limit)).map((row) => ({
+async function feedAnswer(store: PartyStore, limit = FEED_PAGE, flaggedOnly = false) {
+  const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
+  const reportsOf = new Map<number, { by: string; at: string }[]>();
+  for (const report of reports) {
+    const list = reportsOf.get(report.feed_item_id) ?? [];
+    list.push({ by: report.guest_name, at: new Date(report.created_ms).toISOString() });
+    reportsOf.set(report.feed_item_id, list);
+  }
+  let rows: FeedRow[];
+  if (flaggedOnly) {
+    // The flagged posts whatever their age, newest first.
+    const ids = [...reportsOf.keys()].sort((a, b) => b - a).slice(0, limit);
+    rows = (await Promise.all(ids.map((id) => store.feedItem(id)))).filter(
+      (row): row is FeedRow => row !== undefined,
+    );
+  } else rows = await store.feedNewest(limit);
+  return rows.map((row) => ({
     id: row.id,
     type: row.type,
     text: row.text,
@@ -268,6 +288,7 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE) {
     author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
     team: row.team_name ?? '',
     muted: row.guest_id !== null && muted.has(row.guest_id),
+    reports: reportsOf.get(row.id) ?? [],
   }));
 }
 
@@ -307,6 +328,14 @@ export function tenMinuteSlots(moments: readonly number[]): number[] {
   return slots;
 }
 
+/** The app's screens by the names guests see on them. */
+const SCREEN_LABELS: Record<ScreenName, string> = {
+  FeedView: 'Feed',
+  TimelineList: 'Timeline',
+  EventDetail: 'An event of the timeline',
+  CompetitionView: 'Leaderboard',
+};
+
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
 async function overview(store: PartyStore) {
   const [times, changes, teamRows, counts, screens] = await Promise.all([
@@ -337,7 +366,10 @@ async function overview(store: PartyStore) {
       let sum = 0;
       return { team: team.name, values: deltas.get(team.id)!.map((d) => (sum += d)) };
     }),
-    screens,
+    screens: screens.map((s) => ({
+      ...s,
+      label: Object.hasOwn(SCREEN_LABELS, s.screen) ? SCREEN_LABELS[s.screen as ScreenName] : s.screen,
+    })),
   };
 }
 
@@ -465,7 +497,27 @@ export async function consoleRoutes(
     '/api/feed',
     { schema: { querystring: FeedQuery } },
     async (request) =>
-      feedAnswer(store, request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit)),
+      feedAnswer(
+        store,
+        request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
+        request.query.flagged === '1',
+      ),
+  );
+
+  // After the party: the feed as a spreadsheet and every photo in one archive.
+  app.get('/api/feed.csv', async (_request, reply) =>
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="feed.csv"')
+      .header('cache-control', 'no-store')
+      .send(await feedCsv(store)),
+  );
+  app.get('/api/photos.zip', async (_request, reply) =>
+    reply
+      .type('application/zip')
+      .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
+      .header('cache-control', 'no-store')
+      .send(await photoArchive(store, opts.context.uploadDir)),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -504,9 +556,11 @@ export async function consoleRoutes(
       .map((t) => ({ id: t.id, name: t.name, imagePath: t.image_path })),
     actionTypes: (await store.actionTypes()).map((t) => ({
       code: t.code,
+      label: getLabelForAction(t.code),
       value: t.value,
       cooldown: t.cooldown_ms,
     })),
+    demoParty: (await demoGuests(store, 4)).length > 0,
     events: (await store.consoleEvents()).map((e) => ({
       id: e.id,
       name: e.name,
@@ -667,14 +721,14 @@ export async function consoleRoutes(
 
   app.get('/cards', async (request, reply) => {
     const appUrl = baseUrl(request, opts.context.publicUrl);
-    const qr = await QRCode.toString(appUrl, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+    const qr = await qrSvg(appUrl);
     const cards = (await store.consoleGuests())
       .map(
         (g) => `<article class="card">
 <p class="party">Galavera16</p>
 <h2>${escapeHtml(g.name)}</h2>
 <p class="label">Your invite code</p>
-<p class="code">${escapeHtml(g.code.toUpperCase())}</p>
+<p class="code">${escapeHtml(shownCode(g.code))}</p>
 <div class="qr" role="img" aria-label="QR code of ${escapeHtml(appUrl)}">${qr}</div>
 <p class="address">${escapeHtml(appUrl)}</p>
 </article>`,

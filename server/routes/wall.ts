@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { LiveStreams } from '../console/live';
-import { ASSETS, escapeHtml, page, sendPage } from '../console/pages';
+import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { derivedKey } from '../console/session';
 import { partyVersion, wallState } from '../console/wallState';
 import { type Context, secretMatcher } from '../context';
 import { ApiError, sendError } from '../errors';
+import { baseUrl } from '../urls';
 
 /** The wall's key: a secret of its own, derived from the organisers' one, that opens the wall only. */
 export function wallKey(adminToken: string): string {
@@ -30,10 +31,15 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
       return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }), 401);
     }
     const key = escapeHtml(request.query.key!);
+    const appUrl = baseUrl(request, opts.context.publicUrl);
     const body = `<main id="wall" data-key="${key}">
 <section class="photos" aria-label="Newest photos"><div id="photos"></div></section>
 <section class="side">
-  <section class="next" aria-label="Next on the programme"><h2>Next</h2><div id="next"></div></section>
+  <section class="next" id="next-box" aria-label="Next on the programme" hidden><h2>Next</h2><div id="next"></div></section>
+  <section class="invite" id="invite" aria-label="Join in" hidden>
+    <div class="qr" role="img" aria-label="QR code of ${escapeHtml(appUrl)}">${await qrSvg(appUrl)}</div>
+    <div><p class="join">Log in with your invite code</p><p class="address">${escapeHtml(appUrl)}</p></div>
+  </section>
   <section class="board" aria-label="Leaderboard"><h2>Leaderboard</h2><ol id="teams"></ol></section>
   <section class="messages" aria-label="Newest messages"><h2>Messages</h2><ul id="messages"></ul></section>
 </section>
