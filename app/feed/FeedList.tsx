@@ -81,6 +81,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   const notificationText = useAppSelector((state) => state.competition.notificationText);
   const notificationSuccessStyle = useAppSelector((state) => state.competition.notificationSuccessStyle);
   const isLoadingUser = useAppSelector((state) => state.registration.isLoading);
+  // Until the guest's record is known, an empty name says nothing: no profile form for them yet.
+  const isUserKnown = useAppSelector((state) => state.registration.isUserKnown);
   const isRegistrationValid = useAppSelector(selectRegistrationValid);
   const newestId = useAppSelector(selectNewestFeedId);
   const oldestId = useAppSelector(selectOldestFeedId);
@@ -208,7 +210,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         </PullToReload>
         <ActionButtons
           isRegistrationValid={isRegistrationValid}
-          isLoading={isLoadingActionTypes || isLoadingUser}
+          isLoading={isLoadingActionTypes || isLoadingUser || !isUserKnown}
           onPressAction={onPressAction}
           onScrollTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
           showScrollTopButton={showScrollTop}

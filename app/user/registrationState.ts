@@ -32,6 +32,8 @@ export interface RegistrationState {
   loginFailure: LoginFailure | null;
   isWelcomeScreenOpen: boolean;
   loggedUserName: string;
+  /** The guest's own record has come, from the server or from the copy kept on the device. */
+  isUserKnown: boolean;
 }
 
 export const initialRegistrationState: RegistrationState = {
@@ -49,6 +51,7 @@ export const initialRegistrationState: RegistrationState = {
   loginFailure: null,
   isWelcomeScreenOpen: false,
   loggedUserName: '',
+  isUserKnown: false,
 };
 
 export const CREATE_USER = createRequestActionTypes('CREATE_USER');
@@ -77,6 +80,8 @@ export const getUserFailure = createAction(GET_USER.GET_USER_FAILURE, (error: un
   payload: undefined,
   error,
 }));
+/** The record kept on the device from the server's last answer, while the server is away. */
+export const restoreUser = createAction<Partial<UserRecord>>('RESTORE_USER');
 export const loginUserRequest = createAction(LOGIN_USER.LOGIN_USER_REQUEST);
 export const loginUserSuccess = createAction<Partial<UserRecord>>(LOGIN_USER.LOGIN_USER_SUCCESS);
 /** A refused code carries no failure; a failed request carries it in `error`. */
@@ -86,6 +91,16 @@ export const loginUserFailure = createAction(LOGIN_USER.LOGIN_USER_FAILURE, (err
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function takeRecord(state: RegistrationState, record: Partial<UserRecord> | undefined) {
+  state.name = text(record?.name);
+  state.email = text(record?.email);
+  state.picture = text(record?.picture);
+  state.devaruvCode = text(record?.devaruvCode);
+  state.selectedTeam = record?.team ?? null;
+  state.uuid = record?.uuid ?? null;
+  state.isUserKnown = true;
 }
 
 /**
@@ -129,13 +144,11 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
         state.isLoading = true;
       })
       .addCase(getUserSuccess, (state, { payload }) => {
-        state.name = text(payload?.name);
-        state.email = text(payload?.email);
-        state.picture = text(payload?.picture);
-        state.devaruvCode = text(payload?.devaruvCode);
-        state.selectedTeam = payload?.team ?? null;
-        state.uuid = payload?.uuid ?? null;
+        takeRecord(state, payload);
         state.isLoading = false;
+      })
+      .addCase(restoreUser, (state, { payload }) => {
+        takeRecord(state, payload);
       })
       .addCase(getUserFailure, (state) => {
         state.isLoading = false;
@@ -152,6 +165,7 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
         state.isLoading = false;
         state.isWelcomeScreenOpen = true;
         state.loggedUserName = text(payload?.name);
+        state.isUserKnown = true;
       })
       .addCase(loginUserFailure, (state, action) => {
         state.loginFailed = true;
