@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FeedList, rowKeys, showsAuthorLine } from './FeedList';
+import { EMPTY_FEED_TEXT, FeedList, rowKeys, showsAuthorLine } from './FeedList';
 import type { FeedItem } from './feedState';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
@@ -121,6 +121,14 @@ describe('the feed list', () => {
     await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
     expect(screen.getByText('back again')).toBeOnTheScreen();
     expect(store.getState().feed.listState).toBe('ready');
+  });
+
+  it.each([
+    ['a new party without posts', [], true],
+    ['a feed with posts', items(2), false],
+  ])('says what to do on %s: %p', async (_n, feed, says) => {
+    await showFeed(feed);
+    expect(screen.queryByText(EMPTY_FEED_TEXT) !== null).toBe(says);
   });
 
   it('opens a pressed address as an in-app page on the main route stack', async () => {
