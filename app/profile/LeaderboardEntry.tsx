@@ -31,8 +31,8 @@ export function LeaderboardEntry({ team, topScore, position, logo }: Leaderboard
   const [bar] = useState(() => new Animated.Value(BAR_START_WIDTH));
   const [grown, setGrown] = useState(false);
   // A logo that cannot be had (the server away) shows the initial, as no logo does.
-  const [logoFailed, setLogoFailed] = useState(false);
-  useEffect(() => setLogoFailed(false), [logo]);
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const logoFailed = failedLogo === logo;
   useTimeout(() => setGrown(true), GROW_DELAY_MS);
 
   useEffect(() => {
@@ -55,7 +55,7 @@ export function LeaderboardEntry({ team, topScore, position, logo }: Leaderboard
           testID="team-logo"
           source={{ uri: logo }}
           style={styles.logo}
-          onError={() => setLogoFailed(true)}
+          onError={() => setFailedLogo(logo)}
         />
       ) : (
         <View testID="team-initial" style={[styles.logo, styles.noLogo]}>
