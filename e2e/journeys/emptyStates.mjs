@@ -22,6 +22,30 @@ export const journeys = [
       await settle(page);
       await page.screenshot({ path: join(artifacts, 'empty-feed.png') });
 
+      // The photo choice: the app's own dialog, choices first and Cancel last, no empty title.
+      await page.getByRole('button', { name: 'Open the action menu' }).click();
+      await page.getByRole('button', { name: /^Take a photo/ }).click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ timeout: WAIT_MS });
+      const choices = await dialog.getByRole('button').allTextContents();
+      check(
+        JSON.stringify(choices) === JSON.stringify(['Take a photo', 'Choose from library', 'Cancel']),
+        `the photo choices read ${choices}`,
+      );
+      const lines = await dialog.evaluate((box) => {
+        const rows = [...box.querySelectorAll('button')].map((button) => button.getBoundingClientRect().top);
+        return { rows, first: box.firstElementChild?.tagName, text: box.firstElementChild?.textContent };
+      });
+      check(new Set(lines.rows).size === 3, `the choices share a line: ${lines.rows}`);
+      check(
+        lines.first === 'DIV' && lines.text?.startsWith('Take a photo'),
+        'the dialog has a band above its choices',
+      );
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(artifacts, 'photo-choice.png') });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+
       await tab(page, 'Leaderboard').click();
       await eventually(
         async () => (await selectedTab(page)) === 'Leaderboard',
