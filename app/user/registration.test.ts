@@ -213,7 +213,8 @@ describe('the record kept on the device', () => {
     const api = fakeApi({ getUser: answer<'getUser'>(async () => Promise.reject(httpFailure(status))) });
     const { store } = setup(api, createMemoryStorage(kept(USER)));
     await store.dispatch(getUser());
-    expect(registration(store)).toMatchObject({ name: '', devaruvCode: '', isUserKnown: false });
+    // Known to be without a record, so the menu offers the profile form as to a new guest.
+    expect(registration(store)).toMatchObject({ name: '', devaruvCode: '', isUserKnown: true });
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -11,11 +11,11 @@ import {
   loginUserSuccess,
   restoreUser,
   selectTeamAction,
+  serverRefused,
   updateProfile,
   type RegistrationState,
   type UserRecord,
 } from './registrationState';
-import { failureStatus } from '../core/apiClient';
 import { log } from '../core/log';
 import { isRecord } from '../core/records';
 import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from '../core/store';
@@ -102,12 +102,6 @@ async function keptUser(storage: KeyValueStorage, uuid: string | undefined) {
     (await readEntry(storage, KEPT_USER_STORAGE_KEY)) ?? (await readEntry(storage, USER_STORAGE_KEY));
   if (!record) return null;
   return uuid !== undefined && typeof record.uuid === 'string' && record.uuid !== uuid ? null : record;
-}
-
-/** A server that answered 4xx knows the device's record better than the copy on it. */
-function serverRefused(failure: unknown): boolean {
-  const status = failureStatus(failure);
-  return status !== undefined && status >= 400 && status < 500;
 }
 
 /** The record as the slice holds it, for keeping after a save. */

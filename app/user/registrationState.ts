@@ -2,6 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { createRequestActionTypes } from '../core/actions';
+import { failureStatus } from '../core/apiClient';
 import { log } from '../core/log';
 
 /** The user's record as the backend sends it. */
@@ -89,6 +90,12 @@ export const loginUserFailure = createAction(LOGIN_USER.LOGIN_USER_FAILURE, (err
   error === undefined ? { payload: undefined } : { payload: undefined, error },
 );
 
+/** A server that answered 4xx knows the device's record better than the copy on it. */
+export function serverRefused(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && status >= 400 && status < 500;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
@@ -150,9 +157,11 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
       .addCase(restoreUser, (state, { payload }) => {
         takeRecord(state, payload);
       })
-      .addCase(getUserFailure, (state) => {
+      .addCase(getUserFailure, (state, { error }) => {
         state.isLoading = false;
         state.isError = true;
+        // The server has no record for the device: as good as a known record without a name.
+        if (serverRefused(error)) state.isUserKnown = true;
       })
       .addCase(loginUserRequest, (state) => {
         state.isLoading = true;
