@@ -294,25 +294,24 @@ describe('posting', () => {
     },
   );
 
-  it('gives a muted guest the server message as the one alert, with no error toast under it', async () => {
+  it.each([
+    ['a muted guest', httpError(403, { showUser: true, header: 'Not allowed', message: 'Paused.' })],
+    [
+      'a post too soon, whose wait the server words',
+      httpError(429, {
+        showUser: true,
+        header: 'Hold your horses!',
+        message: 'You can do this again in 55 s.',
+      }),
+    ],
+  ])('gives %s the server message as the one alert, with no toast under it', async (_n, failure) => {
     const { api, store, competition } = setup();
-    const failure = httpError(403, { showUser: true, header: 'Not allowed', message: 'Paused.' });
     api.postAction.mockRejectedValueOnce(failure);
     await store.dispatch(postAction('SIMA'));
     expect(store.getState().errors.error).toEqual(userMessageOf(failure));
     expect(competition()).toMatchObject({ isSending: false, isError: true, isNotificationVisible: false });
     jest.advanceTimersByTime(3_000);
     expect(competition()).toMatchObject({ isNotificationVisible: false, cooldownTimes: {} });
-  });
-
-  it('still answers a post that comes too soon with "Hold your horses!"', async () => {
-    const { api, store, competition } = setup();
-    api.postAction.mockRejectedValueOnce(httpError(429, { showUser: true, header: 'Too soon' }));
-    await store.dispatch(postAction('SIMA'));
-    expect(competition()).toMatchObject({
-      isNotificationVisible: true,
-      notificationText: 'Hold your horses!',
-    });
   });
 
   it('lets the first post hide the notification of a second one 1.5 s later', async () => {

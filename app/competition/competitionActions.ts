@@ -49,14 +49,14 @@ function post(action: ActionPost): AppThunk {
       await api.postAction(action);
     } catch (failure) {
       log('Error catched on competition action post!', failure);
-      const tooSoon = failureStatus(failure) === TOO_MANY_REQUESTS;
-      // The server's own message (a muted guest's "Not allowed") comes as the alert; the generic
-      // error toast under it would only blur it.
-      if (!tooSoon && userMessageOf(failure)) {
+      // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
+      // as the alert; a toast over it would hide its words and say less.
+      if (userMessageOf(failure)) {
         dispatch(postActionFailure(failure));
         return;
       }
-      const text = tooSoon ? getRateLimitMessage(action) : getErrorMessage(action);
+      const text =
+        failureStatus(failure) === TOO_MANY_REQUESTS ? getRateLimitMessage(action) : getErrorMessage(action);
       dispatch(showNotification(text));
       dispatch(postActionFailure(failure));
       setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);
