@@ -175,4 +175,34 @@ export const journeys = [
       }
     },
   },
+  {
+    name: 'venue-map-failed',
+    async run({ page: first, baseUrl, guest, artifacts }) {
+      // The picture cannot be had and no copy is kept: a message and a way to try again. Without
+      // the service worker, whose own requests no route of the page sees.
+      const context = await first
+        .context()
+        .browser()
+        .newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        await page.route(/\/venue\/venue\.png$/, (route) => route.abort('connectionrefused'));
+        await logIn(page, baseUrl, guest);
+        await openTab(page, 'Map');
+        await page.getByText(MAP_FAILED, { exact: true }).waitFor({ timeout: WAIT_MS });
+        check(
+          (await page.getByTestId('venue-map-spinner').count()) === 0,
+          'the spinner turns over the failure',
+        );
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: join(artifacts, 'venue-map-failed-text.png') });
+
+        await page.unroute(/\/venue\/venue\.png$/);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await mapShown(page);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
