@@ -48,7 +48,7 @@ async function subsetIconFonts(root, outputDir, log) {
   return changed;
 }
 
-/** The service worker: precaches the shell and its pictures; API calls always go to the network. */
+/** The service worker: precaches the shell and its pictures, keeps the venue map; API calls always go to the network. */
 async function writeServiceWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
@@ -79,6 +79,13 @@ async function writeServiceWorker(outputDir) {
           !/\.[A-Za-z0-9]+$/.test(url.pathname),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        // The venue map as last fetched, for a reload while the server is away; a new map
+        // still shows as soon as the server answers.
+        urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname === '/venue/venue.png',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'venue-map', networkTimeoutSeconds: 10, expiration: { maxEntries: 1 } },
       },
     ],
   });

@@ -18,6 +18,7 @@ import {
 } from './competitionState';
 import type { HttpError } from '../core/apiClient';
 import { setClock } from '../core/clock';
+import { userMessageOf } from '../core/errors';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const ACTION_TYPES: ActionType[] = [
@@ -293,13 +294,24 @@ describe('posting', () => {
     },
   );
 
-  it('carries the failure itself, so a message for the guest reaches the error slice', async () => {
-    const { api, store } = setup();
-    api.postAction.mockRejectedValueOnce(
-      httpError(403, { showUser: true, header: 'Stop', message: 'Banned' }),
-    );
+  it.each([
+    ['a muted guest', httpError(403, { showUser: true, header: 'Not allowed', message: 'Paused.' })],
+    [
+      'a post too soon, whose wait the server words',
+      httpError(429, {
+        showUser: true,
+        header: 'Hold your horses!',
+        message: 'You can do this again in 55 s.',
+      }),
+    ],
+  ])('gives %s the server message as the one alert, with no toast under it', async (_n, failure) => {
+    const { api, store, competition } = setup();
+    api.postAction.mockRejectedValueOnce(failure);
     await store.dispatch(postAction('SIMA'));
-    expect(store.getState().errors.error).toEqual({ header: 'Stop', message: 'Banned' });
+    expect(store.getState().errors.error).toEqual(userMessageOf(failure));
+    expect(competition()).toMatchObject({ isSending: false, isError: true, isNotificationVisible: false });
+    jest.advanceTimersByTime(3_000);
+    expect(competition()).toMatchObject({ isNotificationVisible: false, cooldownTimes: {} });
   });
 
   it('lets the first post hide the notification of a second one 1.5 s later', async () => {

@@ -13,6 +13,7 @@ import {
 } from './competitionState';
 import { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 import { failureStatus } from '../core/apiClient';
+import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
 import { refreshFeed } from '../feed/feedActions';
@@ -48,6 +49,12 @@ function post(action: ActionPost): AppThunk {
       await api.postAction(action);
     } catch (failure) {
       log('Error catched on competition action post!', failure);
+      // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
+      // as the alert; a toast over it would hide its words and say less.
+      if (userMessageOf(failure)) {
+        dispatch(postActionFailure(failure));
+        return;
+      }
       const text =
         failureStatus(failure) === TOO_MANY_REQUESTS ? getRateLimitMessage(action) : getErrorMessage(action);
       dispatch(showNotification(text));

@@ -3,6 +3,7 @@ import { Config } from './config';
 import { log } from './log';
 import { reachabilityReports, reportingReachability, serverReached } from './networkStatus';
 import { withRequestTimeout } from './requestTimeout';
+import { watchServerReturn } from './serverReturn';
 import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
 import type { AppDependencies } from './storeTypes';
 import { fetchActionTypes } from '../competition/competitionActions';
@@ -29,6 +30,7 @@ export function createDependencies(): AppDependencies {
 export function startStore(deps: AppDependencies): AppStore {
   const store = createAppStore(deps);
   deps.reachability?.listen((reached) => store.dispatch(serverReached(reached)));
+  watchServerReturn(store, deps);
   void store.dispatch(fetchActionTypes());
   void store.dispatch(fetchTeams());
   void store.dispatch(getUser());

@@ -13,6 +13,8 @@ import { createRegistrationReducer, userEntryWriter } from '../user/registration
 import { teamReducer } from '../user/teamState';
 
 export const USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:user`;
+/** The guest's own record as the server last gave or took it, shown while the server is away. */
+export const KEPT_USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:lastUser`;
 
 /** The slices in the order in which each action reaches them. */
 export function createRootReducer(deps: AppDependencies) {

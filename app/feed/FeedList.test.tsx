@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FeedList, rowKeys, showsAuthorLine } from './FeedList';
+import { EMPTY_FEED_TEXT, FeedList, rowKeys, showsAuthorLine } from './FeedList';
 import type { FeedItem } from './feedState';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
 import { answer, fakeBackend, FAKE_ACTION_TYPES, feedItem, renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
-import { getUserSuccess } from '../user/registrationState';
+import { getUserSuccess, restoreUser } from '../user/registrationState';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
@@ -123,10 +123,40 @@ describe('the feed list', () => {
     expect(store.getState().feed.listState).toBe('ready');
   });
 
+  it.each([
+    ['a new party without posts', [], true],
+    ['a feed with posts', items(2), false],
+  ])('says what to do on %s: %p', async (_n, feed, says) => {
+    await showFeed(feed);
+    expect(screen.queryByText(EMPTY_FEED_TEXT) !== null).toBe(says);
+  });
+
   it('opens a pressed address as an in-app page on the main route stack', async () => {
     const { navigator } = await showFeed([feedItem(1, { text: 'at https://a.test' })]);
     await fireEvent.press(screen.getByRole('link'));
     expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://a.test' }));
+  });
+
+  describe("the menu's main button and the profile form", () => {
+    const mainButton = () => screen.queryByRole('button', { name: 'Open the action menu' });
+
+    it("is not there while the guest's record is not known, so no one is asked to register blind", async () => {
+      await showFeed(items(3), { named: false });
+      expect(mainButton()).toBeNull();
+    });
+
+    it.each([
+      ['the kept record of a registered guest', restoreUser({ name: 'Ann', team: 1 }), false],
+      ['a record from the server', getUserSuccess({ name: 'Ann', team: 1 }), false],
+      ['a known record without a name', getUserSuccess({ name: '', team: 1 }), true],
+    ])('with %s, opens the profile form: %p', async (_n, record, asksForProfile) => {
+      const { store } = await showFeed(items(3), { named: false });
+      await act(async () => {
+        store.dispatch(record);
+      });
+      await fireEvent.press(mainButton()!);
+      expect(store.getState().registration.isRegistrationViewOpen).toBe(asksForProfile);
+    });
   });
 
   describe('the actions chosen from the menu', () => {

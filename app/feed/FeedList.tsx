@@ -30,6 +30,7 @@ import { log } from '../core/log';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
 import { LoadingView } from '../ui/LoadingView';
+import { readableText } from '../ui/readableText';
 import { routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
 import { theme } from '../ui/theme';
 import { useInterval } from '../ui/useTimers';
@@ -40,6 +41,22 @@ import { selectRegistrationValid } from '../user/registrationState';
 export const UPDATE_INTERVAL_MS = 20_000;
 /** Scrolled further down than this, the menu's button scrolls back to the top. */
 export const SCROLL_TOP_OFFSET = 600;
+/** What an empty feed says: a new party has no posts, and the "+" is where they start. */
+export const EMPTY_FEED_TITLE = 'No posts yet';
+export const EMPTY_FEED_TEXT =
+  'Press + to post the first message or photo of the evening. Every post earns points for your team.';
+
+function EmptyFeed() {
+  return (
+    <View testID="feed-empty" style={styles.empty}>
+      <Text accessibilityRole="header" style={styles.emptyTitle}>
+        {EMPTY_FEED_TITLE}
+      </Text>
+      <Text style={styles.emptyText}>{EMPTY_FEED_TEXT}</Text>
+    </View>
+  );
+}
+
 /** With fewer held items than this, the end of the list loads no older page. */
 const PAGING_MIN_ITEMS = 10;
 
@@ -81,6 +98,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   const notificationText = useAppSelector((state) => state.competition.notificationText);
   const notificationSuccessStyle = useAppSelector((state) => state.competition.notificationSuccessStyle);
   const isLoadingUser = useAppSelector((state) => state.registration.isLoading);
+  // Until the guest's record is known, an empty name says nothing: no profile form for them yet.
+  const isUserKnown = useAppSelector((state) => state.registration.isUserKnown);
   const isRegistrationValid = useAppSelector(selectRegistrationValid);
   const newestId = useAppSelector(selectNewestFeedId);
   const oldestId = useAppSelector(selectOldestFeedId);
@@ -201,14 +220,15 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
               initialNumToRender={8}
               maxToRenderPerBatch={8}
               windowSize={7}
-              contentContainerStyle={styles.content}
+              ListEmptyComponent={EmptyFeed}
+              contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
               style={styles.list}
             />
           )}
         </PullToReload>
         <ActionButtons
           isRegistrationValid={isRegistrationValid}
-          isLoading={isLoadingActionTypes || isLoadingUser}
+          isLoading={isLoadingActionTypes || isLoadingUser || !isUserKnown}
           onPressAction={onPressAction}
           onScrollTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
           showScrollTopButton={showScrollTop}
@@ -238,4 +258,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failedText: { color: theme.darkgrey, textAlign: 'center', fontSize: 15 },
+  emptyContent: { flexGrow: 1 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingBottom: 40,
+  },
+  emptyTitle: { color: theme.dark, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  emptyText: { color: readableText.grey, fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import {
   updateFeed,
 } from './feedActions';
 import type { FeedItem } from './feedState';
+import { serverReached } from '../core/networkStatus';
 import { createAppStore } from '../core/store';
 import type { AppThunk } from '../core/storeTypes';
 import { createMemoryStorage } from '../platform/storage';
@@ -127,6 +128,15 @@ describe('updateFeed', () => {
     expect(feed().listState).toBe('failed');
     await run(refreshFeed());
     expect(feed().listState).toBe('ready');
+  });
+
+  it('keeps the stored list shown while the server cannot be reached', async () => {
+    const { api, run, store, feed } = setup();
+    await run(fetchFeed());
+    store.dispatch(serverReached(false));
+    api.fetchUpdateFeed.mockRejectedValueOnce(undefined);
+    await run(updateFeed(3));
+    expect(feed()).toMatchObject({ listState: 'ready', list: [item(3), item(2)] });
   });
 });
 

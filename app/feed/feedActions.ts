@@ -53,11 +53,13 @@ export function refreshFeed(): AppThunk {
 
 /** Silent merge of the items newer than the newest held one. */
 export function updateFeed(afterId: FeedId): AppThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, getState, { api }) => {
     let feed: FeedItem[];
     try {
       feed = await api.fetchUpdateFeed<FeedItem[]>(afterId);
     } catch (failure) {
+      // With the server away, the stored feed stays under the banner; the merge comes back with it.
+      if (getState().network.serverUnreachable) return;
       dispatch(getFeedFailure(failure));
       return;
     }

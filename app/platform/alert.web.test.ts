@@ -2,6 +2,8 @@
  * @jest-environment jsdom
  */
 import { showAlert, showConfirm } from './alert.web';
+import { readableText } from '../ui/readableText';
+import { theme } from '../ui/theme';
 
 const dialogs = () => document.querySelectorAll('[role="alertdialog"]');
 const buttonsOf = (dialog: Element) => Array.from(dialog.querySelectorAll('button'));
@@ -101,5 +103,50 @@ describe('the browser confirmation', () => {
     dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('a choice without a title, as the photo picker asks it', () => {
+  function choose() {
+    const pressed: string[] = [];
+    const button = (text: string, style?: 'cancel') => ({ text, style, onPress: () => pressed.push(text) });
+    showConfirm('', undefined, [
+      button('Cancel', 'cancel'),
+      button('Take a photo'),
+      button('Choose from library'),
+    ]);
+    return { pressed, dialog: dialogs()[0] };
+  }
+
+  it('draws no band for the missing title, and is named by its choices', () => {
+    const { dialog } = choose();
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    expect(dialog.getAttribute('aria-label')).toBe('Take a photo, Choose from library, Cancel');
+    expect(Array.from(dialog.children, (child) => child.tagName)).toEqual(['DIV']);
+  });
+
+  it('lists the choices in their order with Cancel last, starting at the first', () => {
+    const { dialog, pressed } = choose();
+    const buttons = buttonsOf(dialog);
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      'Take a photo',
+      'Choose from library',
+      'Cancel',
+    ]);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons[2].click();
+    expect(pressed).toEqual(['Cancel']);
+  });
+
+  it("draws them in the app's reds and greys, in its sentence case", () => {
+    const { dialog } = choose();
+    const colours = buttonsOf(dialog).map((button) => button.style.color);
+    const palette = [readableText.red, readableText.grey, theme.white].map((colour) => {
+      const probe = document.createElement('i');
+      probe.style.color = colour;
+      return probe.style.color;
+    });
+    expect(colours.every((colour) => palette.includes(colour))).toBe(true);
+    expect(buttonsOf(dialog).map((button) => button.style.textTransform)).toEqual(['', '', '']);
   });
 });

@@ -1,4 +1,6 @@
 import type { AlertButton, ShowDialog } from './alertTypes';
+import { readableText } from '../ui/readableText';
+import { theme } from '../ui/theme';
 
 export type { AlertButton } from './alertTypes';
 
@@ -16,8 +18,36 @@ function styled<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-function buttonColour(button: AlertButton): string {
-  return button.style === 'destructive' ? '#d32f2f' : '#00796b';
+// The app's own type, as react-native-web sets it for every text.
+const APP_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** The app's red, darkened where it is small text on white so that it reads at 4.5:1. */
+function buttonStyle(button: AlertButton, stacked: boolean): Partial<CSSStyleDeclaration> {
+  const base: Partial<CSSStyleDeclaration> = {
+    border: 'none',
+    borderRadius: '2px',
+    padding: stacked ? '14px 16px' : '10px 12px',
+    minHeight: '44px',
+    fontFamily: APP_FONT,
+    fontSize: '15px',
+    fontWeight: 'bold',
+    cursor: 'pointer',
+    textAlign: stacked ? 'left' : 'center',
+  };
+  if (button.style === 'destructive') return { ...base, background: readableText.red, color: theme.white };
+  if (button.style === 'cancel') return { ...base, background: 'none', color: readableText.grey };
+  return { ...base, background: 'none', color: readableText.red };
+}
+
+/**
+ * The order in which the buttons are drawn. Two or one lie in a row, Cancel first, as on the
+ * phone; more are a list of choices, each across the dialog, in their own order, Cancel last.
+ */
+function arrange(buttons: AlertButton[]): { ordered: AlertButton[]; stacked: boolean } {
+  const cancel = buttons.filter((button) => button.style === 'cancel');
+  const others = buttons.filter((button) => button.style !== 'cancel');
+  if (buttons.length > 2) return { ordered: [...others, ...cancel], stacked: true };
+  return { ordered: [...cancel, ...others], stacked: false };
 }
 
 /** Fallback without a page to draw on: the browser's own dialogs. */
@@ -34,47 +64,54 @@ function nativeDialog(title: string, message: string | undefined, buttons: Alert
 }
 
 function drawDialog(title: string, message: string | undefined, buttons: AlertButton[]): void {
+  const { ordered, stacked } = arrange(buttons);
   const overlay = styled('div', {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483647',
-    background: 'rgba(0, 0, 0, 0.45)',
+    background: 'rgba(35, 31, 32, 0.5)',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontFamily: 'system-ui, -apple-system, Roboto, sans-serif',
+    fontFamily: APP_FONT,
   });
   const box = styled('div', {
-    background: '#fff',
-    borderRadius: '4px',
+    background: theme.white,
+    borderRadius: '8px',
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
-    padding: '24px 24px 8px',
+    padding: stacked ? '8px 8px' : '20px 20px 8px',
     maxWidth: '320px',
     width: 'calc(100% - 48px)',
     boxSizing: 'border-box',
+    color: theme.dark,
   });
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
   // A screen reader names the dialog by its title and reads its message.
   const id = `alert-dialog-${++dialogCount}`;
-  box.setAttribute('aria-labelledby', `${id}-title`);
 
-  // Texts come from the backend: set as text, never as markup.
-  const heading = styled('div', {
-    fontSize: '18px',
-    fontWeight: '600',
-    color: '#212121',
-    marginBottom: '12px',
-  });
-  heading.id = `${id}-title`;
-  heading.textContent = title;
-  box.appendChild(heading);
+  // Texts come from the backend: set as text, never as markup. No title, no band for it.
+  if (title) {
+    const heading = styled('div', {
+      fontSize: '18px',
+      fontWeight: 'bold',
+      color: theme.dark,
+      margin: stacked ? '12px 8px 8px' : '0 0 12px',
+    });
+    heading.id = `${id}-title`;
+    heading.textContent = title;
+    box.appendChild(heading);
+    box.setAttribute('aria-labelledby', heading.id);
+  } else {
+    box.setAttribute('aria-label', ordered.map((button) => button.text).join(', '));
+  }
   if (message) {
     const body = styled('div', {
       fontSize: '15px',
-      color: '#424242',
+      lineHeight: '21px',
+      color: readableText.grey,
       whiteSpace: 'pre-wrap',
-      marginBottom: '12px',
+      margin: stacked ? '0 8px 8px' : '0 0 12px',
     });
     body.id = `${id}-message`;
     body.textContent = message;
@@ -82,7 +119,12 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     box.setAttribute('aria-describedby', body.id);
   }
 
-  const row = styled('div', { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' });
+  const row = styled(
+    'div',
+    stacked
+      ? { display: 'flex', flexDirection: 'column', gap: '2px' }
+      : { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' },
+  );
   // The page behind stays out of reach: Tab cycles through the dialog's buttons only.
   const keepFocus = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || elements.length === 0) return;
@@ -99,17 +141,8 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     if (opener?.isConnected) opener.focus();
     button.onPress?.();
   };
-  const elements = buttons.map((button) => {
-    const element = styled('button', {
-      background: 'none',
-      border: 'none',
-      padding: '10px 8px',
-      fontSize: '14px',
-      fontWeight: '600',
-      textTransform: 'uppercase',
-      cursor: 'pointer',
-      color: buttonColour(button),
-    });
+  const elements = ordered.map((button) => {
+    const element = styled('button', buttonStyle(button, stacked));
     element.type = 'button';
     element.textContent = button.text;
     element.addEventListener('click', () => close(button));
@@ -131,7 +164,8 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
 
   overlay.appendChild(box);
   document.body.appendChild(overlay);
-  elements[elements.length - 1]?.focus();
+  // A list of choices starts at its first; a row at its last, the answer asked for.
+  (stacked ? elements[0] : elements[elements.length - 1])?.focus();
 }
 
 function show(title: string, message: string | undefined, buttons: AlertButton[] | undefined): void {

@@ -50,9 +50,9 @@ describe('picking a photo in a browser', () => {
     const picked = pickPhoto(OPTIONS);
     const dialog = document.querySelector('[role="alertdialog"]');
     expect(Array.from(dialog?.querySelectorAll('button') ?? [], (button) => button.textContent)).toEqual([
-      'Cancel',
       'Take a photo',
       'Choose from library',
+      'Cancel',
     ]);
     press('Cancel');
     await expect(picked).resolves.toEqual({ didCancel: true });

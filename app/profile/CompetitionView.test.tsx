@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CompetitionView } from './CompetitionView';
@@ -46,5 +46,16 @@ describe('the leaderboard', () => {
     await act(async () => store.dispatch(getTeamsSuccess([])));
     expect(screen.getByText(/Current Galavera2016 points for each team/)).toBeOnTheScreen();
     expect(screen.queryByTestId('leaderboard-entry')).not.toBeOnTheScreen();
+  });
+
+  it('shows the initial of a team without a logo, and of one whose logo cannot be had', async () => {
+    const { store } = await renderWithStore(<CompetitionView />);
+    await act(async () => store.dispatch(getTeamsSuccess([...TEAMS, { ...TEAMS[2], id: 4, name: 'ösdi' }])));
+    const initials = () => screen.queryAllByTestId('team-initial', { includeHiddenElements: true });
+    expect(initials().map((circle) => circle.props.children.props.children)).toEqual(['C', 'A', 'Ö']);
+
+    const logo = screen.getByTestId('team-logo', { includeHiddenElements: true });
+    await fireEvent(logo, 'error', { nativeEvent: { error: 'offline' } });
+    expect(initials().map((circle) => circle.props.children.props.children)).toEqual(['C', 'F', 'A', 'Ö']);
   });
 });

@@ -17,12 +17,22 @@ interface LeaderboardEntryProps {
 
 const GROW_DELAY_MS = 1000;
 
+/** The first character of a team's name, in capitals, for a team without a logo. */
+export function teamInitial(name: unknown): string {
+  return String(name ?? '')
+    .charAt(0)
+    .toUpperCase();
+}
+
 /** One team: logo, name and place, and the bar of its points, which grows a second after it shows. */
 export function LeaderboardEntry({ team, topScore, position, logo }: LeaderboardEntryProps) {
   const { width: windowWidth } = useScreenSize();
   const width = barWidth(scoreOf(team), topScore, windowWidth);
   const [bar] = useState(() => new Animated.Value(BAR_START_WIDTH));
   const [grown, setGrown] = useState(false);
+  // A logo that cannot be had (the server away) shows the initial, as no logo does.
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const logoFailed = failedLogo === logo;
   useTimeout(() => setGrown(true), GROW_DELAY_MS);
 
   useEffect(() => {
@@ -40,10 +50,17 @@ export function LeaderboardEntry({ team, topScore, position, logo }: Leaderboard
       accessibilityLabel={`${place}, ${team.name}, ${team.score} points`}
       style={styles.entry}
     >
-      {logo ? (
-        <Image source={{ uri: logo }} style={styles.logo} />
+      {logo && !logoFailed ? (
+        <Image
+          testID="team-logo"
+          source={{ uri: logo }}
+          style={styles.logo}
+          onError={() => setFailedLogo(logo)}
+        />
       ) : (
-        <View style={[styles.logo, styles.noLogo]} />
+        <View testID="team-initial" style={[styles.logo, styles.noLogo]}>
+          <Text style={styles.initial}>{teamInitial(team.name)}</Text>
+        </View>
       )}
       <View style={styles.main}>
         <View style={styles.heading}>
@@ -75,7 +92,9 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.lightGrey,
   },
   logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, marginRight: 14 },
-  noLogo: { backgroundColor: theme.lightblue },
+  // The darker red keeps the white initial at 3:1, as large text needs.
+  noLogo: { backgroundColor: theme.secondary, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: theme.white, fontWeight: 'bold', fontSize: 22 },
   main: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { flex: 1, color: theme.dark, fontSize: 16, fontWeight: 'bold' },

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bannerLink, barcodeUrl, openLink, Profile } from './Profile';
 import { linkTable } from './profileActions';
 import { Settings } from '../core/config';
 import { getGravatarForEmail } from '../feed/gravatar';
+import { fetchImageData } from '../platform/imageData';
 import { openUrl } from '../platform/urlOpener';
 import { renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
@@ -74,6 +76,32 @@ describe('the personal code', () => {
       uri: `${Settings.BARCODE_URL}?bcid=datamatrix&scale=8&text=DV%2017%2Fa`,
     });
     expect(barcodeUrl('x&y')).toMatch(/text=x%26y$/);
+  });
+
+  it('is kept on the device once fetched, and drawn from the copy while the server is away', async () => {
+    await AsyncStorage.clear();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const fetched = jest.mocked(fetchImageData);
+    fetched.mockResolvedValueOnce(picture);
+    const online = await showProfile();
+    await act(async () => {});
+    expect(fetched).toHaveBeenCalledWith(barcodeUrl('DV 17/a'));
+    expect(screen.getByTestId('personal-code-barcode')).toHaveProp('source', { uri: picture });
+    await online.screen.unmount();
+
+    fetched.mockRejectedValue(new TypeError('Failed to fetch'));
+    await showProfile();
+    await act(async () => {});
+    expect(screen.getByTestId('personal-code-barcode')).toHaveProp('source', { uri: picture });
+    expect(fetched).toHaveBeenCalledTimes(1);
+
+    // Another code is not drawn from the old one's picture.
+    await showProfile({ devaruvCode: 'DV-18' });
+    await act(async () => {});
+    expect(screen.getByTestId('personal-code-barcode')).toHaveProp('source', { uri: barcodeUrl('DV-18') });
+    fetched.mockImplementation(() => new Promise(() => {}));
+    jest.mocked(console.log).mockRestore();
   });
 
   it('has no row when the code is empty', async () => {

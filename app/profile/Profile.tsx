@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useKeptPicture } from './keptPicture';
 import { fetchLinks } from './profileActions';
 import type { LinkRecord } from './profileState';
-import { Settings } from '../core/config';
+import { Config, Settings } from '../core/config';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { getGravatarForEmail } from '../feed/gravatar';
 import { openUrl } from '../platform/urlOpener';
@@ -19,6 +20,9 @@ const PATTERN = require('../../assets/profile/pattern.png');
 const MAKER_LOGO = require('../../assets/profile/maker.png');
 
 const AVATAR_SIZE = 300;
+
+/** The barcode picture of the last personal code, for the door while the server is away. */
+export const BARCODE_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:barcode`;
 
 /** The address of the personal code drawn as a Data Matrix symbol. */
 export function barcodeUrl(code: string): string {
@@ -62,6 +66,7 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
 
   const teamName = teams.find((team) => team.id === selectedTeam)?.name ?? '';
   const avatar = picture || getGravatarForEmail(email, name, selectedTeam ?? 0, AVATAR_SIZE);
+  const barcode = useKeptPicture(devaruvCode ? barcodeUrl(devaruvCode) : '', BARCODE_STORAGE_KEY);
 
   return (
     <ScrollView testID="profile" style={styles.page} contentContainerStyle={styles.content}>
@@ -82,7 +87,7 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
             <Text style={styles.codeTitle}>Your Personal code</Text>
             <Image
               testID="personal-code-barcode"
-              source={{ uri: barcodeUrl(devaruvCode) }}
+              source={{ uri: barcode }}
               accessibilityLabel={`Data Matrix barcode of your personal code ${devaruvCode}`}
               resizeMode="contain"
               tintColor={theme.primary}

@@ -1,4 +1,4 @@
-import { USER_STORAGE_KEY } from '../core/store';
+import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from '../core/store';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
 import { answer, createTestStore, FAKE_USER, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {
@@ -179,6 +179,99 @@ describe('getUser', () => {
     store.dispatch(updateName('Kept'));
     await store.dispatch(getUser());
     expect(registration(store)).toMatchObject({ name: 'Kept', isLoading: false, isError: true });
+  });
+});
+
+describe('the record kept on the device', () => {
+  const httpFailure = (status: number) =>
+    Object.assign(new Error(`status ${status}`), { status, response: { status } as Response });
+  const offline = () =>
+    fakeApi({ getUser: answer<'getUser'>(async () => Promise.reject(new TypeError('Failed to fetch'))) });
+  const kept = (record: object) => ({ [KEPT_USER_STORAGE_KEY]: JSON.stringify(record) });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, unknown]>([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['a proxy whose server is away', httpFailure(503)],
+    ['a server error', httpFailure(500)],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token <')],
+  ])('shows the guest, code and team included, when the record cannot be had: %s', async (_n, failure) => {
+    const api = fakeApi({ getUser: answer<'getUser'>(async () => Promise.reject(failure)) });
+    const { store } = setup(api, createMemoryStorage(kept(USER)));
+    await store.dispatch(getUser());
+    expect(registration(store)).toMatchObject({
+      name: 'Ann Anderson',
+      devaruvCode: 'DV-17',
+      selectedTeam: 3,
+      isUserKnown: true,
+      isLoading: false,
+      isError: true,
+    });
+  });
+
+  it.each([401, 403, 404])('trusts a server that answered %p over the copy', async (status) => {
+    const api = fakeApi({ getUser: answer<'getUser'>(async () => Promise.reject(httpFailure(status))) });
+    const { store } = setup(api, createMemoryStorage(kept(USER)));
+    await store.dispatch(getUser());
+    // Known to be without a record, so the menu offers the profile form as to a new guest.
+    expect(registration(store)).toMatchObject({ name: '', devaruvCode: '', isUserKnown: true });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the login answer when nothing was kept since', { [USER_STORAGE_KEY]: JSON.stringify(USER) }, 'DV-17'],
+    [
+      'the kept record before the login answer',
+      { ...kept({ ...USER, devaruvCode: 'DV-99' }), [USER_STORAGE_KEY]: JSON.stringify(USER) },
+      'DV-99',
+    ],
+    ['nothing from a record of another device', kept({ ...USER, uuid: 'device-2' }), ''],
+    ['nothing from a broken entry', { [KEPT_USER_STORAGE_KEY]: '{"name":' }, ''],
+  ])('offline, takes %s', async (_n, entries, code) => {
+    const { store } = setup(offline(), createMemoryStorage(entries));
+    await store.dispatch(getUser());
+    expect(registration(store).devaruvCode).toBe(code);
+  });
+
+  it('never puts the copy over a record that came from the server in this run', async () => {
+    const { store } = setup(offline(), createMemoryStorage(kept({ ...USER, name: 'Old Name' })));
+    store.dispatch({ type: 'GET_USER_SUCCESS', payload: { ...USER, name: 'New Name' } });
+    await store.dispatch(getUser());
+    expect(registration(store).name).toBe('New Name');
+  });
+
+  it.each<[string, (store: ReturnType<typeof setup>['store']) => Promise<unknown>, object]>([
+    ['a fetched record', (store) => store.dispatch(getUser()), USER],
+    ['the record of a login', (store) => store.dispatch(loginUser('abcd')), USER],
+    [
+      'a saved name and team',
+      async (store) => {
+        await store.dispatch(getUser());
+        store.dispatch(updateName('Annie'));
+        store.dispatch(selectTeam(2));
+        await store.dispatch(putUser());
+      },
+      { ...USER, name: 'Annie', team: 2 },
+    ],
+  ])('keeps %s for the next time the server is away', async (_n, run, record) => {
+    const storage = createMemoryStorage();
+    const { store } = setup(fakeApi(), storage);
+    await run(store);
+    await settled();
+    expect(JSON.parse(storage.entries.get(KEPT_USER_STORAGE_KEY) ?? 'null')).toEqual(record);
+
+    const later = setup(offline(), storage).store;
+    await later.dispatch(getUser());
+    expect(registration(later)).toMatchObject({ name: (record as typeof USER).name, isUserKnown: true });
+  });
+
+  it('keeps no record from a failed save', async () => {
+    const storage = createMemoryStorage();
+    const api = fakeApi({ putUser: answer<'putUser'>(async () => Promise.reject(httpFailure(500))) });
+    const { store } = setup(api, storage);
+    store.dispatch(updateName('Typed'));
+    await store.dispatch(putUser());
+    await settled();
+    expect(storage.entries.has(KEPT_USER_STORAGE_KEY)).toBe(false);
   });
 });
 

@@ -9,11 +9,18 @@ import {
   loginUserFailure,
   loginUserRequest,
   loginUserSuccess,
+  restoreUser,
   selectTeamAction,
+  serverRefused,
   updateProfile,
+  type RegistrationState,
   type UserRecord,
 } from './registrationState';
+import { log } from '../core/log';
+import { isRecord } from '../core/records';
+import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from '../core/store';
 import type { AppThunk } from '../core/storeTypes';
+import type { KeyValueStorage } from '../platform/storage';
 
 export {
   closeRegistrationView,
@@ -36,7 +43,7 @@ export function selectTeam(teamId: number | null): AppThunk<void> {
 }
 
 export function loginUser(code?: string): AppThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api, storage }) => {
     let uuid: string;
     try {
       uuid = await api.getDeviceId();
@@ -61,17 +68,71 @@ export function loginUser(code?: string): AppThunk {
     dispatch(selectTeam(user.team));
     dispatch(updateProfile({ name: user.name, email: user.email }));
     dispatch(loginUserSuccess(user));
+    // Another guest's kept record must not come back on this device.
+    keepUser(storage, user);
+  };
+}
+
+/** Writes the kept record; a failed write leaves the older copy, which is logged, never thrown. */
+function keepUser(storage: KeyValueStorage, record: unknown): void {
+  if (!isRecord(record)) return;
+  try {
+    storage.setItem(KEPT_USER_STORAGE_KEY, JSON.stringify(record)).catch((failure) => {
+      log('Error when keeping the user', failure);
+    });
+  } catch (failure) {
+    log('Error when keeping the user', failure);
+  }
+}
+
+async function readEntry(storage: KeyValueStorage, key: string): Promise<Partial<UserRecord> | null> {
+  try {
+    const text = await storage.getItem(key);
+    const record: unknown = text ? JSON.parse(text) : null;
+    return isRecord(record) ? (record as Partial<UserRecord>) : null;
+  } catch (failure) {
+    log('Error when reading the kept user', failure);
+    return null;
+  }
+}
+
+/** The kept record, or the record of the login answer when nothing was kept since. */
+async function keptUser(storage: KeyValueStorage, uuid: string | undefined) {
+  const record =
+    (await readEntry(storage, KEPT_USER_STORAGE_KEY)) ?? (await readEntry(storage, USER_STORAGE_KEY));
+  if (!record) return null;
+  return uuid !== undefined && typeof record.uuid === 'string' && record.uuid !== uuid ? null : record;
+}
+
+/** The record as the slice holds it, for keeping after a save. */
+function recordOf(registration: RegistrationState, uuid: string): Partial<UserRecord> {
+  const { name, email, picture, devaruvCode, selectedTeam } = registration;
+  return {
+    uuid: registration.uuid ?? uuid,
+    name,
+    email,
+    picture,
+    devaruvCode,
+    team: selectedTeam ?? undefined,
   };
 }
 
 export function getUser(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, getState, { api, storage }) => {
     dispatch(getUserRequest());
+    let uuid: string | undefined;
     try {
-      const uuid = await api.getDeviceId();
+      uuid = await api.getDeviceId();
       const user = await api.getUser<UserRecord>(uuid);
       dispatch(getUserSuccess(user));
+      keepUser(storage, user);
     } catch (failure) {
+      // A registered guest stays who they are while the server is away: the name, the team and
+      // the personal code that the door may ask for.
+      if (!serverRefused(failure) && !getState().registration.isUserKnown) {
+        const kept = await keptUser(storage, uuid);
+        if (kept && !getState().registration.isUserKnown) dispatch(restoreUser(kept));
+      }
       dispatch(getUserFailure(failure));
     }
   };
@@ -84,13 +145,14 @@ function teamNumber(selectedTeam: unknown): number | undefined {
 }
 
 export function putUser(): AppThunk {
-  return async (dispatch, getState, { api }) => {
+  return async (dispatch, getState, { api, storage }) => {
     dispatch(createUserRequest());
     try {
       const uuid = await api.getDeviceId();
       const { name, selectedTeam, picture, email } = getState().registration;
       const answer = await api.putUser({ uuid, name, team: teamNumber(selectedTeam), picture, email });
       dispatch(createUserSuccess(answer));
+      keepUser(storage, recordOf(getState().registration, uuid));
       dispatch(closeRegistrationView());
     } catch (failure) {
       dispatch(createUserFailure(failure));

@@ -2,6 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { createRequestActionTypes } from '../core/actions';
+import { failureStatus } from '../core/apiClient';
 import { log } from '../core/log';
 
 /** The user's record as the backend sends it. */
@@ -32,6 +33,8 @@ export interface RegistrationState {
   loginFailure: LoginFailure | null;
   isWelcomeScreenOpen: boolean;
   loggedUserName: string;
+  /** The guest's own record has come, from the server or from the copy kept on the device. */
+  isUserKnown: boolean;
 }
 
 export const initialRegistrationState: RegistrationState = {
@@ -49,6 +52,7 @@ export const initialRegistrationState: RegistrationState = {
   loginFailure: null,
   isWelcomeScreenOpen: false,
   loggedUserName: '',
+  isUserKnown: false,
 };
 
 export const CREATE_USER = createRequestActionTypes('CREATE_USER');
@@ -77,6 +81,8 @@ export const getUserFailure = createAction(GET_USER.GET_USER_FAILURE, (error: un
   payload: undefined,
   error,
 }));
+/** The record kept on the device from the server's last answer, while the server is away. */
+export const restoreUser = createAction<Partial<UserRecord>>('RESTORE_USER');
 export const loginUserRequest = createAction(LOGIN_USER.LOGIN_USER_REQUEST);
 export const loginUserSuccess = createAction<Partial<UserRecord>>(LOGIN_USER.LOGIN_USER_SUCCESS);
 /** A refused code carries no failure; a failed request carries it in `error`. */
@@ -84,8 +90,24 @@ export const loginUserFailure = createAction(LOGIN_USER.LOGIN_USER_FAILURE, (err
   error === undefined ? { payload: undefined } : { payload: undefined, error },
 );
 
+/** A server that answered 4xx knows the device's record better than the copy on it. */
+export function serverRefused(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && status >= 400 && status < 500;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function takeRecord(state: RegistrationState, record: Partial<UserRecord> | undefined) {
+  state.name = text(record?.name);
+  state.email = text(record?.email);
+  state.picture = text(record?.picture);
+  state.devaruvCode = text(record?.devaruvCode);
+  state.selectedTeam = record?.team ?? null;
+  state.uuid = record?.uuid ?? null;
+  state.isUserKnown = true;
 }
 
 /**
@@ -129,17 +151,17 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
         state.isLoading = true;
       })
       .addCase(getUserSuccess, (state, { payload }) => {
-        state.name = text(payload?.name);
-        state.email = text(payload?.email);
-        state.picture = text(payload?.picture);
-        state.devaruvCode = text(payload?.devaruvCode);
-        state.selectedTeam = payload?.team ?? null;
-        state.uuid = payload?.uuid ?? null;
+        takeRecord(state, payload);
         state.isLoading = false;
       })
-      .addCase(getUserFailure, (state) => {
+      .addCase(restoreUser, (state, { payload }) => {
+        takeRecord(state, payload);
+      })
+      .addCase(getUserFailure, (state, { error }) => {
         state.isLoading = false;
         state.isError = true;
+        // The server has no record for the device: as good as a known record without a name.
+        if (serverRefused(error)) state.isUserKnown = true;
       })
       .addCase(loginUserRequest, (state) => {
         state.isLoading = true;
@@ -152,6 +174,7 @@ export function createRegistrationReducer(saveUser: (json: string) => void) {
         state.isLoading = false;
         state.isWelcomeScreenOpen = true;
         state.loggedUserName = text(payload?.name);
+        state.isUserKnown = true;
       })
       .addCase(loginUserFailure, (state, action) => {
         state.loginFailed = true;

@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Settings } from '../core/config';
 import { ZoomView } from '../platform/ZoomView';
+import { Button } from '../ui/Button';
 import { RouteStack, routeTo } from '../ui/RouteStack';
 import { useScreenSize } from '../ui/screenSize';
 import { SmallSpinner } from '../ui/Spinner';
@@ -13,25 +14,54 @@ export const VENUE_MAP_URL = `${Settings.EVENT_SITE_URL}/venue/venue.png`;
 // The venue's picture host asks for this header.
 const VENUE_MAP_SOURCE = { uri: VENUE_MAP_URL, headers: { Referer: 'http://...' } };
 
-/** The venue map, fitted whole, to zoom and pan; the spinner turns until it has loaded once. */
+export const MAP_FAILED_TEXT = 'The map could not be loaded';
+
+/**
+ * The venue map, fitted whole, to zoom and pan; the spinner turns until it has loaded once. A
+ * picture that cannot be had (the server away and no kept copy) says so and can be asked for
+ * again, rather than leaving the spinner turning all evening.
+ */
 export function VenueMap() {
   const window = useScreenSize();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [loader, setLoader] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
+  // A new key makes a new picture, which asks for the address again.
+  const [attempt, setAttempt] = useState(0);
   const { width, height } = size ?? window;
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width: w, height: h } = nativeEvent.layout;
     if (w > 0 && h > 0 && (w !== size?.width || h !== size?.height)) setSize({ width: w, height: h });
   };
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  if (failed) {
+    return (
+      <View style={[styles.screen, styles.failed]} onLayout={onLayout}>
+        <Text style={styles.failedText}>{MAP_FAILED_TEXT}</Text>
+        <Button text="Try again" onPress={retry} style={styles.retry} />
+      </View>
+    );
+  }
   return (
     <View style={styles.screen} onLayout={onLayout}>
       <ZoomView width={width} height={height} accessibilityLabel="Venue map">
         <Image
+          key={attempt}
           testID="venue-map"
           source={VENUE_MAP_SOURCE}
           resizeMode="contain"
           style={{ width, height }}
-          onLoad={() => setLoader(false)}
+          onLoad={() => {
+            loaded.current = true;
+            setLoader(false);
+          }}
+          onError={() => {
+            if (!loaded.current) setFailed(true);
+          }}
         />
       </ZoomView>
       {loader ? (
@@ -56,4 +86,7 @@ export function EventMapView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.white, overflow: 'hidden' },
   spinner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: theme.stable },
+  failedText: { color: theme.dark, fontSize: 16, marginBottom: 16, textAlign: 'center' },
+  retry: { alignSelf: 'stretch' },
 });

@@ -124,8 +124,14 @@ export const journeys = [
       await page.reload();
       await menuButton(page).waitFor({ timeout: WAIT_MS });
       await writeMessage(page, 'Once more, too soon');
-      await toast(page).getByText('Hold your horses!').waitFor({ timeout: WAIT_MS });
+      // The server says how long to wait, in one dialog; no toast lies over its words.
+      const tooSoon = page.getByRole('alertdialog');
+      await tooSoon.getByText('Hold your horses!').waitFor({ timeout: WAIT_MS });
+      await tooSoon.getByText(/again in/).waitFor();
+      await page.waitForTimeout(1000);
+      check((await toast(page).getByText('Hold your horses!').count()) === 0, 'a toast covers the dialog');
       await page.screenshot({ path: join(artifacts, 'feed-too-soon.png') });
+      await tooSoon.getByRole('button', { name: 'OK' }).click();
     },
   },
   {

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 type Inside = (x: number, y: number) => boolean;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -86,7 +86,7 @@ const FONT: Record<string, string[]> = {
   '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
 };
 
-class Canvas {
+export class Canvas {
   readonly rgba: Uint8Array;
 
   constructor(
@@ -274,88 +274,217 @@ function venueMap(): Buffer {
   return c.png();
 }
 
-function cover(label: string, top: Rgb, bottom: Rgb, draw: (c: Canvas) => void): Buffer {
+/**
+ * Where an event cover's motif must lie. The timeline shows a cover as a strip 80 high and the
+ * window's width less 130 across: on a phone 412 wide, its band y 86 to 314. The detail shows it
+ * as a header 300 high across the window, with the event's name in white at its bottom left:
+ * x 125 to 675, and below y 314 the name. So the motif stays in the middle of both, and no word
+ * is drawn into a cover: the app writes the event's name itself.
+ */
+export const COVER_SAFE_BOX = { left: 125, top: 86, right: 675, bottom: 314 } as const;
+
+export interface CoverSpec {
+  top: Rgb;
+  bottom: Rgb;
+  /** What a crop may cut: sparkles, beams, a string. */
+  backdrop?: (c: Canvas) => void;
+  /** What must show whole, inside `COVER_SAFE_BOX`. */
+  motif: (c: Canvas) => void;
+}
+
+export function drawCover({ top, bottom, backdrop, motif }: CoverSpec): Canvas {
   const c = new Canvas(800, 400);
   for (let y = 0; y < 400; y += 1) {
     const t = y / 399;
     const colour = top.map((v, i) => Math.round(v + (bottom[i] - v) * t)) as Rgb;
     c.rect(0, y, 800, 1, colour);
   }
-  draw(c);
-  c.text(label, 400, 330, 8, WHITE);
-  return c.png();
+  backdrop?.(c);
+  motif(c);
+  return c;
 }
 
-const pictures: Record<string, Buffer> = {
+/** Small dots across the whole picture, which any crop keeps some of. */
+function sparkle(c: Canvas, colour: Rgb, alpha: number, seed: number): void {
+  let n = seed;
+  const next = () => {
+    n = (n * 1103515245 + 12345) % 2147483648;
+    return n / 2147483648;
+  };
+  for (let i = 0; i < 40; i += 1) {
+    const x = next() * 800;
+    const y = next() * 400;
+    // Clear of the motif in the middle.
+    if (Math.abs(x - 400) < 150 && Math.abs(y - 200) < 110) continue;
+    c.circle(x, y, 2 + next() * 4, colour, alpha);
+  }
+}
+
+function glass(c: Canvas, cx: number, tilt: number, fill: Rgb): void {
+  const turn = ([x, y]: [number, number]): [number, number] => {
+    const dx = x - cx;
+    const dy = y - 200;
+    return [cx + dx * Math.cos(tilt) - dy * Math.sin(tilt), 200 + dx * Math.sin(tilt) + dy * Math.cos(tilt)];
+  };
+  // Bowl, stem and foot of a wine glass, 170 high around y 200.
+  c.polygon(
+    [
+      [cx - 42, 118],
+      [cx + 42, 118],
+      [cx + 34, 180],
+      [cx + 6, 204],
+      [cx + 6, 262],
+      [cx + 30, 276],
+      [cx - 30, 276],
+      [cx - 6, 262],
+      [cx - 6, 204],
+      [cx - 34, 180],
+    ].map((point) => turn(point as [number, number])),
+    WHITE,
+    0.92,
+  );
+  c.polygon(
+    [
+      [cx - 38, 142],
+      [cx + 38, 142],
+      [cx + 32, 178],
+      [cx + 4, 198],
+      [cx - 4, 198],
+      [cx - 32, 178],
+    ].map((point) => turn(point as [number, number])),
+    fill,
+  );
+}
+
+/** The demo's event covers, by file name. */
+export const eventCovers: Record<string, CoverSpec> = {
+  'welcome.png': {
+    top: [255, 170, 90],
+    bottom: [200, 70, 110],
+    backdrop: (c) => sparkle(c, WHITE, 0.55, 7),
+    motif: (c) => {
+      glass(c, 350, -0.2, [255, 214, 120]);
+      glass(c, 450, 0.2, [255, 214, 120]);
+      // The clink between the two rims.
+      for (const [x, y, r] of [
+        [400, 100, 6],
+        [372, 106, 4],
+        [428, 106, 4],
+      ])
+        c.circle(x, y, r, WHITE, 0.9);
+    },
+  },
+  'dinner.png': {
+    top: [150, 72, 44],
+    bottom: [70, 32, 40],
+    backdrop: (c) => sparkle(c, [255, 220, 180], 0.35, 11),
+    motif: (c) => {
+      c.circle(400, 200, 84, WHITE, 0.95);
+      c.circle(400, 200, 62, [240, 230, 220]);
+      // Fork on the left, knife on the right.
+      c.rect(290, 170, 12, 110, WHITE, 6);
+      for (const x of [280, 291, 302]) c.rect(x, 116, 6, 60, WHITE, 3);
+      c.rect(280, 168, 28, 10, WHITE, 4);
+      c.rect(500, 120, 16, 160, WHITE, 8);
+      c.rect(498, 120, 12, 80, [240, 230, 220], 6);
+    },
+  },
+  'stage.png': {
+    top: [70, 46, 130],
+    bottom: [20, 10, 40],
+    backdrop: (c) => {
+      sparkle(c, [255, 240, 160], 0.4, 23);
+      c.polygon(
+        [
+          [250, 40],
+          [300, 40],
+          [430, 270],
+          [330, 270],
+        ],
+        [255, 240, 160],
+        0.45,
+      );
+      c.polygon(
+        [
+          [500, 40],
+          [550, 40],
+          [470, 270],
+          [370, 270],
+        ],
+        [255, 240, 160],
+        0.45,
+      );
+    },
+    motif: (c) => {
+      c.rect(170, 266, 460, 18, [255, 220, 120], 4);
+      // A microphone on its stand at the front.
+      c.circle(400, 150, 22, WHITE);
+      c.rect(394, 168, 12, 40, WHITE, 4);
+      c.rect(398, 206, 4, 56, WHITE);
+      c.rect(372, 258, 56, 8, WHITE, 4);
+    },
+  },
+  'disco.png': {
+    top: [200, 40, 140],
+    bottom: [40, 20, 110],
+    backdrop: (c) => {
+      sparkle(c, WHITE, 0.7, 31);
+      c.rect(398, 0, 4, 112, [220, 220, 235]);
+    },
+    motif: (c) => {
+      c.circle(400, 196, 86, [220, 220, 235]);
+      const onBall = (x: number, y: number) => (x - 400) ** 2 + (y - 196) ** 2 <= 86 * 86;
+      c.fill((x, y) => onBall(x, y) && (y % 22 < 3 || x % 22 < 3), [150, 150, 180], [314, 110, 486, 282]);
+      c.circle(370, 166, 16, WHITE, 0.8);
+    },
+  },
+  'snack.png': {
+    top: [40, 40, 100],
+    bottom: [14, 12, 40],
+    backdrop: (c) => sparkle(c, [255, 245, 200], 0.8, 43),
+    motif: (c) => {
+      // A crescent moon over a burger.
+      c.fill(
+        (x, y) => (x - 560) ** 2 + (y - 140) ** 2 <= 40 * 40 && (x - 576) ** 2 + (y - 128) ** 2 > 34 * 34,
+        [255, 236, 150],
+        [520, 100, 600, 180],
+      );
+      const halfDisc = (cx: number, cy: number, rx: number, ry: number) => (x: number, y: number) =>
+        y <= cy && ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+      c.fill(halfDisc(400, 190, 96, 70), [232, 160, 70], [304, 120, 496, 190]);
+      for (const [x, y] of [
+        [370, 150],
+        [410, 140],
+        [440, 162],
+        [380, 174],
+      ])
+        c.circle(x, y, 4, [255, 236, 190]);
+      c.rect(300, 194, 200, 14, [120, 190, 80], 7);
+      c.rect(306, 210, 188, 24, [110, 60, 40], 12);
+      c.rect(304, 238, 192, 34, [232, 160, 70], 14);
+    },
+  },
+};
+
+const allPictures = (): Record<string, Buffer> => ({
   'assets/teams/customer.png': teamLogo('C', [33, 118, 174], [120, 200, 255]),
   'assets/teams/corvavovan.png': teamLogo('CV', [40, 36, 60], [160, 140, 220]),
   'assets/teams/friends.png': teamLogo('F', [46, 160, 90], [190, 240, 160]),
   'assets/teams/alumni.png': teamLogo('A', [200, 120, 20], [255, 220, 120]),
   'assets/announcer.png': announcer(),
   'venue/venue.png': venueMap(),
-  'assets/events/welcome.png': cover('WELCOME', [255, 170, 90], [200, 70, 110], (c) => {
-    c.polygon(
-      [
-        [340, 60],
-        [460, 60],
-        [410, 170],
-        [410, 250],
-        [450, 262],
-        [350, 262],
-        [390, 250],
-        [390, 170],
-      ],
-      WHITE,
-      0.9,
-    );
-  }),
-  'assets/events/dinner.png': cover('DINNER', [120, 60, 40], [60, 30, 40], (c) => {
-    c.circle(400, 160, 110, WHITE, 0.95);
-    c.circle(400, 160, 80, [240, 230, 220]);
-    c.rect(240, 60, 14, 200, WHITE, 7);
-    c.rect(546, 60, 14, 200, WHITE, 7);
-  }),
-  'assets/events/stage.png': cover('STAGE', [60, 40, 120], [20, 10, 40], (c) => {
-    c.polygon(
-      [
-        [200, 0],
-        [260, 0],
-        [420, 280],
-        [300, 280],
-      ],
-      [255, 240, 160],
-      0.5,
-    );
-    c.polygon(
-      [
-        [540, 0],
-        [600, 0],
-        [500, 280],
-        [380, 280],
-      ],
-      [255, 240, 160],
-      0.5,
-    );
-    c.rect(100, 270, 600, 20, [255, 220, 120], 4);
-  }),
-  'assets/events/disco.png': cover('GIF DISCO', [200, 40, 140], [40, 20, 110], (c) => {
-    c.circle(400, 150, 100, [220, 220, 235]);
-    const onBall = (x: number, y: number) => (x - 400) ** 2 + (y - 150) ** 2 <= 100 * 100;
-    c.fill((x, y) => onBall(x, y) && (y % 24 < 3 || x % 24 < 3), [150, 150, 180], [300, 50, 500, 250]);
-    for (const [x, y] of [
-      [150, 80],
-      [660, 120],
-      [120, 260],
-      [690, 280],
-    ])
-      c.circle(x, y, 14, WHITE, 0.8);
-  }),
-};
+  ...Object.fromEntries(
+    Object.entries(eventCovers).map(([name, spec]) => [`assets/events/${name}`, drawCover(spec).png()]),
+  ),
+});
 
-const siteDir = path.join(__dirname, '..', 'site');
-for (const [name, png] of Object.entries(pictures)) {
-  const file = path.join(siteDir, name);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, png);
-  console.log(`${name}: ${png.length} bytes`);
+// Written only when run as a tool; the tests draw the covers without writing them.
+if (require.main === module) {
+  const siteDir = path.join(__dirname, '..', 'site');
+  for (const [name, png] of Object.entries(allPictures())) {
+    const file = path.join(siteDir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    console.log(`${name}: ${png.length} bytes`);
+  }
 }

@@ -1,0 +1,71 @@
+import { selectServerUnreachable, serverReached } from './networkStatus';
+import type { AppStore } from './store';
+import type { AppDependencies } from './storeTypes';
+import { refreshFeed } from '../feed/feedActions';
+import { getUser } from '../user/registrationActions';
+import { fetchTeams } from '../user/teamActions';
+
+/** While the party server is away it is asked this often whether it is back. */
+export const SERVER_PROBE_MS = 3000;
+
+/**
+ * While the server is away, asks it quietly for the guest's record every `probeMs` (no spinner,
+ * no menu hidden), so that its return is seen within seconds rather than at the feed's next merge.
+ * When any request finds it again, the user, the teams and the feed are fetched anew, so the
+ * screens do not go on showing the stored copies until a reload. Returns the stop.
+ */
+export function watchServerReturn(
+  store: AppStore,
+  { api }: AppDependencies,
+  probeMs: number = SERVER_PROBE_MS,
+): () => void {
+  let away = selectServerUnreachable(store.getState());
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let asking = false;
+
+  const ask = async () => {
+    if (asking) return;
+    asking = true;
+    try {
+      await api.getUser(await api.getDeviceId());
+      // The HTTP client reports this too; a backend without that report is not left waiting.
+      store.dispatch(serverReached(true));
+    } catch {
+      // Still away, or answering with an error: the HTTP client has said which.
+    } finally {
+      asking = false;
+    }
+  };
+
+  const startAsking = () => {
+    if (timer === undefined) timer = setInterval(() => void ask(), probeMs);
+  };
+  const stopAsking = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+
+  const fetchAgain = () => {
+    // A name being typed in the profile form is not overwritten by the record.
+    if (!store.getState().registration.isRegistrationViewOpen) void store.dispatch(getUser());
+    void store.dispatch(fetchTeams());
+    void store.dispatch(refreshFeed());
+  };
+
+  if (away) startAsking();
+  const unsubscribe = store.subscribe(() => {
+    const now = selectServerUnreachable(store.getState());
+    if (now === away) return;
+    away = now;
+    if (now) {
+      startAsking();
+    } else {
+      stopAsking();
+      fetchAgain();
+    }
+  });
+  return () => {
+    unsubscribe();
+    stopAsking();
+  };
+}
