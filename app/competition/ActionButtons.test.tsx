@@ -102,6 +102,25 @@ describe('the action menu', () => {
     expect(seen).toEqual(['UPDATE_COOLDOWNS', 'UPDATE_COOLDOWNS']);
   });
 
+  it.each(['Write a message', '5p'])('chooses an item from a press on its words, "%s"', async (words) => {
+    const { onPressAction } = await showMenu();
+    await fireEvent.press(mainButton());
+    await fireEvent.press(screen.getByText(words));
+    expect(onPressAction).toHaveBeenCalledWith('TEXT');
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+  });
+
+  it.each(['Have a refreshment', '3p', '4:07'])('a disabled item ignores a press on "%s"', async (words) => {
+    const { store, onPressAction } = await showMenu();
+    await act(async () => {
+      store.dispatch(postActionSuccess({ type: 'SIMA' }));
+    });
+    await fireEvent.press(mainButton());
+    await fireEvent.press(screen.getByText(words));
+    expect(onPressAction).not.toHaveBeenCalled();
+    expect(mainButton()).toHaveAccessibleName('Close the action menu');
+  });
+
   it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
     const { store, onPressAction } = await showMenu();
     await act(async () => {

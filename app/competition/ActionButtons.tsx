@@ -50,12 +50,7 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
       style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
     >
-      <Animated.View style={[styles.labelBox, { opacity: labels }]}>
-        <Text numberOfLines={1} style={styles.label}>
-          {label}
-        </Text>
-        <Text style={styles.points}>{points}</Text>
-      </Animated.View>
+      {/* Label and icon are one press target: most guests tap the words. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={disabled ? `${label}, ${points}, again in ${cooldown}` : `${label}, ${points}`}
@@ -64,17 +59,25 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
         focusable={isOpen}
         disabled={disabled}
         onPress={disabled ? undefined : () => onChoose(actionType.code)}
-        style={[styles.item, disabled && styles.disabled]}
+        style={styles.itemPress}
       >
-        {disabled ? (
-          <Text style={styles.cooldown}>{cooldown}</Text>
-        ) : (
-          <MaterialIcons
-            name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
-            size={22}
-            color={theme.white}
-          />
-        )}
+        <Animated.View style={[styles.labelBox, { opacity: labels }]}>
+          <Text numberOfLines={1} style={styles.label}>
+            {label}
+          </Text>
+          <Text style={styles.points}>{points}</Text>
+        </Animated.View>
+        <View style={[styles.item, disabled && styles.disabled]}>
+          {disabled ? (
+            <Text style={styles.cooldown}>{cooldown}</Text>
+          ) : (
+            <MaterialIcons
+              name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
+              size={22}
+              color={theme.white}
+            />
+          )}
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -223,6 +226,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  itemPress: { flexDirection: 'row', alignItems: 'center' },
   item: {
     width: ITEM,
     height: ITEM,
