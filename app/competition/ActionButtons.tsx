@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACTION_SLOTS, getCooldownTime, getIconForAction, getLabelForAction } from './actionMenu';
@@ -7,6 +7,9 @@ import { updateCooldowns } from './competitionActions';
 import type { ActionCode, ActionType } from './competitionState';
 import { clock } from '../core/clock';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { focusView } from '../platform/focus';
+import { useInert } from '../platform/inert';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
@@ -43,8 +46,12 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
   const points = `${actionType.value}p`;
   const cooldown = disabled ? getCooldownTime(cooldownEnd, clock.now()) : '';
   const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
+  // Closed, the items lie behind the main button: out of the tab order and the tree.
+  const row = useRef<View>(null);
+  useInert(row, !isOpen);
   return (
     <Animated.View
+      ref={row}
       pointerEvents={isOpen ? 'box-none' : 'none'}
       aria-hidden={!isOpen}
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
@@ -97,10 +104,12 @@ export function ActionButtons({
   const cooldownTimes = useAppSelector((state) => state.competition.cooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
+  const mainButton = useRef<View>(null);
 
   const open = useState(() => new Animated.Value(0))[0];
   const labels = useState(() => new Animated.Value(0))[0];
   const backdrop = useState(() => new Animated.Value(0))[0];
+  const reduced = useReducedMotion();
 
   // A menu that is not drawn (a reload, no action types) is closed: no refresh, no back button.
   const hidden = isLoading || actionTypes.length === 0;
@@ -110,6 +119,11 @@ export function ActionButtons({
 
   useEffect(() => {
     const to = isOpen ? 1 : 0;
+    // With less motion asked for, the menu stands open or closed at once.
+    if (reduced) {
+      [open, labels, backdrop].forEach((value) => value.setValue(to));
+      return undefined;
+    }
     const animations = [
       Animated.spring(open, { toValue: to, friction: 6, tension: 60, useNativeDriver }),
       Animated.timing(labels, { toValue: to, duration: 200, useNativeDriver }),
@@ -122,7 +136,7 @@ export function ActionButtons({
     ];
     animations.forEach((animation) => animation.start());
     return () => animations.forEach((animation) => animation.stop());
-  }, [isOpen, open, labels, backdrop]);
+  }, [isOpen, open, labels, backdrop, reduced]);
 
   // Pressing the main button and choosing an item both come here.
   const toggle = () => {
@@ -134,7 +148,9 @@ export function ActionButtons({
     setOpen((wasOpen) => !wasOpen);
   };
 
+  // The items go out of reach as the menu closes: the focus goes back to the main button.
   useBackPress(isOpen, () => {
+    focusView(mainButton.current);
     dispatch(updateCooldowns());
     setOpen(false);
   });
@@ -142,6 +158,8 @@ export function ActionButtons({
   if (hidden) return null;
 
   const choose = (code: ActionCode) => {
+    // First, so that a composer opened now gives the focus back to the main button when it closes.
+    focusView(mainButton.current);
     onPressAction(code);
     toggle();
   };
@@ -169,20 +187,9 @@ export function ActionButtons({
         ]}
       />
       <View pointerEvents="box-none" style={styles.column}>
-        {actionTypes.slice(0, ACTION_SLOTS).map((actionType, slot) => (
-          <ActionItem
-            key={`${slot}-${actionType.code}`}
-            actionType={actionType}
-            slot={slot}
-            open={open}
-            labels={labels}
-            isOpen={isOpen}
-            disabled={disabledActionTypes.includes(actionType.code)}
-            cooldownEnd={cooldownTimes[actionType.code]}
-            onChoose={choose}
-          />
-        ))}
+        {/* First in the tab order, the items after it from the nearest up; drawn above them. */}
         <Pressable
+          ref={mainButton}
           accessibilityRole="button"
           accessibilityLabel={
             scrollMode ? 'Scroll to top' : isOpen ? 'Close the action menu' : 'Open the action menu'
@@ -199,6 +206,19 @@ export function ActionButtons({
             </Animated.View>
           )}
         </Pressable>
+        {actionTypes.slice(0, ACTION_SLOTS).map((actionType, slot) => (
+          <ActionItem
+            key={`${slot}-${actionType.code}`}
+            actionType={actionType}
+            slot={slot}
+            open={open}
+            labels={labels}
+            isOpen={isOpen}
+            disabled={disabledActionTypes.includes(actionType.code)}
+            cooldownEnd={cooldownTimes[actionType.code]}
+            onChoose={choose}
+          />
+        ))}
       </View>
     </View>
   );
@@ -208,6 +228,7 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', backgroundColor: theme.primary },
   column: { position: 'absolute', right: EDGE, bottom: EDGE, width: MAIN, height: MAIN },
   main: {
+    zIndex: 1,
     width: MAIN,
     height: MAIN,
     borderRadius: MAIN / 2,
