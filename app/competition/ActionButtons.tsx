@@ -13,7 +13,7 @@ import { useReducedMotion } from '../platform/reducedMotion';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
-import { useInterval } from '../ui/useTimers';
+import { useInterval, useLater } from '../ui/useTimers';
 import { openRegistrationView } from '../user/registrationActions';
 
 export interface ActionButtonsProps {
@@ -22,6 +22,8 @@ export interface ActionButtonsProps {
   onPressAction: (code: ActionCode) => void;
   onScrollTop: () => void;
   showScrollTopButton: boolean;
+  /** Told when the menu opens and closes: its backdrop then covers the host's content. */
+  onOpenChange?: (isOpen: boolean) => void;
 }
 
 const MAIN = 56;
@@ -29,6 +31,10 @@ const ITEM = 46;
 const EDGE = 20;
 const LABEL_ROOM = 320;
 const useNativeDriver = Platform.OS !== 'web';
+// Drawn as nothing; keeps the words apart where the texts are read one after another ("message 5p").
+const WORD_BREAK = '\u200b';
+/** The composer fades out in 300 ms. */
+const OVERLAY_GONE_MS = 350;
 
 interface ItemProps {
   actionType: ActionType;
@@ -60,7 +66,8 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
       {/* Label and icon are one press target: most guests tap the words. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={disabled ? `${label}, ${points}, again in ${cooldown}` : `${label}, ${points}`}
+        // The name holds the words shown, in their order, as speech control expects.
+        accessibilityLabel={disabled ? `${label}, ${points}, ${cooldown} left` : `${label}, ${points}`}
         accessibilityState={{ disabled }}
         aria-disabled={disabled}
         focusable={isOpen}
@@ -72,11 +79,17 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
           <Text numberOfLines={1} style={styles.label}>
             {label}
           </Text>
-          <Text style={styles.points}>{points}</Text>
+          <Text style={styles.points}>
+            {WORD_BREAK}
+            {points}
+          </Text>
         </Animated.View>
         <View style={[styles.item, disabled && styles.disabled]}>
           {disabled ? (
-            <Text style={styles.cooldown}>{cooldown}</Text>
+            <Text style={styles.cooldown}>
+              {WORD_BREAK}
+              {cooldown}
+            </Text>
           ) : (
             <MaterialIcons
               name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
@@ -97,6 +110,7 @@ export function ActionButtons({
   onPressAction,
   onScrollTop,
   showScrollTopButton,
+  onOpenChange,
 }: ActionButtonsProps) {
   const dispatch = useAppDispatch();
   const actionTypes = useAppSelector((state) => state.competition.actionTypes);
@@ -116,6 +130,15 @@ export function ActionButtons({
   if (hidden && isOpen) setOpen(false);
 
   useInterval(() => dispatch(updateCooldowns()), isOpen ? 1000 : null);
+
+  const openChanged = useRef(onOpenChange);
+  useEffect(() => {
+    openChanged.current = onOpenChange;
+  });
+  useEffect(() => {
+    openChanged.current?.(isOpen);
+  }, [isOpen]);
+  useEffect(() => () => openChanged.current?.(false), []);
 
   useEffect(() => {
     const to = isOpen ? 1 : 0;
@@ -138,30 +161,51 @@ export function ActionButtons({
     return () => animations.forEach((animation) => animation.stop());
   }, [isOpen, open, labels, backdrop, reduced]);
 
-  // Pressing the main button and choosing an item both come here.
-  const toggle = () => {
+  // Told at once, so that the host's content is back in reach in the same drawing as the items go.
+  const setMenu = (next: boolean) => {
+    setOpen(next);
+    onOpenChange?.(next);
+  };
+
+  // The form's save reloads the user, and the composer's field took the focus as it opened: the
+  // main button gets the focus back when they have closed and it is drawn again.
+  const isRegistrationOpen = useAppSelector((state) => state.registration.isRegistrationViewOpen);
+  const isComposerOpen = useAppSelector((state) => state.competition.isTextActionViewOpen);
+  const refocus = useRef(false);
+  const later = useLater();
+  useEffect(() => {
+    if (!refocus.current || hidden || isRegistrationOpen || isComposerOpen) return;
+    refocus.current = false;
+    // Once the overlay has faded out and its own focus trap has gone with it.
+    later(OVERLAY_GONE_MS, () => focusView(mainButton.current));
+  }, [hidden, isRegistrationOpen, isComposerOpen, later]);
+
+  const pressMain = () => {
     dispatch(updateCooldowns());
     if (!isRegistrationValid) {
+      refocus.current = true;
       dispatch(openRegistrationView());
       return;
     }
-    setOpen((wasOpen) => !wasOpen);
+    setMenu(!isOpen);
   };
 
   // The items go out of reach as the menu closes: the focus goes back to the main button.
-  useBackPress(isOpen, () => {
+  const close = () => {
     focusView(mainButton.current);
     dispatch(updateCooldowns());
-    setOpen(false);
-  });
+    setMenu(false);
+  };
+  useBackPress(isOpen, close);
 
   if (hidden) return null;
 
+  // Choosing closes the menu; it never opens it, whenever the press comes.
   const choose = (code: ActionCode) => {
-    // First, so that a composer opened now gives the focus back to the main button when it closes.
-    focusView(mainButton.current);
+    if (!isOpen) return;
+    if (code === 'TEXT') refocus.current = true;
     onPressAction(code);
-    toggle();
+    close();
   };
   const scrollMode = showScrollTopButton;
   const turn = open.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '225deg'] });
@@ -170,7 +214,7 @@ export function ActionButtons({
   const discScale = backdrop.interpolate({ inputRange: [0, 1], outputRange: [0.01, 1] });
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.overlay}>
       <Animated.View
         pointerEvents={isOpen ? 'auto' : 'none'}
         style={[
@@ -195,7 +239,7 @@ export function ActionButtons({
             scrollMode ? 'Scroll to top' : isOpen ? 'Close the action menu' : 'Open the action menu'
           }
           accessibilityState={scrollMode ? undefined : { expanded: isOpen }}
-          onPress={scrollMode ? onScrollTop : toggle}
+          onPress={scrollMode ? onScrollTop : pressMain}
           style={styles.main}
         >
           {scrollMode ? (
@@ -225,6 +269,8 @@ export function ActionButtons({
 }
 
 const styles = StyleSheet.create({
+  // First in the host's tab order, so drawn above what follows it.
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 1 },
   backdrop: { position: 'absolute', backgroundColor: theme.primary },
   column: { position: 'absolute', right: EDGE, bottom: EDGE, width: MAIN, height: MAIN },
   main: {
