@@ -20,6 +20,7 @@ function Bubbles({ position, opacity }: { position: Animated.Value; opacity: Ani
       {BUBBLES.map((bubble, index) => (
         <Animated.View
           key={index}
+          testID="intro-bubble"
           style={[
             styles.bubble,
             {

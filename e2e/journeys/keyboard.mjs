@@ -304,3 +304,67 @@ export const journeys = [
     },
   },
 ];
+
+/** The product of the opacities from the element up: how much of it shows. */
+const shownPart = (locator) =>
+  locator.evaluate((element) => {
+    let part = 1;
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      part *= Number(getComputedStyle(node).opacity);
+    }
+    return part;
+  });
+
+journeys.push({
+  name: 'reduced-motion',
+  async run({ page, baseUrl, guest }) {
+    // With less motion asked for, what moved stands still or stands at its end at once.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openLogin(page, baseUrl);
+    const bubbles = () =>
+      page
+        .getByTestId('intro-bubble')
+        .evaluateAll((all) =>
+          all.map((bubble) => `${getComputedStyle(bubble).transform} ${getComputedStyle(bubble).opacity}`),
+        );
+    await page.getByTestId('intro-bubble').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+    await page.waitForTimeout(400);
+    const first = await bubbles();
+    await page.waitForTimeout(700);
+    const second = await bubbles();
+    check(
+      first.length === 3 && JSON.stringify(first) === JSON.stringify(second),
+      `the bubbles move: ${first} / ${second}`,
+    );
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(guest.code.toUpperCase());
+    const title = page.getByRole('heading', { name: `Hello ${guest.name}!` });
+    await title.waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(100);
+    check((await shownPart(title)) === 1, 'the welcome greeting still fades in');
+    await page.getByRole('button', { name: 'Get started' }).press('Enter');
+    await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: WAIT_MS });
+    await settle(page);
+
+    await page.getByRole('button', { name: 'Open the action menu' }).press('Enter');
+    const item = page.getByRole('button', { name: /^Write a message/ });
+    await page.waitForTimeout(50);
+    const early = await item.boundingBox();
+    await page.waitForTimeout(800);
+    const late = await item.boundingBox();
+    check(early && late && early.y === late.y && (await shownPart(item)) === 1, 'the menu still unfolds');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('tab', { name: 'Feed' }).press('ArrowRight');
+    await page.getByTestId('leaderboard-bar').first().waitFor({ timeout: WAIT_MS });
+    const widths = () =>
+      page
+        .getByTestId('leaderboard-bar')
+        .evaluateAll((bars) => bars.map((bar) => Math.round(bar.getBoundingClientRect().width)));
+    await page.waitForTimeout(1300);
+    const grown = await widths();
+    await page.waitForTimeout(300);
+    check(JSON.stringify(grown) === JSON.stringify(await widths()), `the bars still grow: ${grown}`);
+  },
+});
