@@ -191,6 +191,20 @@ describe('the action menu', () => {
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
   });
 
+  it('tells the host each time it opens and closes, by button, choice and back button', async () => {
+    const onOpenChange = jest.fn();
+    await showMenu({ onOpenChange });
+    const told = () => onOpenChange.mock.calls.map(([isOpen]) => isOpen).at(-1);
+    await fireEvent.press(mainButton());
+    expect(told()).toBe(true);
+    await fireEvent.press(item(/^Take a photo/));
+    expect(told()).toBe(false);
+    await fireEvent.press(mainButton());
+    await pressBack();
+    expect(told()).toBe(false);
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+  });
+
   it('takes the back button only while open', async () => {
     await showMenu();
     expect(await pressBack()).toBe(false);
