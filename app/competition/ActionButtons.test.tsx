@@ -43,6 +43,10 @@ async function showMenu(props: Partial<ActionButtonsProps> = {}, actionTypes = S
   return { store, seen, ...handlers };
 }
 
+// The menu keeps its words apart with a zero-width space; a guest reads the text without it.
+const readable = { normalizer: (text: string) => text.replace(/\u200b/g, '').trim() };
+const shown = (text: string) => screen.getByText(text, readable);
+
 const mainButton = () => screen.getByRole('button', { name: /action menu|Scroll to top/ });
 const item = (label: RegExp) => screen.getByRole('button', { name: label, hidden: true });
 
@@ -73,7 +77,7 @@ describe('the action menu', () => {
       'Push the button, 1p',
       'image, 2p',
     ]);
-    expect(screen.getByText('5p')).toBeOnTheScreen();
+    expect(shown('5p')).toBeOnTheScreen();
   });
 
   it('draws nothing while loading or without action types', async () => {
@@ -102,13 +106,32 @@ describe('the action menu', () => {
     expect(seen).toEqual(['UPDATE_COOLDOWNS', 'UPDATE_COOLDOWNS']);
   });
 
+  it.each(['Write a message', '5p'])('chooses an item from a press on its words, "%s"', async (words) => {
+    const { onPressAction } = await showMenu();
+    await fireEvent.press(mainButton());
+    await fireEvent.press(shown(words));
+    expect(onPressAction).toHaveBeenCalledWith('TEXT');
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+  });
+
+  it.each(['Have a refreshment', '3p', '4:07'])('a disabled item ignores a press on "%s"', async (words) => {
+    const { store, onPressAction } = await showMenu();
+    await act(async () => {
+      store.dispatch(postActionSuccess({ type: 'SIMA' }));
+    });
+    await fireEvent.press(mainButton());
+    await fireEvent.press(shown(words));
+    expect(onPressAction).not.toHaveBeenCalled();
+    expect(mainButton()).toHaveAccessibleName('Close the action menu');
+  });
+
   it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
     const { store, onPressAction } = await showMenu();
     await act(async () => {
       store.dispatch(postActionSuccess({ type: 'SIMA' }));
     });
     await fireEvent.press(mainButton());
-    expect(screen.getByText('4:07')).toBeOnTheScreen();
+    expect(shown('4:07')).toBeOnTheScreen();
     await fireEvent.press(item(/^Have a refreshment/));
     expect(onPressAction).not.toHaveBeenCalled();
 
@@ -116,13 +139,13 @@ describe('the action menu', () => {
       now += 1000;
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.getByText('4:06')).toBeOnTheScreen();
+    expect(shown('4:06')).toBeOnTheScreen();
 
     await act(async () => {
       now += 246_000;
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.queryByText(/^\d+:\d\d$/)).toBeNull();
+    expect(screen.queryByText(/^\d+:\d\d$/, readable)).toBeNull();
     await fireEvent.press(item(/^Have a refreshment/));
     expect(onPressAction).toHaveBeenCalledWith('SIMA');
   });
@@ -165,6 +188,20 @@ describe('the action menu', () => {
     expect(seen.filter((type) => type === 'UPDATE_COOLDOWNS')).toHaveLength(refreshes);
     expect(await pressBack()).toBe(false);
     await act(async () => screen.rerender(menu(false)));
+    expect(mainButton()).toHaveAccessibleName('Open the action menu');
+  });
+
+  it('tells the host each time it opens and closes, by button, choice and back button', async () => {
+    const onOpenChange = jest.fn();
+    await showMenu({ onOpenChange });
+    const told = () => onOpenChange.mock.calls.map(([isOpen]) => isOpen).at(-1);
+    await fireEvent.press(mainButton());
+    expect(told()).toBe(true);
+    await fireEvent.press(item(/^Take a photo/));
+    expect(told()).toBe(false);
+    await fireEvent.press(mainButton());
+    await pressBack();
+    expect(told()).toBe(false);
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
   });
 

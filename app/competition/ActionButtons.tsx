@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACTION_SLOTS, getCooldownTime, getIconForAction, getLabelForAction } from './actionMenu';
@@ -7,10 +7,13 @@ import { updateCooldowns } from './competitionActions';
 import type { ActionCode, ActionType } from './competitionState';
 import { clock } from '../core/clock';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { focusView } from '../platform/focus';
+import { useInert } from '../platform/inert';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
-import { useInterval } from '../ui/useTimers';
+import { useInterval, useLater } from '../ui/useTimers';
 import { openRegistrationView } from '../user/registrationActions';
 
 export interface ActionButtonsProps {
@@ -19,6 +22,8 @@ export interface ActionButtonsProps {
   onPressAction: (code: ActionCode) => void;
   onScrollTop: () => void;
   showScrollTopButton: boolean;
+  /** Told when the menu opens and closes: its backdrop then covers the host's content. */
+  onOpenChange?: (isOpen: boolean) => void;
 }
 
 const MAIN = 56;
@@ -26,6 +31,10 @@ const ITEM = 46;
 const EDGE = 20;
 const LABEL_ROOM = 320;
 const useNativeDriver = Platform.OS !== 'web';
+// Drawn as nothing; keeps the words apart where the texts are read one after another ("message 5p").
+const WORD_BREAK = '\u200b';
+/** The composer fades out in 300 ms. */
+const OVERLAY_GONE_MS = 350;
 
 interface ItemProps {
   actionType: ActionType;
@@ -43,38 +52,52 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
   const points = `${actionType.value}p`;
   const cooldown = disabled ? getCooldownTime(cooldownEnd, clock.now()) : '';
   const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
+  // Closed, the items lie behind the main button: out of the tab order and the tree.
+  const row = useRef<View>(null);
+  useInert(row, !isOpen);
   return (
     <Animated.View
+      ref={row}
       pointerEvents={isOpen ? 'box-none' : 'none'}
       aria-hidden={!isOpen}
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
       style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
     >
-      <Animated.View style={[styles.labelBox, { opacity: labels }]}>
-        <Text numberOfLines={1} style={styles.label}>
-          {label}
-        </Text>
-        <Text style={styles.points}>{points}</Text>
-      </Animated.View>
+      {/* Label and icon are one press target: most guests tap the words. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={disabled ? `${label}, ${points}, again in ${cooldown}` : `${label}, ${points}`}
+        // The name holds the words shown, in their order, as speech control expects.
+        accessibilityLabel={disabled ? `${label}, ${points}, ${cooldown} left` : `${label}, ${points}`}
         accessibilityState={{ disabled }}
         aria-disabled={disabled}
         focusable={isOpen}
         disabled={disabled}
         onPress={disabled ? undefined : () => onChoose(actionType.code)}
-        style={[styles.item, disabled && styles.disabled]}
+        style={styles.itemPress}
       >
-        {disabled ? (
-          <Text style={styles.cooldown}>{cooldown}</Text>
-        ) : (
-          <MaterialIcons
-            name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
-            size={22}
-            color={theme.white}
-          />
-        )}
+        <Animated.View style={[styles.labelBox, { opacity: labels }]}>
+          <Text numberOfLines={1} style={styles.label}>
+            {label}
+          </Text>
+          <Text style={styles.points}>
+            {WORD_BREAK}
+            {points}
+          </Text>
+        </Animated.View>
+        <View style={[styles.item, disabled && styles.disabled]}>
+          {disabled ? (
+            <Text style={styles.cooldown}>
+              {WORD_BREAK}
+              {cooldown}
+            </Text>
+          ) : (
+            <MaterialIcons
+              name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
+              size={22}
+              color={theme.white}
+            />
+          )}
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -87,6 +110,7 @@ export function ActionButtons({
   onPressAction,
   onScrollTop,
   showScrollTopButton,
+  onOpenChange,
 }: ActionButtonsProps) {
   const dispatch = useAppDispatch();
   const actionTypes = useAppSelector((state) => state.competition.actionTypes);
@@ -94,10 +118,12 @@ export function ActionButtons({
   const cooldownTimes = useAppSelector((state) => state.competition.cooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
+  const mainButton = useRef<View>(null);
 
   const open = useState(() => new Animated.Value(0))[0];
   const labels = useState(() => new Animated.Value(0))[0];
   const backdrop = useState(() => new Animated.Value(0))[0];
+  const reduced = useReducedMotion();
 
   // A menu that is not drawn (a reload, no action types) is closed: no refresh, no back button.
   const hidden = isLoading || actionTypes.length === 0;
@@ -105,8 +131,22 @@ export function ActionButtons({
 
   useInterval(() => dispatch(updateCooldowns()), isOpen ? 1000 : null);
 
+  const openChanged = useRef(onOpenChange);
+  useEffect(() => {
+    openChanged.current = onOpenChange;
+  });
+  useEffect(() => {
+    openChanged.current?.(isOpen);
+  }, [isOpen]);
+  useEffect(() => () => openChanged.current?.(false), []);
+
   useEffect(() => {
     const to = isOpen ? 1 : 0;
+    // With less motion asked for, the menu stands open or closed at once.
+    if (reduced) {
+      [open, labels, backdrop].forEach((value) => value.setValue(to));
+      return undefined;
+    }
     const animations = [
       Animated.spring(open, { toValue: to, friction: 6, tension: 60, useNativeDriver }),
       Animated.timing(labels, { toValue: to, duration: 200, useNativeDriver }),
@@ -119,28 +159,53 @@ export function ActionButtons({
     ];
     animations.forEach((animation) => animation.start());
     return () => animations.forEach((animation) => animation.stop());
-  }, [isOpen, open, labels, backdrop]);
+  }, [isOpen, open, labels, backdrop, reduced]);
 
-  // Pressing the main button and choosing an item both come here.
-  const toggle = () => {
+  // Told at once, so that the host's content is back in reach in the same drawing as the items go.
+  const setMenu = (next: boolean) => {
+    setOpen(next);
+    onOpenChange?.(next);
+  };
+
+  // The form's save reloads the user, and the composer's field took the focus as it opened: the
+  // main button gets the focus back when they have closed and it is drawn again.
+  const isRegistrationOpen = useAppSelector((state) => state.registration.isRegistrationViewOpen);
+  const isComposerOpen = useAppSelector((state) => state.competition.isTextActionViewOpen);
+  const refocus = useRef(false);
+  const later = useLater();
+  useEffect(() => {
+    if (!refocus.current || hidden || isRegistrationOpen || isComposerOpen) return;
+    refocus.current = false;
+    // Once the overlay has faded out and its own focus trap has gone with it.
+    later(OVERLAY_GONE_MS, () => focusView(mainButton.current));
+  }, [hidden, isRegistrationOpen, isComposerOpen, later]);
+
+  const pressMain = () => {
     dispatch(updateCooldowns());
     if (!isRegistrationValid) {
+      refocus.current = true;
       dispatch(openRegistrationView());
       return;
     }
-    setOpen((wasOpen) => !wasOpen);
+    setMenu(!isOpen);
   };
 
-  useBackPress(isOpen, () => {
+  // The items go out of reach as the menu closes: the focus goes back to the main button.
+  const close = () => {
+    focusView(mainButton.current);
     dispatch(updateCooldowns());
-    setOpen(false);
-  });
+    setMenu(false);
+  };
+  useBackPress(isOpen, close);
 
   if (hidden) return null;
 
+  // Choosing closes the menu; it never opens it, whenever the press comes.
   const choose = (code: ActionCode) => {
+    if (!isOpen) return;
+    if (code === 'TEXT') refocus.current = true;
     onPressAction(code);
-    toggle();
+    close();
   };
   const scrollMode = showScrollTopButton;
   const turn = open.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '225deg'] });
@@ -149,7 +214,7 @@ export function ActionButtons({
   const discScale = backdrop.interpolate({ inputRange: [0, 1], outputRange: [0.01, 1] });
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.overlay}>
       <Animated.View
         pointerEvents={isOpen ? 'auto' : 'none'}
         style={[
@@ -166,6 +231,25 @@ export function ActionButtons({
         ]}
       />
       <View pointerEvents="box-none" style={styles.column}>
+        {/* First in the tab order, the items after it from the nearest up; drawn above them. */}
+        <Pressable
+          ref={mainButton}
+          accessibilityRole="button"
+          accessibilityLabel={
+            scrollMode ? 'Scroll to top' : isOpen ? 'Close the action menu' : 'Open the action menu'
+          }
+          accessibilityState={scrollMode ? undefined : { expanded: isOpen }}
+          onPress={scrollMode ? onScrollTop : pressMain}
+          style={styles.main}
+        >
+          {scrollMode ? (
+            <MaterialIcons name="keyboard-arrow-up" size={30} color={theme.white} />
+          ) : (
+            <Animated.View style={{ transform: [{ rotate: turn }] }}>
+              <MaterialIcons name="add" size={30} color={theme.white} />
+            </Animated.View>
+          )}
+        </Pressable>
         {actionTypes.slice(0, ACTION_SLOTS).map((actionType, slot) => (
           <ActionItem
             key={`${slot}-${actionType.code}`}
@@ -179,32 +263,18 @@ export function ActionButtons({
             onChoose={choose}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            scrollMode ? 'Scroll to top' : isOpen ? 'Close the action menu' : 'Open the action menu'
-          }
-          accessibilityState={scrollMode ? undefined : { expanded: isOpen }}
-          onPress={scrollMode ? onScrollTop : toggle}
-          style={styles.main}
-        >
-          {scrollMode ? (
-            <MaterialIcons name="keyboard-arrow-up" size={30} color={theme.white} />
-          ) : (
-            <Animated.View style={{ transform: [{ rotate: turn }] }}>
-              <MaterialIcons name="add" size={30} color={theme.white} />
-            </Animated.View>
-          )}
-        </Pressable>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // First in the host's tab order, so drawn above what follows it.
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 1 },
   backdrop: { position: 'absolute', backgroundColor: theme.primary },
   column: { position: 'absolute', right: EDGE, bottom: EDGE, width: MAIN, height: MAIN },
   main: {
+    zIndex: 1,
     width: MAIN,
     height: MAIN,
     borderRadius: MAIN / 2,
@@ -223,6 +293,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  itemPress: { flexDirection: 'row', alignItems: 'center' },
   item: {
     width: ITEM,
     height: ITEM,

@@ -27,6 +27,7 @@ import { TextActionView } from '../competition/TextActionView';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
+import { useInert } from '../platform/inert';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
 import { LoadingView } from '../ui/LoadingView';
@@ -111,6 +112,10 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
 
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<FeedItem>>(null);
+  // Under the open menu's backdrop the list is out of reach of the keyboard too.
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const listBox = useRef<View>(null);
+  useInert(listBox, isMenuOpen);
 
   useEffect(() => {
     void dispatch(fetchFeed());
@@ -204,35 +209,39 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   } else {
     body = (
       <View style={styles.fill}>
-        <PullToReload {...pullProps}>
-          {(scroll) => (
-            <FlatList
-              {...scroll}
-              ref={listRef}
-              testID="feed-list"
-              data={rows}
-              renderItem={renderItem}
-              keyExtractor={(_item, index) => keys[index]}
-              onScroll={onScroll}
-              scrollEventThrottle={100}
-              onEndReached={onEndReached}
-              onEndReachedThreshold={1.5}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={7}
-              ListEmptyComponent={EmptyFeed}
-              contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
-              style={styles.list}
-            />
-          )}
-        </PullToReload>
+        {/* The menu first: one Tab from the tab bar reaches its main button. */}
         <ActionButtons
           isRegistrationValid={isRegistrationValid}
           isLoading={isLoadingActionTypes || isLoadingUser || !isUserKnown}
           onPressAction={onPressAction}
           onScrollTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
           showScrollTopButton={showScrollTop}
+          onOpenChange={setMenuOpen}
         />
+        <View ref={listBox} style={styles.fill}>
+          <PullToReload {...pullProps}>
+            {(scroll) => (
+              <FlatList
+                {...scroll}
+                ref={listRef}
+                testID="feed-list"
+                data={rows}
+                renderItem={renderItem}
+                keyExtractor={(_item, index) => keys[index]}
+                onScroll={onScroll}
+                scrollEventThrottle={100}
+                onEndReached={onEndReached}
+                onEndReachedThreshold={1.5}
+                initialNumToRender={8}
+                maxToRenderPerBatch={8}
+                windowSize={7}
+                ListEmptyComponent={EmptyFeed}
+                contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
+                style={styles.list}
+              />
+            )}
+          </PullToReload>
+        </View>
       </View>
     );
   }

@@ -98,11 +98,15 @@ describe('the browser confirmation', () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it('takes Escape as Cancel', () => {
+  it('takes Escape as Cancel, and the page behind does not see the key as well', () => {
     const { cancel, remove, dialog } = confirmRemoval();
+    const page = jest.fn();
+    window.addEventListener('keydown', page);
     dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    window.removeEventListener('keydown', page);
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(remove).not.toHaveBeenCalled();
+    expect(page).not.toHaveBeenCalled();
   });
 });
 

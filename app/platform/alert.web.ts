@@ -153,7 +153,10 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
 
   const cancel = buttons.find((button) => button.style === 'cancel');
   overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && cancel) close(cancel);
+    if (event.key !== 'Escape' || !cancel) return;
+    // The dialog's own: the page's back button must not take it as well, once the dialog is gone.
+    event.stopPropagation();
+    close(cancel);
   });
 
   // A click beside the box must not take the focus away from the buttons.

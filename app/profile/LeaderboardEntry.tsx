@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { BAR_START_WIDTH, barWidth, getOrderSuffix, scoreOf } from './leaderboard';
+import { useReducedMotion } from '../platform/reducedMotion';
 import type { TeamRecord } from '../user/teamState';
 import { useScreenSize } from '../ui/screenSize';
 import { readableText } from '../ui/readableText';
@@ -35,12 +36,19 @@ export function LeaderboardEntry({ team, topScore, position, logo }: Leaderboard
   const logoFailed = failedLogo === logo;
   useTimeout(() => setGrown(true), GROW_DELAY_MS);
 
+  const reduced = useReducedMotion();
+
   useEffect(() => {
     if (!grown) return undefined;
+    // With less motion asked for, the bar takes its width without growing.
+    if (reduced) {
+      bar.setValue(width);
+      return undefined;
+    }
     const spring = Animated.spring(bar, { toValue: width, friction: 6, tension: 40, useNativeDriver: false });
     spring.start();
     return () => spring.stop();
-  }, [bar, grown, width]);
+  }, [bar, grown, width, reduced]);
 
   const place = `${position}${getOrderSuffix(position)}`;
   return (

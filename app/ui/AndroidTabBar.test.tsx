@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
+import { AndroidTabBar, tabForKey, type TabLabel } from './AndroidTabBar';
 import { IconImages } from './IconImages';
 
 const TABS: TabLabel[] = [
@@ -66,5 +66,42 @@ describe('the tabs', () => {
     await renderBar(0, [{ picture: 'NO_SUCH_ICON', title: 'Odd' }, ...TABS.slice(1)]);
     expect(screen.getByTestId('tab-picture-0')).toHaveProp('source', IconImages.HEART);
     expect(screen.getByTestId('tab-picture-2')).toHaveProp('source', IconImages.CHATS);
+  });
+});
+
+describe('the tab bar keys', () => {
+  it.each([
+    ['ArrowRight', 2, 3],
+    ['ArrowRight', 4, 0],
+    ['ArrowLeft', 2, 1],
+    ['ArrowLeft', 0, 4],
+    ['Home', 3, 0],
+    ['End', 1, 4],
+    ['Enter', 2, null],
+    ['a', 2, null],
+  ])('%s from tab %p goes to %p', (key, from, to) => {
+    expect(tabForKey(key, from, 5)).toBe(to);
+  });
+
+  it('moves nothing without tabs', () => {
+    expect(tabForKey('ArrowRight', 0, 0)).toBeNull();
+  });
+
+  it.each([
+    ['ArrowRight', 3],
+    ['End', 4],
+  ])('%s asks the tab view for page %p; a key that moves nowhere asks nothing', async (key, page) => {
+    const goToPage = await renderBar(2);
+    await fireEvent(screen.getByLabelText('Feed'), 'keyDown', { nativeEvent: { key } });
+    expect(goToPage).toHaveBeenCalledWith(page);
+    goToPage.mockClear();
+    await fireEvent(screen.getByLabelText('Feed'), 'keyDown', { nativeEvent: { key: 'Tab' } });
+    expect(goToPage).not.toHaveBeenCalled();
+  });
+
+  it('makes only the selected tab a tab stop', async () => {
+    await renderBar(2);
+    const stops = screen.getAllByRole('tab').map((tab) => tab.props.tabIndex);
+    expect(stops).toEqual([-1, -1, 0, -1, -1]);
   });
 });

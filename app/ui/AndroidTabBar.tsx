@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { iconImage } from './IconImages';
 import { PlatformTouchable } from './PlatformTouchable';
 import { theme } from './theme';
+import { focusView } from '../platform/focus';
 
 export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,6 +43,26 @@ export function underlineTables(tabCount: number, tabWidth: number) {
   return { inputRange, scaleX, translateX };
 }
 
+/**
+ * The tab a key moves to, as in the tabs pattern: the arrows step round the row, Home and End go
+ * to its ends; null for any other key.
+ */
+export function tabForKey(key: string, index: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function AndroidTabBar({
   tabs,
   activeTab,
@@ -55,14 +76,32 @@ export function AndroidTabBar({
 }: AndroidTabBarProps) {
   const tabWidth = tabs.length > 0 ? containerWidth / tabs.length : 0;
   const { inputRange, scaleX, translateX } = underlineTables(tabs.length, tabWidth);
+  const tabViews = useRef<(View | null)[]>([]);
+  // Only the selected tab is a tab stop; the keys move the selection and the focus with it.
+  const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const next = tabForKey(event.nativeEvent.key, activeTab, tabs.length);
+    if (next === null) return;
+    event.preventDefault?.();
+    focusView(tabViews.current[next] ?? null);
+    if (next !== activeTab) goToPage(next);
+  };
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor }]}>
+    <View
+      accessibilityRole="tablist"
+      // react-native-web's views take key events; React Native's types do not list them.
+      {...({ onKeyDown } as object)}
+      style={[styles.bar, { backgroundColor }]}
+    >
       {tabs.map((tab, index) => {
         const selected = index === activeTab;
         const color = selected ? activeTextColor : inactiveTextColor;
         return (
           <PlatformTouchable
             key={index}
+            ref={(view: View | null) => {
+              tabViews.current[index] = view;
+            }}
+            tabIndex={selected ? 0 : -1}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected }}

@@ -1,15 +1,17 @@
-import { useState, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
 import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
+import { ScreenHeading } from './ScreenHeading';
 import { theme } from './theme';
 import { useScreenSize } from './screenSize';
 import { FeedView } from '../feed/FeedView';
 import { CompetitionTab } from '../profile/CompetitionView';
 import { ProfileView } from '../profile/Profile';
 import { TimelineListWrapper } from '../programme/TimelineList';
+import { useInert } from '../platform/inert';
 import { EventMapView } from '../venue/VenueMap';
 
 interface TabPlace {
@@ -48,10 +50,28 @@ export const FEED_TAB_INDEX = 2;
 const routes = TABS.map(({ key, label }) => ({ key, accessibilityLabel: label.title }));
 const labels = TABS.map((tab) => tab.label);
 
-function TabPage({ place, navigator }: { place: TabPlace; navigator: RouteStackHandle }) {
+/** Only the shown page is in reach: the pager keeps the others drawn beside it. */
+function TabPage({
+  place,
+  navigator,
+  shown,
+}: {
+  place: TabPlace;
+  navigator: RouteStackHandle;
+  shown: boolean;
+}) {
+  const page = useRef<View>(null);
+  useInert(page, !shown);
   const Screen = place.screen;
   return (
-    <View style={styles.page}>
+    <View
+      ref={page}
+      role="tabpanel"
+      aria-label={place.label.title}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={styles.page}
+    >
+      <ScreenHeading title={place.label.title} />
       {Screen ? <Screen {...(place.getsNavigator ? { navigator } : {})} /> : null}
     </View>
   );
@@ -63,7 +83,9 @@ export function AndroidTabNavigation({ navigator }: RouteScreenProps) {
   const [index, setIndex] = useState(FEED_TAB_INDEX);
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const place = TABS.find((tab) => tab.key === route.key);
-    return place ? <TabPage place={place} navigator={navigator} /> : null;
+    return place ? (
+      <TabPage place={place} navigator={navigator} shown={route.key === routes[index].key} />
+    ) : null;
   };
   return (
     <TabView

@@ -24,7 +24,9 @@ export function RootNavigation() {
   return (
     <View style={styles.fill}>
       <StatusBarColor color={onboarding ? theme.secondaryBlur : theme.statusbar} />
-      <View style={styles.fill}>{onboarding ? <IntroView /> : <DeferredMainScreen />}</View>
+      <View role="main" style={styles.fill}>
+        {onboarding ? <IntroView /> : <DeferredMainScreen />}
+      </View>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useImperativeHandle, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import { theme } from './theme';
+import { useInert } from '../platform/inert';
 
 /** The fields that every route has besides its screen's own. */
 export interface RouteBase {
@@ -105,22 +106,38 @@ export function RouteStack({ initialRoute, ref }: RouteStackProps) {
   useImperativeHandle(ref, () => handle, [handle]);
 
   const topKey = entries.filter((entry) => !entry.leaving).at(-1)?.key;
-  return entries.map((entry) => {
-    const Screen = entry.route.component;
-    const isTop = entry.key === topKey;
-    const translateY = entry.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
-    return (
-      <Animated.View
-        key={entry.key}
-        pointerEvents={isTop ? 'auto' : 'none'}
-        aria-hidden={!isTop}
-        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-        style={[styles.scene, entry.key !== 0 && { transform: [{ translateY }] }]}
-      >
-        <Screen navigator={handle} route={entry.route} />
-      </Animated.View>
-    );
-  });
+  return entries.map((entry) => (
+    <RouteScene key={entry.key} entry={entry} isTop={entry.key === topKey} height={height} handle={handle} />
+  ));
+}
+
+/** One route's screen; the ones under the top are drawn but out of reach. */
+function RouteScene({
+  entry,
+  isTop,
+  height,
+  handle,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  height: number;
+  handle: RouteStackHandle;
+}) {
+  const scene = useRef<View>(null);
+  useInert(scene, !isTop);
+  const Screen = entry.route.component;
+  const translateY = entry.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Animated.View
+      ref={scene}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      style={[styles.scene, entry.key !== 0 && { transform: [{ translateY }] }]}
+    >
+      <Screen navigator={handle} route={entry.route} />
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

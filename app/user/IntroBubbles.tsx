@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../platform/reducedMotion';
 import { theme } from '../ui/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -19,6 +20,7 @@ function Bubbles({ position, opacity }: { position: Animated.Value; opacity: Ani
       {BUBBLES.map((bubble, index) => (
         <Animated.View
           key={index}
+          testID="intro-bubble"
           style={[
             styles.bubble,
             {
@@ -41,10 +43,19 @@ function Bubbles({ position, opacity }: { position: Animated.Value; opacity: Ani
   );
 }
 
+/** With less motion asked for, the bubbles stand still where all three show. */
+const STILL_BUBBLES = 0.5;
+
 function useIntroAnimation() {
+  const reduced = useReducedMotion();
   const [button] = useState(() => new Animated.Value(0));
   const [bubbles] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduced) {
+      button.setValue(1);
+      bubbles.setValue(STILL_BUBBLES);
+      return undefined;
+    }
     const fadeIn = Animated.timing(button, {
       toValue: 1,
       duration: 350,
@@ -64,7 +75,7 @@ function useIntroAnimation() {
       fadeIn.stop();
       rise.stop();
     };
-  }, [button, bubbles]);
+  }, [button, bubbles, reduced]);
   return { button, bubbles };
 }
 

@@ -6,6 +6,8 @@ import { loginUser } from './registrationActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { preloadMainScreen } from '../platform/DeferredMainScreen';
 import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../platform/introParts';
+import { readableText } from '../ui/readableText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
@@ -60,6 +62,7 @@ function LoginPage() {
       contentContainerStyle={[styles.content, { minHeight: window.height }]}
       keyboardShouldPersistTaps="handled"
     >
+      <ScreenHeading title="Galavera16" />
       <View style={[styles.hero, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Image
           source={require('../../assets/bottle.png')}
@@ -131,6 +134,6 @@ const styles = StyleSheet.create({
     }),
   },
   line: { marginTop: 20, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
-  grey: { color: 'rgba(0,0,0,0.45)' },
+  grey: { color: readableText.onSecondaryLight },
   small: { marginTop: 6, fontSize: 12, textAlign: 'center' },
 });

@@ -3,8 +3,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { closeWelcome, getUser } from './registrationActions';
 import { useAppDispatch } from '../core/hooks';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { Button } from '../ui/Button';
 import { IconImages } from '../ui/IconImages';
+import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 
 interface WelcomeViewProps {
@@ -18,9 +20,18 @@ function welcomeTitle(userName: string): string {
 export function WelcomeView({ userName }: WelcomeViewProps) {
   const dispatch = useAppDispatch();
   const [position] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     dispatch(getUser());
+  }, [dispatch]);
+
+  useEffect(() => {
+    // With less motion asked for, the greeting stands at its end at once.
+    if (reduced) {
+      position.setValue(1);
+      return undefined;
+    }
     // The background colour cannot run on the native driver.
     const animation = Animated.timing(position, {
       toValue: 1,
@@ -31,7 +42,7 @@ export function WelcomeView({ userName }: WelcomeViewProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [dispatch, position]);
+  }, [position, reduced]);
 
   const backgroundColor = position.interpolate({
     inputRange: [0, 1],
@@ -47,7 +58,9 @@ export function WelcomeView({ userName }: WelcomeViewProps) {
         accessibilityIgnoresInvertColors
       />
       <Animated.View style={[styles.rows, { opacity: position }]}>
-        <Animated.Text style={styles.title}>{welcomeTitle(userName)}</Animated.Text>
+        <Animated.Text role="heading" aria-level={1} style={styles.title}>
+          {welcomeTitle(userName)}
+        </Animated.Text>
         <Animated.Text style={styles.text}>{"Let's have a mad Galavera on October 7th!"}</Animated.Text>
         <View style={styles.button}>
           <Button text="Get started" autoFocus onPress={() => dispatch(closeWelcome())} />
@@ -62,6 +75,6 @@ const styles = StyleSheet.create({
   heart: { width: 120, height: 120, tintColor: theme.secondaryLight, marginBottom: 30 },
   rows: { alignSelf: 'stretch', alignItems: 'center' },
   title: { fontSize: 28, fontWeight: 'bold', color: theme.primary, textAlign: 'center', marginBottom: 10 },
-  text: { fontSize: 16, color: theme.grey, textAlign: 'center', marginBottom: 40 },
+  text: { fontSize: 16, color: readableText.grey, textAlign: 'center', marginBottom: 40 },
   button: { width: '100%', maxWidth: 320 },
 });

@@ -110,12 +110,12 @@ export const journeys = [
       await openMenu(page);
       const counting = menuItem(page, 'Write a message');
       const first = await eventually(
-        async () => /again in (\d+:\d\d)/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1],
+        async () => /(\d+:\d\d) left/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1],
         'the message item shows no cooldown',
       );
       await page.screenshot({ path: join(artifacts, 'feed-menu-cooldown.png') });
       await eventually(async () => {
-        const now = /again in (\d+:\d\d)/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1];
+        const now = /(\d+:\d\d) left/.exec((await counting.getAttribute('aria-label')) ?? '')?.[1];
         return now && now !== first;
       }, 'the cooldown does not count down');
       await page.getByRole('button', { name: 'Close the action menu' }).click();
