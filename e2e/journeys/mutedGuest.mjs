@@ -45,7 +45,9 @@ export const journeys = [
           .getByRole('button', { name: `Unmute ${guest.name}` })
           .waitFor({ timeout: WAIT_MS });
 
-        // The server looks at the pause before the message's cooldown.
+        // The server looks at the pause before the message's cooldown; the menu, which keeps the
+        // cooldown until a reload, would not let the message be written again yet.
+        await page.reload();
         const status = await writeMessage(page, 'After the pause');
         check(status === 403, `the muted post was answered ${status}`);
         const dialog = page.getByRole('alertdialog');
