@@ -2,7 +2,7 @@ import { Client } from 'pg';
 
 import { Sessions } from './console/session';
 import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
-import { migratePostgres } from './migrations';
+import { migratePostgres, POSTGRES_MIGRATIONS } from './migrations';
 import { PostgresStore } from './postgresStore';
 import type { PartyStore } from './store';
 import { openTestStore, type TestStore } from './testing/harness';
@@ -43,7 +43,7 @@ describe('PostgreSQL migrations', () => {
 
     await withClient(database.url, async (client) => {
       const versions = await client.query('SELECT version FROM schema_migrations');
-      expect(versions.rows).toEqual([{ version: 1 }]);
+      expect(versions.rows).toEqual(POSTGRES_MIGRATIONS.map((_, i) => ({ version: i + 1 })));
       expect(await migratePostgres(client)).toEqual([]);
       const teams = await client.query('SELECT name FROM teams');
       expect(teams.rows).toEqual([{ name: 'Owls' }]);
@@ -134,5 +134,38 @@ describe('two stores on one PostgreSQL database', () => {
     writing = false;
     await reader;
     expect(seen).toEqual([...written].sort((a, b) => a - b));
+  });
+
+  it('hold back a committed post while a smaller id is still being written, then show both', async () => {
+    const before = await second.newestFeedId();
+    const guest = (await first.guestByCode('ab12'))!;
+    const text = (await first.actionType('TEXT'))!;
+    await withClient(opened.databaseUrl!, async (blocker) => {
+      // The post's insert checks its action type's row: held here, the post waits with its id taken.
+      await blocker.query('BEGIN');
+      await blocker.query("SELECT 1 FROM action_types WHERE code = 'TEXT' FOR UPDATE");
+      const slow = first.postAction(guest, text, 10_000, { type: 'TEXT', text: 'slow', imageName: null });
+      // Until the post holds its id (an advisory lock keyed by it).
+      const held =
+        "SELECT COUNT(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objsubid = 2 AND objid <> 0";
+      const deadline = Date.now() + 5000;
+      while ((await blocker.query(held)).rows[0].n === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      const fast = await second.addSystemFeedItem('TEXT', 'fast', null, 10_000);
+
+      expect(await second.newestFeedId()).toBe(before);
+      expect(await second.feedAfter(before, 100)).toEqual([]);
+      expect((await second.feedNewest(100)).map((row) => row.id)).not.toContain(fast);
+
+      await blocker.query('ROLLBACK');
+      const outcome = await slow;
+      const slowId = outcome.accepted ? outcome.feedItemId : undefined;
+      expect(slowId).toBeLessThan(fast);
+      // The slow post's commit reaches the other store as a change of the feed.
+      const wait = Date.now() + 5000;
+      while ((await second.newestFeedId()) !== fast && Date.now() < wait)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await second.feedAfter(before, 100)).map((row) => row.id)).toEqual([fast, slowId]);
+    });
   });
 });
