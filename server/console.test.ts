@@ -647,7 +647,12 @@ describe('the demo party', () => {
     const teams = (await server.api('GET', '/teams')).body;
     // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
     expect(teams.map((team: { score: number }) => team.score)).toEqual([25, 10]);
-    expect(uploads(server)).toHaveLength(1);
+    // The photo (800 x 600) with its smaller form for the feed's cells.
+    expect(
+      uploads(server)
+        .map((name) => name.replace(/^[0-9a-f]{32}/, 'photo'))
+        .sort(),
+    ).toEqual(['photo.480.jpg', 'photo.jpg']);
   });
 
   it.each([
