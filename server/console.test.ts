@@ -696,6 +696,18 @@ describe('the party wall', () => {
     expectErrorBody(await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': key }), 401);
   });
 
+  it('brings the state of its making in the page, with no text able to close its script', async () => {
+    await server.login('ab12', ADA);
+    await server.post(ADA, { type: 'TEXT', text: '</script><script>alert(1)</script>' });
+    const page = await (await fetch(`${server.url}/wall?key=${key}`)).text();
+    const inPage = /<script type="application\/json" id="wall-state">(.*?)<\/script>/s.exec(page)?.[1];
+    expect(inPage).toBeDefined();
+    expect(inPage).not.toContain('<');
+    const state = (await server.fetch('GET', `/wall/state?key=${key}`)).body;
+    expect(JSON.parse(inPage!)).toEqual(state);
+    expect(state.messages[0].text).toBe('</script><script>alert(1)</script>');
+  });
+
   it('streams new posts and drops removed ones', async () => {
     await server.login('ab12', ADA);
     const controller = new AbortController();
