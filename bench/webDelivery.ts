@@ -55,7 +55,7 @@ registerRootComponent(App);
 `;
 
 /** Expo's blank template, in a folder of its own outside the repository, on our node_modules. */
-function writeBlankApp(dir: string) {
+export function writeBlankApp(dir: string) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
@@ -136,7 +136,7 @@ async function measure(browser: Browser, url: string, firstScreen: (page: Page) 
   };
 }
 
-async function serve(staticDir: string, apiToken: string, dataDir: string) {
+export async function serve(staticDir: string, apiToken: string, dataDir: string) {
   const app = await buildServer({
     dbFile: path.join(dataDir, 'party.db'),
     dataDir,
