@@ -111,7 +111,12 @@ export function finishPage(outputDir) {
     /^\/_expo\/static\/js\/web\/deferredParts-[0-9a-f]{32}\.js$/.test(file),
   );
   if (deferred && !html.includes('galavera16-deferred-code')) {
-    html = html.replace('</head>', `<meta name="galavera16-deferred-code" content="${deferred}" />\n</head>`);
+    // A guest who has logged in before goes straight to the main screen: its bundle comes at once.
+    const returning = `<script>try{if(localStorage.getItem('LUMIVERSO:user')){var l=document.createElement('link');l.rel='preload';l.as='script';l.href='${deferred}';document.head.appendChild(l)}}catch(e){}</script>`;
+    html = html.replace(
+      '</head>',
+      `<meta name="galavera16-deferred-code" content="${deferred}" />\n${returning}\n</head>`,
+    );
     done.push(`deferred code ${deferred}`);
   }
   // The script follows the splash's picture: its 10 KB come first on a slow link, and the picture
