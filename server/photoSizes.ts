@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { MAX_PIXELS } from './images';
+
 /** Long sides of the smaller forms kept beside each photo: a feed cell or wall tile, a full phone screen. */
 export const PHOTO_SIZES = [480, 1000] as const;
 // One decode at a time per size job is plenty; photos arrive a few a minute.
@@ -21,12 +23,14 @@ export async function makePhotoSizes(uploadDir: string, name: string): Promise<n
   const source = path.join(uploadDir, name);
   const made: number[] = [];
   try {
-    const { width = 0, height = 0 } = await sharp(source).metadata();
+    // The photo check's bound on pixels holds here too.
+    const open = () => sharp(source, { limitInputPixels: MAX_PIXELS });
+    const { width = 0, height = 0 } = await open().metadata();
     for (const size of PHOTO_SIZES) {
       if (Math.max(width, height) <= size) break;
       const target = path.join(uploadDir, sizedName(name, size));
       // Written aside and renamed, so that a request never reads half a file.
-      await sharp(source)
+      await open()
         .rotate()
         .resize(size, size, { fit: 'inside' })
         .jpeg({ quality: 78, progressive: true, mozjpeg: true })
