@@ -150,7 +150,12 @@ function runAfterSplash(src) {
       }, 0);
     });
   }
-  if (!picture || picture.complete) start();
+  var returning = false;
+  try {
+    returning = !!localStorage.getItem('LUMIVERSO:user');
+  } catch (e) {}
+  // A guest who has logged in before sees the feed, not the login page: nothing to wait for.
+  if (returning || !picture || picture.complete) start();
   else {
     picture.addEventListener('load', start);
     picture.addEventListener('error', start);
