@@ -13,13 +13,20 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { lighthouseFigures } from './lighthouse';
 import { buildServer } from '../server/app';
+import { wallKey } from '../server/routes/wall';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
 const LATENCY_MS = 400;
 const BYTES_PER_SECOND = 50 * 1024;
 const GOAL = 1.6;
+const CPU_SLOWDOWN = 4;
+const ADMIN_TOKEN = 'B3nchAdm1n'.repeat(5);
+// A guest of the demo event, logged in before the feed's timed load.
+const DEMO_CODE = 'nssk';
+const FEED_ROW = '[aria-label^="Message from "], [aria-label^="Open the photo from "]';
 
 interface WebBuildModule {
   buildWeb(
@@ -55,7 +62,7 @@ registerRootComponent(App);
 `;
 
 /** Expo's blank template, in a folder of its own outside the repository, on our node_modules. */
-function writeBlankApp(dir: string) {
+export function writeBlankApp(dir: string) {
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
@@ -136,14 +143,131 @@ async function measure(browser: Browser, url: string, firstScreen: (page: Page) 
   };
 }
 
-async function serve(staticDir: string, apiToken: string, dataDir: string) {
+export async function serve(staticDir: string, apiToken: string, dataDir: string) {
   const app = await buildServer({
     dbFile: path.join(dataDir, 'party.db'),
     dataDir,
     apiToken,
     staticDir,
+    adminToken: ADMIN_TOKEN,
   });
   return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+/** A context with a cold cache and no service worker, on the throttled link and the slow CPU. */
+async function throttledPage(
+  browser: Browser,
+  state?: Awaited<ReturnType<BrowserContextLike['storageState']>>,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    storageState: state,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: BYTES_PER_SECOND,
+    uploadThroughput: BYTES_PER_SECOND,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+type BrowserContextLike = Awaited<ReturnType<Browser['newContext']>>;
+
+/** Navigation to the first feed row of a guest already logged in (the blank app: its text). */
+async function timeToFirstRow(
+  browser: Browser,
+  url: string,
+  loggedIn: boolean,
+  shown: (page: Page) => Promise<void>,
+) {
+  let state: Awaited<ReturnType<BrowserContextLike['storageState']>> | undefined;
+  if (loggedIn) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page
+      .getByPlaceholder('Your invite code')
+      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
+    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
+    await page.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    state = await context.storageState();
+    await context.close();
+  }
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page } = await throttledPage(browser, state);
+    try {
+      const started = Date.now();
+      await page.goto(url, { waitUntil: 'commit' });
+      await shown(page);
+      times.push(Date.now() - started);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+/**
+ * Photo bytes that travel for what a page shows, against what its cells need: the photos' images
+ * (by their address) with their transferred sizes and the pixels they are drawn at.
+ */
+async function photoBytes(
+  browser: Browser,
+  url: string,
+  selector: string,
+  state?: Awaited<ReturnType<BrowserContextLike['storageState']>>,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    storageState: state,
+  });
+  try {
+    const page = await context.newPage();
+    const sizes = new Map<string, number>();
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/uploads/')) return;
+      void request
+        .sizes()
+        .then((size) => sizes.set(request.url(), size.responseBodySize + size.responseHeadersSize));
+    });
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 120_000 });
+    await page.waitForLoadState('networkidle');
+    const shown = await page.evaluate(
+      (css) =>
+        [...document.querySelectorAll(css)].map((node) => {
+          const box = (node as HTMLElement).getBoundingClientRect();
+          const img = node instanceof HTMLImageElement ? node : node.querySelector('img');
+          return { url: img?.currentSrc || img?.src || '', width: box.width, height: box.height };
+        }),
+      selector,
+    );
+    const loaded = shown.filter((one) => sizes.has(one.url));
+    const bytes = loaded.reduce((sum, one) => sum + (sizes.get(one.url) ?? 0), 0);
+    const originals = await Promise.all(
+      loaded.map(async (one) =>
+        (await fetch(one.url.replace(/\?.*$/, ''))).arrayBuffer().then((body) => body.byteLength),
+      ),
+    );
+    return {
+      photos: loaded.length,
+      perPhoto: loaded.length ? bytes / loaded.length : 0,
+      originalPerPhoto: loaded.length ? originals.reduce((a, b) => a + b, 0) / loaded.length : 0,
+      cell: loaded.length ? Math.max(...loaded.map((one) => Math.max(one.width, one.height))) : 0,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -204,6 +328,86 @@ export async function runWebBench(): Promise<void> {
     for (const [label, mine, theirs, format] of rows) {
       console.log(
         `${label.padEnd(32)}${format(mine).padStart(12)}${format(theirs).padStart(12)}${`${(mine / theirs).toFixed(2)}x`.padStart(8)}`,
+      );
+    }
+
+    // Lighthouse's mobile preset on the login page, beside the blank app, in the same run.
+    const mine = await lighthouseFigures(`${servers[0].url}/`, { runs: RUNS });
+    const theirs = await lighthouseFigures(`${servers[1].url}/`, { runs: RUNS });
+    const firstRow = await timeToFirstRow(browser, servers[0].url, true, (page) =>
+      page.locator(FEED_ROW).first().waitFor({ state: 'visible', timeout: 120_000 }),
+    );
+    const firstText = await timeToFirstRow(browser, servers[1].url, false, (page) =>
+      page.getByText('Open up App.js').waitFor({ state: 'visible', timeout: 120_000 }),
+    );
+    const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+    const goals: [string, number, number, (value: number) => string, string, boolean][] = [
+      ['Lighthouse performance, login', mine.score, theirs.score, String, '>= 97', mine.score >= 97],
+      [
+        'Total blocking time',
+        mine.totalBlockingMs,
+        theirs.totalBlockingMs,
+        ms,
+        '<= 1.5x',
+        mine.totalBlockingMs <= 1.5 * theirs.totalBlockingMs,
+      ],
+      [
+        'Largest contentful paint',
+        mine.largestPaintMs,
+        theirs.largestPaintMs,
+        ms,
+        '<= 1.2x',
+        mine.largestPaintMs <= 1.2 * theirs.largestPaintMs,
+      ],
+      ['Bytes of the first load', mine.bytes, theirs.bytes, kb, '<= 1.5x', mine.bytes <= 1.5 * theirs.bytes],
+      ['Navigation to first feed row', firstRow, firstText, seconds, '<= 1.4x', firstRow <= 1.4 * firstText],
+    ];
+    console.log(
+      `\nLighthouse 12 (mobile preset, simulated throttling, median of ${RUNS}) and, for the first row, ${LATENCY_MS} ms / ${BYTES_PER_SECOND / 1024} KB/s with a ${CPU_SLOWDOWN}x slower CPU (the blank app: its first text)`,
+    );
+    console.log(
+      `${''.padEnd(32)}${'app'.padStart(12)}${'blank app'.padStart(12)}${'ratio'.padStart(8)}${'goal'.padStart(9)}`,
+    );
+    for (const [label, value, blankValue, format, goal, met] of goals) {
+      const ratio = label.startsWith('Lighthouse') ? '' : `${(value / blankValue).toFixed(2)}x`;
+      console.log(
+        `${label.padEnd(32)}${format(value).padStart(12)}${format(blankValue).padStart(12)}${ratio.padStart(8)}${goal.padStart(9)}  ${met ? 'met' : 'NOT met'}`,
+      );
+    }
+
+    // The party wall: its layout shift on both presets, and the photo bytes it and the feed take.
+    const wall = `${servers[0].url}/wall?key=${wallKey(ADMIN_TOKEN)}`;
+    const wallMobile = await lighthouseFigures(wall, { runs: RUNS });
+    const wallDesktop = await lighthouseFigures(wall, { runs: RUNS, desktop: true });
+    console.log(
+      `\nParty wall: layout shift ${wallMobile.layoutShift.toFixed(3)} (mobile preset), ${wallDesktop.layoutShift.toFixed(3)} (1920 x 1080); goal < 0.1`,
+    );
+    const login = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
+    const loginPage = await login.newPage();
+    await loginPage.goto(servers[0].url);
+    await loginPage
+      .getByPlaceholder('Your invite code')
+      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
+    await loginPage.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
+    await loginPage.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    const state = await login.storageState();
+    await login.close();
+    const feedPhotos = await photoBytes(
+      browser,
+      servers[0].url,
+      '[aria-label^="Open the photo from "]',
+      state,
+    );
+    const wallPhotos = await photoBytes(browser, wall, '#photos figure');
+    for (const [where, figures] of [
+      ['Feed (412 x 860, 1x)', feedPhotos],
+      ['Wall (412 x 860, 1x)', wallPhotos],
+    ] as const) {
+      console.log(
+        `${where}: ${figures.photos} photos shown, ${kb(figures.perPhoto)} per shown photo (the originals: ${kb(figures.originalPerPhoto)}), cells up to ${Math.round(figures.cell)} px`,
       );
     }
   } finally {

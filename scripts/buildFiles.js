@@ -67,4 +67,83 @@ function renameChanged(outputDir, changedFiles) {
   return renamed;
 }
 
-module.exports = { HASHED_NAME, filesUnder, namedGlyphs, renameChanged };
+/**
+ * Points the page at files whose names the export chose: the splash's pictures (`data-asset`) get
+ * their hashed address, so the browser fetches them with the page; the main screen's bundle is
+ * named in a meta tag, so the app can fetch it early without running it. Returns what was done.
+ */
+function finishPage(outputDir) {
+  const page = join(outputDir, 'index.html');
+  if (!existsSync(page)) return [];
+  const files = filesUnder(outputDir).map((file) => file.slice(outputDir.length).replaceAll('\\', '/'));
+  const done = [];
+  let html = readFileSync(page, 'utf8');
+  html = html.replace(
+    /<img([^>]*?) data-asset="([A-Za-z0-9_-]+)\.(png|jpg|webp)"/g,
+    (tag, before, name, ext) => {
+      const found = files.find((file) =>
+        new RegExp(`^/assets/.*/${name}\\.[0-9a-f]{32}\\.${ext}$`).test(file),
+      );
+      if (!found) return tag;
+      done.push(`splash picture ${found}`);
+      return `<img${before} src="${found}"`;
+    },
+  );
+  const deferred = files.find((file) =>
+    /^\/_expo\/static\/js\/web\/deferredParts-[0-9a-f]{32}\.js$/.test(file),
+  );
+  if (deferred && !html.includes('galavera16-deferred-code')) {
+    // A guest who has logged in before goes straight to the main screen: its bundle comes at once.
+    const returning = `<script>try{if(localStorage.getItem('LUMIVERSO:user')){var l=document.createElement('link');l.rel='preload';l.as='script';l.href='${deferred}';document.head.appendChild(l)}}catch(e){}</script>`;
+    html = html.replace(
+      '</head>',
+      `<meta name="galavera16-deferred-code" content="${deferred}" />\n${returning}\n</head>`,
+    );
+    done.push(`deferred code ${deferred}`);
+  }
+  // The script follows the splash's picture: its 10 KB come first on a slow link, and the picture
+  // is painted before the script's long first run. The script, many times larger, loses nothing:
+  // the link is as busy either way.
+  const splash = /<img[^>]* class="splash-bottle"[^>]* src=/.test(html);
+  const script = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/.exec(
+    html,
+  );
+  if (splash && script) {
+    html = html.replace(script[0], `<script>${runAfterSplash(script[1])}</script>`);
+    done.push(`${script[1]} loads after the splash picture`);
+  }
+  writeFileSync(page, html);
+  return done;
+}
+
+// Plain ES5 for the page: after the picture's load (or failure, or 1.5 s at most), two frames on.
+function runAfterSplash(src) {
+  return `(function () {
+  var picture = document.querySelector('.splash-bottle');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        var script = document.createElement('script');
+        script.src = '${src}';
+        document.body.appendChild(script);
+      }, 0);
+    });
+  }
+  var returning = false;
+  try {
+    returning = !!localStorage.getItem('LUMIVERSO:user');
+  } catch (e) {}
+  // A guest who has logged in before sees the feed, not the login page: nothing to wait for.
+  if (returning || !picture || picture.complete) start();
+  else {
+    picture.addEventListener('load', start);
+    picture.addEventListener('error', start);
+    setTimeout(start, 1500);
+  }
+})();`;
+}
+
+module.exports = { HASHED_NAME, filesUnder, finishPage, namedGlyphs, renameChanged };

@@ -10,7 +10,7 @@ import { generateSW } from 'workbox-build';
 
 import buildFiles from './buildFiles.js';
 
-const { filesUnder, namedGlyphs, renameChanged } = buildFiles;
+const { filesUnder, finishPage, namedGlyphs, renameChanged } = buildFiles;
 
 const GLYPH_MAPS = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
 const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|ttf|otf|ico|svg|txt)$/;
@@ -125,6 +125,7 @@ export async function finishWebBuild(
     const fonts = await subsetIconFonts(root, outputDir, log);
     for (const [from, to] of renameChanged(outputDir, fonts.keys())) log(`renamed ${from} → ${to}`);
   }
+  for (const line of finishPage(outputDir)) log(line);
   if (serviceWorker) {
     const { count, size, warnings } = await writeServiceWorker(outputDir);
     for (const warning of warnings) log(`service worker: ${warning}`);

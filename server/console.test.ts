@@ -926,7 +926,12 @@ describe('the demo party', () => {
     const teams = (await server.api('GET', '/teams')).body;
     // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
     expect(teams.map((team: { score: number }) => team.score)).toEqual([25, 10]);
-    expect(uploads(server)).toHaveLength(1);
+    // The photo (800 x 600) with its smaller form for the feed's cells.
+    expect(
+      uploads(server)
+        .map((name) => name.replace(/^[0-9a-f]{32}/, 'photo'))
+        .sort(),
+    ).toEqual(['photo.480.jpg', 'photo.jpg']);
   });
 
   it.each([
@@ -977,6 +982,18 @@ describe('the party wall', () => {
 
   it('does not open the console with the wall key', async () => {
     expectErrorBody(await server.fetch('GET', '/admin/api/guests', { 'x-admin-token': key }), 401);
+  });
+
+  it('brings the state of its making in the page, with no text able to close its script', async () => {
+    await server.login('ab12', ADA);
+    await server.post(ADA, { type: 'TEXT', text: '</script><script>alert(1)</script>' });
+    const page = await (await fetch(`${server.url}/wall?key=${key}`)).text();
+    const inPage = /<script type="application\/json" id="wall-state">(.*?)<\/script>/s.exec(page)?.[1];
+    expect(inPage).toBeDefined();
+    expect(inPage).not.toContain('<');
+    const state = (await server.fetch('GET', `/wall/state?key=${key}`)).body;
+    expect(JSON.parse(inPage!)).toEqual(state);
+    expect(state.messages[0].text).toBe('</script><script>alert(1)</script>');
   });
 
   it('streams new posts and drops removed ones', async () => {

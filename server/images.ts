@@ -3,6 +3,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ApiError, badRequest } from './errors';
+import { PHOTO_SIZES, sizedName } from './photoSizes';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 // Base64 of the largest photo, with room for the JSON around it.
@@ -105,9 +106,11 @@ export function saveUpload(uploadDir: string, bytes: Buffer): string {
 
 export function removeUpload(uploadDir: string, name: string | null): void {
   if (!name || !UPLOAD_NAME.test(name)) return;
-  try {
-    unlinkSync(path.join(uploadDir, name));
-  } catch {
-    // already gone
+  for (const file of [name, ...PHOTO_SIZES.map((size) => sizedName(name, size))]) {
+    try {
+      unlinkSync(path.join(uploadDir, file));
+    } catch {
+      // already gone, or never made
+    }
   }
 }

@@ -224,6 +224,13 @@ CREATE TABLE score_log_guests (
   guest_id INTEGER NOT NULL REFERENCES guests(id)
 );
 `,
+  // A team's score in 16 rows, summed when read: posts of one team lock one of them each, so they
+  // do not wait for one another's commits. Console changes go to row 0.
+  `
+ALTER TABLE team_scores ADD COLUMN shard SMALLINT NOT NULL DEFAULT 0;
+ALTER TABLE team_scores DROP CONSTRAINT team_scores_pkey;
+ALTER TABLE team_scores ADD PRIMARY KEY (team_id, shard);
+`,
 ];
 
 const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

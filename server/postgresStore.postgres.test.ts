@@ -136,4 +136,37 @@ describe('two stores on one PostgreSQL database', () => {
     await reader;
     expect(seen).toEqual([...written].sort((a, b) => a - b));
   });
+
+  it('hold back a committed post while a smaller id is still being written, then show both', async () => {
+    const before = await second.newestFeedId();
+    const guest = (await first.guestByCode('ab12'))!;
+    const text = (await first.actionType('TEXT'))!;
+    await withClient(opened.databaseUrl!, async (blocker) => {
+      // The post's insert checks its action type's row: held here, the post waits with its id taken.
+      await blocker.query('BEGIN');
+      await blocker.query("SELECT 1 FROM action_types WHERE code = 'TEXT' FOR UPDATE");
+      const slow = first.postAction(guest, text, 10_000, { type: 'TEXT', text: 'slow', imageName: null });
+      // Until the post holds its id (an advisory lock keyed by it).
+      const held =
+        "SELECT COUNT(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objsubid = 2 AND objid <> 0";
+      const deadline = Date.now() + 5000;
+      while ((await blocker.query(held)).rows[0].n === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      const fast = await second.addSystemFeedItem('TEXT', 'fast', null, 10_000);
+
+      expect(await second.newestFeedId()).toBe(before);
+      expect(await second.feedAfter(before, 100)).toEqual([]);
+      expect((await second.feedNewest(100)).map((row) => row.id)).not.toContain(fast);
+
+      await blocker.query('ROLLBACK');
+      const outcome = await slow;
+      const slowId = outcome.accepted ? outcome.feedItemId : undefined;
+      expect(slowId).toBeLessThan(fast);
+      // The slow post's commit reaches the other store as a change of the feed.
+      const wait = Date.now() + 5000;
+      while ((await second.newestFeedId()) !== fast && Date.now() < wait)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await second.feedAfter(before, 100)).map((row) => row.id)).toEqual([fast, slowId]);
+    });
+  });
 });

@@ -28,9 +28,19 @@ import {
 
 /** Where every process tells the others which parts of the party changed. */
 const CHANNEL = 'galavera16_changes';
-// Advisory lock keys: one for start-up (migrations and the seed), one that orders the feed's inserts.
+// Advisory lock keys: one for start-up (migrations and the seed), one for the feed's inserts. A
+// feed insert holds (FEED_LOCK, 0) shared from before it takes its id and (FEED_LOCK, id) shared
+// from just after, both to its commit: readers see in pg_locks which ids are still in flight.
 const STARTUP_LOCK = 1_606_160_001;
 const FEED_LOCK = 1_606_160_002;
+/** Rows per team score (see the migrations). */
+const SCORE_SHARDS = 16;
+/** How often a reader looks again when a writer is between taking its id and showing it. */
+const HORIZON_TRIES = 4;
+// One statement; OFFSET 0 keeps the order: the writer's lock, then the id, then the id's lock.
+const TAKE_FEED_ID = `SELECT n.id, pg_advisory_xact_lock_shared(${FEED_LOCK}, n.id) FROM (
+  SELECT nextval(pg_get_serial_sequence('feed_items', 'id'))::int AS id
+  FROM (SELECT pg_advisory_xact_lock_shared(${FEED_LOCK}, 0) OFFSET 0) w OFFSET 0) n`;
 /** Deadlocks and serialisation failures are retried; nothing outside the database has happened yet. */
 const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
@@ -60,8 +70,9 @@ function sqlState(error: unknown): string | undefined {
  * The PostgreSQL engine, for several server processes on one database. Nothing is kept between
  * requests, since another process may have changed it; `versions` follows every process's writes
  * through LISTEN/NOTIFY, for the live pages. Each guest's posts are serialised by a lock on the
- * guest's row, and the feed's inserts by an advisory lock held to the commit, so that ids become
- * visible in increasing order and a reader paging with `afterId` never skips one.
+ * guest's row. Feed inserts run side by side, so a smaller id may commit after a larger one; the
+ * newest reads stop at a horizon below every id still in flight, so that a reader paging with
+ * `afterId` never skips one.
  */
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
@@ -70,6 +81,9 @@ export class PostgresStore implements PartyStore {
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
+  // Every id up to a horizon once found stays finished, so an old one is safe, only short.
+  private horizon = { id: 0, version: -1 };
+  private horizonRead?: { version: number; id: Promise<number> };
 
   private constructor(
     private readonly pool: Pool,
@@ -78,7 +92,8 @@ export class PostgresStore implements PartyStore {
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
   static async open(url: string, poolSize = 10): Promise<PostgresStore> {
-    const pool = new Pool({ connectionString: url, max: poolSize, types: TYPES });
+    // Connections, once opened, stay: a burst of posts must not wait for new ones to start.
+    const pool = new Pool({ connectionString: url, max: poolSize, min: poolSize, types: TYPES });
     // An idle client losing its connection must not end the process.
     pool.on('error', () => undefined);
     const store = new PostgresStore(pool, url);
@@ -95,11 +110,22 @@ export class PostgresStore implements PartyStore {
         client.release();
       }
       await store.listen();
+      // The party's first burst of posts finds its connections open; tests open many stores and
+      // keep to the few they use.
+      if (process.env.NODE_ENV !== 'test') store.warm(poolSize - 1);
     } catch (error) {
       await store.close();
       throw error;
     }
     return store;
+  }
+
+  private warm(count: number): void {
+    void Promise.all(Array.from({ length: count }, () => this.pool.connect().catch(() => undefined))).then(
+      (clients) => {
+        for (const client of clients) client?.release();
+      },
+    );
   }
 
   private async listen(): Promise<void> {
@@ -138,9 +164,16 @@ export class PostgresStore implements PartyStore {
     for (const part of parts) this.versions[part] += 1;
   }
 
-  /** Tells every process, this one included, once the transaction commits. */
-  private async notify(client: PoolClient, parts: Part[]): Promise<void> {
-    await client.query('SELECT pg_notify($1, $2)', [CHANNEL, parts.join(',')]);
+  /**
+   * Tells every process, this one included. Sent after the commit, on its own: a notification sent
+   * inside a transaction makes every such commit in the database wait its turn.
+   */
+  private async notify(parts: Part[], client?: PoolClient): Promise<void> {
+    if (parts.length === 0) return;
+    // The write has happened; a lost notice only delays the others until the next one.
+    await (client ?? this.pool)
+      .query('SELECT pg_notify($1, $2)', [CHANNEL, parts.join(',')])
+      .catch(() => undefined);
   }
 
   private async query<R extends object>(sql: string, values: unknown[] = []): Promise<R[]> {
@@ -159,8 +192,8 @@ export class PostgresStore implements PartyStore {
       try {
         await client.query('BEGIN');
         const result = await work(client);
-        if (changes.length > 0) await this.notify(client, changes);
         await client.query('COMMIT');
+        await this.notify(changes, client);
         this.bump(changes);
         return result;
       } catch (error) {
@@ -193,7 +226,7 @@ export class PostgresStore implements PartyStore {
         ]);
       }
       await c.query(
-        'INSERT INTO team_scores (team_id, score) SELECT id, 0 FROM teams ON CONFLICT (team_id) DO NOTHING',
+        'INSERT INTO team_scores (team_id, score) SELECT id, 0 FROM teams ON CONFLICT (team_id, shard) DO NOTHING',
       );
       for (const [i, a] of event.actionTypes.entries()) {
         await c.query(
@@ -342,7 +375,9 @@ export class PostgresStore implements PartyStore {
   async teams() {
     return this.query<TeamRow>(
       `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
-       FROM teams t LEFT JOIN team_scores s ON s.team_id = t.id
+       FROM teams t LEFT JOIN (
+         SELECT team_id, SUM(score)::bigint AS score FROM team_scores GROUP BY team_id
+       ) s ON s.team_id = t.id
        ORDER BY score DESC, t.id ASC`,
     );
   }
@@ -399,7 +434,7 @@ export class PostgresStore implements PartyStore {
     item?: PostItem,
   ): Promise<PostOutcome> {
     let accepted = false;
-    const outcome = await this.transaction<PostOutcome>(async (c) => {
+    const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
       // The guest's row lock orders this guest's posts in every process; NO KEY leaves the
       // foreign-key checks of other writers free. The team is read fresh under it.
       const locked = await c.query<{ team: number }>(
@@ -417,15 +452,16 @@ export class PostgresStore implements PartyStore {
         const waitMs = Math.max(0, (rows[0].last ?? -Infinity) + type.cooldown_ms - nowMs);
         if (waitMs > 0) return { accepted: false, waitMs };
       }
-      if (item) await c.query('SELECT pg_advisory_xact_lock($1)', [FEED_LOCK]);
+      const feedId = item ? await this.takeFeedId(c) : null;
       const { rows } = await c.query<{ action_id: number; feed_item_id: number | null }>(
         `WITH action AS (
            INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES ($1, $2, $3, $4, $5) RETURNING id
          ), score AS (
-           UPDATE team_scores SET score = score + $4 WHERE team_id = $3
+           INSERT INTO team_scores (team_id, shard, score) VALUES ($3, $10, $4)
+           ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
          ), item AS (
-           INSERT INTO feed_items (type, text, image_name, guest_id, action_id, created_ms)
-           SELECT $6, $7, $8, $1, action.id, $5 FROM action WHERE $6::text IS NOT NULL RETURNING id
+           INSERT INTO feed_items (id, type, text, image_name, guest_id, action_id, created_ms)
+           SELECT $9, $6, $7, $8, $1, action.id, $5 FROM action WHERE $6::text IS NOT NULL RETURNING id
          )
          SELECT action.id AS action_id, (SELECT id FROM item) AS feed_item_id FROM action`,
         [
@@ -437,30 +473,98 @@ export class PostgresStore implements PartyStore {
           item?.type ?? null,
           item?.text ?? '',
           item?.imageName ?? null,
+          feedId,
+          guest.id % SCORE_SHARDS,
         ],
       );
-      await this.notify(c, item ? ['teams', 'feed'] : ['teams']);
       accepted = true;
       const done: PostOutcome = { accepted: true, actionId: rows[0].action_id };
       if (rows[0].feed_item_id !== null) done.feedItemId = rows[0].feed_item_id;
       return done;
     });
-    if (accepted) this.bump(item ? ['teams', 'feed'] : ['teams']);
+    if (accepted) {
+      await this.notify(item ? ['teams', 'feed'] : ['teams']);
+      this.bump(item ? ['teams', 'feed'] : ['teams']);
+    }
     return outcome;
   }
 
   async addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number) {
-    return this.transaction(
+    return this.withFeedIds(
       async (c) => {
-        await c.query('SELECT pg_advisory_xact_lock($1)', [FEED_LOCK]);
-        const { rows } = await c.query<{ id: number }>(
-          'INSERT INTO feed_items (type, text, image_name, created_ms) VALUES ($1, $2, $3, $4) RETURNING id',
-          [type, text, imageName, nowMs],
+        const id = await this.takeFeedId(c);
+        await c.query(
+          'INSERT INTO feed_items (id, type, text, image_name, created_ms) VALUES ($1, $2, $3, $4, $5)',
+          [id, type, text, imageName, nowMs],
         );
-        return rows[0].id;
+        return id;
       },
       ['feed'],
     );
+  }
+
+  /** A new feed id, held as in flight until the transaction ends. */
+  private async takeFeedId(client: PoolClient): Promise<number> {
+    return (await client.query<{ id: number }>(TAKE_FEED_ID)).rows[0].id;
+  }
+
+  /**
+   * A transaction that may take feed ids. One that fails has still held an id, which readers may
+   * have stopped below: they are told to look again, as after a write.
+   */
+  private async withFeedIds<T>(work: (client: PoolClient) => Promise<T>, changes: Part[] = []): Promise<T> {
+    try {
+      return await this.transaction(work, changes);
+    } catch (error) {
+      await this.notify(['feed']);
+      throw error;
+    }
+  }
+
+  /**
+   * The largest id below which no insert is still in flight: every id up to it is committed (or
+   * rolled back) and so in any later snapshot. Found once per change of the feed.
+   */
+  private async feedHorizon(): Promise<number> {
+    const version = this.versions.feed;
+    if (this.horizon.version === version) return this.horizon.id;
+    if (this.horizonRead?.version !== version) {
+      const id = this.findHorizon().then((found) => {
+        // Not found: the last one is still true, but is not kept for this version.
+        if (found === undefined) return this.horizon.id;
+        this.horizon = { id: Math.max(found, this.horizon.id), version };
+        return this.horizon.id;
+      });
+      const read = { version, id };
+      this.horizonRead = read;
+      id.then(
+        () => (this.horizonRead === read ? (this.horizonRead = undefined) : undefined),
+        () => (this.horizonRead === read ? (this.horizonRead = undefined) : undefined),
+      );
+    }
+    return this.horizonRead.id;
+  }
+
+  /** Undefined while a writer sits between taking its id and locking it, after a few looks. */
+  private async findHorizon(): Promise<number | undefined> {
+    for (let attempt = 1; attempt <= HORIZON_TRIES; attempt += 1) {
+      // The sequence first: every id it has given out was taken under a writer's lock seen below.
+      const [{ last }] = await this.query<{ last: number | null }>(
+        "SELECT pg_sequence_last_value(pg_get_serial_sequence('feed_items', 'id')::regclass) AS last",
+      );
+      const locks = await this.query<{ pid: number; key: number }>(
+        `SELECT pid, objid::text::int AS key FROM pg_locks
+         WHERE locktype = 'advisory' AND objsubid = 2 AND classid = $1::oid
+           AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+        [FEED_LOCK],
+      );
+      const writers = new Set(locks.filter((lock) => lock.key === 0).map((lock) => lock.pid));
+      const inFlight = locks.filter((lock) => lock.key !== 0);
+      for (const lock of inFlight) writers.delete(lock.pid);
+      if (writers.size === 0) return Math.min(last ?? 0, ...inFlight.map((lock) => lock.key - 1));
+      await new Promise((resolve) => setTimeout(resolve, attempt));
+    }
+    return undefined;
   }
 
   async recentFeed() {
@@ -468,17 +572,27 @@ export class PostgresStore implements PartyStore {
   }
 
   async newestFeedId() {
-    return (await this.query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM feed_items'))[0].id;
+    const horizon = await this.feedHorizon();
+    return (
+      await this.query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM feed_items WHERE id <= $1', [
+        horizon,
+      ])
+    )[0].id;
   }
 
   async feedNewest(limit: number) {
-    return this.query<FeedRow>(`SELECT ${FEED_COLUMNS} ORDER BY f.id DESC LIMIT $1`, [limit]);
+    const horizon = await this.feedHorizon();
+    return this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id <= $1 ORDER BY f.id DESC LIMIT $2`, [
+      horizon,
+      limit,
+    ]);
   }
 
   async feedAfter(id: number, limit: number) {
+    const horizon = await this.feedHorizon();
     const rows = await this.query<FeedRow>(
-      `SELECT ${FEED_COLUMNS} WHERE f.id > $1 ORDER BY f.id ASC LIMIT $2`,
-      [id, limit],
+      `SELECT ${FEED_COLUMNS} WHERE f.id > $1 AND f.id <= $2 ORDER BY f.id ASC LIMIT $3`,
+      [id, horizon, limit],
     );
     return rows.reverse();
   }
@@ -672,10 +786,10 @@ export class PostgresStore implements PartyStore {
   async adjustScore(teamId: number, delta: number, reason: string, nowMs: number) {
     return this.transaction(
       async (c) => {
-        const { rowCount } = await c.query('UPDATE team_scores SET score = score + $1 WHERE team_id = $2', [
-          delta,
-          teamId,
-        ]);
+        const { rowCount } = await c.query(
+          'UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0',
+          [delta, teamId],
+        );
         if ((rowCount ?? 0) === 0) return false;
         await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
           teamId,
@@ -807,8 +921,8 @@ export class PostgresStore implements PartyStore {
     nowMs: number,
   ) {
     return this.transaction(async (c) => {
-      // Under the feed's lock, so that no post lands between the look and the import.
-      await c.query('SELECT pg_advisory_xact_lock($1)', [FEED_LOCK]);
+      // The writers' lock taken whole, so that no post lands between the look and the import.
+      await c.query('SELECT pg_advisory_xact_lock($1, 0)', [FEED_LOCK]);
       const { rows } = await c.query('SELECT 1 FROM feed_items LIMIT 1');
       if (rows.length > 0) return 'feed-not-empty' as const;
       for (const post of posts) {
@@ -827,7 +941,7 @@ export class PostgresStore implements PartyStore {
             [guest.id, type, guest.team, action.value, post.createdMs],
           );
           actionId = added.rows[0].id;
-          await c.query('UPDATE team_scores SET score = score + $1 WHERE team_id = $2', [
+          await c.query('UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0', [
             action.value,
             guest.team,
           ]);
@@ -838,10 +952,10 @@ export class PostgresStore implements PartyStore {
         );
       }
       for (const [i, change] of points.entries()) {
-        const { rowCount } = await c.query('UPDATE team_scores SET score = score + $1 WHERE team_id = $2', [
-          change.delta,
-          change.team,
-        ]);
+        const { rowCount } = await c.query(
+          'UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0',
+          [change.delta, change.team],
+        );
         if ((rowCount ?? 0) === 0) throw new Error(`There is no team ${change.team}.`);
         await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
           change.team,

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 // The web build's own helpers, which the party server's delivery relies on: a hashed name is
 // served as immutable, so it must never stand for two contents.
-import { filesUnder, HASHED_NAME, namedGlyphs, renameChanged } from '../scripts/buildFiles';
+import { filesUnder, finishPage, HASHED_NAME, namedGlyphs, renameChanged } from '../scripts/buildFiles';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -71,5 +71,42 @@ describe('the glyphs that the app names', () => {
     ['words that are not quoted, or not glyphs', ['// go home when done', `'homepage' "not-a-glyph"`], []],
   ])('finds %s', (_case, sources, names) => {
     expect(namedGlyphs(sources, glyphMap)).toEqual(names);
+  });
+});
+
+describe('finishing the page', () => {
+  const entry = `/_expo/static/js/web/index-${md5('entry')}.js`;
+  const deferred = `/_expo/static/js/web/deferredParts-${md5('deferred')}.js`;
+  const bottle = `/assets/assets/bottle.${md5('bottle')}.png`;
+  const page = (splash: string) =>
+    `<html><head><title>t</title></head><body>${splash}<div id="root"></div>` +
+    `<script src="${entry}" defer></script></body></html>`;
+  const splashImg = '<img class="splash-bottle" alt="" data-asset="bottle.png" />';
+
+  it('gives the splash its picture, names the deferred bundle, and starts the script after the picture', () => {
+    put('index.html', page(splashImg));
+    for (const file of [entry, deferred, bottle]) put(file.slice(1), 'x');
+    finishPage(dir);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html).toContain(`<img class="splash-bottle" alt="" src="${bottle}"`);
+    expect(html).toContain(`<meta name="galavera16-deferred-code" content="${deferred}" />`);
+    // The script is started by the page, once; no deferred tag is left to start it at once.
+    expect(html).not.toContain(`<script src="${entry}"`);
+    expect(html.split(`'${entry}'`)).toHaveLength(2);
+    // A finished page is finished once.
+    finishPage(dir);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+
+  it.each([
+    ['a page without a splash picture (the blank app)', '', [entry, deferred, bottle]],
+    ['a build without the picture', splashImg, [entry, deferred]],
+  ])('leaves the script as Expo wrote it for %s', (_case, splash, files) => {
+    put('index.html', page(splash));
+    for (const file of files) put(file.slice(1), 'x');
+    finishPage(dir);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(
+      `<script src="${entry}" defer></script>`,
+    );
   });
 });

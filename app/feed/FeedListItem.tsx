@@ -5,6 +5,7 @@ import { removeFeedItem, openLightBox } from './feedActions';
 import type { FeedItem } from './feedState';
 import { feedTextParts } from './feedText';
 import { getGravatarForEmail } from './gravatar';
+import { photoAddress } from './photoAddress';
 import { sendReport, tellReport } from './reportFeedItem';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
@@ -156,7 +157,11 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
           accessibilityLabel="Open the image from GalaveraBot"
           onPress={() => dispatch(openLightBox(item))}
         >
-          <Image source={{ uri: item.url }} style={{ width: side, height: side }} resizeMode="cover" />
+          <Image
+            source={{ uri: photoAddress(item.url, side) }}
+            style={{ width: side, height: side }}
+            resizeMode="cover"
+          />
         </Pressable>
       ) : (
         <Text style={styles.systemText}>{item.text}</Text>
@@ -233,7 +238,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
             delayLongPress={500}
           >
             <Image
-              source={{ uri: item.url }}
+              source={{ uri: photoAddress(item.url, photoSide) }}
               style={[styles.photo, { width: photoSide, height: photoSide }]}
             />
           </Pressable>

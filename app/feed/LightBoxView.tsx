@@ -5,6 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeLightBox, removeFeedItem } from './feedActions';
 import type { FeedItem } from './feedState';
 import { isOwnItem, isSystemItem } from './FeedListItem';
+import { photoAddress } from './photoAddress';
 import { sendReport, tellReport } from './reportFeedItem';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
@@ -98,7 +99,7 @@ export function LightBoxView() {
       <View style={styles.panel} accessibilityViewIsModal>
         {item.url ? (
           <Image
-            source={photoSource(item.url, REFERER)}
+            source={photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)}
             resizeMode="contain"
             onLoad={() => setLoading(false)}
             accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}

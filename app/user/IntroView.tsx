@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loginFailureText, type LoginFailure } from './loginFailure';
@@ -14,18 +14,30 @@ import { theme } from '../ui/theme';
 import { useTimeout } from '../ui/useTimers';
 
 const CODE_LENGTH = 4;
-// Once the login page is drawn and its picture has had its turn on a slow link.
-const PRELOAD_AFTER_MS = 1000;
+// The next screens' code is fetched when the guest starts on the code, or after this long: the
+// login page's own load is over by then, even on a slow link.
+const PRELOAD_AFTER_MS = 5000;
 const INCORRECT: LoginFailure = { reason: 'incorrect' };
 
 /** Sends the first four characters as soon as there are four. */
-export function CodeField({ onCode, autoFocus }: { onCode: (code: string) => void; autoFocus: boolean }) {
+export function CodeField({
+  onCode,
+  autoFocus,
+  onStart,
+}: {
+  onCode: (code: string) => void;
+  autoFocus: boolean;
+  /** The guest turns to the field: focus or a first character. */
+  onStart?: () => void;
+}) {
   const [text, setText] = useState('');
   return (
     <TextInput
       style={styles.field}
       value={text}
+      onFocus={onStart}
       onChangeText={(changed) => {
+        onStart?.();
         setText(changed);
         if (changed.length >= CODE_LENGTH) onCode(changed.slice(0, CODE_LENGTH).toLowerCase());
       }}
@@ -47,8 +59,11 @@ function LoginPage() {
   const loginFailed = useAppSelector((state) => state.registration.loginFailed);
   const loginFailure = useAppSelector((state) => state.registration.loginFailure);
   const window = useScreenSize();
-  useEffect(() => preloadIntroParts(), []);
-  useTimeout(preloadMainScreen, PRELOAD_AFTER_MS);
+  const preload = () => {
+    preloadIntroParts();
+    preloadMainScreen();
+  };
+  useTimeout(preload, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
 
@@ -87,6 +102,7 @@ function LoginPage() {
             key={attempt}
             // Not on opening, but after a failed try, so that the guest can type again at once.
             autoFocus={loginFailed}
+            onStart={preload}
             onCode={(code) => {
               setAttempt((count) => count + 1);
               dispatch(loginUser(code));

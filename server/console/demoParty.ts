@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { removeUpload, saveUpload } from '../images';
+import { makePhotoSizes } from '../photoSizes';
 import { loadSeedFile, type Seed, type SeedParty } from '../seed';
 import type { GuestRow, PartyStore } from '../store';
 
@@ -97,6 +98,7 @@ export async function loadDemoParty(
       const at = nowMs - SPREAD_MS + Math.round((SPREAD_MS * i) / Math.max(1, party.feed.length));
       return { guestCode: post.guest, text: post.text ?? '', imageName, createdMs: at };
     });
+    for (const name of saved) await makePhotoSizes(uploadDir, name);
     added = await store.loadDemoParty(posts, party.points, nowMs);
   } catch (error) {
     for (const name of saved) removeUpload(uploadDir, name);

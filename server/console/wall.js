@@ -25,12 +25,17 @@
       state.photos.map(function (photo, i) {
         let figure = el('figure', i === 0 ? 'photo first' : 'photo');
         let img = el('img');
-        img.src = photo.url;
         img.alt = 'Photo by ' + photo.author;
         figure.append(img, el('figcaption', '', photo.author));
         return figure;
       }),
     );
+    // Each tile asks for the photo at its own size on this screen (the server's smaller forms).
+    document.querySelectorAll('#photos img').forEach(function (img, i) {
+      let tile = img.parentElement;
+      let side = Math.max(tile.clientWidth, tile.clientHeight) * (window.devicePixelRatio || 1);
+      img.src = state.photos[i].url + (side > 0 ? '?w=' + Math.ceil(side) : '');
+    });
     if (state.photos.length === 0) fill('photos', [el('p', 'empty', 'Photos posted in the app show here.')]);
     let top = Math.max.apply(
       null,
@@ -108,10 +113,16 @@
   }
   setInterval(invite, 60 * 1000);
 
+  // The page brings the state of its making; the stream's first state is most often the same.
+  let made = document.getElementById('wall-state');
+  let last = made ? made.textContent : '';
+  if (last) draw(JSON.parse(last));
   let source = new EventSource('/wall/stream?key=' + encodeURIComponent(key));
   source.addEventListener('state', function (event) {
     status.textContent = '';
     root.classList.remove('away');
+    if (event.data === last) return;
+    last = event.data;
     draw(JSON.parse(event.data));
   });
   source.onerror = function () {

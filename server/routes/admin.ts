@@ -8,6 +8,7 @@ import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
+import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
 import { idParams } from '../requestSchemas';
 import { baseUrl } from '../urls';
@@ -91,6 +92,7 @@ async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
         const bytes = jpegFromDataUri(imageData);
         await photoChecker.check(bytes);
         const name = saveUpload(uploadDir, bytes);
+        await makePhotoSizes(uploadDir, name);
         try {
           id = await store.addSystemFeedItem('IMAGE', '', name, now());
         } catch (error) {

@@ -12,6 +12,7 @@ import {
   tooManyRequests,
 } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
+import { makePhotoSizes } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
 import { actionTypeList, announcementList, eventList, feedList, teamList } from '../responseSchemas';
@@ -359,7 +360,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        item = { type: 'IMAGE', text: '', imageName: saveUpload(uploadDir, bytes) };
+        const imageName = saveUpload(uploadDir, bytes);
+        await makePhotoSizes(uploadDir, imageName);
+        item = { type: 'IMAGE', text: '', imageName };
       }
 
       let outcome;

@@ -7,6 +7,7 @@ import type { Context } from '../context';
 import { notFound, sendError, tooManyRequests } from '../errors';
 import { UPLOAD_NAME } from '../images';
 import { licensesPage } from '../licenses';
+import { photoFileFor } from '../photoSizes';
 import { baseUrl, requestOrigin } from '../urls';
 
 export const DEFAULT_AVATAR = '/assets/teams/customer.png';
@@ -123,16 +124,22 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
     },
   );
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params;
-    const file = path.join(uploadDir, name);
-    if (!UPLOAD_NAME.test(name) || !existsSync(file))
-      return sendError(reply, notFound('There is no such photo.'));
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
-  });
+  const sizedOnce = new Set<string>();
+  // `?w=` asks for the photo that many pixels across: a smaller form when one is kept, else the original.
+  app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
+    '/uploads/:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!UPLOAD_NAME.test(name) || !existsSync(path.join(uploadDir, name)))
+        return sendError(reply, notFound('There is no such photo.'));
+      const width = /^[0-9]{1,5}$/.test(request.query.w ?? '') ? Number(request.query.w) : undefined;
+      const file = photoFileFor(uploadDir, name, width, sizedOnce);
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(file));
+    },
+  );
 
   const collect = async (hit: CollectHit, request: FastifyRequest) => {
     const waitMs = collectLimits(request.ip, hit.cid);

@@ -32,6 +32,9 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
     }
     const key = escapeHtml(request.query.key!);
     const appUrl = baseUrl(request, opts.context.publicUrl);
+    // The state as of now rides in the page, drawn before the first paint, so no panel moves when
+    // the stream's first state arrives. `<` escaped, so that no text in it can close the script.
+    const state = JSON.stringify(await wallState(store, now())).replace(/</g, '\\u003c');
     const body = `<main id="wall" data-key="${key}">
 <section class="photos" aria-label="Newest photos"><div id="photos"></div></section>
 <section class="side">
@@ -45,6 +48,7 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
 </section>
 <p id="status" class="status" role="status"></p>
 </main>
+<script type="application/json" id="wall-state">${state}</script>
 <script src="/wall/wall.js"></script>`;
     return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }));
   });

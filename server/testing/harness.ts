@@ -226,6 +226,8 @@ export async function snapshot(server: TestServer) {
 
 export interface TestStore {
   store: PartyStore;
+  /** The PostgreSQL database's address, on that engine. */
+  databaseUrl?: string;
   /** Another store on the same database, as a second server process would open it. */
   openAnother(): Promise<PartyStore>;
   /** Closes every store opened here and throws the database away. */
@@ -250,6 +252,7 @@ export async function openTestStore(): Promise<TestStore> {
   await store.seedIfEmpty(() => validateSeed(FIXTURE_SEED));
   return {
     store,
+    databaseUrl: database?.url,
     openAnother,
     cleanup: async () => {
       for (const one of opened) await one.close();

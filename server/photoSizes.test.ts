@@ -1,0 +1,94 @@
+import { copyFileSync, readdirSync, unlinkSync } from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { ADA, jpegDataUri, startServer, type TestServer, uploads } from './testing/harness';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startServer();
+  await server.login('ab12', ADA);
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+const uploadDir = () => path.join(server.options.dataDir, 'uploads');
+const formsOf = (name: string) =>
+  uploads(server)
+    .filter((file) => file.startsWith(name.slice(0, 32)))
+    .map((file) => file.slice(32))
+    .sort();
+
+/** Posts a photo and answers its feed address and stored name. */
+async function postPhoto(width: number, height: number): Promise<{ url: string; name: string }> {
+  const answer = await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri(width, height) });
+  expect(answer.status).toBe(201);
+  const [item] = (await server.api('GET', '/feed')).body;
+  return { url: item.url, name: path.basename(item.url) };
+}
+
+async function sizeOf(url: string): Promise<{ status: number; width?: number; height?: number }> {
+  const response = await fetch(url);
+  if (response.status !== 200) return { status: response.status };
+  const { width, height } = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+  return { status: 200, width, height };
+}
+
+describe('photos in sizes', () => {
+  it('keeps a large photo with forms 480 and 1000 pixels on the long side, and removes them all with it', async () => {
+    const { url, name } = await postPhoto(1600, 1200);
+    expect(formsOf(name)).toEqual(['.1000.jpg', '.480.jpg', '.jpg']);
+    // The feed's address is the photo's own, as before.
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+
+    const [item] = (await server.api('GET', '/feed')).body;
+    expect((await server.api('DELETE', `/feed/${item.id}`, { uuid: ADA })).status).toBe(204);
+    expect(uploads(server)).toEqual([]);
+  });
+
+  it.each([
+    ['no width', '', 1600],
+    ['a feed cell at 1x', '?w=372', 480],
+    ['exactly the small form', '?w=480', 480],
+    ['a feed cell at 2.6x', '?w=967', 1000],
+    ['more than the largest form', '?w=1400', 1600],
+    ['a width of 0', '?w=0', 1600],
+    ['a width that is no number', '?w=wide', 1600],
+    ['a negative width', '?w=-5', 1600],
+  ])('answers %s (%s) with the photo %d pixels wide', async (_case, query, width) => {
+    const { url } = await postPhoto(1600, 1200);
+    expect(await sizeOf(`${url}${query}`)).toEqual({ status: 200, width, height: (width * 3) / 4 });
+  });
+
+  it('keeps only the original of a photo no larger than a form, and sends it for every width', async () => {
+    const { url, name } = await postPhoto(400, 300);
+    expect(formsOf(name)).toEqual(['.jpg']);
+    expect(await sizeOf(`${url}?w=200`)).toEqual({ status: 200, width: 400, height: 300 });
+  });
+
+  it('sends the original of a photo stored before the forms, and makes them at its first sized request', async () => {
+    const { url, name } = await postPhoto(1600, 1200);
+    for (const form of ['480', '1000'])
+      unlinkSync(path.join(uploadDir(), name.replace('.jpg', `.${form}.jpg`)));
+
+    expect(await sizeOf(`${url}?w=300`)).toEqual({ status: 200, width: 1600, height: 1200 });
+    const deadline = Date.now() + 10_000;
+    while (formsOf(name).length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(formsOf(name)).toEqual(['.1000.jpg', '.480.jpg', '.jpg']);
+    expect(await sizeOf(`${url}?w=300`)).toEqual({ status: 200, width: 480, height: 360 });
+    expect(readdirSync(uploadDir()).filter((file) => file.endsWith('.part'))).toEqual([]);
+  });
+
+  it('does not serve a form by its own name, nor an unknown photo at any width', async () => {
+    const { url, name } = await postPhoto(1600, 1200);
+    expect((await fetch(url.replace(name, name.replace('.jpg', '.480.jpg')))).status).toBe(404);
+    const unknown = path.join(uploadDir(), '0123456789abcdef0123456789abcdef.480.jpg');
+    copyFileSync(path.join(uploadDir(), name.replace('.jpg', '.480.jpg')), unknown);
+    expect((await fetch(`${url.replace(name, '0123456789abcdef0123456789abcdef.jpg')}?w=300`)).status).toBe(
+      404,
+    );
+  });
+});

@@ -1,0 +1,72 @@
+import { existsSync, renameSync } from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { MAX_PIXELS } from './images';
+
+/** Long sides of the smaller forms kept beside each photo: a feed cell or wall tile, a full phone screen. */
+export const PHOTO_SIZES = [480, 1000] as const;
+// One decode at a time per size job is plenty; photos arrive a few a minute.
+sharp.concurrency(1);
+
+/** The file of one smaller form: `ab…cd.jpg` → `ab…cd.480.jpg`. */
+export function sizedName(name: string, size: number): string {
+  return name.replace(/\.jpg$/, `.${size}.jpg`);
+}
+
+/**
+ * Writes the smaller forms of a stored photo, each only when the photo is larger. A photo that
+ * cannot be made smaller keeps only its original, which is then served for every size.
+ */
+export async function makePhotoSizes(uploadDir: string, name: string): Promise<number[]> {
+  const source = path.join(uploadDir, name);
+  const made: number[] = [];
+  try {
+    // The photo check's bound on pixels holds here too.
+    const open = () => sharp(source, { limitInputPixels: MAX_PIXELS });
+    const { width = 0, height = 0 } = await open().metadata();
+    for (const size of PHOTO_SIZES) {
+      if (Math.max(width, height) <= size) break;
+      const target = path.join(uploadDir, sizedName(name, size));
+      // Written aside and renamed, so that a request never reads half a file.
+      await open()
+        .rotate()
+        .resize(size, size, { fit: 'inside' })
+        .jpeg({ quality: 78, progressive: true, mozjpeg: true })
+        .toFile(`${target}.part`);
+      renameSync(`${target}.part`, target);
+      made.push(size);
+    }
+  } catch {
+    // The original stays and is served instead.
+  }
+  return made;
+}
+
+/**
+ * The file to send for a photo asked for `width` pixels wide: the smallest kept form that is
+ * enough, else the original. A photo stored before the forms were made gets them in the background
+ * at its first such request (`older`), and the original until then.
+ */
+export function photoFileFor(
+  uploadDir: string,
+  name: string,
+  width: number | undefined,
+  older?: Set<string>,
+): string {
+  const original = path.join(uploadDir, name);
+  if (width === undefined || width <= 0) return original;
+  let any = false;
+  for (const size of PHOTO_SIZES) {
+    const sized = path.join(uploadDir, sizedName(name, size));
+    const kept = existsSync(sized);
+    any ||= kept;
+    if (kept && size >= width) return sized;
+  }
+  if (!any && older && !older.has(name)) {
+    older.add(name);
+    void makePhotoSizes(uploadDir, name);
+  }
+  return original;
+}
