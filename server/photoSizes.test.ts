@@ -18,7 +18,8 @@ afterEach(async () => {
 const uploadDir = () => path.join(server.options.dataDir, 'uploads');
 const formsOf = (name: string) =>
   uploads(server)
-    .filter((file) => file.startsWith(name.slice(0, 32)))
+    // A form still being written is not one yet.
+    .filter((file) => file.startsWith(name.slice(0, 32)) && !file.endsWith('.part'))
     .map((file) => file.slice(32))
     .sort();
 

@@ -625,7 +625,7 @@ export class PostgresStore implements PartyStore {
         );
         const taken = action.rows[0];
         if (!taken || !taken.value) return;
-        await c.query('UPDATE team_scores SET score = score - $1 WHERE team_id = $2', [
+        await c.query('UPDATE team_scores SET score = score - $1 WHERE team_id = $2 AND shard = 0', [
           taken.value,
           taken.team_id,
         ]);
