@@ -20,6 +20,7 @@ const welcome = deferredScreen(() => import('../ui/deferredParts').then((module)
 });
 
 const STYLE_ID = 'galavera16-bubbles';
+const STILL_STEP = 0.5;
 
 /**
  * The bubbles' rules: the area fades in 200 + 1200 ms after the page shows, over 350 ms with a
@@ -45,6 +46,16 @@ export function bubbleCss(): string {
     );
     rules.push(`@keyframes g16-rise-${i}{${steps.join('')}}`);
   });
+  // With less motion asked for, the bubbles show at once and stand still where all three show.
+  const still = BUBBLE_STEPS.indexOf(STILL_STEP);
+  const standing = BUBBLES.map(
+    (bubble, i) =>
+      `.g16-bubble-${i}{animation:none;opacity:${bubble.opacity[still]};` +
+      `transform:translate(${bubble.x[still]}px,${bubble.y[still]}px)}`,
+  );
+  rules.push(
+    `@media (prefers-reduced-motion: reduce){.g16-bubbles{animation:none;opacity:1}${standing.join('')}}`,
+  );
   return rules.join('\n');
 }
 
@@ -59,7 +70,9 @@ function CssBubbles() {
   return createElement(
     'div',
     { className: 'g16-bubbles', 'aria-hidden': true },
-    BUBBLES.map((_, i) => createElement('div', { key: i, className: `g16-bubble-${i}` })),
+    BUBBLES.map((_, i) =>
+      createElement('div', { key: i, className: `g16-bubble-${i}`, 'data-testid': 'intro-bubble' }),
+    ),
   );
 }
 
