@@ -60,13 +60,15 @@ export function field(label, input) {
  * @param {string} [name]
  */
 export function teamSelect(teams, selected, name) {
-  return el(
-    'select',
-    { name: name || 'team' },
-    teams.map(function (t) {
-      return el('option', { value: String(t.id), selected: t.id === selected, text: t.name });
-    }),
-  );
+  let options = teams.map(function (t) {
+    return el('option', { value: String(t.id), selected: t.id === selected, text: t.name });
+  });
+  let menu = el('select', { name: name || 'team' }, options);
+  // Chosen by the property too: jsdom otherwise leaves an option added after it chosen as well.
+  options.forEach(function (option) {
+    if (option.hasAttribute('selected')) option.selected = true;
+  });
+  return menu;
 }
 
 /**
