@@ -56,7 +56,8 @@ describe('the CSV preview', () => {
       'Line 4: the row has 2 cells, the header 3',
     ]);
     expect(queryByRole(preview, 'button')).toBeNull();
-    expect(preview.textContent).not.toMatch(/\bnull\b/);
+    // Only the parts there are: a left-out part must not become the text "null".
+    expect([...preview.childNodes].map((node) => node.nodeName)).toEqual(['DIV', 'TABLE']);
   });
 
   it('lists a clean file with the codes it has, and says which are made up', async () => {
