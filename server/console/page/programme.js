@@ -1,12 +1,11 @@
 // @ts-check
-// The programme: teams, action types, events in the party's zone, announcements, the demo party.
+// The programme: teams, action types, events, announcements, the demo party.
 import { el, field, formValues, showSection, when } from './dom.js';
-import { isoIn, nextDay, partsIn, partyZone } from './times.js';
+import { eventsPart } from './programmeEvents.js';
 
 /** @typedef {import('./types').Page} Page */
-/** @typedef {import('./types').PartyEvent} PartyEvent */
-/** @typedef {import('./types').EventInput} EventInput */
 /** @typedef {import('./types').Team} Team */
+/** @typedef {import('./types').SaveForm} SaveForm */
 
 /** @param {Page} page */
 export function programme(page) {
@@ -14,12 +13,7 @@ export function programme(page) {
     programme(page);
   };
   page.api.programme().then(function (data) {
-    /**
-     * A form that saves its fields and draws the programme again.
-     * @param {string} label
-     * @param {HTMLElement[]} inputs
-     * @param {(values: Record<string, string>) => Promise<unknown>} send
-     */
+    /** @type {SaveForm} */
     function saveForm(label, inputs, send) {
       let form = el(
         'form',
@@ -33,51 +27,6 @@ export function programme(page) {
           again();
         });
       });
-      return form;
-    }
-    let zone = partyZone(data.events);
-    /** @param {PartyEvent | null} e */
-    function eventForm(e) {
-      let start = partsIn(e && e.startTime, zone);
-      let end = partsIn(e && e.endTime, zone);
-      let form = saveForm(
-        e ? 'Event ' + e.name : 'New event',
-        [
-          field('Name', el('input', { name: 'name', required: true, value: e ? e.name : '' })),
-          field('Day', el('input', { name: 'day', type: 'date', required: true, value: start.date })),
-          field('Starts', el('input', { name: 'starts', type: 'time', required: true, value: start.time })),
-          field('Ends', el('input', { name: 'ends', type: 'time', value: end.time })),
-          field('Place', el('input', { name: 'locationName', value: e ? e.locationName : '' })),
-          field('Picture', el('input', { name: 'coverImage', value: e ? e.coverImage : '' })),
-          field('Description', el('textarea', { name: 'description', text: e ? e.description : '' })),
-        ],
-        function (v) {
-          /** @type {EventInput} */
-          let body = {
-            name: v.name,
-            startTime: isoIn(v.day, v.starts, zone),
-            // An end at or before the start is on the next day: the evening runs past midnight.
-            endTime: v.ends ? isoIn(v.ends > v.starts ? v.day : nextDay(v.day), v.ends, zone) : '',
-            locationName: v.locationName,
-            coverImage: v.coverImage,
-            description: v.description,
-          };
-          if (e && e.facebookId) body.facebookId = e.facebookId;
-          return e ? page.api.saveEvent(e.id, body) : page.api.addEvent(body);
-        },
-      );
-      if (e) {
-        form.append(
-          el('button', {
-            type: 'button',
-            class: 'danger',
-            text: 'Remove',
-            onclick: function () {
-              page.api.removeEvent(e.id).then(again);
-            },
-          }),
-        );
-      }
       return form;
     }
     let announce = el('form', { class: 'inline-form', 'aria-label': 'New announcement' }, [
@@ -168,17 +117,7 @@ export function programme(page) {
           );
         }),
       ),
-      el('h3', { text: 'Events' }),
-      el('p', {
-        class: 'hint',
-        id: 'event-zone',
-        text:
-          'Times are in the party\u2019s time zone, UTC' +
-          zone +
-          (data.events.length ? ' (that of the programme)' : ' (that of this computer)') +
-          '. An end at or before the start is on the next day.',
-      }),
-      el('div', {}, data.events.map(eventForm).concat([eventForm(null)])),
+      ...eventsPart(page, data.events, saveForm, again),
       el('h3', { text: 'Announcements' }),
       announce,
       el(

@@ -180,5 +180,12 @@ export interface Page {
   feedPage: number;
 }
 
+/** A form of the programme that saves its fields, says so and draws the programme again. */
+export type SaveForm = (
+  label: string,
+  inputs: HTMLElement[],
+  send: (values: Record<string, string>) => Promise<unknown>,
+) => HTMLFormElement;
+
 /** A section of the console: draws itself into the page, from the server's answers. */
 export type Section = (page: Page) => void;
