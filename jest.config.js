@@ -2,6 +2,8 @@
 process.env.TZ = process.env.TZ || 'Europe/Helsinki';
 
 const NODE_IGNORED = require('jest-expo/node/jest-preset').testPathIgnorePatterns;
+// The console's browser modules are tested in a DOM of their own project, once.
+const CONSOLE_PAGE = '<rootDir>/server/console/page/';
 
 /** The app's tests under one platform's preset, with the Redux packages transformed too. */
 function appProject(platform, extra) {
@@ -21,7 +23,7 @@ function appProject(platform, extra) {
 
 // The app is tested as it runs on Android; the files whose code branches on iOS (the toast as an
 // alert, the share sheet, the picker, map links) also under the iOS preset. The server as plain
-// Node code.
+// Node code; the console's page in jsdom.
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -39,17 +41,23 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
-      testPathIgnorePatterns: [...NODE_IGNORED, '\\.postgres\\.test\\.ts$'],
+      testPathIgnorePatterns: [...NODE_IGNORED, CONSOLE_PAGE, '\\.postgres\\.test\\.ts$'],
     },
     {
       displayName: 'server-postgres',
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
-      testPathIgnorePatterns: [...NODE_IGNORED, '\\.sqlite\\.test\\.ts$'],
+      testPathIgnorePatterns: [...NODE_IGNORED, CONSOLE_PAGE, '\\.sqlite\\.test\\.ts$'],
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
       setupFiles: ['<rootDir>/server/testing/postgresEngine.ts'],
+    },
+    {
+      displayName: 'console-page',
+      preset: 'jest-expo/node',
+      roots: [CONSOLE_PAGE],
+      testEnvironment: 'jsdom',
     },
   ],
 };

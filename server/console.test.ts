@@ -6,7 +6,7 @@ import yauzl from 'yauzl';
 import { DEFAULT_SEED_FILE } from './app';
 import { inZoneOf } from './console/demoParty';
 import { fileNamePart } from './console/partyExport';
-import { isLoopbackAddress, tenMinuteSlots } from './routes/console';
+import { FEED_PAGE, isLoopbackAddress, tenMinuteSlots } from './routes/console';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -250,6 +250,14 @@ describe('console access', () => {
       redirect: 'manual',
     });
     expect(response.status).toBe(403);
+  });
+
+  it("draws the signed-in page with its script as a module and the server's feed page size", async () => {
+    const organiser = new Organiser(server);
+    await organiser.signIn();
+    const html = await organiser.page();
+    expect(html).toContain('<script type="module" src="/admin/assets/console.js"></script>');
+    expect(html).toContain(`<main id="console" data-feed-page="${FEED_PAGE}">`);
   });
 
   it('sends a page asked for without a session to the sign-in page', async () => {

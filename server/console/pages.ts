@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyReply } from 'fastify';
@@ -15,10 +15,19 @@ export const ASSETS: Record<string, { type: string; body: string }> = Object.fro
     ['wall.css', 'text/css; charset=utf-8'],
   ].map(([name, type]) => [name, { type, body: readFileSync(path.join(DIR, name), 'utf8') }]),
 );
+// The console's script is ES modules: the entry above imports its sections from page/.
+const MODULES = readdirSync(path.join(DIR, 'page'))
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => `page/${name}`);
+for (const name of MODULES)
+  ASSETS[name] = { type: 'text/javascript; charset=utf-8', body: readFileSync(path.join(DIR, name), 'utf8') };
 ASSETS['chart.umd.js'] = {
   type: 'text/javascript; charset=utf-8',
   body: readFileSync(path.join(path.dirname(require.resolve('chart.js')), 'chart.umd.js'), 'utf8'),
 };
+
+/** The files the console's page loads, under /admin/assets/. */
+export const CONSOLE_ASSETS = ['console.js', 'console.css', 'chart.umd.js', ...MODULES];
 
 export function escapeHtml(text: string): string {
   return text.replace(

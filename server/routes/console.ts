@@ -9,7 +9,7 @@ import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty'
 import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
 import { feedCsv, photoArchive } from '../console/partyExport';
-import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
+import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
@@ -227,7 +227,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     },
   );
 
-  for (const name of ['console.js', 'console.css', 'chart.umd.js'] as const) {
+  for (const name of CONSOLE_ASSETS) {
     app.get(`/assets/${name}`, async (_request, reply) =>
       reply.type(ASSETS[name].type).header('cache-control', 'no-cache').send(ASSETS[name].body),
     );
@@ -242,9 +242,9 @@ const CONSOLE_BODY = `<header class="top">
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>
 <p id="toast" role="status" class="toast"></p>
-<main id="console"></main>
+<main id="console" data-feed-page="${FEED_PAGE}"></main>
 <script src="/admin/assets/chart.umd.js"></script>
-<script src="/admin/assets/console.js"></script>`;
+<script type="module" src="/admin/assets/console.js"></script>`;
 
 function guestAnswer(g: ConsoleGuestRow) {
   return {

@@ -1,0 +1,92 @@
+// @ts-check
+// The overview: who has logged in, and the evening's charts.
+import { el, showSection } from './dom.js';
+
+/** @typedef {import('./types').Page} Page */
+
+/** @type {{ destroy(): void }[]} */
+let charts = [];
+
+/** @param {Page} page */
+export function overview(page) {
+  page.api.overview().then(function (data) {
+    let labels = data.slots.map(function (slot) {
+      return new Date(slot).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    });
+    let canvases = ['posts-chart', 'scores-chart', 'screens-chart'].map(function (id) {
+      return el('canvas', { id: id });
+    });
+    let boxes = canvases.map(function (canvas) {
+      return el('div', { class: 'chart' }, [canvas]);
+    });
+    showSection(page.main, 'Overview', [
+      el('p', {
+        class: 'big',
+        id: 'logged-in',
+        text: data.loggedIn + ' of ' + data.guests + ' guests logged in',
+      }),
+      el('h3', { text: 'Posts and photos per 10 minutes' }),
+      boxes[0],
+      el('h3', { text: 'Team scores over the evening' }),
+      boxes[1],
+      el('h3', { text: 'Screen views in the app' }),
+      boxes[2],
+    ]);
+    charts.forEach(function (chart) {
+      chart.destroy();
+    });
+    let Chart = page.Chart;
+    charts = [
+      new Chart(canvases[0], {
+        type: 'bar',
+        data: {
+          labels: labels,
+          datasets: [
+            { label: 'Messages', data: data.posts, backgroundColor: '#6b4bd8' },
+            { label: 'Photos', data: data.photos, backgroundColor: '#ff5f8f' },
+          ],
+        },
+        // Posts are counted whole: no 0.5 on the axis of a quiet evening.
+        options: {
+          maintainAspectRatio: false,
+          animation: false,
+          scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
+        },
+      }),
+      new Chart(canvases[1], {
+        type: 'line',
+        data: {
+          labels: labels,
+          datasets: data.scores.map(function (s) {
+            return { label: s.team, data: s.values, tension: 0.2 };
+          }),
+        },
+        options: { maintainAspectRatio: false, animation: false },
+      }),
+      new Chart(canvases[2], {
+        type: 'bar',
+        data: {
+          labels: data.screens.map(function (s) {
+            return s.label;
+          }),
+          datasets: [
+            {
+              label: 'Views',
+              data: data.screens.map(function (s) {
+                return s.views;
+              }),
+              backgroundColor: '#2f9e82',
+            },
+          ],
+        },
+        options: {
+          maintainAspectRatio: false,
+          animation: false,
+          indexAxis: 'y',
+          scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
+        },
+      }),
+    ];
+    page.main.setAttribute('data-charts', String(charts.length));
+  });
+}
