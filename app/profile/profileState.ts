@@ -31,3 +31,5 @@ export const profileReducer = createReducer(initialProfileState, (builder) => {
     state.links = Array.isArray(action.links) ? action.links : [];
   });
 });
+
+export const selectLinks = (state: { profile: ProfileState }) => state.profile.links;

@@ -110,6 +110,7 @@ describe('loginUser', () => {
       type: 'LOGIN_USER_FAILURE',
       payload: undefined,
       error: failure,
+      meta: { alert: true },
     });
     expect(registration(store).loginFailed).toBe(true);
   });
