@@ -202,3 +202,13 @@ export const selectSelectedTeam = (state: WithRegistration) => state.registratio
 export const selectIsUserLoading = (state: WithRegistration) => state.registration.isLoading;
 
 export const selectIsUserKnown = (state: WithRegistration) => state.registration.isUserKnown;
+
+export const selectIsIntroViewOpen = (state: WithRegistration) => state.registration.isIntroViewOpen;
+
+export const selectLoginFailed = (state: WithRegistration) => state.registration.loginFailed;
+
+export const selectLoginFailure = (state: WithRegistration) => state.registration.loginFailure;
+
+export const selectIsWelcomeScreenOpen = (state: WithRegistration) => state.registration.isWelcomeScreenOpen;
+
+export const selectLoggedUserName = (state: WithRegistration) => state.registration.loggedUserName;
