@@ -1,6 +1,12 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { alertFailure, createRequestActions, listFailure, withPayload } from '../core/actions';
+import {
+  alertFailure,
+  createFieldAction,
+  createRequestActions,
+  listFailure,
+  withPayload,
+} from '../core/actions';
 import { clock } from '../core/clock';
 import { recordsOf } from '../core/records';
 
@@ -67,20 +73,10 @@ export const {
 });
 export const openTextActionView = createAction('OPEN_TEXTACTION_VIEW');
 export const closeTextActionView = createAction('CLOSE_TEXTACTION_VIEW');
-export const SHOW_NOTIFICATION = 'SHOW_NOTIFICATION';
-
-export type ShowNotificationAction = {
-  type: typeof SHOW_NOTIFICATION;
-  payload: string;
-  status?: number;
-};
-
 /** `status` 1 marks a success; a failure's notification has none. */
-export function showNotification(text: string, status?: 1): ShowNotificationAction {
-  return status === undefined
-    ? { type: SHOW_NOTIFICATION, payload: text }
-    : { type: SHOW_NOTIFICATION, payload: text, status };
-}
+export const showNotification = createFieldAction('SHOW_NOTIFICATION', (text: string, status?: 1) =>
+  status === undefined ? { payload: text } : { payload: text, status },
+);
 
 export const hideNotification = createAction('HIDE_NOTIFICATION');
 /** Carries the time at which the cooldowns are judged. */
@@ -128,7 +124,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
     .addCase(closeTextActionView, (state) => {
       state.isTextActionViewOpen = false;
     })
-    .addCase(SHOW_NOTIFICATION, (state, action: ShowNotificationAction) => {
+    .addCase(showNotification, (state, action) => {
       state.isNotificationVisible = true;
       state.notificationText = typeof action.payload === 'string' ? action.payload : '';
       state.notificationSuccessStyle = Boolean(action.status);

@@ -72,6 +72,22 @@ export function createRequestActions<
   };
 }
 
+/**
+ * `createAction` for the few actions whose fields have names of their own (`feed`, `item`,
+ * `links`, `status`) rather than one `payload`: the same `type` and `match`, so reducers take
+ * the creator itself and its action's type.
+ */
+export function createFieldAction<T extends string, A extends unknown[], F extends object>(
+  type: T,
+  fields: (...args: A) => F,
+) {
+  const creator = (...args: A): Action<T> & F => ({ ...fields(...args), type });
+  return Object.assign(creator, {
+    type,
+    match: (action: Action<string>): action is Action<T> & F => action.type === type,
+  });
+}
+
 export const ListState = {
   NONE: 'none',
   LOADING: 'loading',

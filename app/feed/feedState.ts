@@ -1,6 +1,6 @@
 import { createAction, createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
 
-import { createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
+import { createFieldAction, createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
 import { log } from '../core/log';
 import { recordsOf } from '../core/records';
 
@@ -58,31 +58,12 @@ export const initialFeedState: FeedState = {
   isLightBoxOpen: false,
 };
 
-export const SET_FEED = 'SET_FEED';
-export const APPEND_FEED = 'APPEND_FEED';
-export const UPDATE_FEED = 'UPDATE_FEED';
-export const DELETE_FEED_ITEM = 'DELETE_FEED_ITEM';
+const withFeed = (feed: FeedItem[]) => ({ feed });
 
-export type FeedListAction<T extends string = string> = {
-  type: T;
-  feed?: FeedItem[];
-};
-
-export type DeleteFeedItemAction = {
-  type: typeof DELETE_FEED_ITEM;
-  item: FeedItem;
-};
-
-export const setFeed = (feed: FeedItem[]): FeedListAction<typeof SET_FEED> => ({ type: SET_FEED, feed });
-export const appendFeed = (feed: FeedItem[]): FeedListAction<typeof APPEND_FEED> => ({
-  type: APPEND_FEED,
-  feed,
-});
-export const mergeFeed = (feed: FeedItem[]): FeedListAction<typeof UPDATE_FEED> => ({
-  type: UPDATE_FEED,
-  feed,
-});
-export const feedItemDeleted = (item: FeedItem): DeleteFeedItemAction => ({ type: DELETE_FEED_ITEM, item });
+export const setFeed = createFieldAction('SET_FEED', withFeed);
+export const appendFeed = createFieldAction('APPEND_FEED', withFeed);
+export const mergeFeed = createFieldAction('UPDATE_FEED', withFeed);
+export const feedItemDeleted = createFieldAction('DELETE_FEED_ITEM', (item: FeedItem) => ({ item }));
 export const openLightBoxAction = createAction('OPEN_LIGHTBOX', (item: FeedItem) => ({ payload: { item } }));
 export const closeLightBoxAction = createAction('CLOSE_LIGHTBOX');
 
@@ -124,16 +105,16 @@ function heldIdsAmong(held: readonly FeedItem[], received: readonly FeedItem[]):
 
 export const feedReducer = createReducer(initialFeedState, (builder) => {
   builder
-    .addCase(SET_FEED, (state, action: FeedListAction<typeof SET_FEED>) => {
+    .addCase(setFeed, (state, action) => {
       // An answer that is not a list (an error object sent with a good status) holds no items.
       state.list = recordsOf<FeedItem>(action.feed);
     })
-    .addCase(APPEND_FEED, (state, action: FeedListAction<typeof APPEND_FEED>) => {
+    .addCase(appendFeed, (state, action) => {
       const received = recordsOf<FeedItem>(action.feed);
       if (received.length === 0) return;
       state.list = frozenList(heldList(state.list), received, false);
     })
-    .addCase(UPDATE_FEED, (state, action: FeedListAction<typeof UPDATE_FEED>) => {
+    .addCase(mergeFeed, (state, action) => {
       const received = recordsOf<FeedItem>(action.feed);
       if (received.length === 0) return;
       const held = heldList(state.list);
@@ -143,7 +124,7 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
       if (fresh.length === 0) return;
       state.list = frozenList(held, fresh, true);
     })
-    .addCase(DELETE_FEED_ITEM, (state, action: DeleteFeedItemAction) => {
+    .addCase(feedItemDeleted, (state, action) => {
       const held = heldList(state.list);
       const id = feedIdOf(action.item);
       // An item without an id (the end-of-feed item) was never the backend's to delete.
