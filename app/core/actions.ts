@@ -39,7 +39,15 @@ export const listFailure = (failure: unknown) => ({ payload: failure, error: tru
  * The failure of a user request or a post: the failure itself in `error` (none for a refused
  * login code), marked so that the errors slice reads its body for a message to the guest.
  */
-export const alertFailure = (failure?: unknown) => ({ payload: undefined, error: failure, meta: ALERT_META });
+export const alertFailure = (failure?: unknown) =>
+  // No `error` at all for a refused code; read, it is undefined either way.
+  (failure === undefined
+    ? { payload: undefined, meta: ALERT_META }
+    : { payload: undefined, error: failure, meta: ALERT_META }) as {
+    payload: undefined;
+    error: unknown;
+    meta: AlertMeta;
+  };
 
 /** Whether an action was made to raise the server's message; the action's shape says nothing. */
 export function asksForAlert(action: Action<string>): boolean {

@@ -72,7 +72,7 @@ export const {
   success: getFeedSuccess,
   failure: getFeedFailure,
 } = createRequestActions('GET_FEED', { success: noPayload, failure: listFailure });
-// The failure of a reload is never dispatched: a failed reload ends like a good one.
+// A reload has no failure of its own to dispatch.
 export const { request: refreshFeedRequest, success: refreshFeedSuccess } = createRequestActions(
   'REFRESH_FEED',
   { success: noPayload, failure: listFailure },
