@@ -12,7 +12,10 @@ export interface ListSliceState<T> {
  * A list read from the backend with its load state: the list is set by its own action, the
  * state by the request triad, so the slice holds the new list while it still reads "loading".
  */
-export function createListSlice<T extends object, S extends string, B extends string>(setType: S, base: B) {
+export function createListSlice<T extends object, S extends string = string, B extends string = string>(
+  setType: S,
+  base: B,
+) {
   const initialState: ListSliceState<T> = { list: [], listState: ListState.NONE };
   const set = createAction(setType, withList<T>);
   const { request, success, failure } = createRequestActions(base, {

@@ -9,10 +9,7 @@ export interface Announcement {
 
 export type AnnouncementState = ListSliceState<Announcement>;
 
-const announcementSlice = createListSlice<Announcement, 'SET_ANNOUNCEMENT_LIST', 'GET_ANNOUNCEMENT_LIST'>(
-  'SET_ANNOUNCEMENT_LIST',
-  'GET_ANNOUNCEMENT_LIST',
-);
+const announcementSlice = createListSlice<Announcement>('SET_ANNOUNCEMENT_LIST', 'GET_ANNOUNCEMENT_LIST');
 
 export const initialAnnouncementState: AnnouncementState = announcementSlice.initialState;
 export const setAnnouncementList = announcementSlice.set;

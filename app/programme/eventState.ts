@@ -13,10 +13,7 @@ export interface Event {
 
 export type EventState = ListSliceState<Event>;
 
-const eventSlice = createListSlice<Event, 'SET_EVENT_LIST', 'GET_EVENT_LIST'>(
-  'SET_EVENT_LIST',
-  'GET_EVENT_LIST',
-);
+const eventSlice = createListSlice<Event>('SET_EVENT_LIST', 'GET_EVENT_LIST');
 
 export const initialEventState: EventState = eventSlice.initialState;
 export const setEventList = eventSlice.set;
