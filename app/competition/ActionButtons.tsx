@@ -4,7 +4,14 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import { ACTION_SLOTS, getCooldownTime, getIconForAction, getLabelForAction } from './actionMenu';
 import { updateCooldowns } from './competitionActions';
-import type { ActionCode, ActionType } from './competitionState';
+import {
+  type ActionCode,
+  type ActionType,
+  selectActionTypes,
+  selectCooldownTimes,
+  selectDisabledActionTypes,
+  selectIsTextActionViewOpen,
+} from './competitionState';
 import { clock } from '../core/clock';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { focusView } from '../platform/focus';
@@ -15,6 +22,7 @@ import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
 import { useInterval, useLater } from '../ui/useTimers';
 import { openRegistrationView } from '../user/registrationActions';
+import { selectIsRegistrationViewOpen } from '../user/registrationState';
 
 export interface ActionButtonsProps {
   isRegistrationValid: boolean;
@@ -113,9 +121,9 @@ export function ActionButtons({
   onOpenChange,
 }: ActionButtonsProps) {
   const dispatch = useAppDispatch();
-  const actionTypes = useAppSelector((state) => state.competition.actionTypes);
-  const disabledActionTypes = useAppSelector((state) => state.competition.disabledActionTypes);
-  const cooldownTimes = useAppSelector((state) => state.competition.cooldownTimes);
+  const actionTypes = useAppSelector(selectActionTypes);
+  const disabledActionTypes = useAppSelector(selectDisabledActionTypes);
+  const cooldownTimes = useAppSelector(selectCooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
   const mainButton = useRef<View>(null);
@@ -169,8 +177,8 @@ export function ActionButtons({
 
   // The form's save reloads the user, and the composer's field took the focus as it opened: the
   // main button gets the focus back when they have closed and it is drawn again.
-  const isRegistrationOpen = useAppSelector((state) => state.registration.isRegistrationViewOpen);
-  const isComposerOpen = useAppSelector((state) => state.competition.isTextActionViewOpen);
+  const isRegistrationOpen = useAppSelector(selectIsRegistrationViewOpen);
+  const isComposerOpen = useAppSelector(selectIsTextActionViewOpen);
   const refocus = useRef(false);
   const later = useLater();
   useEffect(() => {

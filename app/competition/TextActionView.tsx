@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { closeTextActionView, postText } from './competitionActions';
+import { selectIsTextActionViewOpen } from './competitionState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Button } from '../ui/Button';
 import { PHONE_MAX_WIDTH } from '../ui/screenSize';
@@ -28,7 +29,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The full-screen panel in which a guest writes a message for the feed. */
 export function TextActionView() {
   const dispatch = useAppDispatch();
-  const isOpen = useAppSelector((state) => state.competition.isTextActionViewOpen);
+  const isOpen = useAppSelector(selectIsTextActionViewOpen);
   const later = useLater();
   const [text, setText] = useState('');
   const [confirming, setConfirming] = useState(false);

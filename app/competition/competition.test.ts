@@ -191,6 +191,17 @@ describe('cooldowns', () => {
     expect(state.cooldownTimes).toEqual({ TEXT: 1_065_000 });
   });
 
+  it('goes by the time each action carries, not by the clock when it is reduced', () => {
+    const success = postActionSuccess({ type: 'SIMA' });
+    const update = updateCooldowns();
+    now += 400_000;
+    const state = reduce(withTypes(), success, update);
+    expect(state.cooldownTimes).toEqual({ SIMA: 1_300_000 });
+    expect(state.disabledActionTypes).toEqual(['SIMA']);
+    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual([]);
+    expect(reduce(state, updateCooldowns(1_299_999)).disabledActionTypes).toEqual(['SIMA']);
+  });
+
   it('gives a new disabled list at every update, for the menu to redraw its countdown', () => {
     const state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }), updateCooldowns());
     const again = reduce(state, updateCooldowns());

@@ -1,6 +1,12 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { createRequestActionTypes } from '../core/actions';
+import {
+  alertFailure,
+  createFieldAction,
+  createRequestActions,
+  listFailure,
+  withPayload,
+} from '../core/actions';
 import { clock } from '../core/clock';
 import { recordsOf } from '../core/records';
 
@@ -47,40 +53,36 @@ export const initialCompetitionState: CompetitionState = {
   notificationSuccessStyle: false,
 };
 
-export const POST_ACTION = createRequestActionTypes('POST_ACTION');
-export const GET_ACTION_TYPES = createRequestActionTypes('GET_ACTION_TYPES');
-
-export const postActionRequest = createAction(POST_ACTION.POST_ACTION_REQUEST);
-export const postActionSuccess = createAction<{ type: ActionCode }>(POST_ACTION.POST_ACTION_SUCCESS);
-export const postActionFailure = createAction(POST_ACTION.POST_ACTION_FAILURE, (failure: unknown) => ({
-  payload: undefined,
-  error: failure,
-}));
-export const getActionTypesRequest = createAction(GET_ACTION_TYPES.GET_ACTION_TYPES_REQUEST);
-export const getActionTypesSuccess = createAction<ActionType[]>(GET_ACTION_TYPES.GET_ACTION_TYPES_SUCCESS);
-export const getActionTypesFailure = createAction(
-  GET_ACTION_TYPES.GET_ACTION_TYPES_FAILURE,
-  (failure: unknown) => ({ payload: failure, error: true }),
-);
-export const openTextActionView = createAction('OPEN_TEXTACTION_VIEW');
-export const closeTextActionView = createAction('CLOSE_TEXTACTION_VIEW');
-export const SHOW_NOTIFICATION = 'SHOW_NOTIFICATION';
-
-export type ShowNotificationAction = {
-  type: typeof SHOW_NOTIFICATION;
-  payload: string;
-  status?: number;
-};
-
-/** `status` 1 marks a success; a failure's notification has none. */
-export function showNotification(text: string, status?: 1): ShowNotificationAction {
-  return status === undefined
-    ? { type: SHOW_NOTIFICATION, payload: text }
-    : { type: SHOW_NOTIFICATION, payload: text, status };
+/** The clock is read when the success is made, so that reducing it stays pure. */
+function postedAt(posted: { type: ActionCode }, now: number = clock.now()) {
+  return { payload: { type: posted.type, now } };
 }
 
+export const {
+  request: postActionRequest,
+  success: postActionSuccess,
+  failure: postActionFailure,
+} = createRequestActions('POST_ACTION', { success: postedAt, failure: alertFailure });
+export const {
+  request: getActionTypesRequest,
+  success: getActionTypesSuccess,
+  failure: getActionTypesFailure,
+} = createRequestActions('GET_ACTION_TYPES', {
+  success: withPayload<ActionType[]>(),
+  failure: listFailure,
+});
+export const openTextActionView = createAction('OPEN_TEXTACTION_VIEW');
+export const closeTextActionView = createAction('CLOSE_TEXTACTION_VIEW');
+/** `status` 1 marks a success; a failure's notification has none. */
+export const showNotification = createFieldAction('SHOW_NOTIFICATION', (text: string, status?: 1) =>
+  status === undefined ? { payload: text } : { payload: text, status },
+);
+
 export const hideNotification = createAction('HIDE_NOTIFICATION');
-export const updateCooldowns = createAction('UPDATE_COOLDOWNS');
+/** Carries the time at which the cooldowns are judged. */
+export const updateCooldowns = createAction('UPDATE_COOLDOWNS', (now: number = clock.now()) => ({
+  payload: { now },
+}));
 
 function cooldownOf(actionTypes: ActionType[], code: ActionCode): number {
   const cooldown = actionTypes.find((actionType) => actionType.code === code)?.cooldown;
@@ -96,8 +98,8 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
     .addCase(postActionSuccess, (state, { payload }) => {
       state.isSending = false;
       state.isError = false;
-      // Counts from now, the reduction of the success, not from the press.
-      state.cooldownTimes[payload.type] = clock.now() + cooldownOf(state.actionTypes, payload.type);
+      // Counts from the success, one second after the answer, not from the press.
+      state.cooldownTimes[payload.type] = payload.now + cooldownOf(state.actionTypes, payload.type);
     })
     .addCase(postActionFailure, (state) => {
       state.isSending = false;
@@ -122,7 +124,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
     .addCase(closeTextActionView, (state) => {
       state.isTextActionViewOpen = false;
     })
-    .addCase(SHOW_NOTIFICATION, (state, action: ShowNotificationAction) => {
+    .addCase(showNotification, (state, action) => {
       state.isNotificationVisible = true;
       state.notificationText = typeof action.payload === 'string' ? action.payload : '';
       state.notificationSuccessStyle = Boolean(action.status);
@@ -132,8 +134,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
       state.notificationText = '';
       state.notificationSuccessStyle = false;
     })
-    .addCase(updateCooldowns, (state) => {
-      const now = clock.now();
+    .addCase(updateCooldowns, (state, { payload: { now } }) => {
       const ends = state.cooldownTimes;
       // A new list every time: the open menu redraws its countdown from it once a second.
       state.disabledActionTypes = state.actionTypes
@@ -144,3 +145,25 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
         });
     });
 });
+
+type WithCompetition = { competition: CompetitionState };
+
+export const selectActionTypes = (state: WithCompetition) => state.competition.actionTypes;
+
+export const selectDisabledActionTypes = (state: WithCompetition) => state.competition.disabledActionTypes;
+
+export const selectCooldownTimes = (state: WithCompetition) => state.competition.cooldownTimes;
+
+export const selectIsTextActionViewOpen = (state: WithCompetition) => state.competition.isTextActionViewOpen;
+
+export const selectIsSending = (state: WithCompetition) => state.competition.isSending;
+
+export const selectIsLoadingActionTypes = (state: WithCompetition) => state.competition.isLoadingActionTypes;
+
+export const selectIsNotificationVisible = (state: WithCompetition) =>
+  state.competition.isNotificationVisible;
+
+export const selectNotificationText = (state: WithCompetition) => state.competition.notificationText;
+
+export const selectNotificationSuccessStyle = (state: WithCompetition) =>
+  state.competition.notificationSuccessStyle;

@@ -1,6 +1,6 @@
 import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { REQUEST_ACTION_SUFFIXES } from './actions';
+import { asksForAlert, REQUEST_ACTION_SUFFIXES } from './actions';
 import { isRecord } from './records';
 
 export interface ErrorRecord {
@@ -26,8 +26,9 @@ export function userMessageOf(failure: unknown): ErrorRecord | null {
   return message === undefined ? { header } : { header, message };
 }
 
-function isFailure(action: UnknownAction): boolean {
-  return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE);
+/** A failure made to raise the server's message: the mark is set where the failure is made. */
+function isAlertFailure(action: UnknownAction): boolean {
+  return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE) && asksForAlert(action);
 }
 
 export const errorsReducer = createReducer(initialErrorsState, (builder) => {
@@ -35,8 +36,13 @@ export const errorsReducer = createReducer(initialErrorsState, (builder) => {
     .addCase(resetErrorMessage, (state) => {
       state.error = null;
     })
-    .addMatcher(isFailure, (state, action) => {
+    .addMatcher(isAlertFailure, (state, action) => {
       const record = userMessageOf((action as { error?: unknown }).error);
       if (record) state.error = record;
     });
 });
+
+type WithErrors = { errors: ErrorsState };
+
+/** The message waiting for the guest's "OK", if any. */
+export const selectPendingError = (state: WithErrors) => state.errors.error;

@@ -9,7 +9,7 @@ import { feedReducer } from '../feed/feedState';
 import { profileReducer } from '../profile/profileState';
 import { announcementReducer } from '../programme/announcementState';
 import { eventReducer } from '../programme/eventState';
-import { createRegistrationReducer, userEntryWriter } from '../user/registrationState';
+import { registrationReducer } from '../user/registrationState';
 import { teamReducer } from '../user/teamState';
 
 export const USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:user`;
@@ -17,26 +17,22 @@ export const USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:user`;
 export const KEPT_USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:lastUser`;
 
 /** The slices in the order in which each action reaches them. */
-export function createRootReducer(deps: AppDependencies) {
-  return combineReducers({
-    errors: errorsReducer,
-    event: eventReducer,
-    feed: feedReducer,
-    registration: createRegistrationReducer(
-      userEntryWriter((key, value) => deps.storage.setItem(key, value), USER_STORAGE_KEY),
-    ),
-    team: teamReducer,
-    competition: competitionReducer,
-    announcement: announcementReducer,
-    profile: profileReducer,
-    network: networkReducer,
-  });
-}
+export const rootReducer = combineReducers({
+  errors: errorsReducer,
+  event: eventReducer,
+  feed: feedReducer,
+  registration: registrationReducer,
+  team: teamReducer,
+  competition: competitionReducer,
+  announcement: announcementReducer,
+  profile: profileReducer,
+  network: networkReducer,
+});
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */
 export function createAppStore(deps: AppDependencies, preloadedState?: Partial<RootState>) {
   return configureStore({
-    reducer: createRootReducer(deps),
+    reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     devTools: false,
     middleware: (getDefaultMiddleware) =>

@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 
 import { fetchFeed, loadMoreItems, refreshFeed, updateFeed } from './feedActions';
-import { selectNewestFeedId, selectOldestFeedId, type FeedItem } from './feedState';
+import {
+  selectNewestFeedId,
+  selectOldestFeedId,
+  type FeedItem,
+  selectFeedList,
+  selectFeedListState,
+  selectFeedRefreshing,
+} from './feedState';
 import { FeedListItem } from './FeedListItem';
 import { NotificationToast } from './NotificationToast';
 import { PhotoPickerOptions } from './photoPickerOptions';
@@ -22,7 +29,14 @@ import {
   postImage,
   updateCooldowns,
 } from '../competition/competitionActions';
-import type { ActionCode } from '../competition/competitionState';
+import {
+  type ActionCode,
+  selectIsLoadingActionTypes,
+  selectIsNotificationVisible,
+  selectIsSending,
+  selectNotificationSuccessStyle,
+  selectNotificationText,
+} from '../competition/competitionState';
 import { TextActionView } from '../competition/TextActionView';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -36,7 +50,7 @@ import { routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/Rou
 import { theme } from '../ui/theme';
 import { useInterval } from '../ui/useTimers';
 import { WebPageView } from '../ui/WebPageView';
-import { selectRegistrationValid } from '../user/registrationState';
+import { selectRegistrationValid, selectIsUserKnown, selectIsUserLoading } from '../user/registrationState';
 
 /** Newer items are merged in this often while the screen exists. */
 export const UPDATE_INTERVAL_MS = 20_000;
@@ -90,17 +104,17 @@ export function rowKeys(rows: readonly FeedItem[]): string[] {
 
 export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) {
   const dispatch = useAppDispatch();
-  const list = useAppSelector((state) => state.feed.list);
-  const listState = useAppSelector((state) => state.feed.listState);
-  const isRefreshing = useAppSelector((state) => state.feed.isRefreshing);
-  const isLoadingActionTypes = useAppSelector((state) => state.competition.isLoadingActionTypes);
-  const isSending = useAppSelector((state) => state.competition.isSending);
-  const isNotificationVisible = useAppSelector((state) => state.competition.isNotificationVisible);
-  const notificationText = useAppSelector((state) => state.competition.notificationText);
-  const notificationSuccessStyle = useAppSelector((state) => state.competition.notificationSuccessStyle);
-  const isLoadingUser = useAppSelector((state) => state.registration.isLoading);
+  const list = useAppSelector(selectFeedList);
+  const listState = useAppSelector(selectFeedListState);
+  const isRefreshing = useAppSelector(selectFeedRefreshing);
+  const isLoadingActionTypes = useAppSelector(selectIsLoadingActionTypes);
+  const isSending = useAppSelector(selectIsSending);
+  const isNotificationVisible = useAppSelector(selectIsNotificationVisible);
+  const notificationText = useAppSelector(selectNotificationText);
+  const notificationSuccessStyle = useAppSelector(selectNotificationSuccessStyle);
+  const isLoadingUser = useAppSelector(selectIsUserLoading);
   // Until the guest's record is known, an empty name says nothing: no profile form for them yet.
-  const isUserKnown = useAppSelector((state) => state.registration.isUserKnown);
+  const isUserKnown = useAppSelector(selectIsUserKnown);
   const isRegistrationValid = useAppSelector(selectRegistrationValid);
   const newestId = useAppSelector(selectNewestFeedId);
   const oldestId = useAppSelector(selectOldestFeedId);

@@ -14,7 +14,7 @@ import { useContextMenu } from '../platform/contextMenu';
 import { getTimeAgo } from '../programme/timeFormat';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
-import type { TeamRecord } from '../user/teamState';
+import { type TeamRecord, selectTeams } from '../user/teamState';
 
 export interface FeedListItemProps {
   item: FeedItem;
@@ -172,7 +172,7 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
 
 function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'index'>) {
   const dispatch = useAppDispatch();
-  const teams = useAppSelector((state) => state.team.teams);
+  const teams = useAppSelector(selectTeams);
   const { width } = useScreenSize();
   const [selected, setSelected] = useState(false);
   const bubble = useRef<View>(null);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeLightBox, removeFeedItem } from './feedActions';
-import type { FeedItem } from './feedState';
+import { type FeedItem, selectIsLightBoxOpen, selectLightBoxItem } from './feedState';
 import { isOwnItem, isSystemItem } from './FeedListItem';
 import { photoAddress } from './photoAddress';
 import { sendReport, tellReport } from './reportFeedItem';
@@ -52,8 +52,8 @@ function BarButton({
 /** One feed photo full screen, over everything else. */
 export function LightBoxView() {
   const dispatch = useAppDispatch();
-  const item = useAppSelector((state) => state.feed.lightBoxItem) as Partial<FeedItem>;
-  const isOpen = useAppSelector((state) => state.feed.isLightBoxOpen);
+  const item = useAppSelector(selectLightBoxItem);
+  const isOpen = useAppSelector(selectIsLightBoxOpen);
   const { width, height } = useScreenSize();
   const [loading, setLoading] = useState(true);
 

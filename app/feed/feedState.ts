@@ -1,6 +1,6 @@
-import { createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
+import { createAction, createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
 
-import { createRequestActionTypes, ListState, type ActionRecord } from '../core/actions';
+import { createFieldAction, createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
 import { log } from '../core/log';
 import { recordsOf } from '../core/records';
 
@@ -58,64 +58,27 @@ export const initialFeedState: FeedState = {
   isLightBoxOpen: false,
 };
 
-export const GET_FEED = createRequestActionTypes('GET_FEED');
-export const REFRESH_FEED = createRequestActionTypes('REFRESH_FEED');
+const withFeed = (feed: FeedItem[]) => ({ feed });
 
-export const SET_FEED = 'SET_FEED';
-export const APPEND_FEED = 'APPEND_FEED';
-export const UPDATE_FEED = 'UPDATE_FEED';
-export const DELETE_FEED_ITEM = 'DELETE_FEED_ITEM';
-export const OPEN_LIGHTBOX = 'OPEN_LIGHTBOX';
-export const CLOSE_LIGHTBOX = 'CLOSE_LIGHTBOX';
+export const setFeed = createFieldAction('SET_FEED', withFeed);
+export const appendFeed = createFieldAction('APPEND_FEED', withFeed);
+export const mergeFeed = createFieldAction('UPDATE_FEED', withFeed);
+export const feedItemDeleted = createFieldAction('DELETE_FEED_ITEM', (item: FeedItem) => ({ item }));
+export const openLightBoxAction = createAction('OPEN_LIGHTBOX', (item: FeedItem) => ({ payload: { item } }));
+export const closeLightBoxAction = createAction('CLOSE_LIGHTBOX');
 
-export type FeedListAction<T extends string = string> = {
-  type: T;
-  feed?: FeedItem[];
-};
-
-export type DeleteFeedItemAction = {
-  type: typeof DELETE_FEED_ITEM;
-  item: FeedItem;
-};
-
-export type OpenLightBoxAction = {
-  type: typeof OPEN_LIGHTBOX;
-  payload: { item: FeedItem };
-};
-
-export const setFeed = (feed: FeedItem[]): FeedListAction<typeof SET_FEED> => ({ type: SET_FEED, feed });
-export const appendFeed = (feed: FeedItem[]): FeedListAction<typeof APPEND_FEED> => ({
-  type: APPEND_FEED,
-  feed,
-});
-export const mergeFeed = (feed: FeedItem[]): FeedListAction<typeof UPDATE_FEED> => ({
-  type: UPDATE_FEED,
-  feed,
-});
-export const feedItemDeleted = (item: FeedItem): DeleteFeedItemAction => ({ type: DELETE_FEED_ITEM, item });
-export const openLightBoxAction = (item: FeedItem): OpenLightBoxAction => ({
-  type: OPEN_LIGHTBOX,
-  payload: { item },
-});
-export const closeLightBoxAction = () => ({ type: CLOSE_LIGHTBOX }) as const;
-
-export const getFeedRequest = () => ({ type: GET_FEED.GET_FEED_REQUEST }) as const;
-export const getFeedSuccess = () => ({ type: GET_FEED.GET_FEED_SUCCESS }) as const;
-export const getFeedFailure = (failure: unknown): ActionRecord & { type: 'GET_FEED_FAILURE' } => ({
-  type: GET_FEED.GET_FEED_FAILURE,
-  error: true,
-  payload: failure,
-});
-export const refreshFeedRequest = () => ({ type: REFRESH_FEED.REFRESH_FEED_REQUEST }) as const;
-export const refreshFeedSuccess = (): ActionRecord & { type: 'REFRESH_FEED_SUCCESS' } => ({
-  type: REFRESH_FEED.REFRESH_FEED_SUCCESS,
-});
+export const {
+  request: getFeedRequest,
+  success: getFeedSuccess,
+  failure: getFeedFailure,
+} = createRequestActions('GET_FEED', { success: noPayload, failure: listFailure });
+// A reload has no failure of its own to dispatch.
+export const { request: refreshFeedRequest, success: refreshFeedSuccess } = createRequestActions(
+  'REFRESH_FEED',
+  { success: noPayload, failure: listFailure },
+);
 /** A failed reload ends like a good one, carrying its failure. */
-export const refreshFeedStopped = (failure: unknown): ActionRecord & { type: 'REFRESH_FEED_SUCCESS' } => ({
-  type: REFRESH_FEED.REFRESH_FEED_SUCCESS,
-  error: true,
-  payload: failure,
-});
+export const refreshFeedStopped = createAction(refreshFeedSuccess.type, listFailure);
 
 // The list can hold thousands of items. Immer would draft or revisit each of them, so the
 // cases below work on the plain base array and hand back a list that is already frozen.
@@ -142,16 +105,16 @@ function heldIdsAmong(held: readonly FeedItem[], received: readonly FeedItem[]):
 
 export const feedReducer = createReducer(initialFeedState, (builder) => {
   builder
-    .addCase(SET_FEED, (state, action: FeedListAction<typeof SET_FEED>) => {
+    .addCase(setFeed, (state, action) => {
       // An answer that is not a list (an error object sent with a good status) holds no items.
       state.list = recordsOf<FeedItem>(action.feed);
     })
-    .addCase(APPEND_FEED, (state, action: FeedListAction<typeof APPEND_FEED>) => {
+    .addCase(appendFeed, (state, action) => {
       const received = recordsOf<FeedItem>(action.feed);
       if (received.length === 0) return;
       state.list = frozenList(heldList(state.list), received, false);
     })
-    .addCase(UPDATE_FEED, (state, action: FeedListAction<typeof UPDATE_FEED>) => {
+    .addCase(mergeFeed, (state, action) => {
       const received = recordsOf<FeedItem>(action.feed);
       if (received.length === 0) return;
       const held = heldList(state.list);
@@ -161,7 +124,7 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
       if (fresh.length === 0) return;
       state.list = frozenList(held, fresh, true);
     })
-    .addCase(DELETE_FEED_ITEM, (state, action: DeleteFeedItemAction) => {
+    .addCase(feedItemDeleted, (state, action) => {
       const held = heldList(state.list);
       const id = feedIdOf(action.item);
       // An item without an id (the end-of-feed item) was never the backend's to delete.
@@ -172,27 +135,27 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
       }
       state.list = Object.freeze(held.slice(0, index).concat(held.slice(index + 1))) as FeedItem[];
     })
-    .addCase(OPEN_LIGHTBOX, (state, action: OpenLightBoxAction) => {
+    .addCase(openLightBoxAction, (state, action) => {
       state.isLightBoxOpen = true;
       state.lightBoxItem = action.payload.item;
     })
-    .addCase(CLOSE_LIGHTBOX, (state) => {
+    .addCase(closeLightBoxAction, (state) => {
       state.isLightBoxOpen = false;
       state.lightBoxItem = NO_LIGHTBOX_ITEM;
     })
-    .addCase(GET_FEED.GET_FEED_REQUEST, (state) => {
+    .addCase(getFeedRequest, (state) => {
       state.listState = ListState.LOADING;
     })
-    .addCase(GET_FEED.GET_FEED_SUCCESS, (state) => {
+    .addCase(getFeedSuccess, (state) => {
       state.listState = ListState.READY;
     })
-    .addCase(GET_FEED.GET_FEED_FAILURE, (state) => {
+    .addCase(getFeedFailure, (state) => {
       state.listState = ListState.FAILED;
     })
-    .addCase(REFRESH_FEED.REFRESH_FEED_REQUEST, (state) => {
+    .addCase(refreshFeedRequest, (state) => {
       state.isRefreshing = true;
     })
-    .addCase(REFRESH_FEED.REFRESH_FEED_SUCCESS, (state) => {
+    .addCase(refreshFeedSuccess, (state) => {
       state.isRefreshing = false;
     });
 });
@@ -209,3 +172,11 @@ export const selectNewestFeedId = (state: WithFeed): FeedId => feedIdOf(state.fe
 /** The oldest held item's id, before which the next page is asked; undefined when there is none. */
 export const selectOldestFeedId = (state: WithFeed): FeedId | undefined =>
   feedIdOf(state.feed.list[state.feed.list.length - 1]);
+
+export const selectFeedListState = (state: WithFeed) => state.feed.listState;
+
+export const selectFeedRefreshing = (state: WithFeed) => state.feed.isRefreshing;
+
+export const selectLightBoxItem = (state: WithFeed): Partial<FeedItem> => state.feed.lightBoxItem;
+
+export const selectIsLightBoxOpen = (state: WithFeed) => state.feed.isLightBoxOpen;

@@ -11,12 +11,13 @@ import { RouteStack, routeTo } from '../ui/RouteStack';
 import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { fetchTeams } from '../user/teamActions';
+import { selectTeams, selectTeamsRefreshing } from '../user/teamState';
 
 /** The teams in the order the backend ranks them, each with its place, points and bar. */
 export function CompetitionView() {
   const dispatch = useAppDispatch();
-  const teams = useAppSelector((state) => state.team.teams);
-  const isRefreshing = useAppSelector((state) => state.team.isRefreshing);
+  const teams = useAppSelector(selectTeams);
+  const isRefreshing = useAppSelector(selectTeamsRefreshing);
   const top = topScore(teams);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useKeptPicture } from './keptPicture';
 import { fetchLinks } from './profileActions';
-import type { LinkRecord } from './profileState';
+import { type LinkRecord, selectLinks } from './profileState';
 import { Config, Settings } from '../core/config';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { getGravatarForEmail } from '../feed/gravatar';
@@ -15,6 +15,8 @@ import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } fro
 import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { WebPageView } from '../ui/WebPageView';
+import { selectRegistration } from '../user/registrationState';
+import { selectTeams } from '../user/teamState';
 
 const PATTERN = require('../../assets/profile/pattern.png');
 const MAKER_LOGO = require('../../assets/profile/maker.png');
@@ -56,9 +58,9 @@ interface ProfileRoute {
 
 export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
   const dispatch = useAppDispatch();
-  const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector((state) => state.registration);
-  const teams = useAppSelector((state) => state.team.teams);
-  const links = useAppSelector((state) => state.profile.links);
+  const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector(selectRegistration);
+  const teams = useAppSelector(selectTeams);
+  const links = useAppSelector(selectLinks);
 
   useEffect(() => {
     dispatch(fetchLinks());

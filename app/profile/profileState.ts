@@ -1,4 +1,6 @@
-import { createReducer, type Action } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { createFieldAction } from '../core/actions';
 
 export interface LinkRecord {
   title: string;
@@ -15,19 +17,13 @@ export interface ProfileState {
 
 export const initialProfileState: ProfileState = { links: [] };
 
-export const SET_LINK = 'SET_LINK';
-
 /** The links travel in a field of their own, `links`. */
-export interface SetLinkAction extends Action<typeof SET_LINK> {
-  links: LinkRecord[];
-}
-
-export function setLinks(links: LinkRecord[]): SetLinkAction {
-  return { type: SET_LINK, links };
-}
+export const setLinks = createFieldAction('SET_LINK', (links: LinkRecord[]) => ({ links }));
 
 export const profileReducer = createReducer(initialProfileState, (builder) => {
-  builder.addCase(SET_LINK, (state, action: SetLinkAction) => {
+  builder.addCase(setLinks, (state, action) => {
     state.links = Array.isArray(action.links) ? action.links : [];
   });
 });
+
+export const selectLinks = (state: { profile: ProfileState }) => state.profile.links;

@@ -2,8 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AnnouncementListItem } from './AnnouncementListItem';
+import { selectAnnouncementList } from './announcementState';
 import { EventDetail } from './EventDetail';
 import { EventListItem } from './EventListItem';
+import { selectEventList, selectEventListState } from './eventState';
 import { fetchAnnouncements, fetchEvents } from './programmeActions';
 import {
   ANNOUNCEMENTS_KEY,
@@ -28,9 +30,9 @@ interface TimelineListRoute {
 
 export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
   const dispatch = useAppDispatch();
-  const announcements = useAppSelector((state) => state.announcement.list);
-  const events = useAppSelector((state) => state.event.list);
-  const listState = useAppSelector((state) => state.event.listState);
+  const announcements = useAppSelector(selectAnnouncementList);
+  const events = useAppSelector(selectEventList);
+  const listState = useAppSelector(selectEventListState);
   const mainNavigator = route.mainNavigator;
 
   const load = () => {

@@ -1,7 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
-
-import { createRequestActionTypes, ListState } from '../core/actions';
-import { recordsOf } from '../core/records';
+import { createListSlice, type ListSliceState } from '../core/listSlice';
 
 export interface Announcement {
   message: string;
@@ -10,36 +7,19 @@ export interface Announcement {
   [field: string]: unknown;
 }
 
-export interface AnnouncementState {
-  list: Announcement[];
-  listState: ListState;
-}
+export type AnnouncementState = ListSliceState<Announcement>;
 
-export const initialAnnouncementState: AnnouncementState = { list: [], listState: ListState.NONE };
+const announcementSlice = createListSlice<Announcement>('SET_ANNOUNCEMENT_LIST', 'GET_ANNOUNCEMENT_LIST');
 
-export const GET_ANNOUNCEMENT_LIST = createRequestActionTypes('GET_ANNOUNCEMENT_LIST');
+export const initialAnnouncementState: AnnouncementState = announcementSlice.initialState;
+export const setAnnouncementList = announcementSlice.set;
+export const getAnnouncementListRequest = announcementSlice.request;
+export const getAnnouncementListSuccess = announcementSlice.success;
+export const getAnnouncementListFailure = announcementSlice.failure;
+export const announcementReducer = announcementSlice.reducer;
 
-export const setAnnouncementList = createAction<Announcement[]>('SET_ANNOUNCEMENT_LIST');
-export const getAnnouncementListRequest = createAction(GET_ANNOUNCEMENT_LIST.GET_ANNOUNCEMENT_LIST_REQUEST);
-export const getAnnouncementListSuccess = createAction(GET_ANNOUNCEMENT_LIST.GET_ANNOUNCEMENT_LIST_SUCCESS);
-export const getAnnouncementListFailure = createAction(
-  GET_ANNOUNCEMENT_LIST.GET_ANNOUNCEMENT_LIST_FAILURE,
-  (failure: unknown) => ({ payload: failure, error: true }),
-);
+type WithAnnouncements = { announcement: AnnouncementState };
 
-export const announcementReducer = createReducer(initialAnnouncementState, (builder) => {
-  builder
-    .addCase(setAnnouncementList, (state, { payload }) => {
-      // Always a new list: the timeline learns of new content by its identity.
-      state.list = [...recordsOf<Announcement>(payload)];
-    })
-    .addCase(getAnnouncementListRequest, (state) => {
-      state.listState = ListState.LOADING;
-    })
-    .addCase(getAnnouncementListSuccess, (state) => {
-      state.listState = ListState.READY;
-    })
-    .addCase(getAnnouncementListFailure, (state) => {
-      state.listState = ListState.FAILED;
-    });
-});
+export const selectAnnouncementList = (state: WithAnnouncements) => state.announcement.list;
+
+export const selectAnnouncementListState = (state: WithAnnouncements) => state.announcement.listState;

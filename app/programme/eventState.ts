@@ -1,7 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
-
-import { createRequestActionTypes, ListState } from '../core/actions';
-import { recordsOf } from '../core/records';
+import { createListSlice, type ListSliceState } from '../core/listSlice';
 
 export interface Event {
   name: string;
@@ -14,39 +11,19 @@ export interface Event {
   [field: string]: unknown;
 }
 
-export interface EventState {
-  list: Event[];
-  listState: ListState;
-}
+export type EventState = ListSliceState<Event>;
 
-export const initialEventState: EventState = { list: [], listState: ListState.NONE };
+const eventSlice = createListSlice<Event>('SET_EVENT_LIST', 'GET_EVENT_LIST');
 
-export const GET_EVENT_LIST = createRequestActionTypes('GET_EVENT_LIST');
+export const initialEventState: EventState = eventSlice.initialState;
+export const setEventList = eventSlice.set;
+export const getEventListRequest = eventSlice.request;
+export const getEventListSuccess = eventSlice.success;
+export const getEventListFailure = eventSlice.failure;
+export const eventReducer = eventSlice.reducer;
 
-export const setEventList = createAction<Event[]>('SET_EVENT_LIST');
-export const getEventListRequest = createAction(GET_EVENT_LIST.GET_EVENT_LIST_REQUEST);
-export const getEventListSuccess = createAction(GET_EVENT_LIST.GET_EVENT_LIST_SUCCESS);
-export const getEventListFailure = createAction(
-  GET_EVENT_LIST.GET_EVENT_LIST_FAILURE,
-  (failure: unknown) => ({
-    payload: failure,
-    error: true,
-  }),
-);
+type WithEvents = { event: EventState };
 
-export const eventReducer = createReducer(initialEventState, (builder) => {
-  builder
-    .addCase(setEventList, (state, { payload }) => {
-      // Always a new list: the timeline learns of new content by its identity.
-      state.list = [...recordsOf<Event>(payload)];
-    })
-    .addCase(getEventListRequest, (state) => {
-      state.listState = ListState.LOADING;
-    })
-    .addCase(getEventListSuccess, (state) => {
-      state.listState = ListState.READY;
-    })
-    .addCase(getEventListFailure, (state) => {
-      state.listState = ListState.FAILED;
-    });
-});
+export const selectEventList = (state: WithEvents) => state.event.list;
+
+export const selectEventListState = (state: WithEvents) => state.event.listState;

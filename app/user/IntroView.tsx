@@ -3,6 +3,13 @@ import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from '
 
 import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
+import {
+  selectIsUserLoading,
+  selectIsWelcomeScreenOpen,
+  selectLoggedUserName,
+  selectLoginFailed,
+  selectLoginFailure,
+} from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { preloadMainScreen } from '../platform/DeferredMainScreen';
 import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../platform/introParts';
@@ -55,9 +62,9 @@ export function CodeField({
 
 function LoginPage() {
   const dispatch = useAppDispatch();
-  const isLoading = useAppSelector((state) => state.registration.isLoading);
-  const loginFailed = useAppSelector((state) => state.registration.loginFailed);
-  const loginFailure = useAppSelector((state) => state.registration.loginFailure);
+  const isLoading = useAppSelector(selectIsUserLoading);
+  const loginFailed = useAppSelector(selectLoginFailed);
+  const loginFailure = useAppSelector(selectLoginFailure);
   const window = useScreenSize();
   const preload = () => {
     preloadIntroParts();
@@ -125,8 +132,8 @@ function LoginPage() {
 
 /** The login page, or the welcome view once the code has been accepted. */
 export function IntroView() {
-  const isWelcomeScreenOpen = useAppSelector((state) => state.registration.isWelcomeScreenOpen);
-  const loggedUserName = useAppSelector((state) => state.registration.loggedUserName);
+  const isWelcomeScreenOpen = useAppSelector(selectIsWelcomeScreenOpen);
+  const loggedUserName = useAppSelector(selectLoggedUserName);
   return isWelcomeScreenOpen ? <DeferredWelcomeView userName={loggedUserName} /> : <LoginPage />;
 }
 

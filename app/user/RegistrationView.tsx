@@ -3,8 +3,13 @@ import { useRef } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { closeRegistrationView, putUser, selectTeam, updateName } from './registrationActions';
-import type { RegistrationState } from './registrationState';
-import type { TeamRecord } from './teamState';
+import {
+  type RegistrationState,
+  selectIsRegistrationViewOpen,
+  selectSelectedTeam,
+  selectUserName,
+} from './registrationState';
+import { type TeamRecord, selectTeams } from './teamState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Button } from '../ui/Button';
 import { onInputBlur, onInputFocus } from '../ui/keyboardAids';
@@ -22,10 +27,10 @@ const NAME_FIELD_OFFSET = 300;
 /** The profile form over the main screen: a name, and a team, which is required. */
 export function RegistrationView() {
   const dispatch = useAppDispatch();
-  const isOpen = useAppSelector((state) => state.registration.isRegistrationViewOpen);
-  const name = useAppSelector((state) => state.registration.name);
-  const selectedTeam = useAppSelector((state) => state.registration.selectedTeam);
-  const teams = useAppSelector((state) => state.team.teams);
+  const isOpen = useAppSelector(selectIsRegistrationViewOpen);
+  const name = useAppSelector(selectUserName);
+  const selectedTeam = useAppSelector(selectSelectedTeam);
+  const teams = useAppSelector(selectTeams);
   const valid = useAppSelector(selectTeamChosen);
   const scroll = useRef<ScrollView>(null);
   const field = useRef<TextInput>(null);

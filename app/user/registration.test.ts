@@ -12,7 +12,7 @@ import {
   updateName,
   updateProfile,
 } from './registrationActions';
-import { initialRegistrationState } from './registrationState';
+import { initialRegistrationState, loginUserSuccess } from './registrationState';
 
 const USER = FAKE_USER;
 
@@ -110,6 +110,7 @@ describe('loginUser', () => {
       type: 'LOGIN_USER_FAILURE',
       payload: undefined,
       error: failure,
+      meta: { alert: true },
     });
     expect(registration(store).loginFailed).toBe(true);
   });
@@ -122,6 +123,14 @@ describe('loginUser', () => {
     await store.dispatch(loginUser('abcd'));
     expect(api.loginUser).not.toHaveBeenCalled();
     expect(registration(store)).toMatchObject({ loginFailed: true, isIntroViewOpen: true, isLoading: false });
+  });
+
+  it('leaves the stored user to the login: the slice itself writes nothing', async () => {
+    const { store, storage } = setup();
+    store.dispatch(loginUserSuccess(USER));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(registration(store).isWelcomeScreenOpen).toBe(true);
+    expect(await storage.getItem(USER_STORAGE_KEY)).toBeNull();
   });
 
   it('logs a failed write of the stored user and still opens the welcome view', async () => {

@@ -68,21 +68,26 @@ export function loginUser(code?: string): AppThunk {
     dispatch(selectTeam(user.team));
     dispatch(updateProfile({ name: user.name, email: user.email }));
     dispatch(loginUserSuccess(user));
+    // Its presence tells the next start that the device has logged in.
+    writeEntry(storage, USER_STORAGE_KEY, JSON.stringify(user), 'Error when saving user');
     // Another guest's kept record must not come back on this device.
     keepUser(storage, user);
   };
 }
 
-/** Writes the kept record; a failed write leaves the older copy, which is logged, never thrown. */
+/** Starts a write and does not wait for it; a failure is logged, never thrown. */
+function writeEntry(storage: KeyValueStorage, key: string, json: string, logLine: string): void {
+  try {
+    storage.setItem(key, json).catch((failure) => log(logLine, failure));
+  } catch (failure) {
+    log(logLine, failure);
+  }
+}
+
+/** Writes the kept record; a failed write leaves the older copy. */
 function keepUser(storage: KeyValueStorage, record: unknown): void {
   if (!isRecord(record)) return;
-  try {
-    storage.setItem(KEPT_USER_STORAGE_KEY, JSON.stringify(record)).catch((failure) => {
-      log('Error when keeping the user', failure);
-    });
-  } catch (failure) {
-    log('Error when keeping the user', failure);
-  }
+  writeEntry(storage, KEPT_USER_STORAGE_KEY, JSON.stringify(record), 'Error when keeping the user');
 }
 
 async function readEntry(storage: KeyValueStorage, key: string): Promise<Partial<UserRecord> | null> {

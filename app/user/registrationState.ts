@@ -1,9 +1,8 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { loginFailureOf, type LoginFailure } from './loginFailure';
-import { createRequestActionTypes } from '../core/actions';
+import { alertFailure, createRequestActions, withPayload } from '../core/actions';
 import { failureStatus } from '../core/apiClient';
-import { log } from '../core/log';
 
 /** The user's record as the backend sends it. */
 export interface UserRecord {
@@ -55,10 +54,6 @@ export const initialRegistrationState: RegistrationState = {
   isUserKnown: false,
 };
 
-export const CREATE_USER = createRequestActionTypes('CREATE_USER');
-export const GET_USER = createRequestActionTypes('GET_USER');
-export const LOGIN_USER = createRequestActionTypes('LOGIN_USER');
-
 type ProfileFields = Partial<Pick<UserRecord, 'name' | 'email' | 'devaruvCode' | 'picture'>>;
 
 export const openRegistrationView = createAction('OPEN_REGISTRATION_VIEW');
@@ -69,26 +64,28 @@ export const selectTeamAction = createAction<number | null>('SELECT_TEAM');
 export const showLogin = createAction('OPEN_LOGIN_VIEW');
 export const closeWelcome = createAction('CLOSE_WELCOME_VIEW');
 
-export const createUserRequest = createAction(CREATE_USER.CREATE_USER_REQUEST);
-export const createUserSuccess = createAction<unknown>(CREATE_USER.CREATE_USER_SUCCESS);
-export const createUserFailure = createAction(CREATE_USER.CREATE_USER_FAILURE, (error: unknown) => ({
-  payload: undefined,
-  error,
-}));
-export const getUserRequest = createAction(GET_USER.GET_USER_REQUEST);
-export const getUserSuccess = createAction<Partial<UserRecord>>(GET_USER.GET_USER_SUCCESS);
-export const getUserFailure = createAction(GET_USER.GET_USER_FAILURE, (error: unknown) => ({
-  payload: undefined,
-  error,
-}));
+// Each of the three failures carries the failure itself and may raise the server's message.
+export const {
+  request: createUserRequest,
+  success: createUserSuccess,
+  failure: createUserFailure,
+} = createRequestActions('CREATE_USER', { success: withPayload<unknown>(), failure: alertFailure });
+export const {
+  request: getUserRequest,
+  success: getUserSuccess,
+  failure: getUserFailure,
+} = createRequestActions('GET_USER', { success: withPayload<Partial<UserRecord>>(), failure: alertFailure });
+/** A refused code carries no failure; a failed request carries it in `error`. */
+export const {
+  request: loginUserRequest,
+  success: loginUserSuccess,
+  failure: loginUserFailure,
+} = createRequestActions('LOGIN_USER', {
+  success: withPayload<Partial<UserRecord>>(),
+  failure: alertFailure,
+});
 /** The record kept on the device from the server's last answer, while the server is away. */
 export const restoreUser = createAction<Partial<UserRecord>>('RESTORE_USER');
-export const loginUserRequest = createAction(LOGIN_USER.LOGIN_USER_REQUEST);
-export const loginUserSuccess = createAction<Partial<UserRecord>>(LOGIN_USER.LOGIN_USER_SUCCESS);
-/** A refused code carries no failure; a failed request carries it in `error`. */
-export const loginUserFailure = createAction(LOGIN_USER.LOGIN_USER_FAILURE, (error?: unknown) =>
-  error === undefined ? { payload: undefined } : { payload: undefined, error },
-);
 
 /** A server that answered 4xx knows the device's record better than the copy on it. */
 export function serverRefused(failure: unknown): boolean {
@@ -110,104 +107,108 @@ function takeRecord(state: RegistrationState, record: Partial<UserRecord> | unde
   state.isUserKnown = true;
 }
 
-/**
- * The slice also keeps the stored user entry: on a successful login it writes the
- * user record through `saveUser`, which must not throw.
- */
-export function createRegistrationReducer(saveUser: (json: string) => void) {
-  return createReducer(initialRegistrationState, (builder) => {
-    builder
-      .addCase(openRegistrationView, (state) => {
-        state.isRegistrationViewOpen = true;
-      })
-      .addCase(closeRegistrationView, (state) => {
-        state.isRegistrationViewOpen = false;
-      })
-      .addCase(updateName, (state, action) => {
-        state.name = action.payload;
-      })
-      .addCase(updateProfile, (state, { payload }) => {
-        state.name = text(payload?.name);
-        state.email = text(payload?.email);
-        state.devaruvCode = text(payload?.devaruvCode);
-        state.picture = text(payload?.picture);
-      })
-      .addCase(selectTeamAction, (state, action) => {
-        state.selectedTeam = action.payload ?? null;
-      })
-      .addCase(createUserRequest, (state) => {
-        state.isLoading = true;
-        state.isError = false;
-      })
-      .addCase(createUserSuccess, (state) => {
-        state.isLoading = false;
-        state.isError = false;
-      })
-      .addCase(createUserFailure, (state) => {
-        state.isLoading = false;
-        state.isError = true;
-      })
-      .addCase(getUserRequest, (state) => {
-        state.isLoading = true;
-      })
-      .addCase(getUserSuccess, (state, { payload }) => {
-        takeRecord(state, payload);
-        state.isLoading = false;
-      })
-      .addCase(restoreUser, (state, { payload }) => {
-        takeRecord(state, payload);
-      })
-      .addCase(getUserFailure, (state, { error }) => {
-        state.isLoading = false;
-        state.isError = true;
-        // The server has no record for the device: as good as a known record without a name.
-        if (serverRefused(error)) state.isUserKnown = true;
-      })
-      .addCase(loginUserRequest, (state) => {
-        state.isLoading = true;
-      })
-      .addCase(loginUserSuccess, (state, { payload }) => {
-        saveUser(JSON.stringify(payload));
-        state.loginFailed = false;
-        state.loginFailure = null;
-        state.isIntroViewOpen = false;
-        state.isLoading = false;
-        state.isWelcomeScreenOpen = true;
-        state.loggedUserName = text(payload?.name);
-        state.isUserKnown = true;
-      })
-      .addCase(loginUserFailure, (state, action) => {
-        state.loginFailed = true;
-        state.loginFailure = loginFailureOf('error' in action ? action.error : undefined);
-        state.isIntroViewOpen = true;
-        state.isLoading = false;
-      })
-      .addCase(showLogin, (state) => {
-        state.isIntroViewOpen = true;
-      })
-      .addCase(closeWelcome, (state) => {
-        state.isIntroViewOpen = false;
-        state.isWelcomeScreenOpen = false;
-      });
-  });
-}
-
-/** Starts the write of the stored user entry; a failure is logged, never thrown. */
-export function userEntryWriter(
-  setItem: (key: string, value: string) => Promise<void>,
-  key: string,
-): (json: string) => void {
-  return (json) => {
-    try {
-      setItem(key, json).catch((failure) => log('Error when saving user', failure));
-    } catch (failure) {
-      log('Error when saving user', failure);
-    }
-  };
-}
+export const registrationReducer = createReducer(initialRegistrationState, (builder) => {
+  builder
+    .addCase(openRegistrationView, (state) => {
+      state.isRegistrationViewOpen = true;
+    })
+    .addCase(closeRegistrationView, (state) => {
+      state.isRegistrationViewOpen = false;
+    })
+    .addCase(updateName, (state, action) => {
+      state.name = action.payload;
+    })
+    .addCase(updateProfile, (state, { payload }) => {
+      state.name = text(payload?.name);
+      state.email = text(payload?.email);
+      state.devaruvCode = text(payload?.devaruvCode);
+      state.picture = text(payload?.picture);
+    })
+    .addCase(selectTeamAction, (state, action) => {
+      state.selectedTeam = action.payload ?? null;
+    })
+    .addCase(createUserRequest, (state) => {
+      state.isLoading = true;
+      state.isError = false;
+    })
+    .addCase(createUserSuccess, (state) => {
+      state.isLoading = false;
+      state.isError = false;
+    })
+    .addCase(createUserFailure, (state) => {
+      state.isLoading = false;
+      state.isError = true;
+    })
+    .addCase(getUserRequest, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(getUserSuccess, (state, { payload }) => {
+      takeRecord(state, payload);
+      state.isLoading = false;
+    })
+    .addCase(restoreUser, (state, { payload }) => {
+      takeRecord(state, payload);
+    })
+    .addCase(getUserFailure, (state, { error }) => {
+      state.isLoading = false;
+      state.isError = true;
+      // The server has no record for the device: as good as a known record without a name.
+      if (serverRefused(error)) state.isUserKnown = true;
+    })
+    .addCase(loginUserRequest, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(loginUserSuccess, (state, { payload }) => {
+      state.loginFailed = false;
+      state.loginFailure = null;
+      state.isIntroViewOpen = false;
+      state.isLoading = false;
+      state.isWelcomeScreenOpen = true;
+      state.loggedUserName = text(payload?.name);
+      state.isUserKnown = true;
+    })
+    .addCase(loginUserFailure, (state, { error }) => {
+      state.loginFailed = true;
+      state.loginFailure = loginFailureOf(error);
+      state.isIntroViewOpen = true;
+      state.isLoading = false;
+    })
+    .addCase(showLogin, (state) => {
+      state.isIntroViewOpen = true;
+    })
+    .addCase(closeWelcome, (state) => {
+      state.isIntroViewOpen = false;
+      state.isWelcomeScreenOpen = false;
+    });
+});
 
 /** A name and a team (0 or more) are set: the guest may take part in the competition. */
 export const selectRegistrationValid = (state: { registration: RegistrationState }): boolean =>
   state.registration.name !== '' &&
   state.registration.selectedTeam !== null &&
   state.registration.selectedTeam >= 0;
+
+type WithRegistration = { registration: RegistrationState };
+
+export const selectRegistration = (state: WithRegistration) => state.registration;
+
+export const selectIsRegistrationViewOpen = (state: WithRegistration) =>
+  state.registration.isRegistrationViewOpen;
+
+export const selectUserName = (state: WithRegistration) => state.registration.name;
+
+export const selectSelectedTeam = (state: WithRegistration) => state.registration.selectedTeam;
+
+export const selectIsUserLoading = (state: WithRegistration) => state.registration.isLoading;
+
+export const selectIsUserKnown = (state: WithRegistration) => state.registration.isUserKnown;
+
+export const selectIsIntroViewOpen = (state: WithRegistration) => state.registration.isIntroViewOpen;
+
+export const selectLoginFailed = (state: WithRegistration) => state.registration.loginFailed;
+
+export const selectLoginFailure = (state: WithRegistration) => state.registration.loginFailure;
+
+export const selectIsWelcomeScreenOpen = (state: WithRegistration) => state.registration.isWelcomeScreenOpen;
+
+export const selectLoggedUserName = (state: WithRegistration) => state.registration.loggedUserName;

@@ -1,6 +1,6 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
-import { createRequestActionTypes } from '../core/actions';
+import { createRequestActions, listFailure, withPayload } from '../core/actions';
 import { recordsOf } from '../core/records';
 
 export interface TeamRecord {
@@ -25,14 +25,11 @@ export const initialTeamState: TeamState = {
   isRefreshing: false,
 };
 
-export const GET_TEAMS = createRequestActionTypes('GET_TEAMS');
-
-export const getTeamsRequest = createAction(GET_TEAMS.GET_TEAMS_REQUEST);
-export const getTeamsSuccess = createAction<TeamRecord[]>(GET_TEAMS.GET_TEAMS_SUCCESS);
-export const getTeamsFailure = createAction(GET_TEAMS.GET_TEAMS_FAILURE, (failure: unknown) => ({
-  payload: failure,
-  error: true,
-}));
+export const {
+  request: getTeamsRequest,
+  success: getTeamsSuccess,
+  failure: getTeamsFailure,
+} = createRequestActions('GET_TEAMS', { success: withPayload<TeamRecord[]>(), failure: listFailure });
 
 export const teamReducer = createReducer(initialTeamState, (builder) => {
   builder
@@ -53,3 +50,10 @@ export const teamReducer = createReducer(initialTeamState, (builder) => {
       state.isRefreshing = false;
     });
 });
+
+type WithTeams = { team: TeamState };
+
+/** The teams in the order the backend sent them: the leaderboard numbers them so. */
+export const selectTeams = (state: WithTeams) => state.team.teams;
+
+export const selectTeamsRefreshing = (state: WithTeams) => state.team.isRefreshing;
