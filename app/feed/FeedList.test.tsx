@@ -5,7 +5,7 @@ import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
 import { answer, fakeBackend, FAKE_ACTION_TYPES, feedItem, renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
-import { getUserSuccess, restoreUser } from '../user/registrationState';
+import { getUserFailure, getUserRequest, getUserSuccess, restoreUser } from '../user/registrationState';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
@@ -156,6 +156,27 @@ describe('the feed list', () => {
       });
       await fireEvent.press(mainButton()!);
       expect(store.getState().registration.isRegistrationViewOpen).toBe(asksForProfile);
+    });
+  });
+
+  describe("the open menu while the guest's record is fetched again", () => {
+    const closeButton = () => screen.queryByRole('button', { name: 'Close the action menu' });
+
+    // As when the server comes back after a gap: the record is asked for behind the open menu.
+    it.each([
+      ['answered', getUserSuccess({ name: 'Ann', team: 1 })],
+      ['failed', getUserFailure(new TypeError('Failed to fetch'))],
+    ])('stays open while it is under way and once it has %s', async (_name, outcome) => {
+      const { store } = await showFeed(items(3));
+      await fireEvent.press(screen.getByRole('button', { name: 'Open the action menu' }));
+      await act(async () => {
+        store.dispatch(getUserRequest());
+      });
+      expect(closeButton()).toBeOnTheScreen();
+      await act(async () => {
+        store.dispatch(outcome);
+      });
+      expect(closeButton()).toBeOnTheScreen();
     });
   });
 

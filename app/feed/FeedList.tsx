@@ -226,7 +226,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         {/* The menu first: one Tab from the tab bar reaches its main button. */}
         <ActionButtons
           isRegistrationValid={isRegistrationValid}
-          isLoading={isLoadingActionTypes || isLoadingUser || !isUserKnown}
+          // A known guest's record fetched again (the server back after a gap) leaves the menu as it is.
+          isLoading={isLoadingActionTypes || !isUserKnown}
           onPressAction={onPressAction}
           onScrollTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
           showScrollTopButton={showScrollTop}
