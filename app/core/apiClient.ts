@@ -121,9 +121,9 @@ export class ApiClient {
     return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${query}`);
   }
 
-  /** The caller has made sure of the id: without one the request would name the whole feed. */
-  deleteFeedItem(id: string | number): Promise<Response> {
-    return this.direct(this.url(ENDPOINTS.feedItem, id), {
+  /** The caller has made sure of the item's id: without one the request would name the whole feed. */
+  deleteFeedItem(item: { id?: string | number | null }): Promise<Response> {
+    return this.direct(this.url(ENDPOINTS.feedItem, item.id ?? ''), {
       method: 'DELETE',
       headers: { ...JSON_HEADERS },
     });

@@ -87,13 +87,12 @@ export function loadMoreItems(beforeId: FeedId): AppThunk {
 /** Deletes one of the user's own items; it leaves the list only once the backend agrees. */
 export function removeFeedItem(item: FeedItem): AppThunk {
   return async (dispatch, _getState, { api }) => {
-    const id = feedIdOf(item);
-    if (id === undefined) {
+    if (feedIdOf(item) === undefined) {
       log('Error when trying to delete feed item', 'the item has no id');
       return;
     }
     try {
-      await api.deleteFeedItem(id);
+      await api.deleteFeedItem(item);
     } catch (failure) {
       log('Error when trying to delete feed item', failure);
       return;

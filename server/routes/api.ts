@@ -26,6 +26,7 @@ import {
   type RegisterBody,
   saveBody,
   type SaveBody,
+  ID_PATTERN,
   UUID_PATTERN,
   uuidParams,
 } from '../requestSchemas';
@@ -34,6 +35,7 @@ import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
+const ID = new RegExp(ID_PATTERN);
 export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
@@ -248,17 +250,16 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
         const viewerId = (await viewer(request))?.id;
         return rows.map((row) => feedRecord(row, address, viewerId));
       }
-      const known = afterId !== undefined && /^[0-9]{1,15}$/.test(afterId) ? Number(afterId) : undefined;
+      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
       if (!store.soleWriter) return reply.type(JSON_TYPE).send(await freshFeed(address, known, request));
       let rows: FeedRow[] | undefined;
       let items = await recentItems(address);
-      if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
-        const id = Number(afterId);
+      if (known !== undefined) {
         // Most polls: nothing is newer than what the device holds.
-        if (id !== 0 && id === items[0]?.id) return reply.type(JSON_TYPE).send('[]');
-        const index = items.findIndex((item) => item.id <= id);
-        if (index >= 0 && index <= FEED_MAX && items[index].id === id) items = items.slice(0, index);
-        else if (await store.feedItem(id)) rows = await store.feedAfter(id, FEED_MAX);
+        if (known !== 0 && known === items[0]?.id) return reply.type(JSON_TYPE).send('[]');
+        const index = items.findIndex((item) => item.id <= known);
+        if (index >= 0 && index <= FEED_MAX && items[index].id === known) items = items.slice(0, index);
+        else if (await store.feedItem(known)) rows = await store.feedAfter(known, FEED_MAX);
         else items = items.slice(0, FEED_PAGE);
       } else {
         // An id the server does not know (empty, deleted, from another database) gets the newest page.
