@@ -10,7 +10,7 @@ import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
 import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
-import { idParams } from '../requestSchemas';
+import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './console';

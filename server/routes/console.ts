@@ -26,7 +26,7 @@ import {
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
-import { idParams, int32 } from '../requestSchemas';
+import { idParams, int32 } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
