@@ -2,13 +2,9 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState } from '../core/actions';
 import { recordsOf } from '../core/records';
+import type { AnnouncementRecord } from '../../server/contract/answers';
 
-export interface Announcement {
-  message: string;
-  picture?: string;
-  created_time: string;
-  [field: string]: unknown;
-}
+export type Announcement = AnnouncementRecord;
 
 export interface AnnouncementState {
   list: Announcement[];

@@ -2,17 +2,9 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActionTypes, ListState } from '../core/actions';
 import { recordsOf } from '../core/records';
+import type { EventRecord } from '../../server/contract/answers';
 
-export interface Event {
-  name: string;
-  startTime: string;
-  endTime?: string;
-  locationName: string;
-  coverImage: string;
-  facebookId?: string;
-  description: string;
-  [field: string]: unknown;
-}
+export type Event = EventRecord;
 
 export interface EventState {
   list: Event[];

@@ -4,17 +4,9 @@ import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { createRequestActionTypes } from '../core/actions';
 import { failureStatus } from '../core/apiClient';
 import { log } from '../core/log';
+import type { UserRecord } from '../../server/contract/answers';
 
-/** The user's record as the backend sends it. */
-export interface UserRecord {
-  uuid: string;
-  name: string;
-  email: string;
-  picture: string;
-  devaruvCode: string;
-  team: number;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export interface RegistrationState {
   isRegistrationViewOpen: boolean;
