@@ -12,7 +12,9 @@ import {
   teamList,
   userRecord,
 } from './answers';
-import { ADA, BOB, startServer, type TestServer } from '../testing/harness';
+import { wallAnswer } from './wall';
+import { wallKey } from '../routes/wall';
+import { ADA, ADMIN_TOKEN, BOB, startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let adaPost: number;
@@ -35,7 +37,7 @@ function unnamedFields(schema: TSchema, body: unknown): unknown {
   return JSON.stringify(cleaned) === JSON.stringify(body) ? [] : { cleaned, body };
 }
 
-describe('every guest answer is what its schema says, and no more', () => {
+describe('every answer is what its schema says, and no more', () => {
   it.each<[string, () => Promise<{ status: number; body: unknown }>, number, TSchema]>([
     ['the teams', () => server.api('GET', '/teams', { uuid: ADA }), 200, teamList],
     ['the action types', () => server.api('GET', '/action_types', { uuid: ADA }), 200, actionTypeList],
@@ -67,6 +69,12 @@ describe('every guest answer is what its schema says, and no more', () => {
       () => server.api('PUT', '/register', { body: { code: 'zz99', uuid: 'zed-phone' } }),
       200,
       registerAnswer,
+    ],
+    [
+      "the wall's state",
+      () => server.fetch('GET', `/wall/state?key=${wallKey(ADMIN_TOKEN)}`),
+      200,
+      wallAnswer,
     ],
     ['a posted action', () => server.post(ADA, { type: 'SIMA' }), 201, actionAnswer],
     [
