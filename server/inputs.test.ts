@@ -1,6 +1,6 @@
 import { holdsNul } from './app';
 import { MAX_IMPORT_ROWS } from './console/guestCsv';
-import { ID_PATTERN, MAX_ID } from './requestSchemas';
+import { ID_PATTERN, MAX_ID } from './contract/requests';
 import { CodeTakenError } from './store';
 import {
   ADA,

@@ -1,9 +1,17 @@
+import type {
+  AnnouncementRecord,
+  EventRecord,
+  FeedAuthorRecord,
+  FeedRecord,
+  TeamRecord,
+  UserRecord,
+} from './contract/answers';
 import type { AnnouncementRow, EventRow, FeedRow, GuestRow, TeamRow } from './store';
 import { absolute } from './urls';
 
 export const SYSTEM_AUTHOR_NAME = 'GalaveraBot';
 
-export function userRecord(guest: GuestRow, base: string) {
+export function userRecord(guest: GuestRow, base: string): UserRecord {
   return {
     uuid: guest.device_uuid ?? '',
     name: guest.name,
@@ -14,11 +22,11 @@ export function userRecord(guest: GuestRow, base: string) {
   };
 }
 
-export function teamRecord(team: TeamRow, base: string) {
+export function teamRecord(team: TeamRow, base: string): TeamRecord {
   return { id: team.id, name: team.name, score: team.score, imagePath: absolute(base, team.image_path) };
 }
 
-export function eventRecord(event: EventRow, base: string) {
+export function eventRecord(event: EventRow, base: string): EventRecord {
   return {
     name: event.name,
     startTime: event.start_time,
@@ -30,7 +38,7 @@ export function eventRecord(event: EventRow, base: string) {
   };
 }
 
-export function announcementRecord(row: AnnouncementRow, base: string) {
+export function announcementRecord(row: AnnouncementRow, base: string): AnnouncementRecord {
   return {
     id: row.id,
     message: row.message,
@@ -40,8 +48,8 @@ export function announcementRecord(row: AnnouncementRow, base: string) {
 }
 
 /** `viewerId` is the guest bound to the asking device: their own items are marked "ME". */
-export function feedRecord(row: FeedRow, base: string, viewerId: number | undefined) {
-  const author =
+export function feedRecord(row: FeedRow, base: string, viewerId: number | undefined): FeedRecord {
+  const author: FeedAuthorRecord =
     row.guest_id === null
       ? { name: SYSTEM_AUTHOR_NAME, type: 'SYSTEM' }
       : {

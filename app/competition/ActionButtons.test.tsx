@@ -8,7 +8,7 @@ import { setClock } from '../core/clock';
 import { createTestStore, renderWithStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';
 
-const SEVEN: ActionType[] = [
+const SEVEN = [
   { code: 'TEXT', value: 5, cooldown: 60_000 },
   { code: 'IMAGE', value: 10 },
   { code: 'SIMA', value: 3, cooldown: 247_000 },
@@ -16,7 +16,7 @@ const SEVEN: ActionType[] = [
   { code: 'BUTTON_PUSH', value: 1 },
   { code: 'KARAOKE', value: 2 },
   { code: 'SEVENTH', value: 7 },
-];
+] as ActionType[];
 
 let now = 1_000_000;
 

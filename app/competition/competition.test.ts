@@ -21,12 +21,12 @@ import { setClock } from '../core/clock';
 import { userMessageOf } from '../core/errors';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
-const ACTION_TYPES: ActionType[] = [
+const ACTION_TYPES = [
   { code: 'TEXT', value: 5, cooldown: 60_000 },
   { code: 'SIMA', value: 10, cooldown: 300_000 },
   { code: 'BUTTON_PUSH', value: 1, cooldown: 0 },
   { code: 'LECTURE', value: 20 },
-];
+] as ActionType[];
 
 function httpError(status: number, responseJson?: unknown): HttpError {
   return Object.assign(new Error(`status ${status}`), {

@@ -33,7 +33,7 @@ export function fetchActionTypes(): AppThunk {
     dispatch(getActionTypesRequest());
     let actionTypes: ActionType[];
     try {
-      actionTypes = await api.fetchModels<ActionType[]>('actionTypes');
+      actionTypes = await api.fetchModels('actionTypes');
     } catch (failure) {
       dispatch(getActionTypesFailure(failure));
       return;

@@ -9,15 +9,11 @@ import {
 } from '../core/actions';
 import { clock } from '../core/clock';
 import { recordsOf } from '../core/records';
+import type { ActionTypeRecord } from '../../server/contract/answers';
 
 export type ActionCode = 'IMAGE' | 'LECTURE' | 'BUTTON_PUSH' | 'TEXT' | 'SIMA' | (string & {});
 
-export interface ActionType {
-  code: ActionCode;
-  value: number;
-  cooldown?: number;
-  [field: string]: unknown;
-}
+export type ActionType = ActionTypeRecord;
 
 export interface ActionPost {
   type: ActionCode;

@@ -1,5 +1,6 @@
 import { ApiClient, type FetchFunction, type HttpError } from './apiClient';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
+import { feedItem } from '../testing/fakeBackend';
 
 const API_URL = 'https://party.test/api';
 const TOKEN = 'T'.repeat(50);
@@ -91,7 +92,22 @@ describe('requests', () => {
       undefined,
     ],
     ['getUser', (api) => api.getUser('u 1/2'), 'GET', '/users/u%201%2F2', {}, undefined],
-    ['deleteFeedItem', (api) => api.deleteFeedItem(42), 'DELETE', '/feed/42', json, undefined],
+    [
+      'deleteFeedItem of a passed item',
+      (api) => api.deleteFeedItem(feedItem(42)),
+      'DELETE',
+      '/feed/42',
+      json,
+      undefined,
+    ],
+    [
+      'deleteFeedItem of a text id',
+      (api) => api.deleteFeedItem({ id: '4/2' }),
+      'DELETE',
+      '/feed/4%2F2',
+      json,
+      undefined,
+    ],
     ['reportFeedItem', (api) => api.reportFeedItem('4/2'), 'POST', '/feed/4%2F2/report', json, '{}'],
     [
       'postAction',

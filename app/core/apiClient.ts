@@ -2,6 +2,7 @@ import { CLIENT_VERSION } from './config';
 import { log } from './log';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
+import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -15,7 +16,7 @@ export const ENDPOINTS = {
   login: '/register',
 } as const;
 
-export type ModelName = 'events' | 'announcements' | 'teams' | 'actionTypes' | 'feed';
+export type ModelName = keyof ModelRecords;
 
 /** The failure of a request that got an error status. */
 export interface HttpError extends Error {
@@ -105,25 +106,26 @@ export class ApiClient {
     return id === undefined ? base : `${base}${encodeURIComponent(String(id))}`;
   }
 
-  fetchModels<T = unknown>(model: ModelName): Promise<T> {
-    return this.cachedRead<T>(this.url(ENDPOINTS[model]));
+  /** The model's records, of the type that its name maps to. */
+  fetchModels<M extends ModelName>(model: M): Promise<ModelRecords[M][]> {
+    return this.cachedRead(this.url(ENDPOINTS[model]));
   }
 
-  fetchUpdateFeed<T = unknown>(afterId: string | number): Promise<T> {
-    return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${buildQuery([['afterId', afterId]])}`);
+  fetchUpdateFeed(afterId: string | number): Promise<FeedRecord[]> {
+    return this.cachedRead(`${this.url(ENDPOINTS.feed)}?${buildQuery([['afterId', afterId]])}`);
   }
 
-  fetchMoreFeed<T = unknown>(beforeId: string | number): Promise<T> {
+  fetchMoreFeed(beforeId: string | number): Promise<FeedRecord[]> {
     const query = buildQuery([
       ['beforeId', beforeId],
       ['limit', FEED_PAGE_SIZE],
     ]);
-    return this.cachedRead<T>(`${this.url(ENDPOINTS.feed)}?${query}`);
+    return this.cachedRead(`${this.url(ENDPOINTS.feed)}?${query}`);
   }
 
-  /** The caller has made sure of the id: without one the request would name the whole feed. */
-  deleteFeedItem(id: string | number): Promise<Response> {
-    return this.direct(this.url(ENDPOINTS.feedItem, id), {
+  /** The caller has made sure of the item's id: without one the request would name the whole feed. */
+  deleteFeedItem(item: { id?: string | number | null }): Promise<Response> {
+    return this.direct(this.url(ENDPOINTS.feedItem, item.id ?? ''), {
       method: 'DELETE',
       headers: { ...JSON_HEADERS },
     });
@@ -155,18 +157,18 @@ export class ApiClient {
     });
   }
 
-  async getUser<T = unknown>(uuid: string): Promise<T> {
+  async getUser(uuid: string): Promise<UserRecord> {
     const response = await this.direct(this.url(ENDPOINTS.user, uuid));
-    return (await response.json()) as T;
+    return (await response.json()) as UserRecord;
   }
 
-  async loginUser<T = unknown>(body: { code: string; uuid: string }): Promise<T> {
+  async loginUser(body: { code: string; uuid: string }): Promise<RegisterAnswer> {
     const response = await this.direct(this.url(ENDPOINTS.login), {
       method: 'PUT',
       headers: { ...JSON_HEADERS },
       body: jsonBody(body),
     });
-    return (await response.json()) as T;
+    return (await response.json()) as RegisterAnswer;
   }
 
   private async send(url: string, options: RequestOptions = {}): Promise<Response> {

@@ -112,7 +112,7 @@ describe('a feed row', () => {
     });
     await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
     await act(async () => answer('Yes, remove item'));
-    expect(api.deleteFeedItem).toHaveBeenCalledWith(7);
+    expect(api.deleteFeedItem).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
     expect(store.getState().feed.list).toEqual([]);
   });
 

@@ -85,7 +85,7 @@ describe('the lightbox', () => {
     ]);
     const yes = (confirm.mock.lastCall![2] as AlertButton[])[1];
     await act(async () => yes.onPress?.());
-    expect(api.deleteFeedItem).toHaveBeenCalledWith(5);
+    expect(api.deleteFeedItem).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }));
     expect(store.getState().feed.isLightBoxOpen).toBe(false);
     expect(store.getState().feed.list).toHaveLength(1);
   });

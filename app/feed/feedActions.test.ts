@@ -183,7 +183,7 @@ describe('removeFeedItem', () => {
     const { api, run, feed, seen } = setup();
     await run(fetchFeed());
     await run(removeFeedItem(item(3)));
-    expect(api.deleteFeedItem).toHaveBeenCalledWith(3);
+    expect(api.deleteFeedItem).toHaveBeenCalledWith(item(3));
     expect(seen.slice(3)).toEqual([{ type: 'DELETE_FEED_ITEM', item: item(3) }]);
     expect(feed().list).toEqual([item(2)]);
   });

@@ -24,7 +24,7 @@ export function fetchFeed(): AppThunk {
     dispatch(getFeedRequest());
     let feed: FeedItem[];
     try {
-      feed = await api.fetchModels<FeedItem[]>('feed');
+      feed = await api.fetchModels('feed');
     } catch (failure) {
       dispatch(getFeedFailure(failure));
       return;
@@ -40,7 +40,7 @@ export function refreshFeed(): AppThunk {
     dispatch(refreshFeedRequest());
     let feed: FeedItem[];
     try {
-      feed = await api.fetchModels<FeedItem[]>('feed');
+      feed = await api.fetchModels('feed');
     } catch (failure) {
       dispatch(refreshFeedStopped(failure));
       return;
@@ -56,7 +56,7 @@ export function updateFeed(afterId: FeedId): AppThunk {
   return async (dispatch, getState, { api }) => {
     let feed: FeedItem[];
     try {
-      feed = await api.fetchUpdateFeed<FeedItem[]>(afterId);
+      feed = await api.fetchUpdateFeed(afterId);
     } catch (failure) {
       // With the server away, the stored feed stays under the banner; the merge comes back with it.
       if (getState().network.serverUnreachable) return;
@@ -73,7 +73,7 @@ export function loadMoreItems(beforeId: FeedId): AppThunk {
     dispatch(refreshFeedRequest());
     let feed: FeedItem[];
     try {
-      feed = await api.fetchMoreFeed<FeedItem[]>(beforeId);
+      feed = await api.fetchMoreFeed(beforeId);
     } catch {
       dispatch(refreshFeedSuccess());
       return;
@@ -87,13 +87,12 @@ export function loadMoreItems(beforeId: FeedId): AppThunk {
 /** Deletes one of the user's own items; it leaves the list only once the backend agrees. */
 export function removeFeedItem(item: FeedItem): AppThunk {
   return async (dispatch, _getState, { api }) => {
-    const id = feedIdOf(item);
-    if (id === undefined) {
+    if (feedIdOf(item) === undefined) {
       log('Error when trying to delete feed item', 'the item has no id');
       return;
     }
     try {
-      await api.deleteFeedItem(id);
+      await api.deleteFeedItem(item);
     } catch (failure) {
       log('Error when trying to delete feed item', failure);
       return;

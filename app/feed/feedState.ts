@@ -3,26 +3,19 @@ import { createAction, createReducer, freeze, isDraft, original } from '@reduxjs
 import { createFieldAction, createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
 import { log } from '../core/log';
 import { recordsOf } from '../core/records';
+import type { FeedAuthorRecord, FeedRecord } from '../../server/contract/answers';
 
-export interface FeedAuthor {
-  name: string;
-  type?: string;
-  email?: string;
-  picture?: string;
-  team?: string;
-}
+/** The backend always names the author's type; the list's own end marker does not. */
+export type FeedAuthor = Pick<FeedAuthorRecord, 'name'> & Partial<FeedAuthorRecord>;
 
 export type FeedId = string | number;
 
-export interface FeedItem {
-  id?: FeedId | null;
-  type: string;
-  text?: string;
-  url?: string;
-  createdAt?: string;
-  author: FeedAuthor;
-  [field: string]: unknown;
-}
+/**
+ * An item as the backend sends it, or one the app makes itself (the end marker), which may lack an id
+ * and the fields the backend always fills in.
+ */
+export type FeedItem = Pick<FeedRecord, 'type'> &
+  Partial<Omit<FeedRecord, 'id' | 'author'>> & { id?: FeedId | null; author: FeedAuthor };
 
 export interface FeedState {
   list: FeedItem[];

@@ -1,11 +1,7 @@
 import { createListSlice, type ListSliceState } from '../core/listSlice';
+import type { AnnouncementRecord } from '../../server/contract/answers';
 
-export interface Announcement {
-  message: string;
-  picture?: string;
-  created_time: string;
-  [field: string]: unknown;
-}
+export type Announcement = AnnouncementRecord;
 
 export type AnnouncementState = ListSliceState<Announcement>;
 

@@ -1,15 +1,7 @@
 import { createListSlice, type ListSliceState } from '../core/listSlice';
+import type { EventRecord } from '../../server/contract/answers';
 
-export interface Event {
-  name: string;
-  startTime: string;
-  endTime?: string;
-  locationName: string;
-  coverImage: string;
-  facebookId?: string;
-  description: string;
-  [field: string]: unknown;
-}
+export type Event = EventRecord;
 
 export type EventState = ListSliceState<Event>;
 

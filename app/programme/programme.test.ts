@@ -1,17 +1,22 @@
-import { announcementReducer, initialAnnouncementState, setAnnouncementList } from './announcementState';
+import {
+  announcementReducer,
+  type Announcement,
+  initialAnnouncementState,
+  setAnnouncementList,
+} from './announcementState';
 import { eventReducer, initialEventState, setEventList, type Event } from './eventState';
 import { fetchAnnouncements, fetchEvents } from './programmeActions';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
-const EVENT: Event = {
+const EVENT = {
   name: 'Dinner',
   startTime: '2016-10-09T18:00:00+03:00',
   locationName: 'Hall',
   coverImage: 'https://pics.test/dinner.jpg',
   description: 'Food',
   location: { latitude: 60.1, longitude: 24.9 },
-};
-const ANNOUNCEMENT = { message: 'Welcome!', created_time: '2016-10-09T17:00:00+03:00' };
+} as Event;
+const ANNOUNCEMENT = { message: 'Welcome!', created_time: '2016-10-09T17:00:00+03:00' } as Announcement;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

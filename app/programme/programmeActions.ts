@@ -20,7 +20,7 @@ export function fetchEvents(): AppThunk {
     dispatch(getEventListRequest());
     let events: Event[];
     try {
-      events = await api.fetchModels<Event[]>('events');
+      events = await api.fetchModels('events');
     } catch (failure) {
       dispatch(getEventListFailure(failure));
       return;
@@ -35,7 +35,7 @@ export function fetchAnnouncements(): AppThunk {
     dispatch(getAnnouncementListRequest());
     let answer: Announcement[] | Announcement;
     try {
-      answer = await api.fetchModels<Announcement[] | Announcement>('announcements');
+      answer = await api.fetchModels('announcements');
     } catch (failure) {
       dispatch(getAnnouncementListFailure(failure));
       return;

@@ -37,10 +37,11 @@ describe('the sections', () => {
   });
 
   it('put the announcements first in their own order, marked, without changing the records', () => {
-    const announcements: Announcement[] = [
+    const announcements = [
       { message: 'Second', created_time: '2016-10-07T19:00:00+03:00', extra: 1 },
       { message: 'First', created_time: '2016-10-07T18:00:00+03:00' },
-    ];
+    ] as Announcement[];
+
     const [section] = buildSections(announcements, []);
     expect(section.data).toEqual([
       { ...announcements[0], timelineType: 'announcement' },
@@ -86,7 +87,7 @@ describe('the sections', () => {
       String(dayKey(local(10, 8, 12).getTime())),
     ]);
     expect(
-      formatEventTime(sections[1].data[0].startTime as string, sections[2].data[0].startTime as string),
+      formatEventTime((sections[1].data[0] as Event).startTime, (sections[2].data[0] as Event).startTime),
     ).toEqual({ time: '23:30', endTime: '00:05' });
   });
 
@@ -98,10 +99,9 @@ describe('the sections', () => {
     const late = event('Late', local(month, day, 23, 30));
     const next = event('Next', local(month, day + 1, 0, 10));
     const sections = buildSections([], [next, late, shifted, early]);
-    expect(sections.slice(1).map((section) => section.data.map((entry) => entry.startTime))).toEqual([
-      [early.startTime, shifted.startTime, late.startTime],
-      [next.startTime],
-    ]);
+    expect(
+      sections.slice(1).map((section) => section.data.map((entry) => (entry as Event).startTime)),
+    ).toEqual([[early.startTime, shifted.startTime, late.startTime], [next.startTime]]);
     expect(Number(sections[2].key) - Number(sections[1].key)).toBe(25 * 3600);
     expect(formatEventTime(shifted.startTime).time).toBe('05:00');
   });

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import type { ActionType } from '../competition/competitionState';
 import type { BackendApi, ModelName } from '../core/apiClient';
+import type { FeedRecord, ModelRecords, UserRecord } from '../../server/contract/answers';
 import { createAppStore } from '../core/store';
 import type { RootState } from '../core/storeTypes';
 import type { FeedItem } from '../feed/feedState';
@@ -11,7 +12,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
 import type { TeamRecord } from '../user/teamState';
 
 /** The guest that the fake backend knows, by the invite code "abcd". */
-export const FAKE_USER = {
+export const FAKE_USER: UserRecord = {
   uuid: 'device-1',
   name: 'Ann Anderson',
   email: 'ann@example.com',
@@ -43,12 +44,12 @@ export function feedItem(id: string | number, fields: Partial<FeedItem> = {}): F
   };
 }
 
-const FAKE_MODELS: Record<ModelName, unknown[]> = {
+const FAKE_MODELS: { [M in ModelName]: ModelRecords[M][] } = {
   events: [],
   announcements: [],
   teams: FAKE_TEAMS,
   actionTypes: FAKE_ACTION_TYPES,
-  feed: [feedItem(2), feedItem(1)],
+  feed: [feedItem(2), feedItem(1)] as FeedRecord[],
 };
 
 /** One backend call as a mock; answers are plain values, whatever type the caller reads. */

@@ -55,7 +55,7 @@ export function loginUser(code?: string): AppThunk {
     dispatch(loginUserRequest());
     let answer: LoginAnswer;
     try {
-      answer = await api.loginUser<LoginAnswer>({ code: (code ?? '').toLowerCase(), uuid });
+      answer = await api.loginUser({ code: (code ?? '').toLowerCase(), uuid });
     } catch (failure) {
       dispatch(loginUserFailure(failure));
       return;
@@ -128,7 +128,7 @@ export function getUser(): AppThunk {
     let uuid: string | undefined;
     try {
       uuid = await api.getDeviceId();
-      const user = await api.getUser<UserRecord>(uuid);
+      const user = await api.getUser(uuid);
       dispatch(getUserSuccess(user));
       keepUser(storage, user);
     } catch (failure) {

@@ -3,17 +3,9 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { alertFailure, createRequestActions, withPayload } from '../core/actions';
 import { failureStatus } from '../core/apiClient';
+import type { UserRecord } from '../../server/contract/answers';
 
-/** The user's record as the backend sends it. */
-export interface UserRecord {
-  uuid: string;
-  name: string;
-  email: string;
-  picture: string;
-  devaruvCode: string;
-  team: number;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export interface RegistrationState {
   isRegistrationViewOpen: boolean;

@@ -7,7 +7,7 @@ export function fetchTeams(): AppThunk {
     dispatch(getTeamsRequest());
     let teams: TeamRecord[];
     try {
-      teams = await api.fetchModels<TeamRecord[]>('teams');
+      teams = await api.fetchModels('teams');
     } catch (failure) {
       dispatch(getTeamsFailure(failure));
       return;

@@ -2,14 +2,9 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { createRequestActions, listFailure, withPayload } from '../core/actions';
 import { recordsOf } from '../core/records';
+import type { TeamRecord } from '../../server/contract/answers';
 
-export interface TeamRecord {
-  id: number;
-  name: string;
-  score: number;
-  imagePath: string;
-  [field: string]: unknown;
-}
+export type { TeamRecord };
 
 export interface TeamState {
   teams: TeamRecord[];

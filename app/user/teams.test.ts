@@ -2,10 +2,10 @@ import { fetchTeams } from './teamActions';
 import { initialTeamState, teamReducer, type TeamRecord } from './teamState';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
-const TEAMS: TeamRecord[] = [
+const TEAMS = [
   { id: 1, name: 'Corvavovan', score: 120, imagePath: '' },
   { id: 2, name: 'Friends', score: 80, imagePath: 'https://pics.test/friends.png', colour: 'red' },
-];
+] as TeamRecord[];
 
 function setup(reply: () => Promise<unknown> = async () => TEAMS) {
   const { api, store } = createTestStore({ api: fakeBackend({ fetchModels: answer<'fetchModels'>(reply) }) });

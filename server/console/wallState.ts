@@ -1,14 +1,8 @@
+import type { WallState } from '../contract/wall';
 import type { PartyStore } from '../store';
 
 const PHOTOS = 6;
 const MESSAGES = 8;
-
-export interface WallState {
-  photos: { id: number; url: string; author: string; createdAt: string }[];
-  messages: { id: number; text: string; author: string; team: string; createdAt: string }[];
-  teams: { id: number; name: string; score: number }[];
-  next: { name: string; startTime: string; locationName: string } | null;
-}
 
 /** What the wall shows: only what any guest sees in the app anyway. */
 export async function wallState(store: PartyStore, nowMs: number): Promise<WallState> {

@@ -1,6 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { derivedKey, Sessions } from '../console/session';
@@ -10,7 +11,7 @@ import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
 import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
-import { idParams } from '../requestSchemas';
+import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './console';
@@ -65,49 +66,42 @@ const feedBody = Type.Object(
   { additionalProperties: false },
 );
 
-async function guardedRoutes(app: FastifyInstance, opts: { context: Context }) {
+async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, uploadDir, photoChecker } = opts.context;
 
-  app.post<{ Body: Static<typeof announcementBody> }>(
-    '/announcements',
-    { schema: { body: announcementBody } },
-    async (request, reply) => {
-      const message = request.body.message.trim();
-      if (message === '') throw badRequest('message must not be empty.');
-      const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
-      return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
-    },
-  );
+  app.post('/announcements', { schema: { body: announcementBody } }, async (request, reply) => {
+    const message = request.body.message.trim();
+    if (message === '') throw badRequest('message must not be empty.');
+    const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
+    return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
+  });
 
-  app.post<{ Body: Static<typeof feedBody> }>(
-    '/feed',
-    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody } },
-    async (request, reply) => {
-      const { imageData } = request.body;
-      const text = request.body.text?.trim() ?? '';
-      if ((imageData === undefined) === (text === ''))
-        throw badRequest('Give either a non-empty text or imageData.');
-      let id: number;
-      if (imageData !== undefined) {
-        const bytes = jpegFromDataUri(imageData);
-        await photoChecker.check(bytes);
-        const name = saveUpload(uploadDir, bytes);
-        await makePhotoSizes(uploadDir, name);
-        try {
-          id = await store.addSystemFeedItem('IMAGE', '', name, now());
-        } catch (error) {
-          removeUpload(uploadDir, name);
-          throw error;
-        }
-      } else {
-        id = await store.addSystemFeedItem('TEXT', text, null, now());
+  app.post('/feed', { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody } }, async (request, reply) => {
+    const { imageData } = request.body;
+    const text = request.body.text?.trim() ?? '';
+    if ((imageData === undefined) === (text === ''))
+      throw badRequest('Give either a non-empty text or imageData.');
+    let id: number;
+    if (imageData !== undefined) {
+      const bytes = jpegFromDataUri(imageData);
+      await photoChecker.check(bytes);
+      const name = saveUpload(uploadDir, bytes);
+      await makePhotoSizes(uploadDir, name);
+      try {
+        id = await store.addSystemFeedItem('IMAGE', '', name, now());
+      } catch (error) {
+        removeUpload(uploadDir, name);
+        throw error;
       }
-      const row = (await store.feedItem(id))!;
-      return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
-    },
-  );
+    } else {
+      id = await store.addSystemFeedItem('TEXT', text, null, now());
+    }
+    const row = (await store.feedItem(id))!;
+    return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
+  });
 
-  app.delete<{ Params: Static<typeof idParams> }>(
+  app.delete(
     '/feed/:id',
     {
       schema: {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, secretMatcher } from '../context';
@@ -15,25 +16,33 @@ import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../
 import { makePhotoSizes } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
-import { actionTypeList, announcementList, eventList, feedList, teamList } from '../responseSchemas';
+import {
+  actionAnswer,
+  actionTypeList,
+  announcementList,
+  eventList,
+  feedList,
+  registerAnswer,
+  reportAnswer,
+  teamList,
+  userRecord as userAnswer,
+} from '../contract/answers';
 import {
   actionBody,
-  type ActionBody,
   feedQuery,
-  type FeedQuery,
   idParams,
   registerBody,
-  type RegisterBody,
   saveBody,
-  type SaveBody,
+  ID_PATTERN,
   UUID_PATTERN,
   uuidParams,
-} from '../requestSchemas';
+} from '../contract/requests';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
+const ID = new RegExp(ID_PATTERN);
 export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
@@ -77,7 +86,13 @@ function keptJson(store: PartyStore, version: () => number, build: (base: string
   };
 }
 
-export async function apiRoutes(app: FastifyInstance, opts: { context: Context; apiToken: string }) {
+/** Sends JSON text that is written already (kept or joined): Fastify passes a text body on unchanged. */
+function sendWritten(reply: FastifyReply, json: string) {
+  return reply.type(JSON_TYPE).send(json);
+}
+
+export async function apiRoutes(parent: FastifyInstance, opts: { context: Context; apiToken: string }) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
@@ -105,11 +120,12 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     return guest;
   };
 
-  app.put<{ Body: RegisterBody }>(
+  app.put(
     '/register',
     {
       schema: {
         body: registerBody,
+        response: { 200: registerAnswer },
       },
     },
     async (request) => {
@@ -126,22 +142,28 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
       if (!guest) {
         await loginGuard.failed(uuid, request.ip, code);
-        return { status: 'INVALID_CODE' };
+        return { status: 'INVALID_CODE' as const };
       }
-      return { status: 'OK', user: userRecord(await store.bindDevice(guest.id, uuid), base(request)) };
+      return {
+        status: 'OK' as const,
+        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
+      };
     },
   );
 
-  app.get<{ Params: { uuid: string } }>('/users/:uuid', { schema: { params: uuidParams } }, async (request) =>
-    userRecord(await ownGuest(request, request.params.uuid), base(request)),
+  app.get(
+    '/users/:uuid',
+    { schema: { params: uuidParams, response: { 200: userAnswer } } },
+    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
   );
 
-  app.put<{ Params: { uuid: string }; Body: SaveBody }>(
+  app.put(
     '/users/:uuid',
     {
       schema: {
         params: uuidParams,
         body: saveBody,
+        response: { 200: userAnswer },
       },
     },
     async (request) => {
@@ -166,7 +188,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     async (address) => (await store.teams()).map((team) => teamRecord(team, address)),
   );
   app.get('/teams', { schema: { response: { 200: teamList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(await teamsJson(reply, base(request))),
+    sendWritten(reply, await teamsJson(reply, base(request))),
   );
 
   app.get('/action_types', { schema: { response: { 200: actionTypeList } } }, async () =>
@@ -183,7 +205,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     async (address) => (await store.events()).map((event) => eventRecord(event, address)),
   );
   app.get('/events', { schema: { response: { 200: eventList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(await eventsJson(reply, base(request))),
+    sendWritten(reply, await eventsJson(reply, base(request))),
   );
 
   const announcementsJson = keptJson(
@@ -192,7 +214,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     async (address) => (await store.announcements()).map((row) => announcementRecord(row, address)),
   );
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(await announcementsJson(reply, base(request))),
+    sendWritten(reply, await announcementsJson(reply, base(request))),
   );
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
@@ -228,7 +250,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     return JSON.stringify(rows.map((row) => feedRecord(row, address, viewerId)));
   };
 
-  app.get<{ Querystring: FeedQuery }>(
+  app.get(
     '/feed',
     {
       schema: {
@@ -248,46 +270,41 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
         const viewerId = (await viewer(request))?.id;
         return rows.map((row) => feedRecord(row, address, viewerId));
       }
-      const known = afterId !== undefined && /^[0-9]{1,15}$/.test(afterId) ? Number(afterId) : undefined;
-      if (!store.soleWriter) return reply.type(JSON_TYPE).send(await freshFeed(address, known, request));
+      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
+      if (!store.soleWriter) return sendWritten(reply, await freshFeed(address, known, request));
       let rows: FeedRow[] | undefined;
       let items = await recentItems(address);
-      if (afterId !== undefined && /^[0-9]{1,15}$/.test(afterId)) {
-        const id = Number(afterId);
+      if (known !== undefined) {
         // Most polls: nothing is newer than what the device holds.
-        if (id !== 0 && id === items[0]?.id) return reply.type(JSON_TYPE).send('[]');
-        const index = items.findIndex((item) => item.id <= id);
-        if (index >= 0 && index <= FEED_MAX && items[index].id === id) items = items.slice(0, index);
-        else if (await store.feedItem(id)) rows = await store.feedAfter(id, FEED_MAX);
+        if (known !== 0 && known === items[0]?.id) return sendWritten(reply, '[]');
+        const index = items.findIndex((item) => item.id <= known);
+        if (index >= 0 && index <= FEED_MAX && items[index].id === known) items = items.slice(0, index);
+        else if (await store.feedItem(known)) rows = await store.feedAfter(known, FEED_MAX);
         else items = items.slice(0, FEED_PAGE);
       } else {
         // An id the server does not know (empty, deleted, from another database) gets the newest page.
         items = items.slice(0, FEED_PAGE);
       }
       const viewerId = (await viewer(request))?.id;
-      if (rows === undefined) return reply.type(JSON_TYPE).send(joinItems(items, viewerId));
+      if (rows === undefined) return sendWritten(reply, joinItems(items, viewerId));
       return rows.map((row) => feedRecord(row, address, viewerId));
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/feed/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const item = await store.feedItem(Number(request.params.id));
-      if (!item) throw notFound('There is no such feed item.');
-      const guest = await ownGuest(request);
-      if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
-      await store.deleteFeedItem(item.id, 'author', now());
-      removeUpload(uploadDir, item.image_name);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/feed/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const item = await store.feedItem(Number(request.params.id));
+    if (!item) throw notFound('There is no such feed item.');
+    const guest = await ownGuest(request);
+    if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
+    await store.deleteFeedItem(item.id, 'author', now());
+    removeUpload(uploadDir, item.image_name);
+    return reply.code(204).send();
+  });
 
   // A report for the organisers' console, beside the mail the app opens: a browser may have no mail app.
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/feed/:id/report',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 201: reportAnswer } } },
     async (request, reply) => {
       const guest = await ownGuest(request);
       const item = await store.feedItem(Number(request.params.id));
@@ -324,7 +341,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
     }
   };
 
-  app.post<{ Body: ActionBody }>(
+  app.post(
     '/actions',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
@@ -334,6 +351,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { context: Context; 
       },
       schema: {
         body: actionBody,
+        response: { 201: actionAnswer },
       },
     },
     async (request, reply) => {

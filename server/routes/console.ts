@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -26,7 +27,7 @@ import {
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
-import { idParams, int32 } from '../requestSchemas';
+import { idParams, int32 } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -158,9 +159,10 @@ export function consoleAccess(app: FastifyInstance, secrets: SecretGuard, sessio
 
 /** The sign-in page, signing in and out, and the console's page and files. */
 export async function signInRoutes(
-  app: FastifyInstance,
+  parent: FastifyInstance,
   opts: { context: Context; secrets: SecretGuard; sessions: Sessions },
 ) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
@@ -194,7 +196,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     );
   });
 
-  app.post<{ Body: Static<typeof SignInBody> }>(
+  app.post(
     '/login',
     { schema: { body: SignInBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
@@ -215,7 +217,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
     },
   );
 
-  app.post<{ Body: Static<typeof SignInBody> }>(
+  app.post(
     '/logout',
     { schema: { body: SignInBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
@@ -375,9 +377,10 @@ async function overview(store: PartyStore) {
 
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
 export async function consoleRoutes(
-  app: FastifyInstance,
+  parent: FastifyInstance,
   opts: { context: Context; adminToken: string; sessions: Sessions },
 ) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = opts.context;
   const { sessions } = opts;
   // A session's streams end with it: at once when signed out here, within a heartbeat elsewhere.
@@ -412,96 +415,73 @@ export async function consoleRoutes(
       .send(guestCsv(await store.consoleGuests())),
   );
 
-  app.post<{ Body: Static<typeof GuestBody> }>(
-    '/api/guests',
-    { schema: { body: GuestBody } },
-    async (request, reply) => {
-      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
-      if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-      const [id] = await store.addGuests([checked]);
-      return reply.code(201).send(guestAnswer(await guestOr404(id)));
-    },
-  );
+  app.post('/api/guests', { schema: { body: GuestBody } }, async (request, reply) => {
+    const checked = checkGuest(request.body, await store.teams(), await takenExcept());
+    if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
+    const [id] = await store.addGuests([checked]);
+    return reply.code(201).send(guestAnswer(await guestOr404(id)));
+  });
 
-  app.put<{ Params: ById; Body: Static<typeof GuestBody> }>(
-    '/api/guests/:id',
-    { schema: { params: idParams, body: GuestBody } },
-    async (request) => {
-      const id = Number(request.params.id);
-      const old = await guestOr404(id);
-      const body = {
-        ...request.body,
-        code: request.body.code || old.code,
-        personalCode: request.body.personalCode || old.devaruv_code,
-      };
-      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
-      if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-      await store.updateGuest(id, checked);
-      return guestAnswer(await guestOr404(id));
-    },
-  );
+  app.put('/api/guests/:id', { schema: { params: idParams, body: GuestBody } }, async (request) => {
+    const id = Number(request.params.id);
+    const old = await guestOr404(id);
+    const body = {
+      ...request.body,
+      code: request.body.code || old.code,
+      personalCode: request.body.personalCode || old.devaruv_code,
+    };
+    const checked = checkGuest(body, await store.teams(), await takenExcept(id));
+    if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
+    await store.updateGuest(id, checked);
+    return guestAnswer(await guestOr404(id));
+  });
 
-  app.delete<{ Params: ById }>(
-    '/api/guests/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const outcome = await store.removeGuest(Number(request.params.id));
-      if (outcome === 'missing') throw notFound('There is no such guest.');
-      if (outcome === 'has-actions')
-        throw new ApiError(
-          409,
-          'Not removed',
-          'This guest has earned points for a team; mute them instead.',
-          true,
-        );
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/api/guests/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const outcome = await store.removeGuest(Number(request.params.id));
+    if (outcome === 'missing') throw notFound('There is no such guest.');
+    if (outcome === 'has-actions')
+      throw new ApiError(
+        409,
+        'Not removed',
+        'This guest has earned points for a team; mute them instead.',
+        true,
+      );
+    return reply.code(204).send();
+  });
 
-  app.put<{ Params: ById; Body: Static<typeof MuteBody> }>(
-    '/api/guests/:id/mute',
-    { schema: { params: idParams, body: MuteBody } },
-    async (request) => {
-      const id = Number(request.params.id);
-      await guestOr404(id);
-      await store.setMuted(id, request.body.muted, now());
-      return guestAnswer(await guestOr404(id));
-    },
-  );
+  app.put('/api/guests/:id/mute', { schema: { params: idParams, body: MuteBody } }, async (request) => {
+    const id = Number(request.params.id);
+    await guestOr404(id);
+    await store.setMuted(id, request.body.muted, now());
+    return guestAnswer(await guestOr404(id));
+  });
 
   // The preview and the write check the same way; a file with any bad row writes nothing.
-  app.post<{ Body: Static<typeof ImportBody> }>(
-    '/api/guests/import',
-    { bodyLimit: 1_100_000, schema: { body: ImportBody } },
-    async (request) => {
-      const teams = await store.teams();
-      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
-      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
-      const teamName = new Map(teams.map((t) => [t.id, t.name]));
-      const answer = (written: boolean) =>
-        result.guests.map(({ madeUp, ...g }) => ({
-          ...g,
-          teamName: teamName.get(g.team) ?? '',
-          // A preview's made-up codes are not the ones the write will make: it shows none.
-          code: !written && madeUp.code ? '' : g.code,
-          devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
-        }));
-      if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests: answer(false), errors: result.errors };
-      await store.addGuests(result.guests);
-      return { written: true, guests: answer(true), errors: [] };
-    },
-  );
+  app.post('/api/guests/import', { bodyLimit: 1_100_000, schema: { body: ImportBody } }, async (request) => {
+    const teams = await store.teams();
+    // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
+    const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
+    const teamName = new Map(teams.map((t) => [t.id, t.name]));
+    const answer = (written: boolean) =>
+      result.guests.map(({ madeUp, ...g }) => ({
+        ...g,
+        teamName: teamName.get(g.team) ?? '',
+        // A preview's made-up codes are not the ones the write will make: it shows none.
+        code: !written && madeUp.code ? '' : g.code,
+        devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
+      }));
+    if (!request.body.write || result.errors.length > 0)
+      return { written: false, guests: answer(false), errors: result.errors };
+    await store.addGuests(result.guests);
+    return { written: true, guests: answer(true), errors: [] };
+  });
 
-  app.get<{ Querystring: Static<typeof FeedQuery> }>(
-    '/api/feed',
-    { schema: { querystring: FeedQuery } },
-    async (request) =>
-      feedAnswer(
-        store,
-        request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
-        request.query.flagged === '1',
-      ),
+  app.get('/api/feed', { schema: { querystring: FeedQuery } }, async (request) =>
+    feedAnswer(
+      store,
+      request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
+      request.query.flagged === '1',
+    ),
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
@@ -536,18 +516,14 @@ export async function consoleRoutes(
     })),
   }));
 
-  app.post<{ Body: Static<typeof PointsBody> }>(
-    '/api/points',
-    { schema: { body: PointsBody } },
-    async (request, reply) => {
-      const reason = request.body.reason.trim();
-      if (reason === '') throw badRequest('Please give a reason.', true);
-      if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
-      if (!(await store.adjustScore(request.body.team, request.body.delta, reason, now())))
-        throw badRequest('There is no such team.', true);
-      return reply.code(201).send({ ok: true });
-    },
-  );
+  app.post('/api/points', { schema: { body: PointsBody } }, async (request, reply) => {
+    const reason = request.body.reason.trim();
+    if (reason === '') throw badRequest('Please give a reason.', true);
+    if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
+    if (!(await store.adjustScore(request.body.team, request.body.delta, reason, now())))
+      throw badRequest('There is no such team.', true);
+    return reply.code(201).send({ ok: true });
+  });
 
   app.get('/api/programme', async () => ({
     teams: (await store.teams())
@@ -574,20 +550,15 @@ export async function consoleRoutes(
     announcements: await store.announcements(),
   }));
 
-  app.put<{ Params: ById; Body: Static<typeof TeamBody> }>(
-    '/api/teams/:id',
-    { schema: { params: idParams, body: TeamBody } },
-    async (request) => {
-      const name = request.body.name.trim();
-      if (name === '') throw badRequest('A team needs a name.', true);
-      const id = Number(request.params.id);
-      if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
-        throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
-      if (!(await store.updateTeam(id, name, request.body.imagePath)))
-        throw notFound('There is no such team.');
-      return { ok: true };
-    },
-  );
+  app.put('/api/teams/:id', { schema: { params: idParams, body: TeamBody } }, async (request) => {
+    const name = request.body.name.trim();
+    if (name === '') throw badRequest('A team needs a name.', true);
+    const id = Number(request.params.id);
+    if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
+      throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+    if (!(await store.updateTeam(id, name, request.body.imagePath))) throw notFound('There is no such team.');
+    return { ok: true };
+  });
 
   // A team's picture as a file from the organisers' computer; kept like a guest's photo.
   await app.register(async (upload) => {
@@ -629,7 +600,7 @@ export async function consoleRoutes(
     );
   });
 
-  app.put<{ Params: Static<typeof CodeParams>; Body: Static<typeof ActionTypeBody> }>(
+  app.put(
     '/api/action-types/:code',
     { schema: { params: CodeParams, body: ActionTypeBody } },
     async (request) => {
@@ -651,40 +622,24 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
-  app.post<{ Body: Static<typeof EventBody> }>(
-    '/api/events',
-    { schema: { body: EventBody } },
-    async (request, reply) => {
-      await store.saveEvent(undefined, eventRow(request.body));
-      return reply.code(201).send({ ok: true });
-    },
-  );
-  app.put<{ Params: ById; Body: Static<typeof EventBody> }>(
-    '/api/events/:id',
-    { schema: { params: idParams, body: EventBody } },
-    async (request) => {
-      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-        throw notFound('There is no such event.');
-      return { ok: true };
-    },
-  );
-  app.delete<{ Params: ById }>(
-    '/api/events/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
-      return reply.code(204).send();
-    },
-  );
-  app.delete<{ Params: ById }>(
-    '/api/announcements/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      if (!(await store.removeAnnouncement(Number(request.params.id))))
-        throw notFound('There is no such announcement.');
-      return reply.code(204).send();
-    },
-  );
+  app.post('/api/events', { schema: { body: EventBody } }, async (request, reply) => {
+    await store.saveEvent(undefined, eventRow(request.body));
+    return reply.code(201).send({ ok: true });
+  });
+  app.put('/api/events/:id', { schema: { params: idParams, body: EventBody } }, async (request) => {
+    if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
+      throw notFound('There is no such event.');
+    return { ok: true };
+  });
+  app.delete('/api/events/:id', { schema: { params: idParams } }, async (request, reply) => {
+    if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
+    return reply.code(204).send();
+  });
+  app.delete('/api/announcements/:id', { schema: { params: idParams } }, async (request, reply) => {
+    if (!(await store.removeAnnouncement(Number(request.params.id))))
+      throw notFound('There is no such announcement.');
+    return reply.code(204).send();
+  });
 
   // The event data file's party in progress, for a database made before it had one: only into an empty feed.
   app.post('/api/demo-party', async (_request, reply) => {

@@ -4,6 +4,7 @@ import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { derivedKey } from '../console/session';
 import { partyVersion, wallState } from '../console/wallState';
+import { wallAnswer } from '../contract/wall';
 import { type Context, secretMatcher } from '../context';
 import { ApiError, sendError } from '../errors';
 import { baseUrl } from '../urls';
@@ -59,10 +60,14 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
     );
   }
 
-  app.get<{ Querystring: { key?: string } }>('/wall/state', async (request, reply) => {
-    if (!keyMatches(request.query.key)) return sendError(reply, refused());
-    return reply.header('cache-control', 'no-store').send(await wallState(store, now()));
-  });
+  app.get<{ Querystring: { key?: string } }>(
+    '/wall/state',
+    { schema: { response: { 200: wallAnswer } } },
+    async (request, reply) => {
+      if (!keyMatches(request.query.key)) return sendError(reply, refused());
+      return reply.header('cache-control', 'no-store').send(await wallState(store, now()));
+    },
+  );
 
   app.get<{ Querystring: { key?: string } }>('/wall/stream', async (request, reply) => {
     if (!keyMatches(request.query.key)) return sendError(reply, refused());

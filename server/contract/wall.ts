@@ -1,0 +1,23 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+/** The party wall's state: the answer of its state read, its stream's events and the page's first paint. */
+export const wallAnswer = Type.Object({
+  photos: Type.Array(
+    Type.Object({ id: Type.Integer(), url: Type.String(), author: Type.String(), createdAt: Type.String() }),
+  ),
+  messages: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      text: Type.String(),
+      author: Type.String(),
+      team: Type.String(),
+      createdAt: Type.String(),
+    }),
+  ),
+  teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
+  next: Type.Union([
+    Type.Object({ name: Type.String(), startTime: Type.String(), locationName: Type.String() }),
+    Type.Null(),
+  ]),
+});
+export type WallState = Static<typeof wallAnswer>;
