@@ -9,7 +9,7 @@ import {
 } from './feedActions';
 import type { FeedItem } from './feedState';
 import { serverReached } from '../core/networkStatus';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../shell/store';
 import type { AppThunk } from '../core/storeTypes';
 import { createMemoryStorage } from '../platform/storage';
 import { answer, fakeBackend } from '../testing/fakeBackend';

@@ -4,8 +4,8 @@ import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from '
 import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { preloadMainScreen } from '../platform/DeferredMainScreen';
-import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../platform/introParts';
+import { preloadMainScreen } from '../shell/DeferredMainScreen';
+import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../shell/introParts';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';

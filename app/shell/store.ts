@@ -1,9 +1,9 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import { Config } from './config';
-import { errorsReducer } from './errors';
-import { networkReducer } from './networkStatus';
-import type { AppDependencies, RootState } from './storeTypes';
+import { Config } from '../core/config';
+import { errorsReducer } from '../core/errors';
+import { networkReducer } from '../core/networkStatus';
+import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer } from '../competition/competitionState';
 import { feedReducer } from '../feed/feedState';
 import { profileReducer } from '../profile/profileState';

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 import { showErrorAlert } from '../core/errorAlert';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { DeferredMainScreen } from '../platform/DeferredMainScreen';
+import { DeferredMainScreen } from './DeferredMainScreen';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { IntroView } from '../user/IntroView';
 

@@ -1,4 +1,4 @@
-import { ApiClient, type FetchFunction } from './apiClient';
+import { ApiClient, type FetchFunction } from '../core/apiClient';
 import { USER_STORAGE_KEY } from './store';
 import { startStore } from './startup';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
