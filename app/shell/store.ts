@@ -1,6 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import { Config } from '../core/config';
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
 import type { AppDependencies, RootState } from '../core/storeTypes';
@@ -11,10 +10,7 @@ import { announcementReducer } from '../programme/announcementState';
 import { eventReducer } from '../programme/eventState';
 import { createRegistrationReducer, userEntryWriter } from '../user/registrationState';
 import { teamReducer } from '../user/teamState';
-
-export const USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:user`;
-/** The guest's own record as the server last gave or took it, shown while the server is away. */
-export const KEPT_USER_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:lastUser`;
+import { USER_STORAGE_KEY } from '../user/userStorageKeys';
 
 /** The slices in the order in which each action reaches them. */
 export function createRootReducer(deps: AppDependencies) {

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { IntroParts } from './introPartsTypes';
 import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { preloadMainScreen } from '../shell/DeferredMainScreen';
-import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../shell/introParts';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';
@@ -53,16 +52,13 @@ export function CodeField({
   );
 }
 
-function LoginPage() {
+function LoginPage({ parts }: { parts: IntroParts }) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.registration.isLoading);
   const loginFailed = useAppSelector((state) => state.registration.loginFailed);
   const loginFailure = useAppSelector((state) => state.registration.loginFailure);
   const window = useScreenSize();
-  const preload = () => {
-    preloadIntroParts();
-    preloadMainScreen();
-  };
+  const preload = parts.preload;
   useTimeout(preload, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
@@ -91,7 +87,7 @@ function LoginPage() {
           }}
         />
         <View style={[styles.bubbleBox, { left: window.width / 3 - 25 - circleLeft }]}>
-          <DeferredIntroBubbles />
+          <parts.IntroBubbles />
         </View>
       </View>
       <View style={styles.entry}>
@@ -124,10 +120,10 @@ function LoginPage() {
 }
 
 /** The login page, or the welcome view once the code has been accepted. */
-export function IntroView() {
+export function IntroView({ parts }: { parts: IntroParts }) {
   const isWelcomeScreenOpen = useAppSelector((state) => state.registration.isWelcomeScreenOpen);
   const loggedUserName = useAppSelector((state) => state.registration.loggedUserName);
-  return isWelcomeScreenOpen ? <DeferredWelcomeView userName={loggedUserName} /> : <LoginPage />;
+  return isWelcomeScreenOpen ? <parts.WelcomeView userName={loggedUserName} /> : <LoginPage parts={parts} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,3 +6,14 @@ export interface IntroPartsModule {
   DeferredWelcomeView: ComponentType<{ userName: string }>;
   preloadIntroParts: () => void;
 }
+
+/**
+ * What the login page shows and preloads, handed down by the app's shell: in a browser these come
+ * in a bundle fetched after the page, which a feature cannot name.
+ */
+export interface IntroParts {
+  IntroBubbles: ComponentType;
+  WelcomeView: ComponentType<{ userName: string }>;
+  /** Starts fetching the next screens' code. */
+  preload: () => void;
+}
