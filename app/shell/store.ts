@@ -3,14 +3,31 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
 import type { AppDependencies, RootState } from '../core/storeTypes';
-import { competitionReducer } from '../competition/competitionState';
-import { feedReducer } from '../feed/feedState';
-import { profileReducer } from '../profile/profileState';
-import { announcementReducer } from '../programme/announcementState';
-import { eventReducer } from '../programme/eventState';
-import { createRegistrationReducer, userEntryWriter } from '../user/registrationState';
-import { teamReducer } from '../user/teamState';
+import { competitionReducer, type CompetitionState } from '../competition/competitionState';
+import { feedReducer, type FeedState } from '../feed/feedState';
+import { profileReducer, type ProfileState } from '../profile/profileState';
+import { announcementReducer, type AnnouncementState } from '../programme/announcementState';
+import { eventReducer, type EventState } from '../programme/eventState';
+import {
+  createRegistrationReducer,
+  userEntryWriter,
+  type RegistrationState,
+} from '../user/registrationState';
+import { teamReducer, type TeamState } from '../user/teamState';
 import { USER_STORAGE_KEY } from '../user/userStorageKeys';
+
+// The features' slices, as the screens and thunks of every folder see them in `RootState`.
+declare module '../core/storeTypes' {
+  interface RootState {
+    event: EventState;
+    feed: FeedState;
+    registration: RegistrationState;
+    team: TeamState;
+    competition: CompetitionState;
+    announcement: AnnouncementState;
+    profile: ProfileState;
+  }
+}
 
 /** The slices in the order in which each action reaches them. */
 export function createRootReducer(deps: AppDependencies) {
@@ -46,3 +63,7 @@ export function createAppStore(deps: AppDependencies, preloadedState?: Partial<R
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// A slice in the reducer and not in `RootState`, or the other way round, fails to compile here.
+export const ROOT_STATE_IS_ASSEMBLED: Same<RootState, ReturnType<AppStore['getState']>> = true;
