@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform, UIManager } from 'react-native';
 
-import { createRootView } from './app/core/RootView';
-import { createDependencies, startStore } from './app/core/startup';
+import { createRootView } from './app/shell/RootView';
+import { createDependencies, startStore } from './app/shell/startup';
 
 const store = startStore(createDependencies());
 

@@ -4,24 +4,14 @@ import type { ActionRecord } from './actions';
 import type { BackendApi } from './apiClient';
 import type { ErrorsState } from './errors';
 import type { NetworkState, ReachabilityReports } from './networkStatus';
-import type { CompetitionState } from '../competition/competitionState';
-import type { FeedState } from '../feed/feedState';
 import type { KeyValueStorage } from '../platform/storage';
-import type { ProfileState } from '../profile/profileState';
-import type { AnnouncementState } from '../programme/announcementState';
-import type { EventState } from '../programme/eventState';
-import type { RegistrationState } from '../user/registrationState';
-import type { TeamState } from '../user/teamState';
 
+/**
+ * The store's state: core's own slices here; the shell, which assembles the store, adds each
+ * feature's slice to this interface, so that core names no feature.
+ */
 export interface RootState {
   errors: ErrorsState;
-  event: EventState;
-  feed: FeedState;
-  registration: RegistrationState;
-  team: TeamState;
-  competition: CompetitionState;
-  announcement: AnnouncementState;
-  profile: ProfileState;
   network: NetworkState;
 }
 

@@ -9,10 +9,8 @@ import {
 } from './feedActions';
 import type { FeedItem } from './feedState';
 import { serverReached } from '../core/networkStatus';
-import { createAppStore } from '../core/store';
 import type { AppThunk } from '../core/storeTypes';
-import { createMemoryStorage } from '../platform/storage';
-import { answer, fakeBackend } from '../testing/fakeBackend';
+import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const item = (id: string | number): FeedItem => ({
   id,
@@ -32,8 +30,8 @@ function fakeApi() {
 /** A store whose dispatched records are kept in `seen`. */
 function setup() {
   const api = fakeApi();
-  const deps = { api, storage: createMemoryStorage() };
-  const store = createAppStore(deps);
+  const { store, storage } = createTestStore({ api });
+  const deps = { api, storage };
   const seen: { type: string; [field: string]: unknown }[] = [];
   const dispatch = ((action: unknown) => {
     if (typeof action !== 'function') seen.push(action as (typeof seen)[number]);

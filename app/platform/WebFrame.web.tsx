@@ -1,8 +1,8 @@
 import { createElement, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { drawnColours } from './drawnColours';
 import type { WebFrameComponent, WebFrameProps } from './webFrameTypes';
-import { theme } from '../ui/theme';
 
 const LINK_TEXT = 'Open in a new tab';
 
@@ -78,9 +78,14 @@ export function WebFrame({ url, style }: WebFrameProps) {
 WebFrame satisfies WebFrameComponent;
 
 const styles = StyleSheet.create({
-  link: { color: theme.primary, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
+  link: { color: drawnColours.primary, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
   small: { fontSize: 14 },
   refused: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: theme.primary, fontSize: 15, marginBottom: 12, textAlign: 'center' },
-  bar: { alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.stable },
+  message: { color: drawnColours.primary, fontSize: 15, marginBottom: 12, textAlign: 'center' },
+  bar: {
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: drawnColours.stable,
+  },
 });

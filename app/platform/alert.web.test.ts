@@ -2,8 +2,7 @@
  * @jest-environment jsdom
  */
 import { showAlert, showConfirm } from './alert.web';
-import { readableText } from '../ui/readableText';
-import { theme } from '../ui/theme';
+import { drawnColours } from './drawnColours';
 
 const dialogs = () => document.querySelectorAll('[role="alertdialog"]');
 const buttonsOf = (dialog: Element) => Array.from(dialog.querySelectorAll('button'));
@@ -145,11 +144,13 @@ describe('a choice without a title, as the photo picker asks it', () => {
   it("draws them in the app's reds and greys, in its sentence case", () => {
     const { dialog } = choose();
     const colours = buttonsOf(dialog).map((button) => button.style.color);
-    const palette = [readableText.red, readableText.grey, theme.white].map((colour) => {
-      const probe = document.createElement('i');
-      probe.style.color = colour;
-      return probe.style.color;
-    });
+    const palette = [drawnColours.readableRed, drawnColours.readableGrey, drawnColours.white].map(
+      (colour) => {
+        const probe = document.createElement('i');
+        probe.style.color = colour;
+        return probe.style.color;
+      },
+    );
     expect(colours.every((colour) => palette.includes(colour))).toBe(true);
     expect(buttonsOf(dialog).map((button) => button.style.textTransform)).toEqual(['', '', '']);
   });

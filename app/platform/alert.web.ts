@@ -1,6 +1,5 @@
 import type { AlertButton, ShowDialog } from './alertTypes';
-import { readableText } from '../ui/readableText';
-import { theme } from '../ui/theme';
+import { drawnColours } from './drawnColours';
 
 export type { AlertButton } from './alertTypes';
 
@@ -34,9 +33,10 @@ function buttonStyle(button: AlertButton, stacked: boolean): Partial<CSSStyleDec
     cursor: 'pointer',
     textAlign: stacked ? 'left' : 'center',
   };
-  if (button.style === 'destructive') return { ...base, background: readableText.red, color: theme.white };
-  if (button.style === 'cancel') return { ...base, background: 'none', color: readableText.grey };
-  return { ...base, background: 'none', color: readableText.red };
+  if (button.style === 'destructive')
+    return { ...base, background: drawnColours.readableRed, color: drawnColours.white };
+  if (button.style === 'cancel') return { ...base, background: 'none', color: drawnColours.readableGrey };
+  return { ...base, background: 'none', color: drawnColours.readableRed };
 }
 
 /**
@@ -76,14 +76,14 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     fontFamily: APP_FONT,
   });
   const box = styled('div', {
-    background: theme.white,
+    background: drawnColours.white,
     borderRadius: '8px',
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
     padding: stacked ? '8px 8px' : '20px 20px 8px',
     maxWidth: '320px',
     width: 'calc(100% - 48px)',
     boxSizing: 'border-box',
-    color: theme.dark,
+    color: drawnColours.dark,
   });
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
@@ -95,7 +95,7 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     const heading = styled('div', {
       fontSize: '18px',
       fontWeight: 'bold',
-      color: theme.dark,
+      color: drawnColours.dark,
       margin: stacked ? '12px 8px 8px' : '0 0 12px',
     });
     heading.id = `${id}-title`;
@@ -109,7 +109,7 @@ function drawDialog(title: string, message: string | undefined, buttons: AlertBu
     const body = styled('div', {
       fontSize: '15px',
       lineHeight: '21px',
-      color: readableText.grey,
+      color: drawnColours.readableGrey,
       whiteSpace: 'pre-wrap',
       margin: stacked ? '0 8px 8px' : '0 0 12px',
     });

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { pickPhoto } from './photoPicker';
-import { PhotoPickerOptions } from '../feed/photoPickerOptions';
+import { TEST_PICKER_OPTIONS } from '../testing/photoPickerOptions';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -23,7 +23,7 @@ const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 // The feed's own options, as the picker gets them.
-const OPTIONS = PhotoPickerOptions;
+const OPTIONS = TEST_PICKER_OPTIONS;
 
 const asset = (width: number, height: number, mimeType = 'image/jpeg') => ({
   uri: 'file:///cache/photo.jpg',

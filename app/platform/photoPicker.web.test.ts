@@ -3,10 +3,10 @@
  */
 import { showConfirm } from './alert.web';
 import { createWebPhotoPicker, REFOCUS_GRACE_MS, type PickerPage } from './photoPicker.web';
-import { PhotoPickerOptions } from '../feed/photoPickerOptions';
+import { TEST_PICKER_OPTIONS } from '../testing/photoPickerOptions';
 
 // The feed's own options, as the picker gets them.
-const OPTIONS = PhotoPickerOptions;
+const OPTIONS = TEST_PICKER_OPTIONS;
 
 const PHOTO = { data: '/9j/AAAA', width: 1000, height: 750 };
 const picture = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'party.jpg', { type: 'image/jpeg' });

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { ActionType } from '../competition/competitionState';
 import type { BackendApi, ModelName } from '../core/apiClient';
 import type { FeedRecord, ModelRecords, UserRecord } from '../../server/contract/answers';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../shell/store';
 import type { RootState } from '../core/storeTypes';
 import type { FeedItem } from '../feed/feedState';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IntroView } from './IntroView';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import { introParts } from '../testing/introParts';
 
 const field = () => screen.getByPlaceholderText('Your invite code');
 
@@ -24,14 +25,14 @@ describe('the invite-code field', () => {
     ['six pasted characters', ['XyZ123'], ['xyz1']],
   ])('with %s sends %j', async (_case, changes, sent) => {
     const api = fakeBackend();
-    await renderWithStore(<IntroView />, { api });
+    await renderWithStore(<IntroView parts={introParts} />, { api });
     for (const text of changes) await type(text);
     expect(api.loginUser.mock.calls.map(([body]) => body.code)).toEqual(sent);
   });
 
   it('comes back empty under the incorrect-code line after a refused code, and tries again', async () => {
     const api = fakeBackend();
-    await renderWithStore(<IntroView />, { api });
+    await renderWithStore(<IntroView parts={introParts} />, { api });
     expect(screen.getByText('Login with your personal invite code')).toBeOnTheScreen();
 
     await type('WXYZ');
@@ -48,7 +49,7 @@ describe('the invite-code field', () => {
     const api = fakeBackend({
       loginUser: answer<'loginUser'>(() => new Promise((resolve) => (respond = resolve))),
     });
-    await renderWithStore(<IntroView />, { api });
+    await renderWithStore(<IntroView parts={introParts} />, { api });
     await type('ABCD');
     expect(screen.queryByPlaceholderText('Your invite code')).not.toBeOnTheScreen();
     await act(async () => respond({ status: 'INVALID_CODE' }));

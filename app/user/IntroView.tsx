@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { IntroParts } from './introPartsTypes';
 import { loginFailureText, type LoginFailure } from './loginFailure';
 import { loginUser } from './registrationActions';
 import {
@@ -11,8 +12,6 @@ import {
   selectLoginFailure,
 } from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { preloadMainScreen } from '../platform/DeferredMainScreen';
-import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from '../platform/introParts';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';
@@ -60,16 +59,13 @@ export function CodeField({
   );
 }
 
-function LoginPage() {
+function LoginPage({ parts }: { parts: IntroParts }) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector(selectIsUserLoading);
   const loginFailed = useAppSelector(selectLoginFailed);
   const loginFailure = useAppSelector(selectLoginFailure);
   const window = useScreenSize();
-  const preload = () => {
-    preloadIntroParts();
-    preloadMainScreen();
-  };
+  const preload = parts.preload;
   useTimeout(preload, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
@@ -98,7 +94,7 @@ function LoginPage() {
           }}
         />
         <View style={[styles.bubbleBox, { left: window.width / 3 - 25 - circleLeft }]}>
-          <DeferredIntroBubbles />
+          <parts.IntroBubbles />
         </View>
       </View>
       <View style={styles.entry}>
@@ -131,10 +127,10 @@ function LoginPage() {
 }
 
 /** The login page, or the welcome view once the code has been accepted. */
-export function IntroView() {
+export function IntroView({ parts }: { parts: IntroParts }) {
   const isWelcomeScreenOpen = useAppSelector(selectIsWelcomeScreenOpen);
   const loggedUserName = useAppSelector(selectLoggedUserName);
-  return isWelcomeScreenOpen ? <DeferredWelcomeView userName={loggedUserName} /> : <LoginPage />;
+  return isWelcomeScreenOpen ? <parts.WelcomeView userName={loggedUserName} /> : <LoginPage parts={parts} />;
 }
 
 const styles = StyleSheet.create({

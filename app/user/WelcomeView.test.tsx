@@ -4,13 +4,14 @@ import { Provider } from 'react-redux';
 import { IntroView } from './IntroView';
 import { loginUserSuccess } from './registrationState';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
+import { introParts } from '../testing/introParts';
 
 async function showWelcome(name: string, api = fakeBackend()) {
   const { store } = createTestStore({ api });
   store.dispatch(loginUserSuccess({ name }));
   await render(
     <Provider store={store}>
-      <IntroView />
+      <IntroView parts={introParts} />
     </Provider>,
   );
   return store;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { IntroView } from './IntroView';
 import { INCORRECT_CODE, loginFailureOf, SERVER_UNREACHABLE } from './loginFailure';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import { introParts } from '../testing/introParts';
 
 const LIMIT_MESSAGE = 'Too many wrong invite codes. Please wait 10 minutes and try again.';
 
@@ -73,7 +74,7 @@ describe('the line under the code field', () => {
     ],
   ])('after %s reads its own message, over a new focused field', async (_case, login, line) => {
     const api = fakeBackend({ loginUser: answer<'loginUser'>(login) });
-    await renderWithStore(<IntroView />, { api });
+    await renderWithStore(<IntroView parts={introParts} />, { api });
     expect(field()).toHaveProp('autoFocus', false);
 
     await type('ABCD');
@@ -93,7 +94,7 @@ describe('the line under the code field', () => {
         return { status: 'OK', user: { name: 'Ann Anderson', team: 3 } };
       }),
     });
-    const { store } = await renderWithStore(<IntroView />, { api });
+    const { store } = await renderWithStore(<IntroView parts={introParts} />, { api });
     await type('ABCD');
     expect(await screen.findByText(SERVER_UNREACHABLE)).toBeOnTheScreen();
 

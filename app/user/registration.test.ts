@@ -1,4 +1,4 @@
-import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from '../core/store';
+import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
 import { answer, createTestStore, FAKE_USER, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {

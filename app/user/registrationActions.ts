@@ -18,7 +18,7 @@ import {
 } from './registrationState';
 import { log } from '../core/log';
 import { isRecord } from '../core/records';
-import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from '../core/store';
+import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
 import type { AppThunk } from '../core/storeTypes';
 import type { KeyValueStorage } from '../platform/storage';
 

@@ -1,5 +1,5 @@
-import { ApiClient, type FetchFunction } from './apiClient';
-import { USER_STORAGE_KEY } from './store';
+import { ApiClient, type FetchFunction } from '../core/apiClient';
+import { USER_STORAGE_KEY } from '../user/userStorageKeys';
 import { startStore } from './startup';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
 

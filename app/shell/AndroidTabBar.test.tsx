@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { AndroidTabBar, tabForKey, type TabLabel } from './AndroidTabBar';
-import { IconImages } from './IconImages';
+import { IconImages } from '../ui/IconImages';
 
 const TABS: TabLabel[] = [
   { picture: 'MAP', title: 'Map' },

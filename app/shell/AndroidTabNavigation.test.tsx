@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { AndroidTabNavigation } from './AndroidTabNavigation';
-import type { RouteStackHandle } from './RouteStack';
+import type { RouteStackHandle } from '../ui/RouteStack';
 import { renderWithStore } from '../testing/fakeBackend';
 
 describe('the tab screen', () => {

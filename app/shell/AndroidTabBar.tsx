@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { iconImage } from './IconImages';
-import { PlatformTouchable } from './PlatformTouchable';
-import { theme } from './theme';
+import { iconImage } from '../ui/IconImages';
+import { PlatformTouchable } from '../ui/PlatformTouchable';
+import { theme } from '../ui/theme';
 import { focusView } from '../platform/focus';
 
 export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];

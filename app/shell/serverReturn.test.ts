@@ -1,4 +1,4 @@
-import { serverReached } from './networkStatus';
+import { serverReached } from '../core/networkStatus';
 import { SERVER_PROBE_MS, watchServerReturn } from './serverReturn';
 import { answer, createTestStore, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
 import { openRegistrationView } from '../user/registrationState';

@@ -2,8 +2,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from './store';
-import { RootNavigation } from '../ui/RootNavigation';
-import { installRootBackHandler } from '../ui/rootBackHandler';
+import { RootNavigation } from './RootNavigation';
+import { installRootBackHandler } from './rootBackHandler';
 import { PHONE_MAX_WIDTH } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AndroidTabNavigation } from './AndroidTabNavigation';
-import { NetworkBanner } from './NetworkBanner';
+import { NetworkBanner } from '../ui/NetworkBanner';
 import { setMainRouteStack } from './rootBackHandler';
-import { RouteStack, routeTo } from './RouteStack';
+import { RouteStack, routeTo } from '../ui/RouteStack';
 import { LightBoxView } from '../feed/LightBoxView';
 import { RegistrationView } from '../user/RegistrationView';
 

@@ -1,16 +1,17 @@
-import { ApiClient } from './apiClient';
-import { Config } from './config';
-import { log } from './log';
-import { reachabilityReports, reportingReachability, serverReached } from './networkStatus';
-import { withRequestTimeout } from './requestTimeout';
+import { ApiClient } from '../core/apiClient';
+import { Config } from '../core/config';
+import { log } from '../core/log';
+import { reachabilityReports, reportingReachability, serverReached } from '../core/networkStatus';
+import { withRequestTimeout } from '../core/requestTimeout';
 import { watchServerReturn } from './serverReturn';
-import { createAppStore, USER_STORAGE_KEY, type AppStore } from './store';
-import type { AppDependencies } from './storeTypes';
+import { createAppStore, type AppStore } from './store';
+import type { AppDependencies } from '../core/storeTypes';
 import { fetchActionTypes } from '../competition/competitionActions';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { getUser, showLogin } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';
+import { USER_STORAGE_KEY } from '../user/userStorageKeys';
 
 export function createDependencies(): AppDependencies {
   const reachability = reachabilityReports();

@@ -1,5 +1,5 @@
 import type { DeferredMainScreenModule } from './deferredMainScreenTypes';
-import { MainScreen } from '../ui/MainScreen';
+import { MainScreen } from './MainScreen';
 
 // A phone loads the whole bundle from its own storage: nothing to wait for.
 export const DeferredMainScreen = MainScreen satisfies DeferredMainScreenModule['DeferredMainScreen'];

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { RouteStackHandle } from './RouteStack';
+import type { RouteStackHandle } from '../ui/RouteStack';
 import { createTestStore, type TestStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';
-import { createRootView } from '../core/RootView';
+import { createRootView } from './RootView';
 import { loginUserFailure, showLogin } from '../user/registrationState';
 
 let tabScreenNavigator: RouteStackHandle | undefined;

@@ -1,4 +1,4 @@
-import type { RouteStackHandle } from './RouteStack';
+import type { RouteStackHandle } from '../ui/RouteStack';
 import { addBackHandler } from '../platform/backHandler';
 
 let mainRouteStack: RouteStackHandle | null = null;

@@ -1,4 +1,4 @@
-import type { IntroPartsModule } from './introPartsTypes';
+import type { IntroPartsModule } from '../user/introPartsTypes';
 import { IntroBubbles } from '../user/IntroBubbles';
 import { WelcomeView } from '../user/WelcomeView';
 

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { ApiClient } from './apiClient';
+import { ApiClient } from '../core/apiClient';
 import {
   networkReducer,
   reachabilityReports,
   reportingReachability,
   serverReached,
   initialNetworkState,
-} from './networkStatus';
+} from '../core/networkStatus';
 import { createAppStore } from './store';
 import { createMemoryStorage } from '../platform/storage';
 import { renderWithStore } from '../testing/fakeBackend';

@@ -1,6 +1,6 @@
-import { selectServerUnreachable, serverReached } from './networkStatus';
+import { selectServerUnreachable, serverReached } from '../core/networkStatus';
 import type { AppStore } from './store';
-import type { AppDependencies } from './storeTypes';
+import type { AppDependencies } from '../core/storeTypes';
 import { refreshFeed } from '../feed/feedActions';
 import { getUser } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';

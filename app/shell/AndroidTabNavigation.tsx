@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AndroidTabBar, type TabLabel } from './AndroidTabBar';
-import type { RouteScreenProps, RouteStackHandle } from './RouteStack';
-import { ScreenHeading } from './ScreenHeading';
-import { theme } from './theme';
-import { useScreenSize } from './screenSize';
+import type { RouteScreenProps, RouteStackHandle } from '../ui/RouteStack';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { theme } from '../ui/theme';
+import { useScreenSize } from '../ui/screenSize';
 import { FeedView } from '../feed/FeedView';
 import { CompetitionTab } from '../profile/CompetitionView';
 import { ProfileView } from '../profile/Profile';

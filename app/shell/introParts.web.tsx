@@ -2,7 +2,7 @@ import { createElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deferredScreen } from './deferredScreen.web';
-import type { IntroPartsModule } from './introPartsTypes';
+import type { IntroPartsModule } from '../user/introPartsTypes';
 import { preloadMainScreen } from './DeferredMainScreen';
 import { theme } from '../ui/theme';
 import { BUBBLE_STEPS, BUBBLES } from '../user/introBubbleTable';
@@ -14,7 +14,7 @@ const styles = StyleSheet.create({
   welcomeWait: { flex: 1, backgroundColor: theme.secondaryLight },
 });
 
-const welcome = deferredScreen(() => import('../ui/deferredParts').then((module) => module.WelcomeView), {
+const welcome = deferredScreen(() => import('./deferredParts').then((module) => module.WelcomeView), {
   // The welcome view's own first colour, so that a wait shows no flash.
   fallback: <View style={styles.welcomeWait} />,
 });

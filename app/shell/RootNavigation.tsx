@@ -1,12 +1,23 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 import { showErrorAlert } from '../core/errorAlert';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { DeferredMainScreen } from '../platform/DeferredMainScreen';
+import { DeferredMainScreen, preloadMainScreen } from './DeferredMainScreen';
+import { DeferredIntroBubbles, DeferredWelcomeView, preloadIntroParts } from './introParts';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { IntroView } from '../user/IntroView';
+import type { IntroParts } from '../user/introPartsTypes';
+
+const introParts: IntroParts = {
+  IntroBubbles: DeferredIntroBubbles,
+  WelcomeView: DeferredWelcomeView,
+  preload: () => {
+    preloadIntroParts();
+    preloadMainScreen();
+  },
+};
 
 export function RootNavigation() {
   const dispatch = useAppDispatch();
@@ -25,7 +36,7 @@ export function RootNavigation() {
     <View style={styles.fill}>
       <StatusBarColor color={onboarding ? theme.secondaryBlur : theme.statusbar} />
       <View role="main" style={styles.fill}>
-        {onboarding ? <IntroView /> : <DeferredMainScreen />}
+        {onboarding ? <IntroView parts={introParts} /> : <DeferredMainScreen />}
       </View>
     </View>
   );
