@@ -1,7 +1,8 @@
+// The error slice beside the features' failures: which of them raise the alert.
 import { Alert } from 'react-native';
 
-import { showErrorAlert } from './errorAlert';
-import { errorsReducer, initialErrorsState, resetErrorMessage, type ErrorsState } from './errors';
+import { showErrorAlert } from '../core/errorAlert';
+import { errorsReducer, initialErrorsState, resetErrorMessage, type ErrorsState } from '../core/errors';
 import { getActionTypesFailure, postActionFailure } from '../competition/competitionState';
 import { getFeedFailure } from '../feed/feedState';
 import { getAnnouncementListFailure } from '../programme/announcementState';
