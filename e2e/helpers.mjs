@@ -84,3 +84,52 @@ export async function checkAccessibility(page, what, within = []) {
   }, within);
   check(violations.length === 0, `axe found on ${what}: ${JSON.stringify(violations)}`);
 }
+
+/** Writes a message through the menu and the composer; answers the status the post got. */
+export async function writeMessage(page, text) {
+  await page.getByRole('button', { name: 'Open the action menu' }).click();
+  await page.getByRole('button', { name: /^Write a message/ }).click();
+  const field = page.getByPlaceholder('Say something...');
+  await field.waitFor({ timeout: WAIT_MS });
+  await field.fill(text);
+  const posted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/actions') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  return (await posted).status();
+}
+
+/** A finger pulled straight down from (x, y) by `distance`, through the DevTools protocol. */
+export async function touchPull(page, x, y, distance) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type, at) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/**
+ * The guest's record comes without a name or team until the profile form has saved one; answers
+ * whether it has.
+ */
+export async function withoutNameUntilSaved(page) {
+  let saved = false;
+  await page.route('**/api/users/*', async (route) => {
+    if (saved || route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const record = await response.json();
+    delete record.team;
+    record.name = '';
+    return route.fulfill({ response, json: record });
+  });
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && /\/api\/users\//.test(request.url())) saved = true;
+  });
+  return () => saved;
+}

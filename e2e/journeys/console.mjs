@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import yauzl from 'yauzl';
 
-import { WAIT_MS, check, eventually, logIn } from '../helpers.mjs';
+import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
 
 /** The organisers' page in a laptop's window, signed in. */
 async function signIn(page, baseUrl, adminToken) {
@@ -39,20 +39,6 @@ async function importGuest(page, guest) {
   const row = page.locator('tr[data-guest]', { hasText: guest.email });
   await row.waitFor({ timeout: WAIT_MS });
   return (await row.locator('td').nth(3).innerText()).trim();
-}
-
-async function writeMessage(page, text) {
-  await page.getByRole('button', { name: 'Open the action menu' }).click();
-  await page.getByRole('button', { name: /^Write a message/ }).click();
-  const field = page.getByPlaceholder('Say something...');
-  await field.waitFor({ timeout: WAIT_MS });
-  await field.fill(text);
-  const posted = page.waitForResponse(
-    (r) => r.url().endsWith('/api/actions') && r.request().method() === 'POST',
-  );
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  const response = await posted;
-  check(response.status() === 201, `the post was answered ${response.status()}`);
 }
 
 export const journeys = [
@@ -242,7 +228,8 @@ export const journeys = [
         const app = await appContext.newPage();
         await logIn(app, baseUrl, guest);
         const text = `Greetings from the dance floor ${stamp}`;
-        await writeMessage(app, text);
+        const status = await writeMessage(app, text);
+        check(status === 201, `the post was answered ${status}`);
         await wall.getByText(text).waitFor({ timeout: 1000 });
 
         await page.getByRole('link', { name: 'Feed', exact: true }).click();

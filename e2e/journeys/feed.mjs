@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WAIT_MS, check, checkAccessibility, eventually, logIn, settle } from '../helpers.mjs';
+import { WAIT_MS, check, checkAccessibility, eventually, logIn, settle, touchPull } from '../helpers.mjs';
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
 
@@ -71,21 +71,6 @@ function watchMailto(page) {
     if (request.url().startsWith('mailto:')) sent.push(request.url());
   });
   return async () => sent;
-}
-
-/** A finger pulled straight down from (x, y) by `distance`, through the DevTools protocol. */
-async function touchPull(page, x, y, distance) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
-    });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 export const journeys = [

@@ -3,7 +3,7 @@
 // accessibility tree holds that tab's controls only.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, openLogin, settle } from '../helpers.mjs';
+import { WAIT_MS, check, eventually, openLogin, settle, withoutNameUntilSaved } from '../helpers.mjs';
 
 const AXE_SCRIPT = new URL('../../node_modules/axe-core/axe.min.js', import.meta.url).pathname;
 
@@ -270,19 +270,7 @@ export const journeys = [
   {
     name: 'keyboard-registration',
     async run({ page, baseUrl, guest, artifacts }) {
-      // This guest's record has no name and no team until the form has saved them.
-      let saved = false;
-      await page.route('**/api/users/*', async (route) => {
-        if (saved || route.request().method() !== 'GET') return route.continue();
-        const response = await route.fetch();
-        const record = await response.json();
-        delete record.team;
-        record.name = '';
-        return route.fulfill({ response, json: record });
-      });
-      page.on('request', (request) => {
-        if (request.method() === 'PUT' && /\/api\/users\//.test(request.url())) saved = true;
-      });
+      const saved = await withoutNameUntilSaved(page);
       await logInByKeyboard(page, baseUrl, guest);
       await pressUntil(page, 'Tab', 'Open the action menu', 'the feed');
       await page.keyboard.press('Enter');
@@ -299,7 +287,7 @@ export const journeys = [
       await pressUntil(page, 'Tab', 'Save', 'the registration form', 20);
       await page.keyboard.press('Enter');
       await form.waitFor({ state: 'detached', timeout: WAIT_MS });
-      check(saved, 'the form did not save');
+      check(saved(), 'the form did not save');
       await focusIsOn(page, 'Open the action menu', 'the registration form closed');
     },
   },

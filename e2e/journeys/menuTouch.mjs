@@ -2,7 +2,7 @@
 // through posts, their results and the party server going away and coming back.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, logIn, settle } from '../helpers.mjs';
+import { WAIT_MS, check, logIn, settle, touchPull } from '../helpers.mjs';
 
 const openButton = (page) => page.getByRole('button', { name: 'Open the action menu' });
 const closeButton = (page) => page.getByRole('button', { name: 'Close the action menu' });
@@ -35,20 +35,6 @@ async function staysOpen(page, what, { ms = WATCH_MS, until } = {}) {
     await page.waitForTimeout(50);
   }
   check((await closeButton(page).count()) === 1, `the menu closed by itself ${what}`);
-}
-
-/** A finger pulled straight down from (x, y), through the DevTools protocol. */
-async function touchPull(page, x, y, distance) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
-    });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 export const journeys = [

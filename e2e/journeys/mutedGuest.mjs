@@ -2,22 +2,9 @@
 // not that message and a generic error toast under it.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, logIn } from '../helpers.mjs';
+import { WAIT_MS, check, logIn, writeMessage } from '../helpers.mjs';
 
 const MUTED = 'The organisers have paused your posts to the feed.';
-
-async function writeMessage(page, text) {
-  await page.getByRole('button', { name: 'Open the action menu' }).click();
-  await page.getByRole('button', { name: /^Write a message/ }).click();
-  const field = page.getByPlaceholder('Say something...');
-  await field.waitFor({ timeout: WAIT_MS });
-  await field.fill(text);
-  const posted = page.waitForResponse(
-    (r) => r.url().endsWith('/api/actions') && r.request().method() === 'POST',
-  );
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  return (await posted).status();
-}
 
 export const journeys = [
   {

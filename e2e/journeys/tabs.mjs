@@ -1,7 +1,16 @@
 // The programme, the venue map, the leaderboard, the profile and the registration form.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, checkAccessibility, eventually, logIn, settle, tab } from '../helpers.mjs';
+import {
+  WAIT_MS,
+  check,
+  checkAccessibility,
+  eventually,
+  logIn,
+  settle,
+  tab,
+  withoutNameUntilSaved,
+} from '../helpers.mjs';
 
 /** The party's own zone, so that the programme reads as at the venue. */
 async function atTheVenue(page) {
@@ -46,19 +55,7 @@ export const journeys = [
   {
     name: 'registration',
     async run({ page, baseUrl, guest, guests, artifacts, docs }) {
-      // This guest's record has no team and no name yet, until the form has saved one.
-      let saved = false;
-      await page.route('**/api/users/*', async (route) => {
-        if (saved || route.request().method() !== 'GET') return route.continue();
-        const response = await route.fetch();
-        const record = await response.json();
-        delete record.team;
-        record.name = '';
-        return route.fulfill({ response, json: record });
-      });
-      page.on('request', (request) => {
-        if (request.method() === 'PUT' && /\/api\/users\//.test(request.url())) saved = true;
-      });
+      const saved = await withoutNameUntilSaved(page);
       await logIn(page, baseUrl, guest);
       await settle(page);
 
@@ -71,7 +68,7 @@ export const journeys = [
       // Escape is the back button: it closes the form, and without a team nothing is saved.
       await page.keyboard.press('Escape');
       await form.waitFor({ state: 'detached', timeout: WAIT_MS });
-      check(!saved, 'closing without a team saved the profile');
+      check(!saved(), 'closing without a team saved the profile');
       await page.getByRole('button', { name: 'Open the action menu' }).click();
       await form.waitFor({ timeout: WAIT_MS });
 

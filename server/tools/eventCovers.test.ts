@@ -43,17 +43,17 @@ function paintedBox(draw: (c: Canvas) => void) {
 }
 
 describe('the event covers', () => {
-  it.each(covers)('%s keeps its motif where both the strip and the header show it', (_name, spec) => {
-    const box = paintedBox(spec.motif);
+  it.each(covers)('%s keeps its motif where both the strip and the header show it', (_name, cover) => {
+    const box = paintedBox(cover.motif);
     expect(box.left).toBeGreaterThanOrEqual(COVER_SAFE_BOX.left);
     expect(box.top).toBeGreaterThanOrEqual(COVER_SAFE_BOX.top);
     expect(box.right).toBeLessThanOrEqual(COVER_SAFE_BOX.right);
     expect(box.bottom).toBeLessThanOrEqual(COVER_SAFE_BOX.bottom);
   });
 
-  it.each(covers)('%s is committed as the tool draws it', (name, spec) => {
+  it.each(covers)('%s is committed as the tool draws it', (name, cover) => {
     const committed = pixelsOf(readFileSync(path.join(SITE, 'assets/events', name)));
-    expect(committed.equals(Buffer.from(drawCover(spec).rgba))).toBe(true);
+    expect(committed.equals(Buffer.from(drawCover(cover).rgba))).toBe(true);
   });
 
   it('gives every demo event a drawn cover, and the midnight snack its own', () => {

@@ -474,7 +474,7 @@ const allPictures = (): Record<string, Buffer> => ({
   'assets/announcer.png': announcer(),
   'venue/venue.png': venueMap(),
   ...Object.fromEntries(
-    Object.entries(eventCovers).map(([name, spec]) => [`assets/events/${name}`, drawCover(spec).png()]),
+    Object.entries(eventCovers).map(([name, cover]) => [`assets/events/${name}`, drawCover(cover).png()]),
   ),
 });
 
