@@ -59,11 +59,17 @@ export function createWebBackButton(win: WindowLike) {
       if (alertOpen() || press()) arm();
       else win.history.back();
     });
-    win.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || alertOpen() || press()) return;
-      if (guarded) win.history.go(-2);
-      else win.history.back();
-    });
+    // Caught on the way down: a text field stops its keys from bubbling, and Escape in the
+    // composer's field is still the back button.
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || alertOpen() || press()) return;
+        if (guarded) win.history.go(-2);
+        else win.history.back();
+      },
+      true,
+    );
   };
 
   return {

@@ -3,7 +3,7 @@
 // accessibility tree holds that tab's controls only.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, openLogin, settle, withoutNameUntilSaved } from '../helpers.mjs';
+import { WAIT_MS, check, eventually, logIn, openLogin, settle, withoutNameUntilSaved } from '../helpers.mjs';
 
 const AXE_SCRIPT = new URL('../../node_modules/axe-core/axe.min.js', import.meta.url).pathname;
 
@@ -265,6 +265,27 @@ export const journeys = [
       await page.keyboard.press('Escape');
       await focusIsOn(page, photo, 'the lightbox closed');
       await tabBarInPlace(page, 'the lightbox closed');
+    },
+  },
+  {
+    name: 'composer-escape',
+    async run({ page, baseUrl, guest }) {
+      // Escape in the composer's field is the back button: the composer closes and posts nothing.
+      await logIn(page, baseUrl, guest);
+      let posted = false;
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/api/actions')) posted = true;
+      });
+      await page.getByRole('button', { name: 'Open the action menu' }).click();
+      await page.getByRole('button', { name: /^Write a message/ }).click();
+      const field = page.getByPlaceholder('Say something...');
+      await field.waitFor({ timeout: WAIT_MS });
+      await field.fill('Never sent');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached', timeout: WAIT_MS });
+      await page.waitForTimeout(800);
+      check(!posted, 'Escape posted the message');
+      check(page.url().startsWith(baseUrl), 'Escape left the app');
     },
   },
   {
