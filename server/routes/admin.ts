@@ -11,6 +11,8 @@ import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
 import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
+import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../contract/answers';
+import { noContent, refusals, screenViewsAnswer } from '../contract/console';
 import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
@@ -70,43 +72,49 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, uploadDir, photoChecker } = opts.context;
 
-  app.post('/announcements', { schema: { body: announcementBody } }, async (request, reply) => {
-    const message = request.body.message.trim();
-    if (message === '') throw badRequest('message must not be empty.');
-    const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
-    return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
-  });
+  app.post(
+    '/announcements',
+    { schema: { body: announcementBody, response: { 201: announcementAnswer, ...refusals } } },
+    async (request, reply) => {
+      const message = request.body.message.trim();
+      if (message === '') throw badRequest('message must not be empty.');
+      const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
+      return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
+    },
+  );
 
-  app.post('/feed', { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody } }, async (request, reply) => {
-    const { imageData } = request.body;
-    const text = request.body.text?.trim() ?? '';
-    if ((imageData === undefined) === (text === ''))
-      throw badRequest('Give either a non-empty text or imageData.');
-    let id: number;
-    if (imageData !== undefined) {
-      const bytes = jpegFromDataUri(imageData);
-      await photoChecker.check(bytes);
-      const name = saveUpload(uploadDir, bytes);
-      await makePhotoSizes(uploadDir, name);
-      try {
-        id = await store.addSystemFeedItem('IMAGE', '', name, now());
-      } catch (error) {
-        removeUpload(uploadDir, name);
-        throw error;
+  app.post(
+    '/feed',
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody, response: { 201: feedAnswer, ...refusals } } },
+    async (request, reply) => {
+      const { imageData } = request.body;
+      const text = request.body.text?.trim() ?? '';
+      if ((imageData === undefined) === (text === ''))
+        throw badRequest('Give either a non-empty text or imageData.');
+      let id: number;
+      if (imageData !== undefined) {
+        const bytes = jpegFromDataUri(imageData);
+        await photoChecker.check(bytes);
+        const name = saveUpload(uploadDir, bytes);
+        await makePhotoSizes(uploadDir, name);
+        try {
+          id = await store.addSystemFeedItem('IMAGE', '', name, now());
+        } catch (error) {
+          removeUpload(uploadDir, name);
+          throw error;
+        }
+      } else {
+        id = await store.addSystemFeedItem('TEXT', text, null, now());
       }
-    } else {
-      id = await store.addSystemFeedItem('TEXT', text, null, now());
-    }
-    const row = (await store.feedItem(id))!;
-    return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
-  });
+      const row = (await store.feedItem(id))!;
+      return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
+    },
+  );
 
   app.delete(
     '/feed/:id',
     {
-      schema: {
-        params: idParams,
-      },
+      schema: { params: idParams, response: { 204: noContent, ...refusals } },
     },
     async (request, reply) => {
       const item = await store.feedItem(Number(request.params.id));
@@ -117,5 +125,7 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
     },
   );
 
-  app.get('/screen-views', async () => ({ screens: await store.screenCounts() }));
+  app.get('/screen-views', { schema: { response: { 200: screenViewsAnswer, ...refusals } } }, async () => ({
+    screens: await store.screenCounts(),
+  }));
 }

@@ -27,6 +27,30 @@ import {
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
+import {
+  type ConsoleFeedItem,
+  consoleFeedList,
+  type ConsoleGuest,
+  consoleGuest,
+  consoleGuestList,
+  demoPartyAnswer,
+  importAnswer,
+  type ImportedGuest,
+  noContent,
+  okAnswer,
+  type OkAnswer,
+  overviewAnswer,
+  type OverviewAnswer,
+  pointsAnswer,
+  type PointsAnswer,
+  programmeAnswer,
+  type ProgrammeActionType,
+  type ProgrammeEvent,
+  type ProgrammeTeam,
+  refusals,
+  teamPictureAnswer,
+  wallLinkAnswer,
+} from '../contract/console';
 import { idParams, int32 } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
@@ -97,7 +121,7 @@ const EventBody = Type.Object(
 );
 const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Type.Optional(Type.String()) });
 
-type ById = Static<typeof idParams>;
+const OK: OkAnswer = { ok: true };
 
 const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
 const tooManySecrets = (waitMs: number) =>
@@ -248,7 +272,7 @@ const CONSOLE_BODY = `<header class="top">
 <script src="/admin/assets/chart.umd.js"></script>
 <script type="module" src="/admin/assets/console.js"></script>`;
 
-function guestAnswer(g: ConsoleGuestRow) {
+function guestAnswer(g: ConsoleGuestRow): ConsoleGuest {
   return {
     id: g.id,
     name: g.name,
@@ -264,7 +288,11 @@ function guestAnswer(g: ConsoleGuestRow) {
   };
 }
 
-async function feedAnswer(store: PartyStore, limit = FEED_PAGE, flaggedOnly = false) {
+async function feedAnswer(
+  store: PartyStore,
+  limit = FEED_PAGE,
+  flaggedOnly = false,
+): Promise<ConsoleFeedItem[]> {
   const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
   const reportsOf = new Map<number, { by: string; at: string }[]>();
   for (const report of reports) {
@@ -280,7 +308,7 @@ async function feedAnswer(store: PartyStore, limit = FEED_PAGE, flaggedOnly = fa
       (row): row is FeedRow => row !== undefined,
     );
   } else rows = await store.feedNewest(limit);
-  return rows.map((row) => ({
+  return rows.map((row): ConsoleFeedItem => ({
     id: row.id,
     type: row.type,
     text: row.text,
@@ -339,7 +367,7 @@ const SCREEN_LABELS: Record<ScreenName, string> = {
 };
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-async function overview(store: PartyStore) {
+async function overview(store: PartyStore): Promise<OverviewAnswer> {
   const [times, changes, teamRows, counts, screens] = await Promise.all([
     store.feedTimes(),
     store.scoreChanges(),
@@ -405,7 +433,9 @@ export async function consoleRoutes(
     };
   };
 
-  app.get('/api/guests', async () => (await store.consoleGuests()).map(guestAnswer));
+  app.get('/api/guests', { schema: { response: { 200: consoleGuestList, ...refusals } } }, async () =>
+    (await store.consoleGuests()).map(guestAnswer),
+  );
 
   app.get('/api/guests.csv', async (_request, reply) =>
     reply
@@ -415,73 +445,96 @@ export async function consoleRoutes(
       .send(guestCsv(await store.consoleGuests())),
   );
 
-  app.post('/api/guests', { schema: { body: GuestBody } }, async (request, reply) => {
-    const checked = checkGuest(request.body, await store.teams(), await takenExcept());
-    if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-    const [id] = await store.addGuests([checked]);
-    return reply.code(201).send(guestAnswer(await guestOr404(id)));
-  });
+  app.post(
+    '/api/guests',
+    { schema: { body: GuestBody, response: { 201: consoleGuest, ...refusals } } },
+    async (request, reply) => {
+      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
+      if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
+      const [id] = await store.addGuests([checked]);
+      return reply.code(201).send(guestAnswer(await guestOr404(id)));
+    },
+  );
 
-  app.put('/api/guests/:id', { schema: { params: idParams, body: GuestBody } }, async (request) => {
-    const id = Number(request.params.id);
-    const old = await guestOr404(id);
-    const body = {
-      ...request.body,
-      code: request.body.code || old.code,
-      personalCode: request.body.personalCode || old.devaruv_code,
-    };
-    const checked = checkGuest(body, await store.teams(), await takenExcept(id));
-    if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-    await store.updateGuest(id, checked);
-    return guestAnswer(await guestOr404(id));
-  });
+  app.put(
+    '/api/guests/:id',
+    { schema: { params: idParams, body: GuestBody, response: { 200: consoleGuest, ...refusals } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const old = await guestOr404(id);
+      const body = {
+        ...request.body,
+        code: request.body.code || old.code,
+        personalCode: request.body.personalCode || old.devaruv_code,
+      };
+      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
+      if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
+      await store.updateGuest(id, checked);
+      return guestAnswer(await guestOr404(id));
+    },
+  );
 
-  app.delete('/api/guests/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const outcome = await store.removeGuest(Number(request.params.id));
-    if (outcome === 'missing') throw notFound('There is no such guest.');
-    if (outcome === 'has-actions')
-      throw new ApiError(
-        409,
-        'Not removed',
-        'This guest has earned points for a team; mute them instead.',
-        true,
-      );
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/api/guests/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const outcome = await store.removeGuest(Number(request.params.id));
+      if (outcome === 'missing') throw notFound('There is no such guest.');
+      if (outcome === 'has-actions')
+        throw new ApiError(
+          409,
+          'Not removed',
+          'This guest has earned points for a team; mute them instead.',
+          true,
+        );
+      return reply.code(204).send();
+    },
+  );
 
-  app.put('/api/guests/:id/mute', { schema: { params: idParams, body: MuteBody } }, async (request) => {
-    const id = Number(request.params.id);
-    await guestOr404(id);
-    await store.setMuted(id, request.body.muted, now());
-    return guestAnswer(await guestOr404(id));
-  });
+  app.put(
+    '/api/guests/:id/mute',
+    { schema: { params: idParams, body: MuteBody, response: { 200: consoleGuest, ...refusals } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      await guestOr404(id);
+      await store.setMuted(id, request.body.muted, now());
+      return guestAnswer(await guestOr404(id));
+    },
+  );
 
   // The preview and the write check the same way; a file with any bad row writes nothing.
-  app.post('/api/guests/import', { bodyLimit: 1_100_000, schema: { body: ImportBody } }, async (request) => {
-    const teams = await store.teams();
-    // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
-    const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
-    const teamName = new Map(teams.map((t) => [t.id, t.name]));
-    const answer = (written: boolean) =>
-      result.guests.map(({ madeUp, ...g }) => ({
-        ...g,
-        teamName: teamName.get(g.team) ?? '',
-        // A preview's made-up codes are not the ones the write will make: it shows none.
-        code: !written && madeUp.code ? '' : g.code,
-        devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
-      }));
-    if (!request.body.write || result.errors.length > 0)
-      return { written: false, guests: answer(false), errors: result.errors };
-    await store.addGuests(result.guests);
-    return { written: true, guests: answer(true), errors: [] };
-  });
+  app.post(
+    '/api/guests/import',
+    { bodyLimit: 1_100_000, schema: { body: ImportBody, response: { 200: importAnswer, ...refusals } } },
+    async (request) => {
+      const teams = await store.teams();
+      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
+      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
+      const teamName = new Map(teams.map((t) => [t.id, t.name]));
+      const answer = (written: boolean) =>
+        result.guests.map(({ madeUp, ...g }): ImportedGuest => ({
+          ...g,
+          teamName: teamName.get(g.team) ?? '',
+          // A preview's made-up codes are not the ones the write will make: it shows none.
+          code: !written && madeUp.code ? '' : g.code,
+          devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
+        }));
+      if (!request.body.write || result.errors.length > 0)
+        return { written: false, guests: answer(false), errors: result.errors };
+      await store.addGuests(result.guests);
+      return { written: true, guests: answer(true), errors: [] };
+    },
+  );
 
-  app.get('/api/feed', { schema: { querystring: FeedQuery } }, async (request) =>
-    feedAnswer(
-      store,
-      request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
-      request.query.flagged === '1',
-    ),
+  app.get(
+    '/api/feed',
+    { schema: { querystring: FeedQuery, response: { 200: consoleFeedList, ...refusals } } },
+    async (request) =>
+      feedAnswer(
+        store,
+        request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
+        request.query.flagged === '1',
+      ),
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
@@ -504,9 +557,13 @@ export async function consoleRoutes(
     feedStreams.open(reply, await sessionOf(request, sessions));
   });
 
-  app.get('/api/points', async () => ({
-    teams: (await store.teams()).map((t) => ({ id: t.id, name: t.name, score: t.score })),
-    log: (await store.scoreLog(200)).map((row) => ({
+  app.get('/api/points', { schema: { response: { 200: pointsAnswer, ...refusals } } }, async () => ({
+    teams: (await store.teams()).map((t): PointsAnswer['teams'][number] => ({
+      id: t.id,
+      name: t.name,
+      score: t.score,
+    })),
+    log: (await store.scoreLog(200)).map((row): PointsAnswer['log'][number] => ({
       source: row.source,
       team: row.team_name,
       delta: row.delta,
@@ -516,28 +573,32 @@ export async function consoleRoutes(
     })),
   }));
 
-  app.post('/api/points', { schema: { body: PointsBody } }, async (request, reply) => {
-    const reason = request.body.reason.trim();
-    if (reason === '') throw badRequest('Please give a reason.', true);
-    if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
-    if (!(await store.adjustScore(request.body.team, request.body.delta, reason, now())))
-      throw badRequest('There is no such team.', true);
-    return reply.code(201).send({ ok: true });
-  });
+  app.post(
+    '/api/points',
+    { schema: { body: PointsBody, response: { 201: okAnswer, ...refusals } } },
+    async (request, reply) => {
+      const reason = request.body.reason.trim();
+      if (reason === '') throw badRequest('Please give a reason.', true);
+      if (request.body.delta === 0) throw badRequest('Please give or take at least one point.', true);
+      if (!(await store.adjustScore(request.body.team, request.body.delta, reason, now())))
+        throw badRequest('There is no such team.', true);
+      return reply.code(201).send(OK);
+    },
+  );
 
-  app.get('/api/programme', async () => ({
+  app.get('/api/programme', { schema: { response: { 200: programmeAnswer, ...refusals } } }, async () => ({
     teams: (await store.teams())
       .slice()
       .sort((a, b) => a.id - b.id)
-      .map((t) => ({ id: t.id, name: t.name, imagePath: t.image_path })),
-    actionTypes: (await store.actionTypes()).map((t) => ({
+      .map((t): ProgrammeTeam => ({ id: t.id, name: t.name, imagePath: t.image_path })),
+    actionTypes: (await store.actionTypes()).map((t): ProgrammeActionType => ({
       code: t.code,
       label: getLabelForAction(t.code),
       value: t.value,
       cooldown: t.cooldown_ms,
     })),
     demoParty: (await demoGuests(store, 4)).length > 0,
-    events: (await store.consoleEvents()).map((e) => ({
+    events: (await store.consoleEvents()).map((e): ProgrammeEvent => ({
       id: e.id,
       name: e.name,
       startTime: e.start_time,
@@ -550,24 +611,29 @@ export async function consoleRoutes(
     announcements: await store.announcements(),
   }));
 
-  app.put('/api/teams/:id', { schema: { params: idParams, body: TeamBody } }, async (request) => {
-    const name = request.body.name.trim();
-    if (name === '') throw badRequest('A team needs a name.', true);
-    const id = Number(request.params.id);
-    if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
-      throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
-    if (!(await store.updateTeam(id, name, request.body.imagePath))) throw notFound('There is no such team.');
-    return { ok: true };
-  });
+  app.put(
+    '/api/teams/:id',
+    { schema: { params: idParams, body: TeamBody, response: { 200: okAnswer, ...refusals } } },
+    async (request) => {
+      const name = request.body.name.trim();
+      if (name === '') throw badRequest('A team needs a name.', true);
+      const id = Number(request.params.id);
+      if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
+        throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+      if (!(await store.updateTeam(id, name, request.body.imagePath)))
+        throw notFound('There is no such team.');
+      return OK;
+    },
+  );
 
   // A team's picture as a file from the organisers' computer; kept like a guest's photo.
   await app.register(async (upload) => {
     await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
-    upload.post<{ Params: ById }>(
+    upload.withTypeProvider<TypeBoxTypeProvider>().post(
       '/api/teams/:id/picture',
       {
         bodyLimit: IMAGE_BODY_LIMIT,
-        schema: { params: idParams },
+        schema: { params: idParams, response: { 200: teamPictureAnswer, ...refusals } },
         errorHandler: (error, request, reply) => handleError(pictureError(error), request, reply),
       },
       async (request) => {
@@ -602,11 +668,11 @@ export async function consoleRoutes(
 
   app.put(
     '/api/action-types/:code',
-    { schema: { params: CodeParams, body: ActionTypeBody } },
+    { schema: { params: CodeParams, body: ActionTypeBody, response: { 200: okAnswer, ...refusals } } },
     async (request) => {
       if (!(await store.updateActionType(request.params.code, request.body.value, request.body.cooldown)))
         throw notFound('There is no such action type.');
-      return { ok: true };
+      return OK;
     },
   );
 
@@ -622,54 +688,76 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
-  app.post('/api/events', { schema: { body: EventBody } }, async (request, reply) => {
-    await store.saveEvent(undefined, eventRow(request.body));
-    return reply.code(201).send({ ok: true });
-  });
-  app.put('/api/events/:id', { schema: { params: idParams, body: EventBody } }, async (request) => {
-    if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-      throw notFound('There is no such event.');
-    return { ok: true };
-  });
-  app.delete('/api/events/:id', { schema: { params: idParams } }, async (request, reply) => {
-    if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
-    return reply.code(204).send();
-  });
-  app.delete('/api/announcements/:id', { schema: { params: idParams } }, async (request, reply) => {
-    if (!(await store.removeAnnouncement(Number(request.params.id))))
-      throw notFound('There is no such announcement.');
-    return reply.code(204).send();
-  });
+  app.post(
+    '/api/events',
+    { schema: { body: EventBody, response: { 201: okAnswer, ...refusals } } },
+    async (request, reply) => {
+      await store.saveEvent(undefined, eventRow(request.body));
+      return reply.code(201).send(OK);
+    },
+  );
+  app.put(
+    '/api/events/:id',
+    { schema: { params: idParams, body: EventBody, response: { 200: okAnswer, ...refusals } } },
+    async (request) => {
+      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
+        throw notFound('There is no such event.');
+      return OK;
+    },
+  );
+  app.delete(
+    '/api/events/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
+      return reply.code(204).send();
+    },
+  );
+  app.delete(
+    '/api/announcements/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      if (!(await store.removeAnnouncement(Number(request.params.id))))
+        throw notFound('There is no such announcement.');
+      return reply.code(204).send();
+    },
+  );
 
   // The event data file's party in progress, for a database made before it had one: only into an empty feed.
-  app.post('/api/demo-party', async (_request, reply) => {
-    const notEmpty = () =>
-      new ApiError(
-        409,
-        'Not loaded',
-        'The feed already has posts; the demo party goes only into an empty one.',
-        true,
-      );
-    if ((await store.newestFeedId()) !== 0) throw notEmpty();
-    const { seedFile, uploadDir } = opts.context;
-    let added: number | 'feed-not-empty';
-    try {
-      const { party } = loadSeedFile(seedFile);
-      if (!party) throw notFound('The event data file holds no party to load.');
-      await checkPartyFits(party, store);
-      added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
-    }
-    // Another post came in meanwhile, perhaps through another server process.
-    if (added === 'feed-not-empty') throw notEmpty();
-    return reply.code(201).send({ added });
-  });
+  app.post(
+    '/api/demo-party',
+    { schema: { response: { 201: demoPartyAnswer, ...refusals } } },
+    async (_request, reply) => {
+      const notEmpty = () =>
+        new ApiError(
+          409,
+          'Not loaded',
+          'The feed already has posts; the demo party goes only into an empty one.',
+          true,
+        );
+      if ((await store.newestFeedId()) !== 0) throw notEmpty();
+      const { seedFile, uploadDir } = opts.context;
+      let added: number | 'feed-not-empty';
+      try {
+        const { party } = loadSeedFile(seedFile);
+        if (!party) throw notFound('The event data file holds no party to load.');
+        await checkPartyFits(party, store);
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+      } catch (error) {
+        if (error instanceof ApiError) throw error;
+        throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
+      }
+      // Another post came in meanwhile, perhaps through another server process.
+      if (added === 'feed-not-empty') throw notEmpty();
+      return reply.code(201).send({ added });
+    },
+  );
 
-  app.get('/api/overview', async () => overview(store));
+  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () =>
+    overview(store),
+  );
 
-  app.get('/api/wall', async (request) => {
+  app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
     return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
   });

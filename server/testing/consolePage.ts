@@ -1,5 +1,5 @@
 // The console's sections drawn into jsdom with answers given by the test.
-import type { ConsoleApi, Page } from '../console/page/types';
+import type { ConsoleApi, OkAnswer, Page } from '../console/page/types';
 
 export interface ChartCall {
   canvas: HTMLCanvasElement;
@@ -46,6 +46,9 @@ export function fakePage(api: Partial<ConsoleApi>, extra: Partial<Page> = {}) {
 export async function settle() {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The answer of a write that has nothing else to tell. */
+export const OK: OkAnswer = { ok: true };
 
 /** A method that answers with each value in turn, the last one from then on. */
 export function answers<T>(...values: T[]) {

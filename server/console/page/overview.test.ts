@@ -12,7 +12,7 @@ const DATA: Overview = {
     { team: 'Owls', values: [0, 10] },
     { team: 'Foxes', values: [5, 5] },
   ],
-  screens: [{ screen: 'FeedView', label: 'Feed', views: 44 }],
+  screens: [{ screen: 'FeedView', label: 'Feed', views: 44, devices: 30 }],
 };
 
 describe('the overview', () => {

@@ -1,6 +1,6 @@
 import { fireEvent, getByLabelText, getByRole } from '@testing-library/dom';
 
-import { answers, fakePage, settle } from '../../testing/consolePage';
+import { answers, fakePage, OK, settle } from '../../testing/consolePage';
 import { points } from './points.js';
 import type { Points } from './types';
 
@@ -21,7 +21,7 @@ const BY_SCORE: Points = {
       createdAt: '2026-09-18T19:00:00Z',
     },
     {
-      source: 'ACTION',
+      source: 'GUEST',
       team: 'Owls',
       delta: -2,
       reason: 'Removed post',
@@ -33,7 +33,7 @@ const BY_SCORE: Points = {
 // After a change the order of the scores is another.
 const AFTER: Points = { ...BY_SCORE, teams: [BY_SCORE.teams[2], BY_SCORE.teams[0], BY_SCORE.teams[1]] };
 
-async function drawn(changeScore = answers({ ok: true })) {
+async function drawn(changeScore = answers(OK)) {
   const shown = fakePage({ points: answers(BY_SCORE, AFTER), changeScore });
   points(shown.page);
   await settle();
@@ -67,7 +67,7 @@ describe('the points', () => {
   });
 
   it('keeps the chosen team and the menu’s order after a change, and sends numbers', async () => {
-    const changeScore = answers({ ok: true });
+    const changeScore = answers(OK);
     const { form, first, menu, said } = await drawn(changeScore);
     fireEvent.change(first, { target: { value: '3' } });
     fireEvent.input(getByLabelText(form, 'Points (negative to take)'), { target: { value: '-4' } });

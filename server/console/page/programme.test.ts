@@ -1,6 +1,6 @@
 import { fireEvent, getByLabelText, getByRole, queryByRole, within } from '@testing-library/dom';
 
-import { answers, fakePage, settle } from '../../testing/consolePage';
+import { answers, fakePage, OK, settle } from '../../testing/consolePage';
 import { programme } from './programme.js';
 import type { PartyEvent, Programme } from './types';
 
@@ -19,7 +19,7 @@ const DATA: Programme = {
   actionTypes: [{ code: 'SIMA', label: 'Have a refreshment', value: 5, cooldown: 90000 }],
   demoParty: false,
   events: [DINNER],
-  announcements: [{ id: 9, message: 'Doors open', created_time: '2026-09-18T17:00:00+03:00' }],
+  announcements: [{ id: 9, message: 'Doors open', picture: null, created_time: '2026-09-18T17:00:00+03:00' }],
 };
 
 async function drawn(fields: Parameters<typeof fakePage>[0] = {}, data: Programme = DATA) {
@@ -62,7 +62,7 @@ describe("the programme's events", () => {
     ['an end at the start on the next day', '20:00', '20:00', '2027-01-01T20:00:00+03:00'],
     ['no end', '21:00', '', ''],
   ])('saves a new event with %s', async (_case, starts, ends, endTime) => {
-    const addEvent = answers({ ok: true });
+    const addEvent = answers(OK);
     const { form, said } = await drawn({ addEvent });
     const added = form('New event');
     fill(added, { Name: 'Karaoke', Day: '2026-12-31', Starts: starts, Ends: ends });
@@ -80,7 +80,7 @@ describe("the programme's events", () => {
   });
 
   it('keeps an event’s Facebook id when it is saved', async () => {
-    const saveEvent = answers({ ok: true });
+    const saveEvent = answers(OK);
     const { form } = await drawn({ saveEvent });
     fireEvent.submit(form('Event Dinner'));
     await settle();
@@ -98,7 +98,7 @@ describe("the programme's events", () => {
 
 describe('the programme’s settings', () => {
   it('shows an action’s cooldown in seconds and saves it in milliseconds', async () => {
-    const saveActionType = answers({ ok: true });
+    const saveActionType = answers(OK);
     const { form } = await drawn({ saveActionType });
     const sima = form('Action SIMA');
     expect(within(sima).getByText('Have a refreshment')).toBeTruthy();
@@ -110,7 +110,7 @@ describe('the programme’s settings', () => {
   });
 
   it('renames a team', async () => {
-    const saveTeam = answers({ ok: true });
+    const saveTeam = answers(OK);
     const { form, said } = await drawn({ saveTeam });
     fill(form('Team Owls'), { Name: 'Night owls' });
     fireEvent.submit(form('Team Owls'));
@@ -136,7 +136,11 @@ describe('the programme’s settings', () => {
   });
 
   it('posts an announcement', async () => {
-    const announce = answers({ ok: true });
+    const announce = answers({
+      id: 10,
+      message: 'Dessert is served',
+      created_time: '2026-09-18T21:00:00+03:00',
+    });
     const { form, main } = await drawn({ announce });
     expect(main.querySelector('ul.announcements li span')!.textContent).toMatch(/ · Doors open$/);
     fill(form('New announcement'), { Announcement: 'Dessert is served' });

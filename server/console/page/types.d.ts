@@ -1,25 +1,22 @@
-// The answers of /admin/api as the console's page reads them, and what every section is given.
-// The server's schemas of these answers are to replace the hand-written shapes here.
+// The console's answers are the server's contract: a field is added or renamed there, once, and the
+// page's checked code then knows it. Type-only imports: nothing of the contract reaches the browser.
+import type * as Answers from '../../contract/console';
+import type { AnnouncementRecord } from '../../contract/answers';
 
-export interface Team {
-  id: number;
-  name: string;
-  imagePath: string;
-}
-
-export interface Guest {
-  id: number;
-  name: string;
-  email: string;
-  team: number;
-  teamName: string;
-  code: string;
-  personalCode: string;
-  loggedIn: boolean;
-  lastSeen: string | null;
-  muted: boolean;
-  actions: number;
-}
+export type ErrorAnswer = Answers.ErrorAnswer;
+export type OkAnswer = Answers.OkAnswer;
+export type Guest = Answers.ConsoleGuest;
+export type ImportAnswer = Answers.ImportAnswer;
+export type ImportedGuest = Answers.ImportedGuest;
+export type FeedItem = Answers.ConsoleFeedItem;
+export type Points = Answers.PointsAnswer;
+export type Programme = Answers.ProgrammeAnswer;
+export type Team = Answers.ProgrammeTeam;
+export type ActionType = Answers.ProgrammeActionType;
+export type PartyEvent = Answers.ProgrammeEvent;
+export type Announcement = Answers.ProgrammeAnnouncement;
+export type Overview = Answers.OverviewAnswer;
+export type Wall = Answers.WallLinkAnswer;
 
 /** What the guest form sends; empty codes are made up by the server. */
 export interface GuestInput {
@@ -28,43 +25,6 @@ export interface GuestInput {
   team: number;
   code: string;
   personalCode: string;
-}
-
-export interface ImportedGuest {
-  line: number;
-  name: string;
-  email: string;
-  team: number;
-  teamName: string;
-  /** Empty in a preview when the file has none: the server makes it up on writing. */
-  code: string;
-  devaruvCode: string;
-}
-
-export interface ImportAnswer {
-  written: boolean;
-  guests: ImportedGuest[];
-  errors: { line: number; message: string }[];
-}
-
-export interface ActionType {
-  code: string;
-  label: string;
-  value: number;
-  /** Milliseconds. */
-  cooldown: number;
-}
-
-export interface PartyEvent {
-  id: number;
-  name: string;
-  startTime: string;
-  /** Empty when the event has no end. */
-  endTime: string;
-  locationName: string;
-  coverImage: string;
-  facebookId: string;
-  description: string;
 }
 
 /** What the event form sends. */
@@ -78,86 +38,31 @@ export interface EventInput {
   facebookId?: string;
 }
 
-export interface Announcement {
-  id: number;
-  message: string;
-  picture?: string | null;
-  created_time: string;
-}
-
-export interface Programme {
-  teams: Team[];
-  actionTypes: ActionType[];
-  demoParty: boolean;
-  events: PartyEvent[];
-  announcements: Announcement[];
-}
-
-export interface Overview {
-  guests: number;
-  loggedIn: number;
-  /** The starts of the ten-minute slots, ISO 8601. */
-  slots: string[];
-  posts: number[];
-  photos: number[];
-  scores: { team: string; values: number[] }[];
-  screens: { screen: string; label: string; views: number }[];
-}
-
-export interface FeedItem {
-  id: number;
-  type: string;
-  text: string;
-  /** Empty for a message without a photo. */
-  url: string;
-  createdAt: string;
-  guestId: number | null;
-  author: string;
-  team: string;
-  muted: boolean;
-  reports: { by: string; at: string }[];
-}
-
-export interface Points {
-  teams: { id: number; name: string; score: number }[];
-  log: {
-    source: string;
-    team: string;
-    delta: number;
-    reason: string;
-    guest: string | null;
-    createdAt: string;
-  }[];
-}
-
-export interface Wall {
-  url: string;
-}
-
 /** One typed method per endpoint of the console. */
 export interface ConsoleApi {
   overview(): Promise<Overview>;
   guests(): Promise<Guest[]>;
   addGuest(guest: GuestInput): Promise<Guest>;
   saveGuest(id: number, guest: GuestInput): Promise<Guest>;
-  removeGuest(id: number): Promise<unknown>;
+  removeGuest(id: number): Promise<null>;
   importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
-  removePost(id: number): Promise<unknown>;
+  removePost(id: number): Promise<null>;
   mute(guestId: number, muted: boolean): Promise<Guest>;
   points(): Promise<Points>;
-  changeScore(change: { team: number; delta: number; reason: string }): Promise<unknown>;
+  changeScore(change: { team: number; delta: number; reason: string }): Promise<OkAnswer>;
   programme(): Promise<Programme>;
-  saveTeam(id: number, team: { name: string; imagePath: string }): Promise<unknown>;
+  saveTeam(id: number, team: { name: string; imagePath: string }): Promise<OkAnswer>;
   /** Rejects with the server's message, which the caller shows. */
-  uploadTeamPicture(id: number, picture: File): Promise<unknown>;
-  saveActionType(code: string, values: { value: number; cooldown: number }): Promise<unknown>;
-  addEvent(event: EventInput): Promise<unknown>;
-  saveEvent(id: number, event: EventInput): Promise<unknown>;
-  removeEvent(id: number): Promise<unknown>;
-  announce(message: string): Promise<unknown>;
-  removeAnnouncement(id: number): Promise<unknown>;
-  loadDemoParty(): Promise<{ added: number }>;
+  uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
+  saveActionType(code: string, values: { value: number; cooldown: number }): Promise<OkAnswer>;
+  addEvent(event: EventInput): Promise<OkAnswer>;
+  saveEvent(id: number, event: EventInput): Promise<OkAnswer>;
+  removeEvent(id: number): Promise<null>;
+  /** The announcement as the app receives it. */
+  announce(message: string): Promise<AnnouncementRecord>;
+  removeAnnouncement(id: number): Promise<null>;
+  loadDemoParty(): Promise<Answers.DemoPartyAnswer>;
   wall(): Promise<Wall>;
 }
 

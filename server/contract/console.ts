@@ -1,0 +1,168 @@
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+
+/**
+ * The shapes of the organisers' answers under /admin: the routes declare them, so Fastify writes only
+ * these fields, and the console's page reads its answers as their types. A field the page is to read
+ * is added here once; a field left out here is left out of the answer.
+ */
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** The body of every refused request. */
+export const errorAnswer = Type.Object({
+  showUser: Type.Boolean(),
+  header: Type.String(),
+  message: Type.String(),
+});
+export type ErrorAnswer = Static<typeof errorAnswer>;
+/** The error answers of a route, for its `response`. */
+export const refusals = { '4xx': errorAnswer, '5xx': errorAnswer } as const;
+
+/** A 204's empty body: Fastify sends no body and calls no serialiser for it. */
+export const noContent = Type.Unsafe<undefined>({ type: 'null' });
+
+export const okAnswer = Type.Object({ ok: Type.Literal(true) });
+export type OkAnswer = Static<typeof okAnswer>;
+
+export const consoleGuest = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  team: Type.Integer(),
+  teamName: Type.String(),
+  code: Type.String(),
+  personalCode: Type.String(),
+  loggedIn: Type.Boolean(),
+  /** ISO 8601; null before the guest's first action. */
+  lastSeen: nullable(Type.String()),
+  muted: Type.Boolean(),
+  actions: Type.Integer(),
+});
+export type ConsoleGuest = Static<typeof consoleGuest>;
+export const consoleGuestList = Type.Array(consoleGuest);
+
+export const importAnswer = Type.Object({
+  written: Type.Boolean(),
+  guests: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      email: Type.String(),
+      team: Type.Integer(),
+      /** Empty in a preview when the file has none: the server makes it up on writing. */
+      code: Type.String(),
+      devaruvCode: Type.String(),
+      /** The row's line in the file, the header being line 1. */
+      line: Type.Integer(),
+      teamName: Type.String(),
+    }),
+  ),
+  errors: Type.Array(Type.Object({ line: Type.Integer(), message: Type.String() })),
+});
+export type ImportAnswer = Static<typeof importAnswer>;
+export type ImportedGuest = ImportAnswer['guests'][number];
+
+export const consoleFeedItem = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  text: Type.String(),
+  /** Empty for a message without a photo. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  /** Null for the organisers' own posts. */
+  guestId: nullable(Type.Integer()),
+  author: Type.String(),
+  team: Type.String(),
+  muted: Type.Boolean(),
+  reports: Type.Array(Type.Object({ by: Type.String(), at: Type.String() })),
+});
+export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
+export const consoleFeedList = Type.Array(consoleFeedItem);
+
+export const pointsAnswer = Type.Object({
+  teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
+  log: Type.Array(
+    Type.Object({
+      source: Type.Union([Type.Literal('ORGANISERS'), Type.Literal('GUEST')]),
+      team: Type.String(),
+      delta: Type.Integer(),
+      reason: Type.String(),
+      guest: nullable(Type.String()),
+      createdAt: Type.String(),
+    }),
+  ),
+});
+export type PointsAnswer = Static<typeof pointsAnswer>;
+
+export const programmeTeam = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  imagePath: Type.String(),
+});
+export type ProgrammeTeam = Static<typeof programmeTeam>;
+
+export const programmeActionType = Type.Object({
+  code: Type.String(),
+  label: Type.String(),
+  value: Type.Integer(),
+  /** Milliseconds. */
+  cooldown: Type.Integer(),
+});
+export type ProgrammeActionType = Static<typeof programmeActionType>;
+
+export const programmeEvent = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  startTime: Type.String(),
+  /** Empty when the event has no end. */
+  endTime: Type.String(),
+  locationName: Type.String(),
+  coverImage: Type.String(),
+  facebookId: Type.String(),
+  description: Type.String(),
+});
+export type ProgrammeEvent = Static<typeof programmeEvent>;
+
+/** An announcement as it is stored: the picture's address as given, not made absolute. */
+export const programmeAnnouncement = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  picture: nullable(Type.String()),
+  created_time: Type.String(),
+});
+export type ProgrammeAnnouncement = Static<typeof programmeAnnouncement>;
+
+export const programmeAnswer = Type.Object({
+  teams: Type.Array(programmeTeam),
+  actionTypes: Type.Array(programmeActionType),
+  demoParty: Type.Boolean(),
+  events: Type.Array(programmeEvent),
+  announcements: Type.Array(programmeAnnouncement),
+});
+export type ProgrammeAnswer = Static<typeof programmeAnswer>;
+
+export const teamPictureAnswer = Type.Object({ imagePath: Type.String() });
+export type TeamPictureAnswer = Static<typeof teamPictureAnswer>;
+
+export const demoPartyAnswer = Type.Object({ added: Type.Integer() });
+export type DemoPartyAnswer = Static<typeof demoPartyAnswer>;
+
+const screenCount = Type.Object({ screen: Type.String(), views: Type.Integer(), devices: Type.Integer() });
+
+export const overviewAnswer = Type.Object({
+  guests: Type.Integer(),
+  loggedIn: Type.Integer(),
+  /** The starts of the ten-minute slots, ISO 8601. */
+  slots: Type.Array(Type.String()),
+  posts: Type.Array(Type.Integer()),
+  photos: Type.Array(Type.Integer()),
+  scores: Type.Array(Type.Object({ team: Type.String(), values: Type.Array(Type.Integer()) })),
+  screens: Type.Array(Type.Composite([screenCount, Type.Object({ label: Type.String() })])),
+});
+export type OverviewAnswer = Static<typeof overviewAnswer>;
+
+export const wallLinkAnswer = Type.Object({ key: Type.String(), url: Type.String() });
+export type WallLinkAnswer = Static<typeof wallLinkAnswer>;
+
+/** The screen counts for scripts; their posted announcements and feed posts are the guest API's records. */
+export const screenViewsAnswer = Type.Object({ screens: Type.Array(screenCount) });
+export type ScreenViewsAnswer = Static<typeof screenViewsAnswer>;
