@@ -973,6 +973,9 @@ describe('the party wall', () => {
     ['no key', ''],
     ['a wrong key', '?key=wrong'],
     ['the organisers secret', `?key=${ADMIN_TOKEN}`],
+    ['an empty key', '?key='],
+    // Not a 400: the wall tells a projector's user where its key comes from.
+    ['the key given twice', `?key=${key}&key=${key}`],
   ])('refuses %s', async (_case, query) => {
     expect((await server.fetch('GET', `/wall${query}`)).status).toBe(401);
     expectErrorBody(await server.fetch('GET', `/wall/state${query}`), 401);

@@ -59,6 +59,7 @@ describe('photos in sizes', () => {
     ['a width of 0', '?w=0', 1600],
     ['a width that is no number', '?w=wide', 1600],
     ['a negative width', '?w=-5', 1600],
+    ['a width given twice', '?w=372&w=372', 1600],
   ])('answers %s (%s) with the photo %d pixels wide', async (_case, query, width) => {
     const { url } = await postPhoto(1600, 1200);
     expect(await sizeOf(`${url}${query}`)).toEqual({ status: 200, width, height: (width * 3) / 4 });

@@ -1,5 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
+import { anyQueryValue } from './site';
+
 /** The party wall's state: the answer of its state read, its stream's events and the page's first paint. */
 export const wallAnswer = Type.Object({
   photos: Type.Array(
@@ -21,3 +23,6 @@ export const wallAnswer = Type.Object({
   ]),
 });
 export type WallState = Static<typeof wallAnswer>;
+
+/** The wall's addresses take their key as a query; a missing, wrong or repeated one is refused alike. */
+export const wallQuery = Type.Object({ key: Type.Optional(anyQueryValue) });

@@ -1,8 +1,18 @@
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  avatarParams,
+  avatarQuery,
+  barcodeQuery,
+  type CollectHit,
+  collectHit,
+  uploadParams,
+  uploadQuery,
+} from '../contract/site';
 import type { Context } from '../context';
 import { notFound, sendError, tooManyRequests } from '../errors';
 import { UPLOAD_NAME } from '../images';
@@ -13,35 +23,6 @@ import { baseUrl, requestOrigin } from '../urls';
 export const DEFAULT_AVATAR = '/assets/teams/customer.png';
 // A 1x1 transparent GIF, the answer analytics clients expect from a collector.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-interface CollectHit {
-  v: string;
-  tid: string;
-  cid: string;
-  t: string;
-  cd: string;
-  an?: string;
-  av?: string;
-  aid?: string;
-  z?: string;
-}
-
-const short = { type: 'string', maxLength: 150 } as const;
-const collectSchema = {
-  type: 'object',
-  required: ['v', 'tid', 'cid', 't', 'cd'],
-  properties: {
-    v: { type: 'string', enum: ['1'] },
-    tid: { type: 'string', pattern: '^UA-[0-9]{1,12}-[0-9]{1,4}$' },
-    cid: { type: 'string', minLength: 1, maxLength: 128 },
-    t: { type: 'string', enum: ['screenview'] },
-    cd: { type: 'string', minLength: 1, maxLength: 100 },
-    an: short,
-    av: short,
-    aid: short,
-    z: { type: 'string', pattern: '^[0-9]{1,12}$' },
-  },
-} as const;
 
 /** Only a picture of this server's own may be the redirect's target; anything else gets ours. */
 export function avatarTarget(d: string | undefined, request: FastifyRequest, publicUrl?: string): string {
@@ -58,7 +39,8 @@ export function avatarTarget(d: string | undefined, request: FastifyRequest, pub
   return own.includes(target.origin) ? target.href : fallback;
 }
 
-export async function siteRoutes(app: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
+export async function siteRoutes(parent: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, uploadDir, barcodes, collectLimits } = opts.context;
 
   if (!opts.hasApp) {
@@ -83,56 +65,31 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
       .send(licenses);
   });
 
-  app.get<{ Params: { hash: string }; Querystring: { d?: string; s?: string } }>(
+  app.get(
     '/avatar/:hash',
-    {
-      schema: {
-        params: { type: 'object', properties: { hash: { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } } },
-        querystring: {
-          type: 'object',
-          properties: {
-            d: { type: 'string', maxLength: 2000 },
-            s: { type: 'string', pattern: '^[0-9]{1,4}$' },
-          },
-        },
-      },
-    },
+    { schema: { params: avatarParams, querystring: avatarQuery } },
     async (request, reply) =>
       reply
         .header('cache-control', 'public, max-age=3600')
         .redirect(avatarTarget(request.query.d, request, opts.context.publicUrl), 302),
   );
 
-  app.get<{ Querystring: { bcid: string; scale?: string; text: string } }>(
-    '/barcode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['bcid', 'text'],
-          properties: {
-            bcid: { type: 'string', enum: ['datamatrix'] },
-            scale: { type: 'string', pattern: '^(10|[1-9])$' },
-            text: { type: 'string', minLength: 1, maxLength: 500 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const png = await barcodes.draw(request.ip, request.query.text, Number(request.query.scale ?? 2));
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-    },
-  );
+  app.get('/barcode', { schema: { querystring: barcodeQuery } }, async (request, reply) => {
+    const png = await barcodes.draw(request.ip, request.query.text, Number(request.query.scale ?? 2));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
 
   const sizedOnce = new Set<string>();
   // `?w=` asks for the photo that many pixels across: a smaller form when one is kept, else the original.
-  app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
+  app.get(
     '/uploads/:name',
+    { schema: { params: uploadParams, querystring: uploadQuery } },
     async (request, reply) => {
       const { name } = request.params;
       if (!UPLOAD_NAME.test(name) || !existsSync(path.join(uploadDir, name)))
         return sendError(reply, notFound('There is no such photo.'));
-      const width = /^[0-9]{1,5}$/.test(request.query.w ?? '') ? Number(request.query.w) : undefined;
+      const { w } = request.query;
+      const width = typeof w === 'string' && /^[0-9]{1,5}$/.test(w) ? Number(w) : undefined;
       const file = photoFileFor(uploadDir, name, width, sizedOnce);
       return reply
         .type('image/jpeg')
@@ -156,15 +113,11 @@ export async function siteRoutes(app: FastifyInstance, opts: { context: Context;
       createdMs: now(),
     });
   };
-  app.get<{ Querystring: CollectHit }>(
-    '/collect',
-    { schema: { querystring: collectSchema } },
-    async (request, reply) => {
-      await collect(request.query, request);
-      return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
-    },
-  );
-  app.post<{ Body: CollectHit }>('/collect', { schema: { body: collectSchema } }, async (request, reply) => {
+  app.get('/collect', { schema: { querystring: collectHit } }, async (request, reply) => {
+    await collect(request.query, request);
+    return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
+  });
+  app.post('/collect', { schema: { body: collectHit } }, async (request, reply) => {
     await collect(request.body, request);
     return reply.type('image/gif').header('cache-control', 'no-store').send(PIXEL);
   });

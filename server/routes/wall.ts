@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { LiveStreams } from '../console/live';
 import { ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { derivedKey } from '../console/session';
 import { partyVersion, wallState } from '../console/wallState';
-import { wallAnswer } from '../contract/wall';
+import { wallAnswer, wallQuery } from '../contract/wall';
 import { type Context, secretMatcher } from '../context';
 import { ApiError, sendError } from '../errors';
 import { baseUrl } from '../urls';
@@ -15,7 +16,8 @@ export function wallKey(adminToken: string): string {
 }
 
 /** The party wall for a projector: the page, its assets and its live stream, opened by the wall key. */
-export async function wallRoutes(app: FastifyInstance, opts: { context: Context; adminToken: string }) {
+export async function wallRoutes(parent: FastifyInstance, opts: { context: Context; adminToken: string }) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = opts.context;
   const keyMatches = secretMatcher(wallKey(opts.adminToken));
   const streams = new LiveStreams(
@@ -26,12 +28,13 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
 
   const refused = () => new ApiError(401, 'Not allowed', 'The wall key is missing or wrong.');
 
-  app.get<{ Querystring: { key?: string } }>('/wall', async (request, reply) => {
-    if (!keyMatches(request.query.key)) {
+  app.get('/wall', { schema: { querystring: wallQuery } }, async (request, reply) => {
+    const { key: given } = request.query;
+    if (typeof given !== 'string' || !keyMatches(given)) {
       const body = `<main class="refused"><h1>Party wall</h1><p>This address needs the wall key from the organisers\u2019 console.</p></main>`;
       return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }), 401);
     }
-    const key = escapeHtml(request.query.key!);
+    const key = escapeHtml(given);
     const appUrl = baseUrl(request, opts.context.publicUrl);
     // The state as of now rides in the page, drawn before the first paint, so no panel moves when
     // the stream's first state arrives. `<` escaped, so that no text in it can close the script.
@@ -60,16 +63,16 @@ export async function wallRoutes(app: FastifyInstance, opts: { context: Context;
     );
   }
 
-  app.get<{ Querystring: { key?: string } }>(
+  app.get(
     '/wall/state',
-    { schema: { response: { 200: wallAnswer } } },
+    { schema: { querystring: wallQuery, response: { 200: wallAnswer } } },
     async (request, reply) => {
       if (!keyMatches(request.query.key)) return sendError(reply, refused());
       return reply.header('cache-control', 'no-store').send(await wallState(store, now()));
     },
   );
 
-  app.get<{ Querystring: { key?: string } }>('/wall/stream', async (request, reply) => {
+  app.get('/wall/stream', { schema: { querystring: wallQuery } }, async (request, reply) => {
     if (!keyMatches(request.query.key)) return sendError(reply, refused());
     streams.open(reply);
   });
