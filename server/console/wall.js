@@ -1,24 +1,45 @@
+// @ts-check
 // The party wall: draws the state the server streams; EventSource reconnects by itself after a restart.
+/** @typedef {import('../contract/wall').WallState} WallState */
 (function () {
   'use strict';
-  let root = document.getElementById('wall');
-  let key = root.getAttribute('data-key');
-  let status = document.getElementById('status');
+  /**
+   * An element of the page, which the server always writes.
+   * @param {string} id
+   */
+  function byId(id) {
+    return /** @type {HTMLElement} */ (document.getElementById(id));
+  }
+  let root = byId('wall');
+  let key = /** @type {string} */ (root.getAttribute('data-key'));
+  let status = byId('status');
 
+  /**
+   * @template {keyof HTMLElementTagNameMap} K
+   * @param {K} tag
+   * @param {string} [className]
+   * @param {string} [text]
+   */
   function el(tag, className, text) {
     let node = document.createElement(tag);
     if (className) node.className = className;
     if (text !== undefined) node.textContent = text;
     return node;
   }
+  /**
+   * @param {string} id
+   * @param {Node[]} nodes
+   */
   function fill(id, nodes) {
-    let box = document.getElementById(id);
+    let box = byId(id);
     box.replaceChildren.apply(box, nodes);
   }
+  /** @param {string} iso */
   function time(iso) {
     return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
   }
 
+  /** @param {WallState} state */
   function draw(state) {
     fill(
       'photos',
@@ -31,11 +52,13 @@
       }),
     );
     // Each tile asks for the photo at its own size on this screen (the server's smaller forms).
-    document.querySelectorAll('#photos img').forEach(function (img, i) {
-      let tile = img.parentElement;
-      let side = Math.max(tile.clientWidth, tile.clientHeight) * (window.devicePixelRatio || 1);
-      img.src = state.photos[i].url + (side > 0 ? '?w=' + Math.ceil(side) : '');
-    });
+    /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('#photos img')).forEach(
+      function (img, i) {
+        let tile = /** @type {HTMLElement} */ (img.parentElement);
+        let side = Math.max(tile.clientWidth, tile.clientHeight) * (window.devicePixelRatio || 1);
+        img.src = state.photos[i].url + (side > 0 ? '?w=' + Math.ceil(side) : '');
+      },
+    );
     if (state.photos.length === 0) fill('photos', [el('p', 'empty', 'Photos posted in the app show here.')]);
     let top = Math.max.apply(
       null,
@@ -56,7 +79,7 @@
           el('span', 'track'),
           el('span', 'score', String(team.score)),
         );
-        item.querySelector('.track').append(bar);
+        /** @type {HTMLElement} */ (item.querySelector('.track')).append(bar);
         return item;
       }),
     );
@@ -80,7 +103,7 @@
       }),
     );
     let next = state.next;
-    document.getElementById('next-box').hidden = !next;
+    byId('next-box').hidden = !next;
     fill(
       'next',
       next
@@ -97,10 +120,13 @@
 
   // A wall with nothing coming up, no photos or no post for a while asks the room to join in.
   const QUIET_MS = 15 * 60 * 1000;
+  /** @type {WallState | null} */
   let shown = null;
   function invite() {
     if (!shown) return;
-    let newest = shown.photos
+    /** @type {{ createdAt: string }[]} */
+    let posts = shown.photos;
+    let newest = posts
       .concat(shown.messages)
       .map(function (post) {
         return Date.parse(post.createdAt);
@@ -109,7 +135,7 @@
         return Math.max(a, b);
       }, 0);
     let quiet = Date.now() - newest > QUIET_MS;
-    document.getElementById('invite').hidden = !(quiet || !shown.next || shown.photos.length === 0);
+    byId('invite').hidden = !(quiet || !shown.next || shown.photos.length === 0);
   }
   setInterval(invite, 60 * 1000);
 

@@ -13,10 +13,11 @@ import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
 import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../contract/console';
+import { announcementBody } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
-import { consoleAccess, consoleRoutes, PICTURE_PATTERN, signInRoutes } from './console';
+import { consoleAccess, consoleRoutes, signInRoutes } from './console';
 
 /**
  * The organisers' endpoints (announcements, the bot's feed posts, removal of any post, screen use) and
@@ -56,13 +57,6 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   );
 }
 
-const announcementBody = Type.Object(
-  {
-    message: Type.String({ minLength: 1, maxLength: 2000 }),
-    picture: Type.Optional(Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })),
-  },
-  { additionalProperties: false },
-);
 const feedBody = Type.Object(
   { text: Type.Optional(Type.String({ maxLength: MAX_TEXT })), imageData: Type.Optional(Type.String()) },
   { additionalProperties: false },

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { shownCode } from '../console/codes';
@@ -51,74 +51,27 @@ import {
   teamPictureAnswer,
   wallLinkAnswer,
 } from '../contract/console';
-import { idParams, int32 } from '../contract/requests';
+import {
+  actionTypeBody,
+  codeParams,
+  consoleFeedQuery,
+  type EventBody,
+  eventBody,
+  guestBody,
+  importBody,
+  muteBody,
+  pointsBody,
+  teamBody,
+} from '../contract/consoleRequests';
+import { idParams } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
 
-export const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
-
-const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
 const TEN_MINUTES = 10 * 60 * 1000;
-
-const CodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,31}$' }) });
-const GuestBody = Type.Object(
-  {
-    name: Type.String({ maxLength: 200 }),
-    email: Type.String({ maxLength: 200 }),
-    team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
-    code: Type.Optional(Type.String({ maxLength: 20 })),
-    personalCode: Type.Optional(Type.String({ maxLength: 64 })),
-  },
-  { additionalProperties: false },
-);
-const ImportBody = Type.Object(
-  { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
-  { additionalProperties: false },
-);
-const MuteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
 /** The console's feed grows by pages as the organiser asks for older posts. */
 export const FEED_PAGE = 200;
-// Query values arrive as text: the server does not coerce them.
-const FeedQuery = Type.Object({
-  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })),
-  flagged: Type.Optional(Type.Literal('1')),
-});
-const PointsBody = Type.Object(
-  {
-    team: int32({ minimum: 1 }),
-    delta: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
-    reason: Type.String({ minLength: 1, maxLength: 200 }),
-  },
-  { additionalProperties: false },
-);
-const TeamBody = Type.Object(
-  {
-    name: Type.String({ minLength: 1, maxLength: 50 }),
-    imagePath: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
-  },
-  { additionalProperties: false },
-);
-const ActionTypeBody = Type.Object(
-  {
-    value: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
-    cooldown: Type.Integer({ minimum: 0, maximum: 24 * 60 * 60 * 1000 }),
-  },
-  { additionalProperties: false },
-);
-const EventBody = Type.Object(
-  {
-    name: Type.String({ minLength: 1, maxLength: 200 }),
-    startTime: Type.String({ pattern: ISO_DATE_TIME }),
-    endTime: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: ISO_DATE_TIME })])),
-    locationName: Type.String({ maxLength: 200 }),
-    coverImage: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
-    facebookId: Type.Optional(Type.String({ pattern: '^[0-9]{0,30}$' })),
-    description: Type.String({ maxLength: 5000 }),
-  },
-  { additionalProperties: false },
-);
 const SignInBody = Type.Object({ secret: Type.Optional(Type.String()), _csrf: Type.Optional(Type.String()) });
 
 const OK: OkAnswer = { ok: true };
@@ -447,7 +400,7 @@ export async function consoleRoutes(
 
   app.post(
     '/api/guests',
-    { schema: { body: GuestBody, response: { 201: consoleGuest, ...refusals } } },
+    { schema: { body: guestBody, response: { 201: consoleGuest, ...refusals } } },
     async (request, reply) => {
       const checked = checkGuest(request.body, await store.teams(), await takenExcept());
       if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
@@ -458,7 +411,7 @@ export async function consoleRoutes(
 
   app.put(
     '/api/guests/:id',
-    { schema: { params: idParams, body: GuestBody, response: { 200: consoleGuest, ...refusals } } },
+    { schema: { params: idParams, body: guestBody, response: { 200: consoleGuest, ...refusals } } },
     async (request) => {
       const id = Number(request.params.id);
       const old = await guestOr404(id);
@@ -493,7 +446,7 @@ export async function consoleRoutes(
 
   app.put(
     '/api/guests/:id/mute',
-    { schema: { params: idParams, body: MuteBody, response: { 200: consoleGuest, ...refusals } } },
+    { schema: { params: idParams, body: muteBody, response: { 200: consoleGuest, ...refusals } } },
     async (request) => {
       const id = Number(request.params.id);
       await guestOr404(id);
@@ -505,7 +458,7 @@ export async function consoleRoutes(
   // The preview and the write check the same way; a file with any bad row writes nothing.
   app.post(
     '/api/guests/import',
-    { bodyLimit: 1_100_000, schema: { body: ImportBody, response: { 200: importAnswer, ...refusals } } },
+    { bodyLimit: 1_100_000, schema: { body: importBody, response: { 200: importAnswer, ...refusals } } },
     async (request) => {
       const teams = await store.teams();
       // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
@@ -528,7 +481,7 @@ export async function consoleRoutes(
 
   app.get(
     '/api/feed',
-    { schema: { querystring: FeedQuery, response: { 200: consoleFeedList, ...refusals } } },
+    { schema: { querystring: consoleFeedQuery, response: { 200: consoleFeedList, ...refusals } } },
     async (request) =>
       feedAnswer(
         store,
@@ -575,7 +528,7 @@ export async function consoleRoutes(
 
   app.post(
     '/api/points',
-    { schema: { body: PointsBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: pointsBody, response: { 201: okAnswer, ...refusals } } },
     async (request, reply) => {
       const reason = request.body.reason.trim();
       if (reason === '') throw badRequest('Please give a reason.', true);
@@ -613,7 +566,7 @@ export async function consoleRoutes(
 
   app.put(
     '/api/teams/:id',
-    { schema: { params: idParams, body: TeamBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: teamBody, response: { 200: okAnswer, ...refusals } } },
     async (request) => {
       const name = request.body.name.trim();
       if (name === '') throw badRequest('A team needs a name.', true);
@@ -668,7 +621,7 @@ export async function consoleRoutes(
 
   app.put(
     '/api/action-types/:code',
-    { schema: { params: CodeParams, body: ActionTypeBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: codeParams, body: actionTypeBody, response: { 200: okAnswer, ...refusals } } },
     async (request) => {
       if (!(await store.updateActionType(request.params.code, request.body.value, request.body.cooldown)))
         throw notFound('There is no such action type.');
@@ -676,7 +629,7 @@ export async function consoleRoutes(
     },
   );
 
-  const eventRow = (body: Static<typeof EventBody>) => {
+  const eventRow = (body: EventBody) => {
     if (Number.isNaN(Date.parse(body.startTime))) throw badRequest('The start time is not a date.', true);
     return {
       name: body.name.trim(),
@@ -690,7 +643,7 @@ export async function consoleRoutes(
   };
   app.post(
     '/api/events',
-    { schema: { body: EventBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: eventBody, response: { 201: okAnswer, ...refusals } } },
     async (request, reply) => {
       await store.saveEvent(undefined, eventRow(request.body));
       return reply.code(201).send(OK);
@@ -698,7 +651,7 @@ export async function consoleRoutes(
   );
   app.put(
     '/api/events/:id',
-    { schema: { params: idParams, body: EventBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: eventBody, response: { 200: okAnswer, ...refusals } } },
     async (request) => {
       if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
         throw notFound('There is no such event.');

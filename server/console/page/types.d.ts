@@ -1,6 +1,8 @@
-// The console's answers are the server's contract: a field is added or renamed there, once, and the
-// page's checked code then knows it. Type-only imports: nothing of the contract reaches the browser.
+// The console's requests and answers are the server's contract: a field is added or renamed there,
+// once, and the page's checked code then knows it. Type-only imports: nothing of the contract reaches
+// the browser.
 import type * as Answers from '../../contract/console';
+import type * as Requests from '../../contract/consoleRequests';
 import type { AnnouncementRecord } from '../../contract/answers';
 
 export type ErrorAnswer = Answers.ErrorAnswer;
@@ -19,24 +21,9 @@ export type Overview = Answers.OverviewAnswer;
 export type Wall = Answers.WallLinkAnswer;
 
 /** What the guest form sends; empty codes are made up by the server. */
-export interface GuestInput {
-  name: string;
-  email: string;
-  team: number;
-  code: string;
-  personalCode: string;
-}
-
+export type GuestInput = Requests.GuestBody;
 /** What the event form sends. */
-export interface EventInput {
-  name: string;
-  startTime: string;
-  endTime: string;
-  locationName: string;
-  coverImage: string;
-  description: string;
-  facebookId?: string;
-}
+export type EventInput = Requests.EventBody;
 
 /** One typed method per endpoint of the console. */
 export interface ConsoleApi {
@@ -50,12 +37,12 @@ export interface ConsoleApi {
   removePost(id: number): Promise<null>;
   mute(guestId: number, muted: boolean): Promise<Guest>;
   points(): Promise<Points>;
-  changeScore(change: { team: number; delta: number; reason: string }): Promise<OkAnswer>;
+  changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
   programme(): Promise<Programme>;
-  saveTeam(id: number, team: { name: string; imagePath: string }): Promise<OkAnswer>;
+  saveTeam(id: number, team: Requests.TeamBody): Promise<OkAnswer>;
   /** Rejects with the server's message, which the caller shows. */
   uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
-  saveActionType(code: string, values: { value: number; cooldown: number }): Promise<OkAnswer>;
+  saveActionType(code: string, values: Requests.ActionTypeBody): Promise<OkAnswer>;
   addEvent(event: EventInput): Promise<OkAnswer>;
   saveEvent(id: number, event: EventInput): Promise<OkAnswer>;
   removeEvent(id: number): Promise<null>;

@@ -1,0 +1,89 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+import { int32 } from './requests';
+
+/**
+ * What the console's page sends: the routes check the requests with these, and the page writes its
+ * requests as their types.
+ */
+
+/** A site-relative path or a web address, as pictures are given. */
+export const PICTURE_PATTERN = '^(/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$';
+const ISO_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
+
+export const codeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,31}$' }) });
+
+/** A guest as the form sends it; the team by id or name, empty codes made up by the server. */
+export const guestBody = Type.Object(
+  {
+    name: Type.String({ maxLength: 200 }),
+    email: Type.String({ maxLength: 200 }),
+    team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
+    code: Type.Optional(Type.String({ maxLength: 20 })),
+    personalCode: Type.Optional(Type.String({ maxLength: 64 })),
+  },
+  { additionalProperties: false },
+);
+export type GuestBody = Static<typeof guestBody>;
+
+export const importBody = Type.Object(
+  { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
+  { additionalProperties: false },
+);
+export const muteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
+
+// Query values arrive as text: the server does not coerce them.
+export const consoleFeedQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })),
+  flagged: Type.Optional(Type.Literal('1')),
+});
+
+export const pointsBody = Type.Object(
+  {
+    team: int32({ minimum: 1 }),
+    delta: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
+    reason: Type.String({ minLength: 1, maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+export type PointsBody = Static<typeof pointsBody>;
+
+export const teamBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 50 }),
+    imagePath: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
+  },
+  { additionalProperties: false },
+);
+export type TeamBody = Static<typeof teamBody>;
+
+export const actionTypeBody = Type.Object(
+  {
+    value: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
+    cooldown: Type.Integer({ minimum: 0, maximum: 24 * 60 * 60 * 1000 }),
+  },
+  { additionalProperties: false },
+);
+export type ActionTypeBody = Static<typeof actionTypeBody>;
+
+export const eventBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    startTime: Type.String({ pattern: ISO_DATE_TIME }),
+    endTime: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: ISO_DATE_TIME })])),
+    locationName: Type.String({ maxLength: 200 }),
+    coverImage: Type.Union([Type.Literal(''), Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })]),
+    facebookId: Type.Optional(Type.String({ pattern: '^[0-9]{0,30}$' })),
+    description: Type.String({ maxLength: 5000 }),
+  },
+  { additionalProperties: false },
+);
+export type EventBody = Static<typeof eventBody>;
+
+export const announcementBody = Type.Object(
+  {
+    message: Type.String({ minLength: 1, maxLength: 2000 }),
+    picture: Type.Optional(Type.String({ maxLength: 500, pattern: PICTURE_PATTERN })),
+  },
+  { additionalProperties: false },
+);
