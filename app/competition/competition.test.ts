@@ -17,7 +17,6 @@ import {
   type CompetitionState,
 } from './competitionState';
 import type { HttpError } from '../core/apiClient';
-import { setClock } from '../core/clock';
 import { userMessageOf } from '../core/errors';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
@@ -37,11 +36,11 @@ function httpError(status: number, responseJson?: unknown): HttpError {
   });
 }
 
-function setup() {
+function setup(now?: () => number) {
   const api = fakeBackend({
     fetchModels: answer<'fetchModels'>(async (model) => (model === 'feed' ? [] : ACTION_TYPES)),
   });
-  const { store } = createTestStore({ api });
+  const { store } = createTestStore({ api, now });
   const competition = () => store.getState().competition;
   return { api, store, competition };
 }
@@ -55,7 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setClock();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -141,7 +139,6 @@ describe('cooldowns', () => {
   let now = 1_000_000;
   beforeEach(() => {
     now = 1_000_000;
-    setClock(() => now);
   });
 
   const reduce = (state: CompetitionState, ...actions: { type: string }[]) =>
@@ -152,59 +149,56 @@ describe('cooldowns', () => {
     ['cooldown 0', 'BUTTON_PUSH', 0],
     ['no cooldown', 'LECTURE', 0],
     ['a code no action type carries', 'DANCE', 0],
-  ])(
-    'a success of a code with %s ends at the time of its reduction plus the cooldown',
-    (_n, code, cooldown) => {
-      const state = reduce(withTypes(), postActionSuccess({ type: code }));
-      expect(state.cooldownTimes[code]).toBe(1_000_000 + cooldown);
-      expect(state).toMatchObject({ isSending: false, isError: false });
-    },
-  );
+  ])('a success of a code with %s ends at the time it carries plus the cooldown', (_n, code, cooldown) => {
+    const state = reduce(withTypes(), postActionSuccess({ type: code }, now));
+    expect(state.cooldownTimes[code]).toBe(1_000_000 + cooldown);
+    expect(state).toMatchObject({ isSending: false, isError: false });
+  });
 
   it('disables a code from the first update after the success until an update at its end time', () => {
-    let state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }));
+    let state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }, now));
     expect(state.disabledActionTypes).toEqual([]);
-    state = reduce(state, updateCooldowns());
+    state = reduce(state, updateCooldowns(now));
     expect(state.disabledActionTypes).toEqual(['SIMA']);
     now += 299_999;
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual(['SIMA']);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual(['SIMA']);
     now += 1;
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual([]);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual([]);
   });
 
   it('lists the disabled codes in the order of the action types, never one they lack', () => {
     const state = reduce(
       withTypes(),
-      postActionSuccess({ type: 'DANCE' }),
-      postActionSuccess({ type: 'SIMA' }),
-      postActionSuccess({ type: 'BUTTON_PUSH' }),
-      postActionSuccess({ type: 'TEXT' }),
-      updateCooldowns(),
+      postActionSuccess({ type: 'DANCE' }, now),
+      postActionSuccess({ type: 'SIMA' }, now),
+      postActionSuccess({ type: 'BUTTON_PUSH' }, now),
+      postActionSuccess({ type: 'TEXT' }, now),
+      updateCooldowns(now),
     );
     expect(state.disabledActionTypes).toEqual(['TEXT', 'SIMA']);
   });
 
   it('a later success of the same code replaces its end time', () => {
-    let state = reduce(withTypes(), postActionSuccess({ type: 'TEXT' }));
+    let state = reduce(withTypes(), postActionSuccess({ type: 'TEXT' }, now));
     now += 5_000;
-    state = reduce(state, postActionSuccess({ type: 'TEXT' }));
+    state = reduce(state, postActionSuccess({ type: 'TEXT' }, now));
     expect(state.cooldownTimes).toEqual({ TEXT: 1_065_000 });
   });
 
-  it('goes by the time each action carries, not by the clock when it is reduced', () => {
-    const success = postActionSuccess({ type: 'SIMA' });
-    const update = updateCooldowns();
+  it('goes by the time each action carries, not by the time when it is reduced', () => {
+    const success = postActionSuccess({ type: 'SIMA' }, now);
+    const update = updateCooldowns(now);
     now += 400_000;
     const state = reduce(withTypes(), success, update);
     expect(state.cooldownTimes).toEqual({ SIMA: 1_300_000 });
     expect(state.disabledActionTypes).toEqual(['SIMA']);
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual([]);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual([]);
     expect(reduce(state, updateCooldowns(1_299_999)).disabledActionTypes).toEqual(['SIMA']);
   });
 
   it('gives a new disabled list at every update, for the menu to redraw its countdown', () => {
-    const state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }), updateCooldowns());
-    const again = reduce(state, updateCooldowns());
+    const state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }, now), updateCooldowns(now));
+    const again = reduce(state, updateCooldowns(now));
     expect(again.disabledActionTypes).toEqual(state.disabledActionTypes);
     expect(again.disabledActionTypes).not.toBe(state.disabledActionTypes);
   });
@@ -272,6 +266,16 @@ describe('posting', () => {
     expect(competition().isNotificationVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(competition()).toMatchObject({ isNotificationVisible: false, notificationText: '' });
+  });
+
+  it("dates the success by the store's clock as the result shows", async () => {
+    let now = 5_000_000;
+    const { store, competition } = setup(() => now);
+    await store.dispatch(fetchActionTypes());
+    await store.dispatch(postAction('SIMA'));
+    now = 7_000_000;
+    jest.advanceTimersByTime(1000);
+    expect(competition().cooldownTimes).toEqual({ SIMA: 7_000_000 + 300_000 });
   });
 
   it.each<[string, unknown, string]>([

@@ -43,7 +43,7 @@ export function fetchActionTypes(): AppThunk {
 }
 
 function post(action: ActionPost): AppThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api, now }) => {
     dispatch(postActionRequest());
     try {
       await api.postAction(action);
@@ -64,7 +64,7 @@ function post(action: ActionPost): AppThunk {
     }
     setTimeout(() => {
       void dispatch(refreshFeed());
-      dispatch(postActionSuccess({ type: action.type }));
+      dispatch(postActionSuccess({ type: action.type }, now()));
       dispatch(showNotification(getMessage(action), 1));
     }, RESULT_DELAY_MS);
     setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);

@@ -41,6 +41,7 @@ import { TextActionView } from '../competition/TextActionView';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
+import { now } from '../platform/clock';
 import { useInert } from '../platform/inert';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
@@ -133,7 +134,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
 
   useEffect(() => {
     void dispatch(fetchFeed());
-    dispatch(updateCooldowns());
+    dispatch(updateCooldowns(now()));
   }, [dispatch]);
 
   useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);

@@ -31,7 +31,7 @@ function fakeApi() {
 function setup() {
   const api = fakeApi();
   const { store, storage } = createTestStore({ api });
-  const deps = { api, storage };
+  const deps = { api, storage, now: Date.now };
   const seen: { type: string; [field: string]: unknown }[] = [];
   const dispatch = ((action: unknown) => {
     if (typeof action !== 'function') seen.push(action as (typeof seen)[number]);

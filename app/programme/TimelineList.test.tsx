@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EventDetail } from './EventDetail';
 import type { Event } from './eventState';
 import { TimelineList } from './TimelineList';
-import { setClock } from '../core/clock';
+import { stopClock } from '../testing/clock';
 import { Settings } from '../core/config';
 import { openUrl } from '../platform/urlOpener';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
@@ -42,13 +42,10 @@ async function showTimeline(api = backend(async () => EVENTS)) {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  setClock(() => Date.parse('2016-11-01T12:00:00Z'));
+  stopClock(() => Date.parse('2016-11-01T12:00:00Z'));
 });
 
-afterEach(() => {
-  setClock();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the timeline', () => {
   it('loads both lists once and shows the announcements and the days', async () => {

@@ -88,15 +88,18 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
 export interface TestStoreOptions {
   api?: FakeBackend;
   storage?: KeyValueStorage;
+  /** The thunks' clock; the system's unless a test stops it. */
+  now?: () => number;
   preloadedState?: Partial<RootState>;
 }
 
 export function createTestStore({
   api = fakeBackend(),
   storage = createMemoryStorage(),
+  now = () => Date.now(),
   preloadedState,
 }: TestStoreOptions = {}) {
-  const store = createAppStore({ api, storage }, preloadedState);
+  const store = createAppStore({ api, storage, now }, preloadedState);
   return { store, api, storage };
 }
 

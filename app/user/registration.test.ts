@@ -105,7 +105,11 @@ describe('loginUser', () => {
     const api = fakeApi({ loginUser: answer<'loginUser'>(async () => Promise.reject(failure)) });
     const { store } = setup(api);
     const dispatch = jest.fn(store.dispatch) as unknown as typeof store.dispatch;
-    await loginUser('abcd')(dispatch, store.getState, { api, storage: createMemoryStorage() });
+    await loginUser('abcd')(dispatch, store.getState, {
+      api,
+      storage: createMemoryStorage(),
+      now: Date.now,
+    });
     expect(dispatch).toHaveBeenLastCalledWith({
       type: 'LOGIN_USER_FAILURE',
       payload: undefined,
