@@ -18,6 +18,7 @@ import {
 } from './competitionState';
 import type { HttpError } from '../core/apiClient';
 import { userMessageOf } from '../core/errors';
+import { refreshFeed } from '../feed/feedActions';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const ACTION_TYPES = [
@@ -226,11 +227,11 @@ describe('posting', () => {
   });
 
   it.each<[string, () => ReturnType<typeof postAction>, object]>([
-    ['postAction', () => postAction('SIMA'), { type: 'SIMA' }],
-    ['postText', () => postText('  hello '), { type: 'TEXT', text: '  hello ' }],
+    ['postAction', () => postAction('SIMA', refreshFeed), { type: 'SIMA' }],
+    ['postText', () => postText('  hello ', refreshFeed), { type: 'TEXT', text: '  hello ' }],
     [
       'postImage',
-      () => postImage('data:image/jpeg;base64,AAAA'),
+      () => postImage('data:image/jpeg;base64,AAAA', refreshFeed),
       { type: 'IMAGE', imageData: 'data:image/jpeg;base64,AAAA' },
     ],
   ])('%s sends only its fields', async (_name, operation, body) => {
@@ -242,7 +243,7 @@ describe('posting', () => {
   it('shows a success a second after the answer, refreshes the feed, and hides it at three', async () => {
     const { api, store, competition } = setup();
     await store.dispatch(fetchActionTypes());
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     expect(competition()).toMatchObject({ isSending: true, isNotificationVisible: false, cooldownTimes: {} });
 
     jest.advanceTimersByTime(999);
@@ -272,7 +273,7 @@ describe('posting', () => {
     let now = 5_000_000;
     const { store, competition } = setup(() => now);
     await store.dispatch(fetchActionTypes());
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     now = 7_000_000;
     jest.advanceTimersByTime(1000);
     expect(competition().cooldownTimes).toEqual({ SIMA: 7_000_000 + 300_000 });
@@ -292,7 +293,7 @@ describe('posting', () => {
     async (_n, reason, text) => {
       const { api, store, competition } = setup();
       api.postAction.mockRejectedValueOnce(reason);
-      await store.dispatch(postAction('BUTTON_PUSH'));
+      await store.dispatch(postAction('BUTTON_PUSH', refreshFeed));
       expect(console.log).toHaveBeenCalledWith('Error catched on competition action post!', reason);
       expect(competition()).toMatchObject({
         isSending: false,
@@ -322,7 +323,7 @@ describe('posting', () => {
   ])('gives %s the server message as the one alert, with no toast under it', async (_n, failure) => {
     const { api, store, competition } = setup();
     api.postAction.mockRejectedValueOnce(failure);
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     expect(store.getState().errors.error).toEqual(userMessageOf(failure));
     expect(competition()).toMatchObject({ isSending: false, isError: true, isNotificationVisible: false });
     jest.advanceTimersByTime(3_000);
@@ -331,9 +332,9 @@ describe('posting', () => {
 
   it('lets the first post hide the notification of a second one 1.5 s later', async () => {
     const { store, competition } = setup();
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     jest.advanceTimersByTime(1_500);
-    await store.dispatch(postAction('LECTURE'));
+    await store.dispatch(postAction('LECTURE', refreshFeed));
     jest.advanceTimersByTime(1_000);
     expect(competition()).toMatchObject({ isNotificationVisible: true, notificationText: 'Awesome moves!' });
     jest.advanceTimersByTime(500);
@@ -344,7 +345,7 @@ describe('posting', () => {
 
   it('a success of a code without a text shows an empty notification', async () => {
     const { store, competition } = setup();
-    await store.dispatch(postAction('DANCE'));
+    await store.dispatch(postAction('DANCE', refreshFeed));
     jest.advanceTimersByTime(1_000);
     expect(competition()).toMatchObject({ isNotificationVisible: true, notificationText: '' });
   });

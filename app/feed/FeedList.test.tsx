@@ -223,5 +223,36 @@ describe('the feed list', () => {
       await choose(/^Have a refreshment/);
       expect(api.postAction).toHaveBeenCalledWith({ type: 'SIMA' });
     });
+
+    it.each<[string, () => Promise<void>]>([
+      ['a code', () => choose(/^Have a refreshment/)],
+      [
+        'a photo',
+        async () => {
+          (pickPhoto as jest.Mock).mockResolvedValueOnce({ data: 'AAAA', width: 1, height: 1 });
+          await choose(/^Take a photo/);
+        },
+      ],
+      [
+        'a message',
+        async () => {
+          await choose(/^Write a message/);
+          await fireEvent.changeText(screen.getByPlaceholderText('Say something...'), 'Hi');
+          await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+          await act(async () => jest.advanceTimersByTime(600));
+        },
+      ],
+    ])('reloads the feed a second after the backend took %s', async (_name, post) => {
+      const { api } = await showFeed();
+      await post();
+      await act(async () => {});
+      expect(api.postAction).toHaveBeenCalledTimes(1);
+      const reads = () => api.fetchModels.mock.calls.filter(([model]) => model === 'feed').length;
+      const before = reads();
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(reads()).toBe(before);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(reads()).toBe(before + 1);
+    });
   });
 });

@@ -178,14 +178,15 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     if (code === 'IMAGE') {
       void pickPhoto(PhotoPickerOptions).then(
         (photo) => {
-          if ('data' in photo && photo.data) void dispatch(postImage(`data:image/jpeg;base64,${photo.data}`));
+          if ('data' in photo && photo.data)
+            void dispatch(postImage(`data:image/jpeg;base64,${photo.data}`, refreshFeed));
         },
         (failure) => log('Error when picking a photo', failure),
       );
     } else if (code === 'TEXT') {
       dispatch(openTextActionView());
     } else {
-      void dispatch(postAction(code));
+      void dispatch(postAction(code, refreshFeed));
     }
   };
 
@@ -270,7 +271,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         text={notificationText}
         success={notificationSuccessStyle}
       />
-      <TextActionView />
+      <TextActionView afterPost={refreshFeed} />
     </View>
   );
 }
