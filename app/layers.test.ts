@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'fs';
 import { dirname, join, normalize, relative, sep } from 'path';
 
 // Every import runs down the floors: a folder imports its own floor or those below it. The feature
-// folders share a floor. Production code never imports the test helpers; tests may.
+// folders share a floor and import one another one way only. Production code never imports the test
+// helpers; tests may.
 const FLOORS: Record<string, number> = {
   platform: 0,
   core: 1,
@@ -59,6 +60,34 @@ function climbs({ file, target }: { file: string; target: string }): boolean {
   return FLOORS[to] > FLOORS[from];
 }
 
+const FEATURES = Object.keys(FLOORS).filter((folder) => FLOORS[folder] === FLOORS.feed);
+
+/** Each cycle among the feature folders' imports once, as the folders along it from its least. */
+function featureCycles(imports: { file: string; target: string }[]): string[][] {
+  const next = new Map<string, Set<string>>(FEATURES.map((folder) => [folder, new Set()]));
+  for (const { file, target } of imports) {
+    const from = folderOf(file);
+    const to = folderOf(target);
+    if (from !== to && next.has(from) && next.has(to)) next.get(from)!.add(to);
+  }
+  const cycles = new Map<string, string[]>();
+  const walk = (path: string[]) => {
+    for (const to of next.get(path[path.length - 1])!) {
+      const at = path.indexOf(to);
+      if (at === -1) {
+        walk([...path, to]);
+        continue;
+      }
+      const cycle = path.slice(at);
+      const start = cycle.indexOf([...cycle].sort()[0]);
+      const turned = [...cycle.slice(start), ...cycle.slice(0, start)];
+      cycles.set(turned.join(' -> '), turned);
+    }
+  };
+  FEATURES.forEach((folder) => walk([folder]));
+  return [...cycles.values()];
+}
+
 describe('imports between folders', () => {
   const imports = appImports();
 
@@ -72,6 +101,40 @@ describe('imports between folders', () => {
 
   it('never climb to a folder above', () => {
     expect(imports.filter(climbs)).toEqual([]);
+  });
+
+  it('run one way between the feature folders, with no cycle', () => {
+    expect(featureCycles(imports.filter(({ file }) => !isTest(file)))).toEqual([]);
+  });
+
+  it.each<[string, [string, string][], string[][]]>([
+    [
+      'none',
+      [
+        ['feed/FeedList', 'competition/ActionButtons'],
+        ['profile/Profile', 'feed/gravatar'],
+      ],
+      [],
+    ],
+    [
+      'two folders that import each other',
+      [
+        ['feed/FeedList', 'competition/ActionButtons'],
+        ['competition/competitionActions', 'feed/feedActions'],
+      ],
+      [['competition', 'feed']],
+    ],
+    [
+      'a ring of three',
+      [
+        ['user/a', 'venue/b'],
+        ['venue/b', 'profile/c'],
+        ['profile/c', 'user/d'],
+      ],
+      [['profile', 'user', 'venue']],
+    ],
+  ])('the cycle check finds %s', (_case, edges, cycles) => {
+    expect(featureCycles(edges.map(([file, target]) => ({ file: `${file}.ts`, target })))).toEqual(cycles);
   });
 
   it.each(GROUND)('leave %s importing nothing of the app', (module) => {

@@ -1,8 +1,9 @@
 import { screenViewUrl, viewOpened } from './screenAnalytics';
 import { Settings } from '../core/config';
 import { getDeviceId } from '../platform/deviceInfo';
-import { setHttpFetch } from '../platform/http';
+import { httpGet } from '../platform/http';
 
+jest.mock('../platform/http', () => ({ httpGet: jest.fn() }));
 jest.mock('../platform/deviceInfo', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
   getUserAgent: () => 'Galavera16/0.0.1 (Android 14; Pixel)',
@@ -12,9 +13,9 @@ const TRACKING_ID = 'UA-12345-6';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function recordHits(answer: () => Promise<Response> = async () => ({ status: 200 }) as Response) {
-  const hits: { url: URL; init?: RequestInit }[] = [];
-  setHttpFetch((url, init) => {
-    hits.push({ url: new URL(url), init });
+  const hits: { url: URL; headers?: Record<string, string> }[] = [];
+  jest.mocked(httpGet).mockImplementation((url, headers) => {
+    hits.push({ url: new URL(url), headers });
     return answer();
   });
   return hits;
@@ -26,22 +27,19 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setHttpFetch();
+  jest.mocked(httpGet).mockReset();
   jest.restoreAllMocks();
 });
 
 describe('viewOpened', () => {
-  it('sends one screen-view hit by GET with the user agent', async () => {
+  it('sends one screen-view hit with the user agent', async () => {
     const hits = recordHits();
     expect(viewOpened('FeedView')).toBeUndefined();
     await flush();
     expect(hits).toHaveLength(1);
-    const [{ url, init }] = hits;
+    const [{ url, headers }] = hits;
     expect(`${url.origin}${url.pathname}`).toBe(`${Settings.ANALYTICS_HOST}/collect`);
-    expect(init).toEqual({
-      method: 'GET',
-      headers: { 'User-Agent': 'Galavera16/0.0.1 (Android 14; Pixel)' },
-    });
+    expect(headers).toEqual({ 'User-Agent': 'Galavera16/0.0.1 (Android 14; Pixel)' });
     const { z, ...params } = Object.fromEntries(url.searchParams);
     expect(params).toEqual({
       v: '1',
@@ -84,7 +82,7 @@ describe('viewOpened', () => {
     [
       'the HTTP client throws',
       () =>
-        setHttpFetch(() => {
+        jest.mocked(httpGet).mockImplementation(() => {
           throw new Error('boom');
         }),
     ],

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
 import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
 import type { ActionRecord } from '../core/actions';
-import { setClock } from '../core/clock';
+import { stopClock } from '../testing/clock';
 import { createTestStore, renderWithStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';
 
@@ -53,11 +53,11 @@ const item = (label: RegExp) => screen.getByRole('button', { name: label, hidden
 beforeEach(() => {
   jest.useFakeTimers();
   now = 1_000_000;
-  setClock(() => now);
+  stopClock(() => now);
 });
 
 afterEach(() => {
-  setClock();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -117,7 +117,7 @@ describe('the action menu', () => {
   it.each(['Have a refreshment', '3p', '4:07'])('a disabled item ignores a press on "%s"', async (words) => {
     const { store, onPressAction } = await showMenu();
     await act(async () => {
-      store.dispatch(postActionSuccess({ type: 'SIMA' }));
+      store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
     });
     await fireEvent.press(mainButton());
     await fireEvent.press(shown(words));
@@ -128,7 +128,7 @@ describe('the action menu', () => {
   it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
     const { store, onPressAction } = await showMenu();
     await act(async () => {
-      store.dispatch(postActionSuccess({ type: 'SIMA' }));
+      store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
     });
     await fireEvent.press(mainButton());
     expect(shown('4:07')).toBeOnTheScreen();

@@ -12,7 +12,7 @@ import {
   selectDisabledActionTypes,
   selectIsTextActionViewOpen,
 } from './competitionState';
-import { clock } from '../core/clock';
+import { now } from '../platform/clock';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { focusView } from '../platform/focus';
 import { useInert } from '../platform/inert';
@@ -58,7 +58,7 @@ interface ItemProps {
 function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldownEnd, onChoose }: ItemProps) {
   const label = getLabelForAction(actionType.code);
   const points = `${actionType.value}p`;
-  const cooldown = disabled ? getCooldownTime(cooldownEnd, clock.now()) : '';
+  const cooldown = disabled ? getCooldownTime(cooldownEnd, now()) : '';
   const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
   // Closed, the items lie behind the main button: out of the tab order and the tree.
   const row = useRef<View>(null);
@@ -137,7 +137,7 @@ export function ActionButtons({
   const hidden = isLoading || actionTypes.length === 0;
   if (hidden && isOpen) setOpen(false);
 
-  useInterval(() => dispatch(updateCooldowns()), isOpen ? 1000 : null);
+  useInterval(() => dispatch(updateCooldowns(now())), isOpen ? 1000 : null);
 
   const openChanged = useRef(onOpenChange);
   useEffect(() => {
@@ -189,7 +189,7 @@ export function ActionButtons({
   }, [hidden, isRegistrationOpen, isComposerOpen, later]);
 
   const pressMain = () => {
-    dispatch(updateCooldowns());
+    dispatch(updateCooldowns(now()));
     if (!isRegistrationValid) {
       refocus.current = true;
       dispatch(openRegistrationView());
@@ -201,7 +201,7 @@ export function ActionButtons({
   // The items go out of reach as the menu closes: the focus goes back to the main button.
   const close = () => {
     focusView(mainButton.current);
-    dispatch(updateCooldowns());
+    dispatch(updateCooldowns(now()));
     setMenu(false);
   };
   useBackPress(isOpen, close);

@@ -6,11 +6,16 @@ import { renderWithStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';
 
 async function openComposer() {
-  const rendered = await renderWithStore(<TextActionView />);
+  const afterPost = jest.fn(() => async () => {});
+  const rendered = await renderWithStore(<TextActionView afterPost={afterPost} />);
   await act(async () => {
     rendered.store.dispatch(openTextActionView());
   });
-  return { ...rendered, isOpen: () => rendered.store.getState().competition.isTextActionViewOpen };
+  return {
+    ...rendered,
+    afterPost,
+    isOpen: () => rendered.store.getState().competition.isTextActionViewOpen,
+  };
 }
 
 const field = () => screen.getByPlaceholderText('Say something...');
@@ -31,8 +36,8 @@ describe('the message composer', () => {
     expect(api.postAction).not.toHaveBeenCalled();
   });
 
-  it('posts the text as typed, once, 600 ms after Send, and closes', async () => {
-    const { api, isOpen } = await openComposer();
+  it('posts the text as typed, once, 600 ms after Send, and closes; what follows a post comes after', async () => {
+    const { api, afterPost, isOpen } = await openComposer();
     await fireEvent.changeText(field(), '  ');
     await fireEvent.press(button('Send'));
     await fireEvent.press(button('Send'));
@@ -42,6 +47,9 @@ describe('the message composer', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(posted(api)).toEqual([{ type: 'TEXT', text: '  ' }]);
     expect(isOpen()).toBe(false);
+    expect(afterPost).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(afterPost).toHaveBeenCalledTimes(1);
   });
 
   it('opens again with an empty field and without the confirmation', async () => {

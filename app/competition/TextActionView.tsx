@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { closeTextActionView, postText } from './competitionActions';
+import { closeTextActionView, postText, type AfterPost } from './competitionActions';
 import { selectIsTextActionViewOpen } from './competitionState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Button } from '../ui/Button';
@@ -26,8 +26,13 @@ export const POST_DELAY_MS = 600;
 const RESET_DELAY_MS = 100;
 const useNativeDriver = Platform.OS !== 'web';
 
+export interface TextActionViewProps {
+  /** Dispatched once the backend has taken the message. */
+  afterPost: AfterPost;
+}
+
 /** The full-screen panel in which a guest writes a message for the feed. */
-export function TextActionView() {
+export function TextActionView({ afterPost }: TextActionViewProps) {
   const dispatch = useAppDispatch();
   const isOpen = useAppSelector(selectIsTextActionViewOpen);
   const later = useLater();
@@ -62,7 +67,7 @@ export function TextActionView() {
       Animated.spring(confirmation, { toValue: 1, friction: 5, useNativeDriver }),
     ]).start();
     later(POST_DELAY_MS, () => {
-      if (typed.current !== '') void dispatch(postText(typed.current));
+      if (typed.current !== '') void dispatch(postText(typed.current, afterPost));
       changeText('');
       dispatch(closeTextActionView());
       later(RESET_DELAY_MS, () => {

@@ -17,8 +17,8 @@ import {
   type CompetitionState,
 } from './competitionState';
 import type { HttpError } from '../core/apiClient';
-import { setClock } from '../core/clock';
 import { userMessageOf } from '../core/errors';
+import { refreshFeed } from '../feed/feedActions';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const ACTION_TYPES = [
@@ -37,11 +37,11 @@ function httpError(status: number, responseJson?: unknown): HttpError {
   });
 }
 
-function setup() {
+function setup(now?: () => number) {
   const api = fakeBackend({
     fetchModels: answer<'fetchModels'>(async (model) => (model === 'feed' ? [] : ACTION_TYPES)),
   });
-  const { store } = createTestStore({ api });
+  const { store } = createTestStore({ api, now });
   const competition = () => store.getState().competition;
   return { api, store, competition };
 }
@@ -55,7 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setClock();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -141,7 +140,6 @@ describe('cooldowns', () => {
   let now = 1_000_000;
   beforeEach(() => {
     now = 1_000_000;
-    setClock(() => now);
   });
 
   const reduce = (state: CompetitionState, ...actions: { type: string }[]) =>
@@ -152,59 +150,56 @@ describe('cooldowns', () => {
     ['cooldown 0', 'BUTTON_PUSH', 0],
     ['no cooldown', 'LECTURE', 0],
     ['a code no action type carries', 'DANCE', 0],
-  ])(
-    'a success of a code with %s ends at the time of its reduction plus the cooldown',
-    (_n, code, cooldown) => {
-      const state = reduce(withTypes(), postActionSuccess({ type: code }));
-      expect(state.cooldownTimes[code]).toBe(1_000_000 + cooldown);
-      expect(state).toMatchObject({ isSending: false, isError: false });
-    },
-  );
+  ])('a success of a code with %s ends at the time it carries plus the cooldown', (_n, code, cooldown) => {
+    const state = reduce(withTypes(), postActionSuccess({ type: code }, now));
+    expect(state.cooldownTimes[code]).toBe(1_000_000 + cooldown);
+    expect(state).toMatchObject({ isSending: false, isError: false });
+  });
 
   it('disables a code from the first update after the success until an update at its end time', () => {
-    let state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }));
+    let state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }, now));
     expect(state.disabledActionTypes).toEqual([]);
-    state = reduce(state, updateCooldowns());
+    state = reduce(state, updateCooldowns(now));
     expect(state.disabledActionTypes).toEqual(['SIMA']);
     now += 299_999;
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual(['SIMA']);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual(['SIMA']);
     now += 1;
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual([]);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual([]);
   });
 
   it('lists the disabled codes in the order of the action types, never one they lack', () => {
     const state = reduce(
       withTypes(),
-      postActionSuccess({ type: 'DANCE' }),
-      postActionSuccess({ type: 'SIMA' }),
-      postActionSuccess({ type: 'BUTTON_PUSH' }),
-      postActionSuccess({ type: 'TEXT' }),
-      updateCooldowns(),
+      postActionSuccess({ type: 'DANCE' }, now),
+      postActionSuccess({ type: 'SIMA' }, now),
+      postActionSuccess({ type: 'BUTTON_PUSH' }, now),
+      postActionSuccess({ type: 'TEXT' }, now),
+      updateCooldowns(now),
     );
     expect(state.disabledActionTypes).toEqual(['TEXT', 'SIMA']);
   });
 
   it('a later success of the same code replaces its end time', () => {
-    let state = reduce(withTypes(), postActionSuccess({ type: 'TEXT' }));
+    let state = reduce(withTypes(), postActionSuccess({ type: 'TEXT' }, now));
     now += 5_000;
-    state = reduce(state, postActionSuccess({ type: 'TEXT' }));
+    state = reduce(state, postActionSuccess({ type: 'TEXT' }, now));
     expect(state.cooldownTimes).toEqual({ TEXT: 1_065_000 });
   });
 
-  it('goes by the time each action carries, not by the clock when it is reduced', () => {
-    const success = postActionSuccess({ type: 'SIMA' });
-    const update = updateCooldowns();
+  it('goes by the time each action carries, not by the time when it is reduced', () => {
+    const success = postActionSuccess({ type: 'SIMA' }, now);
+    const update = updateCooldowns(now);
     now += 400_000;
     const state = reduce(withTypes(), success, update);
     expect(state.cooldownTimes).toEqual({ SIMA: 1_300_000 });
     expect(state.disabledActionTypes).toEqual(['SIMA']);
-    expect(reduce(state, updateCooldowns()).disabledActionTypes).toEqual([]);
+    expect(reduce(state, updateCooldowns(now)).disabledActionTypes).toEqual([]);
     expect(reduce(state, updateCooldowns(1_299_999)).disabledActionTypes).toEqual(['SIMA']);
   });
 
   it('gives a new disabled list at every update, for the menu to redraw its countdown', () => {
-    const state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }), updateCooldowns());
-    const again = reduce(state, updateCooldowns());
+    const state = reduce(withTypes(), postActionSuccess({ type: 'SIMA' }, now), updateCooldowns(now));
+    const again = reduce(state, updateCooldowns(now));
     expect(again.disabledActionTypes).toEqual(state.disabledActionTypes);
     expect(again.disabledActionTypes).not.toBe(state.disabledActionTypes);
   });
@@ -232,11 +227,11 @@ describe('posting', () => {
   });
 
   it.each<[string, () => ReturnType<typeof postAction>, object]>([
-    ['postAction', () => postAction('SIMA'), { type: 'SIMA' }],
-    ['postText', () => postText('  hello '), { type: 'TEXT', text: '  hello ' }],
+    ['postAction', () => postAction('SIMA', refreshFeed), { type: 'SIMA' }],
+    ['postText', () => postText('  hello ', refreshFeed), { type: 'TEXT', text: '  hello ' }],
     [
       'postImage',
-      () => postImage('data:image/jpeg;base64,AAAA'),
+      () => postImage('data:image/jpeg;base64,AAAA', refreshFeed),
       { type: 'IMAGE', imageData: 'data:image/jpeg;base64,AAAA' },
     ],
   ])('%s sends only its fields', async (_name, operation, body) => {
@@ -248,7 +243,7 @@ describe('posting', () => {
   it('shows a success a second after the answer, refreshes the feed, and hides it at three', async () => {
     const { api, store, competition } = setup();
     await store.dispatch(fetchActionTypes());
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     expect(competition()).toMatchObject({ isSending: true, isNotificationVisible: false, cooldownTimes: {} });
 
     jest.advanceTimersByTime(999);
@@ -274,6 +269,16 @@ describe('posting', () => {
     expect(competition()).toMatchObject({ isNotificationVisible: false, notificationText: '' });
   });
 
+  it("dates the success by the store's clock as the result shows", async () => {
+    let now = 5_000_000;
+    const { store, competition } = setup(() => now);
+    await store.dispatch(fetchActionTypes());
+    await store.dispatch(postAction('SIMA', refreshFeed));
+    now = 7_000_000;
+    jest.advanceTimersByTime(1000);
+    expect(competition().cooldownTimes).toEqual({ SIMA: 7_000_000 + 300_000 });
+  });
+
   it.each<[string, unknown, string]>([
     ['status 429', httpError(429, {}), 'Hold your horses!'],
     ['status 500', httpError(500, {}), 'Oh no, an error occurred! :-('],
@@ -288,7 +293,7 @@ describe('posting', () => {
     async (_n, reason, text) => {
       const { api, store, competition } = setup();
       api.postAction.mockRejectedValueOnce(reason);
-      await store.dispatch(postAction('BUTTON_PUSH'));
+      await store.dispatch(postAction('BUTTON_PUSH', refreshFeed));
       expect(console.log).toHaveBeenCalledWith('Error catched on competition action post!', reason);
       expect(competition()).toMatchObject({
         isSending: false,
@@ -318,7 +323,7 @@ describe('posting', () => {
   ])('gives %s the server message as the one alert, with no toast under it', async (_n, failure) => {
     const { api, store, competition } = setup();
     api.postAction.mockRejectedValueOnce(failure);
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     expect(store.getState().errors.error).toEqual(userMessageOf(failure));
     expect(competition()).toMatchObject({ isSending: false, isError: true, isNotificationVisible: false });
     jest.advanceTimersByTime(3_000);
@@ -327,9 +332,9 @@ describe('posting', () => {
 
   it('lets the first post hide the notification of a second one 1.5 s later', async () => {
     const { store, competition } = setup();
-    await store.dispatch(postAction('SIMA'));
+    await store.dispatch(postAction('SIMA', refreshFeed));
     jest.advanceTimersByTime(1_500);
-    await store.dispatch(postAction('LECTURE'));
+    await store.dispatch(postAction('LECTURE', refreshFeed));
     jest.advanceTimersByTime(1_000);
     expect(competition()).toMatchObject({ isNotificationVisible: true, notificationText: 'Awesome moves!' });
     jest.advanceTimersByTime(500);
@@ -340,7 +345,7 @@ describe('posting', () => {
 
   it('a success of a code without a text shows an empty notification', async () => {
     const { store, competition } = setup();
-    await store.dispatch(postAction('DANCE'));
+    await store.dispatch(postAction('DANCE', refreshFeed));
     jest.advanceTimersByTime(1_000);
     expect(competition()).toMatchObject({ isNotificationVisible: true, notificationText: '' });
   });

@@ -16,7 +16,6 @@ import { failureStatus } from '../core/apiClient';
 import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
-import { refreshFeed } from '../feed/feedActions';
 
 export { closeTextActionView, openTextActionView, updateCooldowns } from './competitionState';
 export { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
@@ -26,6 +25,12 @@ export const RESULT_DELAY_MS = 1000;
 /** Every post's notification hides this long after the answer. */
 export const NOTIFICATION_HIDE_MS = 3000;
 const TOO_MANY_REQUESTS = 429;
+
+/**
+ * What follows a post that the backend took, a second later: the feed's refresh, handed in by
+ * the screen that shows the feed, so that the competition knows nothing of the feed.
+ */
+export type AfterPost = () => AppThunk;
 
 /** Loaded once at start-up. */
 export function fetchActionTypes(): AppThunk {
@@ -42,8 +47,8 @@ export function fetchActionTypes(): AppThunk {
   };
 }
 
-function post(action: ActionPost): AppThunk {
-  return async (dispatch, _getState, { api }) => {
+function post(action: ActionPost, afterPost: AfterPost): AppThunk {
+  return async (dispatch, _getState, { api, now }) => {
     dispatch(postActionRequest());
     try {
       await api.postAction(action);
@@ -63,8 +68,8 @@ function post(action: ActionPost): AppThunk {
       return;
     }
     setTimeout(() => {
-      void dispatch(refreshFeed());
-      dispatch(postActionSuccess({ type: action.type }));
+      void dispatch(afterPost());
+      dispatch(postActionSuccess({ type: action.type }, now()));
       dispatch(showNotification(getMessage(action), 1));
     }, RESULT_DELAY_MS);
     setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);
@@ -72,16 +77,16 @@ function post(action: ActionPost): AppThunk {
 }
 
 /** Posts an action that carries nothing but its code. */
-export function postAction(code: ActionCode): AppThunk {
-  return post({ type: code });
+export function postAction(code: ActionCode, afterPost: AfterPost): AppThunk {
+  return post({ type: code }, afterPost);
 }
 
 /** The message exactly as typed. */
-export function postText(text: string): AppThunk {
-  return post({ type: 'TEXT', text });
+export function postText(text: string, afterPost: AfterPost): AppThunk {
+  return post({ type: 'TEXT', text }, afterPost);
 }
 
 /** `imageData` is a "data:image/jpeg;base64," URI. */
-export function postImage(imageData: string): AppThunk {
-  return post({ type: 'IMAGE', imageData });
+export function postImage(imageData: string, afterPost: AfterPost): AppThunk {
+  return post({ type: 'IMAGE', imageData }, afterPost);
 }

@@ -7,7 +7,6 @@ import {
   listFailure,
   withPayload,
 } from '../core/actions';
-import { clock } from '../core/clock';
 import { recordsOf } from '../core/records';
 import type { ActionTypeRecord } from '../../server/contract/answers';
 
@@ -49,8 +48,8 @@ export const initialCompetitionState: CompetitionState = {
   notificationSuccessStyle: false,
 };
 
-/** The clock is read when the success is made, so that reducing it stays pure. */
-function postedAt(posted: { type: ActionCode }, now: number = clock.now()) {
+/** The time comes with the success, so that reducing it stays pure. */
+function postedAt(posted: { type: ActionCode }, now: number) {
   return { payload: { type: posted.type, now } };
 }
 
@@ -76,7 +75,7 @@ export const showNotification = createFieldAction('SHOW_NOTIFICATION', (text: st
 
 export const hideNotification = createAction('HIDE_NOTIFICATION');
 /** Carries the time at which the cooldowns are judged. */
-export const updateCooldowns = createAction('UPDATE_COOLDOWNS', (now: number = clock.now()) => ({
+export const updateCooldowns = createAction('UPDATE_COOLDOWNS', (now: number) => ({
   payload: { now },
 }));
 

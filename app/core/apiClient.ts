@@ -1,5 +1,6 @@
 import { CLIENT_VERSION } from './config';
 import { log } from './log';
+import type { HttpFetch } from '../platform/httpTypes';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
 import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
@@ -45,7 +46,8 @@ function httpError(response: Response, responseJson?: unknown): HttpError {
   return error;
 }
 
-export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
+/** The backend client's I/O: the platform's fetch in the app, a fake in tests. */
+export type FetchFunction = HttpFetch;
 
 export interface ApiClientOptions {
   config: { API_URL: string; API_TOKEN: string };

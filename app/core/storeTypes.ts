@@ -19,6 +19,8 @@ export interface RootState {
 export interface AppDependencies {
   api: BackendApi;
   storage: KeyValueStorage;
+  /** The wall clock; thunks hand its time to the actions whose reducers need one. */
+  now: () => number;
   /** Whether the HTTP client's requests get answers; none in most tests. */
   reachability?: ReachabilityReports;
 }

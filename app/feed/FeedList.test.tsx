@@ -3,16 +3,26 @@ import { EMPTY_FEED_TEXT, FeedList, rowKeys, showsAuthorLine } from './FeedList'
 import type { FeedItem } from './feedState';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
-import { answer, fakeBackend, FAKE_ACTION_TYPES, feedItem, renderWithStore } from '../testing/fakeBackend';
+import {
+  answer,
+  fakeBackend,
+  FAKE_ACTION_TYPES,
+  feedItem,
+  feedRecord,
+  malformed,
+  renderWithStore,
+} from '../testing/fakeBackend';
+import type { FeedRecord } from '../../server/contract/answers';
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { getUserFailure, getUserRequest, getUserSuccess, restoreUser } from '../user/registrationState';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
 
-const items = (count: number, from = count) => Array.from({ length: count }, (_, at) => feedItem(from - at));
+const items = (count: number, from = count) =>
+  Array.from({ length: count }, (_, at) => feedRecord(from - at));
 
-async function showFeed(feed: FeedItem[] = items(12), { named = true } = {}) {
+async function showFeed(feed: FeedRecord[] = items(12), { named = true } = {}) {
   const api = fakeBackend({
     fetchModels: answer<'fetchModels'>(async (model) => (model === 'feed' ? feed : [])),
   });
@@ -68,7 +78,7 @@ describe("the rows' keys", () => {
 
 describe('the feed list', () => {
   it('shows the received rows, never the end-of-feed item', async () => {
-    await showFeed([feedItem(2, { text: 'second' }), feedItem(1, { text: 'first' })]);
+    await showFeed([feedRecord(2, { text: 'second' }), feedRecord(1, { text: 'first' })]);
     expect(screen.getByText('second')).toBeOnTheScreen();
     expect(screen.queryByText('You have reached the bottom, now party on!')).toBeNull();
   });
@@ -76,7 +86,7 @@ describe('the feed list', () => {
   it.each([
     ['12 items', items(12), 1],
     ['9 items', items(9), 0],
-    ['an oldest item without id', [...items(11), feedItem('')], 0],
+    ['an oldest item without id', [...items(11), malformed(feedItem(''))], 0],
   ])('at the end of %s loads %p older pages', async (_name, feed, pages) => {
     const { api } = await showFeed(feed);
     await fireEvent(list(), 'endReached');
@@ -117,7 +127,7 @@ describe('the feed list', () => {
     const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
     const { store } = await renderWithStore(<FeedList navigator={navigator} route={{}} />, { api });
     expect(await screen.findByText('Could not get feed')).toBeOnTheScreen();
-    api.fetchModels.mockResolvedValue([feedItem(1, { text: 'back again' })]);
+    api.fetchModels.mockResolvedValue([feedRecord(1, { text: 'back again' })]);
     await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
     expect(screen.getByText('back again')).toBeOnTheScreen();
     expect(store.getState().feed.listState).toBe('ready');
@@ -132,7 +142,7 @@ describe('the feed list', () => {
   });
 
   it('opens a pressed address as an in-app page on the main route stack', async () => {
-    const { navigator } = await showFeed([feedItem(1, { text: 'at https://a.test' })]);
+    const { navigator } = await showFeed([feedRecord(1, { text: 'at https://a.test' })]);
     await fireEvent.press(screen.getByRole('link'));
     expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://a.test' }));
   });
@@ -212,6 +222,37 @@ describe('the feed list', () => {
       });
       await choose(/^Have a refreshment/);
       expect(api.postAction).toHaveBeenCalledWith({ type: 'SIMA' });
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['a code', () => choose(/^Have a refreshment/)],
+      [
+        'a photo',
+        async () => {
+          (pickPhoto as jest.Mock).mockResolvedValueOnce({ data: 'AAAA', width: 1, height: 1 });
+          await choose(/^Take a photo/);
+        },
+      ],
+      [
+        'a message',
+        async () => {
+          await choose(/^Write a message/);
+          await fireEvent.changeText(screen.getByPlaceholderText('Say something...'), 'Hi');
+          await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+          await act(async () => jest.advanceTimersByTime(600));
+        },
+      ],
+    ])('reloads the feed a second after the backend took %s', async (_name, post) => {
+      const { api } = await showFeed();
+      await post();
+      await act(async () => {});
+      expect(api.postAction).toHaveBeenCalledTimes(1);
+      const reads = () => api.fetchModels.mock.calls.filter(([model]) => model === 'feed').length;
+      const before = reads();
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(reads()).toBe(before);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(reads()).toBe(before + 1);
     });
   });
 });

@@ -41,6 +41,7 @@ import { TextActionView } from '../competition/TextActionView';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
+import { now } from '../platform/clock';
 import { useInert } from '../platform/inert';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
@@ -133,7 +134,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
 
   useEffect(() => {
     void dispatch(fetchFeed());
-    dispatch(updateCooldowns());
+    dispatch(updateCooldowns(now()));
   }, [dispatch]);
 
   useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);
@@ -177,14 +178,15 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     if (code === 'IMAGE') {
       void pickPhoto(PhotoPickerOptions).then(
         (photo) => {
-          if ('data' in photo && photo.data) void dispatch(postImage(`data:image/jpeg;base64,${photo.data}`));
+          if ('data' in photo && photo.data)
+            void dispatch(postImage(`data:image/jpeg;base64,${photo.data}`, refreshFeed));
         },
         (failure) => log('Error when picking a photo', failure),
       );
     } else if (code === 'TEXT') {
       dispatch(openTextActionView());
     } else {
-      void dispatch(postAction(code));
+      void dispatch(postAction(code, refreshFeed));
     }
   };
 
@@ -269,7 +271,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         text={notificationText}
         success={notificationSuccessStyle}
       />
-      <TextActionView />
+      <TextActionView afterPost={refreshFeed} />
     </View>
   );
 }

@@ -116,8 +116,8 @@ describe('a feed row', () => {
     expect(store.getState().feed.list).toEqual([]);
   });
 
-  it.each([
-    ['accepts', async () => ({ status: 201 }), 'Thanks! The organisers have your report.'],
+  it.each<[string, () => Promise<Response>, string]>([
+    ['accepts', async () => ({ status: 201 }) as Response, 'Thanks! The organisers have your report.'],
     [
       'cannot be reached',
       async () => Promise.reject(new Error('offline')),
@@ -126,7 +126,7 @@ describe('a feed row', () => {
   ])(
     'reports another item to the server and by mail; when the server %s the guest is told',
     async (_case, reply, told) => {
-      const api = fakeBackend({ reportFeedItem: backendAnswer<'reportFeedItem'>(reply as never) });
+      const api = fakeBackend({ reportFeedItem: backendAnswer<'reportFeedItem'>(reply) });
       await showRow(feedItem(42), { api });
       await fireEvent(screen.getByRole('article', { name: /from/ }), 'longPress');
       await act(async () => answer('Cancel'));

@@ -7,16 +7,18 @@ import {
   removeFeedItem,
   updateFeed,
 } from './feedActions';
-import type { FeedItem } from './feedState';
+import type { FeedRecord } from '../../server/contract/answers';
 import { serverReached } from '../core/networkStatus';
 import type { AppThunk } from '../core/storeTypes';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
-const item = (id: string | number): FeedItem => ({
+const item = (id: number): FeedRecord => ({
   id,
   type: 'TEXT',
   text: `item ${id}`,
-  author: { name: 'Ann' },
+  url: '',
+  createdAt: '2016-10-09T18:00:00.000Z',
+  author: { name: 'Ann', type: 'OTHER' },
 });
 
 function fakeApi() {
@@ -31,7 +33,7 @@ function fakeApi() {
 function setup() {
   const api = fakeApi();
   const { store, storage } = createTestStore({ api });
-  const deps = { api, storage };
+  const deps = { api, storage, now: Date.now };
   const seen: { type: string; [field: string]: unknown }[] = [];
   const dispatch = ((action: unknown) => {
     if (typeof action !== 'function') seen.push(action as (typeof seen)[number]);

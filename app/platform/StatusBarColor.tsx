@@ -1,11 +1,13 @@
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { StatusBar, View } from 'react-native';
 
+import type { StatusBarColorComponent, StatusBarColorProps } from './statusBarColorTypes';
+
 /**
  * The app draws under the status bar (edge to edge), so its colour is a band of the
  * status bar's height at the top of the window.
  */
-export function StatusBarColor({ color }: { color: string }) {
+export function StatusBarColor({ color }: StatusBarColorProps) {
   return (
     <>
       <ExpoStatusBar style="light" />
@@ -13,3 +15,5 @@ export function StatusBarColor({ color }: { color: string }) {
     </>
   );
 }
+
+StatusBarColor satisfies StatusBarColorComponent;

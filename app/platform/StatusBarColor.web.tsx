@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
+import type { StatusBarColorComponent, StatusBarColorProps } from './statusBarColorTypes';
+
 /** A phone's browser colours its own bar from the page's theme colour. */
-export function StatusBarColor({ color }: { color: string }) {
+export function StatusBarColor({ color }: StatusBarColorProps) {
   useEffect(() => {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -13,3 +15,5 @@ export function StatusBarColor({ color }: { color: string }) {
   }, [color]);
   return null;
 }
+
+StatusBarColor satisfies StatusBarColorComponent;

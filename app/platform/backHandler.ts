@@ -1,10 +1,10 @@
 import { BackHandler } from 'react-native';
 
-/** Returns true when it consumed the press; the last registered handler is asked first. */
-export type BackPressHandler = () => boolean;
+import type { AddBackHandler } from './backHandlerTypes';
 
-/** When no handler consumes the press, the system leaves the app. Returns the remover. */
-export function addBackHandler(handler: BackPressHandler): () => void {
+export type { BackPressHandler } from './backHandlerTypes';
+
+export const addBackHandler = ((handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+}) satisfies AddBackHandler;

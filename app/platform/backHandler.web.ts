@@ -1,10 +1,12 @@
+import type { AddBackHandler, BackPressHandler } from './backHandlerTypes';
+
+export type { BackPressHandler } from './backHandlerTypes';
+
 /**
  * In a browser the Escape key and the browser's Back button are the system back button.
  * A guard history entry above the page catches Back as a popstate; when no handler
  * consumes a press, the browser goes back past the page, as a phone leaves the app.
  */
-export type BackPressHandler = () => boolean;
-
 interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
@@ -73,14 +75,14 @@ export function createWebBackButton(win: WindowLike) {
   };
 
   return {
-    addBackHandler(handler: BackPressHandler): () => void {
+    addBackHandler: ((handler: BackPressHandler) => {
       listen();
       handlers.push(handler);
       return () => {
         const index = handlers.lastIndexOf(handler);
         if (index !== -1) handlers.splice(index, 1);
       };
-    },
+    }) satisfies AddBackHandler,
   };
 }
 
@@ -90,6 +92,5 @@ const browserWindow =
     : undefined;
 const button = browserWindow ? createWebBackButton(browserWindow) : undefined;
 
-export function addBackHandler(handler: BackPressHandler): () => void {
-  return button ? button.addBackHandler(handler) : () => {};
-}
+export const addBackHandler = ((handler) =>
+  button ? button.addBackHandler(handler) : () => {}) satisfies AddBackHandler;

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import type { GetDeviceId, GetUserAgent } from './deviceInfoTypes';
 import { storage } from './storage';
 import { onceSucceeded } from './onceSucceeded';
 import { getOrCreateStoredId } from './storedId';
@@ -12,8 +13,7 @@ export const getDeviceId = onceSucceeded(async (): Promise<string> => {
   if (Platform.OS === 'android') return Application.getAndroidId();
   const vendorId = await Application.getIosIdForVendorAsync();
   return vendorId ?? getOrCreateStoredId(storage);
-});
+}) satisfies GetDeviceId;
 
-export function getUserAgent(): string {
-  return `Galavera16/${CLIENT_VERSION} (${Device.osName ?? Platform.OS} ${Device.osVersion ?? ''}; ${Device.modelName ?? 'unknown'})`;
-}
+export const getUserAgent = (() =>
+  `Galavera16/${CLIENT_VERSION} (${Device.osName ?? Platform.OS} ${Device.osVersion ?? ''}; ${Device.modelName ?? 'unknown'})`) satisfies GetUserAgent;

@@ -1,11 +1,13 @@
+import type { GetDeviceId, GetUserAgent } from './deviceInfoTypes';
 import { storage } from './storage';
 import { onceSucceeded } from './onceSucceeded';
 import { getOrCreateStoredId } from './storedId';
 import { CLIENT_VERSION } from '../core/config';
 
 /** One browser is one device: a random id made once and kept in its storage. */
-export const getDeviceId = onceSucceeded(() => getOrCreateStoredId(storage));
+export const getDeviceId = onceSucceeded(() => getOrCreateStoredId(storage)) satisfies GetDeviceId;
 
-export function getUserAgent(): string {
-  return typeof navigator === 'undefined' ? `Galavera16/${CLIENT_VERSION}` : navigator.userAgent;
-}
+export const getUserAgent = (() =>
+  typeof navigator === 'undefined'
+    ? `Galavera16/${CLIENT_VERSION}`
+    : navigator.userAgent) satisfies GetUserAgent;

@@ -1,15 +1,10 @@
-export type HttpFetch = (url: string, init?: RequestInit) => Promise<Response>;
+import type { CreateHttpGet, HttpGet } from './httpTypes';
 
-const systemFetch: HttpFetch = (url, init) => fetch(url, init);
+export type { HttpFetch, HttpGet } from './httpTypes';
 
-let current: HttpFetch = systemFetch;
+export const createHttpGet = ((fetchFunction) =>
+  (url, headers = {}) =>
+    fetchFunction(url, { method: 'GET', headers })) satisfies CreateHttpGet;
 
-/** A plain GET for the outside services; the backend has its own client. */
-export function httpGet(url: string, headers: Record<string, string> = {}): Promise<Response> {
-  return current(url, { method: 'GET', headers });
-}
-
-/** Replaces the HTTP client; without an argument the platform's fetch comes back. */
-export function setHttpFetch(fetchFunction: HttpFetch = systemFetch): void {
-  current = fetchFunction;
-}
+/** On the platform's fetch, looked up at each request. */
+export const httpGet: HttpGet = createHttpGet((url, init) => fetch(url, init));

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EventDetail } from './EventDetail';
+import type { Announcement } from './announcementState';
 import type { Event } from './eventState';
 import { TimelineList } from './TimelineList';
-import { setClock } from '../core/clock';
+import { stopClock } from '../testing/clock';
 import { Settings } from '../core/config';
 import { openUrl } from '../platform/urlOpener';
-import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import { answer, fakeBackend, malformed, renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
@@ -25,7 +26,7 @@ const EVENTS: Event[] = [
   },
 ];
 
-function backend(events: () => Promise<unknown>, announcements: unknown = []) {
+function backend(events: () => Promise<Event[]>, announcements: Announcement[] = []) {
   return fakeBackend({
     fetchModels: answer<'fetchModels'>(async (model) => (model === 'events' ? events() : announcements)),
   });
@@ -42,20 +43,18 @@ async function showTimeline(api = backend(async () => EVENTS)) {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  setClock(() => Date.parse('2016-11-01T12:00:00Z'));
+  stopClock(() => Date.parse('2016-11-01T12:00:00Z'));
 });
 
-afterEach(() => {
-  setClock();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the timeline', () => {
   it('loads both lists once and shows the announcements and the days', async () => {
-    const api = backend(async () => EVENTS, {
-      message: 'Dinner is served',
-      created_time: '2016-10-07T18:05:00Z',
-    });
+    // One record, not a list: the app takes it as a list of one.
+    const api = backend(
+      async () => EVENTS,
+      malformed({ id: 1, message: 'Dinner is served', created_time: '2016-10-07T18:05:00Z' }),
+    );
     await showTimeline(api);
     expect(await screen.findByText('FRIDAY 7.10.')).toBeOnTheScreen();
     expect(screen.getByText('ANNOUNCEMENT')).toBeOnTheScreen();
@@ -65,7 +64,9 @@ describe('the timeline', () => {
   });
 
   it('gives an announcement without a picture the announcer picture', async () => {
-    await showTimeline(backend(async () => [], [{ message: 'Hi', created_time: '2016-10-07T18:05:00Z' }]));
+    await showTimeline(
+      backend(async () => [], [{ id: 1, message: 'Hi', created_time: '2016-10-07T18:05:00Z' }]),
+    );
     await screen.findByText(/Hi/);
     expect(screen.getByTestId('announcement-picture')).toHaveProp('source', {
       uri: Settings.ANNOUNCER_PICTURE_URL,
@@ -76,7 +77,7 @@ describe('the timeline', () => {
     await showTimeline(
       backend(
         async () => [],
-        [{ message: 'Rules: https://a.test/rules.', created_time: '2016-10-07T18:05:00Z' }],
+        [{ id: 1, message: 'Rules: https://a.test/rules.', created_time: '2016-10-07T18:05:00Z' }],
       ),
     );
     await fireEvent.press(await screen.findByRole('link', { name: 'https://a.test/rules' }));
@@ -84,7 +85,7 @@ describe('the timeline', () => {
   });
 
   it('shows the loading view while the events load', async () => {
-    let respond: (events: unknown) => void = () => {};
+    let respond: (events: Event[]) => void = () => {};
     await showTimeline(backend(() => new Promise((resolve) => (respond = resolve))));
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     await act(async () => respond(EVENTS));
@@ -94,7 +95,7 @@ describe('the timeline', () => {
 
   it('shows the failure with "Try again", which loads both lists again behind the loading view', async () => {
     let fail = true;
-    let respond: (events: unknown) => void = () => {};
+    let respond: (events: Event[]) => void = () => {};
     const api = backend(() =>
       fail ? Promise.reject(new Error('offline')) : new Promise((resolve) => (respond = resolve)),
     );

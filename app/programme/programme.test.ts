@@ -6,7 +6,7 @@ import {
 } from './announcementState';
 import { eventReducer, initialEventState, setEventList, type Event } from './eventState';
 import { fetchAnnouncements, fetchEvents } from './programmeActions';
-import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
+import { answer, createTestStore, fakeBackend, malformed } from '../testing/fakeBackend';
 
 const EVENT = {
   name: 'Dinner',
@@ -16,7 +16,7 @@ const EVENT = {
   description: 'Food',
   location: { latitude: 60.1, longitude: 24.9 },
 } as Event;
-const ANNOUNCEMENT = { message: 'Welcome!', created_time: '2016-10-09T17:00:00+03:00' } as Announcement;
+const ANNOUNCEMENT: Announcement = { id: 1, message: 'Welcome!', created_time: '2016-10-09T17:00:00+03:00' };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -66,13 +66,14 @@ describe.each([
 
   it('ends with the answer of the load that finished last', async () => {
     const { api, store } = setup();
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
+    const first = deferred<(Event | Announcement)[]>();
+    const second = deferred<(Event | Announcement)[]>();
     api.fetchModels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const loads = [store.dispatch(fetchList()), store.dispatch(fetchList())];
-    second.resolve([{ ...answer[0], late: false }]);
+    const marked = (late: boolean) => ({ ...answer[0], late });
+    second.resolve([marked(false)]);
     await loads[1];
-    first.resolve([{ ...answer[0], late: true }]);
+    first.resolve([marked(true)]);
     await loads[0];
     expect(store.getState()[slice].list).toEqual([{ ...answer[0], late: true }]);
   });
@@ -84,7 +85,7 @@ it.each<[string, unknown, unknown[]]>([
   ['a number', 7, []],
 ])('takes an announcements answer that is %s as a list of its records', async (_case, answer, list) => {
   const { api, store } = setup();
-  api.fetchModels.mockResolvedValueOnce(answer);
+  api.fetchModels.mockResolvedValueOnce(malformed(answer));
   await store.dispatch(fetchAnnouncements());
   expect(store.getState().announcement).toEqual({ list, listState: 'ready' });
 });

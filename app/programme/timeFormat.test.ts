@@ -1,9 +1,9 @@
 import { formatDate, formatEventTime, getTimeAgo } from './timeFormat';
-import { setClock } from '../core/clock';
+import { stopClock } from '../testing/clock';
 
 const MINUTE = 60_000;
 
-afterEach(() => setClock());
+afterEach(() => jest.restoreAllMocks());
 
 describe('formatDate', () => {
   // Sunday 9 October 2016, 18:05 on the device's clock.
@@ -79,7 +79,7 @@ describe('getTimeAgo', () => {
   const now = new Date(2016, 9, 9, 22, 0).getTime();
   const ago = (ms: number) => new Date(now - ms).toISOString();
 
-  beforeEach(() => setClock(() => now));
+  beforeEach(() => stopClock(() => now));
 
   it.each([
     ['4 min 59 s', 4 * MINUTE + 59_000, 'now'],
@@ -102,7 +102,7 @@ describe('getTimeAgo', () => {
   it('reads the clock at every call', () => {
     const posted = ago(0);
     expect(getTimeAgo(posted)).toBe('now');
-    setClock(() => now + 7 * MINUTE);
+    stopClock(() => now + 7 * MINUTE);
     expect(getTimeAgo(posted)).toBe('7m');
   });
 

@@ -1,4 +1,4 @@
-import { clock } from '../core/clock';
+import { now } from '../platform/clock';
 
 export interface FormattedEventTime {
   time: string;
@@ -50,7 +50,7 @@ export function getTimeAgo(time?: string | null): string {
   if (!time) return '';
   const then = new Date(time).getTime();
   if (Number.isNaN(then)) return '';
-  const minutes = Math.trunc((clock.now() - then) / MINUTE_MS);
+  const minutes = Math.trunc((now() - then) / MINUTE_MS);
   if (minutes <= 4) return 'now';
   if (minutes < 60) return `${minutes}m`;
   if (minutes < 24 * 60) return `${Math.round(minutes / 60)}h`;

@@ -2,12 +2,12 @@ import type { Announcement } from './announcementState';
 import type { Event } from './eventState';
 import { formatEventTime } from './timeFormat';
 import { buildSections, dayKey, sectionHeader, type TimelineSection } from './timelineSections';
-import { setClock } from '../core/clock';
+import { stopClock } from '../testing/clock';
 
 // These tests run in Helsinki (jest's zone) and again in Los Angeles (`npm run test:tz`).
 const zone = process.env.TZ ?? 'Europe/Helsinki';
 
-afterEach(() => setClock());
+afterEach(() => jest.restoreAllMocks());
 
 function event(name: string, startTime: string | Date, endTime?: string | Date): Event {
   const iso = (time: string | Date) => (typeof time === 'string' ? time : time.toISOString());
@@ -51,7 +51,7 @@ describe('the sections', () => {
   });
 
   it('are one per local day in date order, whatever the backend order, events by start time', () => {
-    setClock(() => local(11, 1, 12).getTime());
+    stopClock(() => local(11, 1, 12).getTime());
     const sections = buildSections(
       [],
       [
@@ -120,7 +120,7 @@ describe('one record in two zones', () => {
   };
 
   it(`reads as the ${zone} day and clock times`, () => {
-    setClock(() => Date.parse('2017-01-01T12:00:00Z'));
+    stopClock(() => Date.parse('2017-01-01T12:00:00Z'));
     const [header, time, endTime] = expected[zone];
     const [, day] = buildSections([], [record]);
     expect(sectionHeader(day.key)).toBe(header);
@@ -141,7 +141,7 @@ describe('section headers', () => {
     ['another day', () => String(dayKey(local(10, 9).getTime())), local(10, 10, 0, 1), 'SUNDAY 9.10.'],
     ['the day before the party', () => String(dayKey(local(10, 7).getTime())), local(10, 8), 'FRIDAY 7.10.'],
   ])('of %s', (_case, key, now, header) => {
-    setClock(() => now.getTime());
+    stopClock(() => now.getTime());
     expect(sectionHeader(key())).toBe(header);
   });
 });

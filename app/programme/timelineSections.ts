@@ -1,7 +1,7 @@
 import type { Announcement } from './announcementState';
 import type { Event } from './eventState';
 import { formatDate } from './timeFormat';
-import { clock } from '../core/clock';
+import { now } from '../platform/clock';
 
 export type AnnouncementEntry = Announcement & { timelineType: 'announcement' };
 export type EventEntry = Event & { timelineType: 'event' };
@@ -59,6 +59,6 @@ export function sectionHeader(key: string): string {
   if (key === ANNOUNCEMENTS_KEY) return 'ANNOUNCEMENT';
   const day = new Date(Number(key) * 1000);
   if (day.getFullYear() === 2016 && day.getMonth() === 9 && day.getDate() === 8) return '';
-  if (sameDate(day, new Date(clock.now()))) return 'TODAY';
+  if (sameDate(day, new Date(now()))) return 'TODAY';
   return formatDate(day, 'dddd D.M.').toUpperCase();
 }

@@ -3,22 +3,24 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from './store';
 import { RootNavigation } from './RootNavigation';
-import { installRootBackHandler } from './rootBackHandler';
+import { installRootBackHandler, MainRouteStack } from './rootBackHandler';
 import { PHONE_MAX_WIDTH } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 
 /** Makes the one store available to every screen. */
 export function createRootView(store: AppStore) {
   // Before any screen exists, so that the screens' own handlers are asked first.
-  installRootBackHandler();
+  const mainRouteStack = installRootBackHandler();
   return function RootView() {
     return (
       <Provider store={store}>
-        <View style={styles.frame}>
-          <View style={styles.column}>
-            <RootNavigation />
+        <MainRouteStack.Provider value={mainRouteStack}>
+          <View style={styles.frame}>
+            <View style={styles.column}>
+              <RootNavigation />
+            </View>
           </View>
-        </View>
+        </MainRouteStack.Provider>
       </Provider>
     );
   };

@@ -83,7 +83,7 @@ describe('the network banner', () => {
       storage,
       getDeviceId: async () => 'device-1',
     });
-    const store = createAppStore({ api, storage, reachability });
+    const store = createAppStore({ api, storage, now: Date.now, reachability });
     reachability.listen((reached) => store.dispatch(serverReached(reached)));
     await renderWithStore(<NetworkBanner />, { store });
 

@@ -1,24 +1,24 @@
+import { createContext, createRef, type RefObject } from 'react';
+
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { addBackHandler } from '../platform/backHandler';
 
-let mainRouteStack: RouteStackHandle | null = null;
-let installed = false;
-
-/** The main screen hands in its route stack while it exists. */
-export function setMainRouteStack(stack: RouteStackHandle | null): void {
-  mainRouteStack = stack;
-}
+/** Where the main screen hands in its route stack while it exists; none outside a root view. */
+export const MainRouteStack = createContext<RefObject<RouteStackHandle | null> | undefined>(undefined);
 
 /** Consumes the press only when a pushed screen can be popped. */
-export function handleRootBack(): boolean {
-  if (!mainRouteStack || mainRouteStack.count() <= 1) return false;
-  mainRouteStack.pop();
+export function popMainRoute(stack: RouteStackHandle | null): boolean {
+  if (!stack || stack.count() <= 1) return false;
+  stack.pop();
   return true;
 }
 
-/** Registered before any screen exists, so every screen's own handler is asked first. */
-export function installRootBackHandler(): void {
-  if (installed) return;
-  installed = true;
-  addBackHandler(handleRootBack);
+/**
+ * Registered as the root view is made, before any screen exists, so that every screen's own
+ * handler is asked first. Returns the ref for the main screen's route stack.
+ */
+export function installRootBackHandler(): RefObject<RouteStackHandle | null> {
+  const stack = createRef<RouteStackHandle>();
+  addBackHandler(() => popMainRoute(stack.current));
+  return stack;
 }

@@ -14,7 +14,11 @@ function setup() {
       }),
     }),
   });
-  const stop = watchServerReturn(store, { api, storage: { getItem: jest.fn(), setItem: jest.fn() } });
+  const stop = watchServerReturn(store, {
+    api,
+    storage: { getItem: jest.fn(), setItem: jest.fn() },
+    now: Date.now,
+  });
   const goAway = () => {
     up = false;
     store.dispatch(serverReached(false));

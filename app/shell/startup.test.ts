@@ -57,6 +57,7 @@ describe('start-up', () => {
             getDeviceId: async () => 'device-1',
           }),
           storage: storage(),
+          now: Date.now,
         });
         await flush();
         expect(sent).toEqual(['/action_types', '/teams', '/users/device-1']);
@@ -76,6 +77,7 @@ describe('start-up', () => {
     const { competition, team, registration } = startStore({
       api,
       storage: createMemoryStorage(),
+      now: Date.now,
     }).getState();
     expect([competition.isLoadingActionTypes, team.isLoading, registration.isLoading]).toEqual([
       true,

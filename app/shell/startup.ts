@@ -7,6 +7,7 @@ import { watchServerReturn } from './serverReturn';
 import { createAppStore, type AppStore } from './store';
 import type { AppDependencies } from '../core/storeTypes';
 import { fetchActionTypes } from '../competition/competitionActions';
+import { now } from '../platform/clock';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { getUser, showLogin } from '../user/registrationActions';
@@ -24,7 +25,7 @@ export function createDependencies(): AppDependencies {
     storage,
     getDeviceId,
   });
-  return { api, storage, reachability };
+  return { api, storage, now, reachability };
 }
 
 /** The start-up loads, then the stored-user check that opens the login view. */

@@ -32,7 +32,7 @@ export const FAKE_ACTION_TYPES: ActionType[] = [
   { code: 'SIMA', value: 3, cooldown: 600_000 },
 ];
 
-/** A message by another guest. */
+/** A message by another guest, as the list holds it. */
 export function feedItem(id: string | number, fields: Partial<FeedItem> = {}): FeedItem {
   return {
     id,
@@ -44,24 +44,52 @@ export function feedItem(id: string | number, fields: Partial<FeedItem> = {}): F
   };
 }
 
+/** A message by another guest, as the backend answers it. */
+export function feedRecord(id: number, fields: Partial<FeedRecord> = {}): FeedRecord {
+  return {
+    id,
+    type: 'TEXT',
+    text: `item ${id}`,
+    url: '',
+    createdAt: '2016-10-09T18:00:00.000Z',
+    author: { name: 'Bo Berg', type: 'OTHER', email: 'bo@example.com', team: 'Friends' },
+    ...fields,
+  };
+}
+
 const FAKE_MODELS: { [M in ModelName]: ModelRecords[M][] } = {
   events: [],
   announcements: [],
   teams: FAKE_TEAMS,
   actionTypes: FAKE_ACTION_TYPES,
-  feed: [feedItem(2), feedItem(1)] as FeedRecord[],
+  feed: [feedRecord(2), feedRecord(1)],
 };
 
-/** One backend call as a mock; answers are plain values, whatever type the caller reads. */
-export type FakeCall<K extends keyof BackendApi> = jest.Mock<Promise<any>, Parameters<BackendApi[K]>>;
+/**
+ * One backend call as a mock that answers what the real call answers, by the wire contract. The
+ * model reader's mock answers the records of any model, so it is also typed as the reader itself.
+ */
+export type FakeCall<K extends keyof BackendApi> = jest.Mock<
+  ReturnType<BackendApi[K]>,
+  Parameters<BackendApi[K]>
+> &
+  BackendApi[K];
 
 export type FakeBackend = { [K in keyof BackendApi]: FakeCall<K> };
 
 /** A mock of one backend call with the call's own arguments. */
 export function answer<K extends keyof BackendApi>(
-  implementation: (...args: Parameters<BackendApi[K]>) => Promise<unknown>,
+  implementation: (...args: Parameters<BackendApi[K]>) => ReturnType<BackendApi[K]>,
 ): FakeCall<K> {
-  return jest.fn<Promise<any>, Parameters<BackendApi[K]>>(implementation);
+  return jest.fn(implementation) as FakeCall<K>;
+}
+
+/**
+ * An answer that breaks the contract on purpose, for the tests of what the app makes of a
+ * malformed one: it passes for any answer, and says so where it is used.
+ */
+export function malformed(value: unknown): never {
+  return value as never;
 }
 
 const response = (status: number) => ({ status }) as Response;
@@ -88,15 +116,18 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
 export interface TestStoreOptions {
   api?: FakeBackend;
   storage?: KeyValueStorage;
+  /** The thunks' clock; the system's unless a test stops it. */
+  now?: () => number;
   preloadedState?: Partial<RootState>;
 }
 
 export function createTestStore({
   api = fakeBackend(),
   storage = createMemoryStorage(),
+  now = () => Date.now(),
   preloadedState,
 }: TestStoreOptions = {}) {
-  const store = createAppStore({ api, storage }, preloadedState);
+  const store = createAppStore({ api, storage, now }, preloadedState);
   return { store, api, storage };
 }
 

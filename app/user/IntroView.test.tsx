@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IntroView } from './IntroView';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import type { RegisterAnswer } from '../../server/contract/answers';
 import { introParts } from '../testing/introParts';
 
 const field = () => screen.getByPlaceholderText('Your invite code');
@@ -45,7 +46,7 @@ describe('the invite-code field', () => {
   });
 
   it('gives way to a spinner while a request is outstanding', async () => {
-    let respond: (value: unknown) => void = () => {};
+    let respond: (value: RegisterAnswer) => void = () => {};
     const api = fakeBackend({
       loginUser: answer<'loginUser'>(() => new Promise((resolve) => (respond = resolve))),
     });

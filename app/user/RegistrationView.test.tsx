@@ -65,7 +65,7 @@ describe('choosing a team', () => {
 
 describe('closing with a team chosen', () => {
   it('sends the profile and is gone before the save answers', async () => {
-    let respond: (value: unknown) => void = () => {};
+    let respond: (value: Response) => void = () => {};
     const api = fakeBackend({
       putUser: answer<'putUser'>(() => new Promise((resolve) => (respond = resolve))),
     });
@@ -81,7 +81,7 @@ describe('closing with a team chosen', () => {
       picture: '',
       email: '',
     });
-    await act(async () => respond({ status: 200 }));
+    await act(async () => respond({ status: 200 } as Response));
   });
 });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IntroView } from './IntroView';
 import { INCORRECT_CODE, loginFailureOf, SERVER_UNREACHABLE } from './loginFailure';
-import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import { answer, FAKE_USER, fakeBackend, renderWithStore } from '../testing/fakeBackend';
+import type { RegisterAnswer } from '../../server/contract/answers';
 import { introParts } from '../testing/introParts';
 
 const LIMIT_MESSAGE = 'Too many wrong invite codes. Please wait 10 minutes and try again.';
@@ -56,7 +57,7 @@ describe('the line under the code field', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
+  it.each<[string, () => Promise<RegisterAnswer>, string]>([
     ['a refused code', async () => ({ status: 'INVALID_CODE' }), INCORRECT_CODE],
     [
       'a server that cannot be reached',
@@ -91,7 +92,7 @@ describe('the line under the code field', () => {
     const api = fakeBackend({
       loginUser: answer<'loginUser'>(async () => {
         if (!reachable) throw networkFailure();
-        return { status: 'OK', user: { name: 'Ann Anderson', team: 3 } };
+        return { status: 'OK', user: FAKE_USER };
       }),
     });
     const { store } = await renderWithStore(<IntroView parts={introParts} />, { api });

@@ -1,6 +1,14 @@
 import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
-import { answer, createTestStore, FAKE_USER, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import {
+  answer,
+  createTestStore,
+  FAKE_USER,
+  fakeBackend,
+  malformed,
+  type FakeBackend,
+} from '../testing/fakeBackend';
+import type { RegisterAnswer } from '../../server/contract/answers';
 import {
   closeWelcome,
   getUser,
@@ -84,7 +92,7 @@ describe('loginUser', () => {
     'refuses a login answer with status %p and stores nothing',
     async (status) => {
       const { store, storage } = setup(
-        fakeApi({ loginUser: answer<'loginUser'>(async () => ({ status, user: USER })) }),
+        fakeApi({ loginUser: answer<'loginUser'>(async () => malformed({ status, user: USER })) }),
       );
       await store.dispatch(loginUser('abcd'));
       expect(registration(store)).toMatchObject({
@@ -105,7 +113,11 @@ describe('loginUser', () => {
     const api = fakeApi({ loginUser: answer<'loginUser'>(async () => Promise.reject(failure)) });
     const { store } = setup(api);
     const dispatch = jest.fn(store.dispatch) as unknown as typeof store.dispatch;
-    await loginUser('abcd')(dispatch, store.getState, { api, storage: createMemoryStorage() });
+    await loginUser('abcd')(dispatch, store.getState, {
+      api,
+      storage: createMemoryStorage(),
+      now: Date.now,
+    });
     expect(dispatch).toHaveBeenLastCalledWith({
       type: 'LOGIN_USER_FAILURE',
       payload: undefined,
@@ -169,7 +181,7 @@ describe('getUser', () => {
   });
 
   it('empties the fields that the record lacks', async () => {
-    const { store } = setup(fakeApi({ getUser: answer<'getUser'>(async () => ({ name: 'Bo' })) }));
+    const { store } = setup(fakeApi({ getUser: answer<'getUser'>(async () => malformed({ name: 'Bo' })) }));
     store.dispatch(updateProfile({ name: 'x', email: 'x', devaruvCode: 'x', picture: 'x' }));
     await store.dispatch(getUser());
     expect(registration(store)).toMatchObject({
@@ -324,7 +336,7 @@ describe('putUser', () => {
 
 describe('the registration slice', () => {
   it('walks the onboarding states: login, checking, welcome, main', async () => {
-    let resolveLogin: (answer: unknown) => void = () => {};
+    let resolveLogin: (answer: RegisterAnswer) => void = () => {};
     const api = fakeApi({
       loginUser: answer<'loginUser'>(() => new Promise((resolve) => (resolveLogin = resolve))),
     });

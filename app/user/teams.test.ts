@@ -7,7 +7,7 @@ const TEAMS = [
   { id: 2, name: 'Friends', score: 80, imagePath: 'https://pics.test/friends.png', colour: 'red' },
 ] as TeamRecord[];
 
-function setup(reply: () => Promise<unknown> = async () => TEAMS) {
+function setup(reply: () => Promise<TeamRecord[]> = async () => TEAMS) {
   const { api, store } = createTestStore({ api: fakeBackend({ fetchModels: answer<'fetchModels'>(reply) }) });
   return { api, store, team: () => store.getState().team };
 }
