@@ -2,7 +2,7 @@ import { Client } from 'pg';
 
 import { Sessions } from './console/session';
 import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
-import { migratePostgres, POSTGRES_MIGRATIONS } from './migrations';
+import { migratePostgres, POSTGRES_MIGRATIONS } from './queries/migrations';
 import { PostgresStore } from './postgresStore';
 import type { PartyStore } from './store';
 import { openTestStore, type TestStore } from './testing/harness';
