@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrateSqlite, SQLITE_MIGRATIONS } from './migrations';
+import { migrateSqlite, SQLITE_MIGRATIONS } from './queries/migrations';
+import { nameSortKey } from './queries/nameOrder';
 import { SqliteStore } from './sqliteStore';
 import { ADA, BOB, startServer } from './testing/harness';
 
@@ -54,6 +55,8 @@ describe('SQLite migrations', () => {
     const db = new Database(file);
     try {
       expect(migrateSqlite(db)).toEqual([]);
+      // The guests already there got their place in the guest list.
+      expect(db.prepare('SELECT name_key FROM guests').all()).toEqual([{ name_key: nameSortKey('Ada') }]);
       expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
         SQLITE_MIGRATIONS.map((_step, i) => ({ version: i + 1 })),
       );
@@ -86,7 +89,9 @@ describe('team scores', () => {
       await server.login('cd34', BOB);
       for (let i = 0; i < 3; i += 1) await server.post(BOB, { type: 'SIMA' });
       const { db } = (server.store as unknown as { sync: SqliteStore }).sync;
-      db.exec('DROP TABLE team_scores; DROP TABLE schema_migrations');
+      // From before the guests' name keys too.
+      db.exec(`DROP INDEX guests_by_name; ALTER TABLE guests DROP COLUMN name_key;
+        DROP TABLE team_scores; DROP TABLE schema_migrations`);
       await server.restart();
       const scores = async () =>
         ((await server.api('GET', '/teams')).body as { id: number; score: number }[])

@@ -2,7 +2,8 @@ import { Client } from 'pg';
 
 import { Sessions } from './console/session';
 import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
-import { migratePostgres, POSTGRES_MIGRATIONS } from './migrations';
+import { migratePostgres, POSTGRES_MIGRATIONS } from './queries/migrations';
+import { nameSortKey } from './queries/nameOrder';
 import { PostgresStore } from './postgresStore';
 import type { PartyStore } from './store';
 import { openTestStore, type TestStore } from './testing/harness';
@@ -48,6 +49,19 @@ describe('PostgreSQL migrations', () => {
       expect(await migratePostgres(client)).toEqual([]);
       const teams = await client.query('SELECT name FROM teams');
       expect(teams.rows).toEqual([{ name: 'Owls' }]);
+    });
+  });
+
+  it('fill in the name keys of the guests a database had before them', async () => {
+    await withClient(database.url, async (client) => {
+      const before = POSTGRES_MIGRATIONS.findIndex((step) => step.includes('name_key'));
+      await migratePostgres(client, POSTGRES_MIGRATIONS.slice(0, before));
+      await client.query(`INSERT INTO teams (id, name) VALUES (1, 'Owls');
+        INSERT INTO guests (code, name, email, team, devaruv_code)
+        VALUES ('ab12', 'Zoë', 'z@example.com', 1, 'DV-1'), ('cd34', 'Åsa', 'a@example.com', 1, 'DV-2')`);
+      await migratePostgres(client);
+      const keys = await client.query('SELECT name, name_key FROM guests ORDER BY name_key');
+      expect(keys.rows).toEqual(['Åsa', 'Zoë'].map((name) => ({ name, name_key: nameSortKey(name) })));
     });
   });
 });

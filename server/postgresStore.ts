@@ -1,29 +1,30 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
-import { migratePostgres } from './migrations';
+import * as consoleQueries from './queries/console';
+import * as feed from './queries/feed';
+import * as guests from './queries/guests';
+import { migratePostgres } from './queries/migrations';
+import * as programme from './queries/programme';
+import * as rules from './queries/rules';
+import * as scores from './queries/scores';
+import * as sessions from './queries/sessions';
+import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
   type ActionTypeRow,
   type AnnouncementRow,
   CodeTakenError,
-  type ConsoleGuestRow,
   type DemoPost,
   type EventRow,
   type FailureCounter,
-  type FeedReportRow,
-  type FeedRow,
   type GuestRow,
   type NewGuest,
   type PartyStore,
   type PostItem,
   type PostOutcome,
   RECENT_FEED,
-  removalReason,
-  type ScoreLogRow,
-  type ScreenCount,
   type ScreenView,
   type StoreVersions,
-  type TeamRow,
 } from './store';
 
 /** Where every process tells the others which parts of the party changed. */
@@ -57,10 +58,6 @@ const TYPES = {
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
-
-const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
-  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
-  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
 
 function sqlState(error: unknown): string | undefined {
   return (error as { code?: unknown })?.code as string | undefined;
@@ -176,8 +173,25 @@ export class PostgresStore implements PartyStore {
       .catch(() => undefined);
   }
 
-  private async query<R extends object>(sql: string, values: unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(sql, values)).rows;
+  private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
+    return (await this.pool.query(query.postgres, values)).rows as R[];
+  }
+
+  private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
+    return (await this.rows(query, ...values))[0];
+  }
+
+  /** The engine's own statements: its locks and horizon. */
+  private async pgRows<R extends object>(text: string, values: unknown[] = []): Promise<R[]> {
+    return (await this.pool.query<R>(text, values)).rows;
+  }
+
+  /** Runs a shared rule on the transaction's client. */
+  private perform<T>(client: PoolClient, work: Work<T>): Promise<T> {
+    return driveAsync(work, async ({ query, values }) => {
+      const result = await client.query(query.postgres, values);
+      return { rows: result.rows, changes: result.rowCount ?? 0 };
+    });
   }
 
   /** Runs the work in one transaction; a deadlock (or `alsoRetry`) runs it again from the start. */
@@ -215,65 +229,7 @@ export class PostgresStore implements PartyStore {
     return this.transaction(async (c) => {
       // Processes that start together wait here; the first one seeds, the others find teams.
       await c.query('SELECT pg_advisory_xact_lock($1)', [STARTUP_LOCK]);
-      const { rows } = await c.query<{ n: number }>('SELECT COUNT(*) AS n FROM teams');
-      if (rows[0].n > 0) return false;
-      const event = seed();
-      for (const t of event.teams) {
-        await c.query('INSERT INTO teams (id, name, image_path) VALUES ($1, $2, $3)', [
-          t.id,
-          t.name,
-          t.imagePath,
-        ]);
-      }
-      await c.query(
-        'INSERT INTO team_scores (team_id, score) SELECT id, 0 FROM teams ON CONFLICT (team_id, shard) DO NOTHING',
-      );
-      for (const [i, a] of event.actionTypes.entries()) {
-        await c.query(
-          'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES ($1, $2, $3, $4)',
-          [a.code, a.value, a.cooldown, i],
-        );
-      }
-      for (const e of event.events) {
-        await c.query(
-          `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-          [
-            e.name,
-            e.startTime,
-            Date.parse(e.startTime),
-            e.endTime ?? null,
-            e.locationName,
-            e.coverImage,
-            e.facebookId ?? null,
-            e.description,
-          ],
-        );
-      }
-      for (const a of event.announcements) {
-        await c.query(
-          'INSERT INTO announcements (message, picture, created_time, created_ms) VALUES ($1, $2, $3, $4)',
-          [a.message, a.picture ?? null, a.created_time, Date.parse(a.created_time)],
-        );
-      }
-      // One statement for all the guests: a big party has tens of thousands.
-      const g = event.guests;
-      await c.query(
-        `INSERT INTO guests (code, name, email, team, devaruv_code, picture)
-         SELECT code, name, email, team, devaruv_code, picture
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::text[])
-           WITH ORDINALITY AS g(code, name, email, team, devaruv_code, picture, n)
-         ORDER BY n`,
-        [
-          g.map((x) => x.code),
-          g.map((x) => x.name),
-          g.map((x) => x.email),
-          g.map((x) => x.team),
-          g.map((x) => x.devaruvCode),
-          g.map((x) => x.picture ?? ''),
-        ],
-      );
-      return true;
+      return this.perform(c, rules.seedIfEmpty(seed));
     }, ALL_PARTS);
   }
 
@@ -282,149 +238,86 @@ export class PostgresStore implements PartyStore {
     return {
       blockedFor: async (key, limit) => {
         const time = now();
-        // The limit-th newest failure in the window decides when the key is free again.
-        const rows = await this.query<{ at_ms: number }>(
-          `SELECT at_ms FROM login_failures WHERE name = $1 AND key = $2 AND at_ms > $3
-           ORDER BY at_ms DESC OFFSET $4 LIMIT 1`,
-          [name, key, time - windowMs, limit - 1],
-        );
-        return rows.length === 0 ? 0 : rows[0].at_ms + windowMs - time;
+        const limiting = await this.first(sessions.limitingFailure, name, key, time - windowMs, limit - 1);
+        return limiting === undefined ? 0 : limiting.at_ms + windowMs - time;
       },
-      count: async (key) => {
-        const rows = await this.query<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM login_failures WHERE name = $1 AND key = $2 AND at_ms > $3',
-          [name, key, now() - windowMs],
-        );
-        return rows[0].n;
-      },
+      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
       fail: async (key) => {
         const time = now();
-        await this.query('INSERT INTO login_failures (name, key, at_ms) VALUES ($1, $2, $3)', [
-          name,
-          key,
-          time,
-        ]);
+        await this.rows(sessions.addFailure, name, key, time);
         // Failures older than the window never count again.
         if (time - lastSweep >= windowMs) {
           lastSweep = time;
-          await this.query('DELETE FROM login_failures WHERE name = $1 AND at_ms <= $2', [
-            name,
-            time - windowMs,
-          ]);
+          await this.rows(sessions.forgetFailures, name, time - windowMs);
         }
       },
     };
   }
 
   async endSession(id: string, untilMs: number, nowMs: number) {
-    await this.query(
-      'INSERT INTO ended_sessions (id, until_ms) VALUES ($1, $2) ON CONFLICT (id) DO NOTHING',
-      [id, untilMs],
-    );
-    await this.query('DELETE FROM ended_sessions WHERE until_ms <= $1', [nowMs]);
+    await this.transaction((c) => this.perform(c, rules.endSession(id, untilMs, nowMs)));
   }
 
   async sessionEnded(id: string) {
-    return (await this.query('SELECT 1 FROM ended_sessions WHERE id = $1', [id])).length > 0;
+    return (await this.rows(sessions.sessionEnded, id)).length > 0;
   }
 
   async guestByCode(code: string) {
-    return (await this.query<GuestRow>('SELECT * FROM guests WHERE code = $1', [code]))[0];
+    return this.first(guests.guestByCode, code);
   }
 
   async guestByUuid(uuid: string) {
-    return (await this.query<GuestRow>('SELECT * FROM guests WHERE device_uuid = $1', [uuid]))[0];
+    return this.first(guests.guestByDevice, uuid);
   }
 
   async firstGuests(count: number) {
-    return this.query<GuestRow>('SELECT * FROM guests ORDER BY id LIMIT $1', [count]);
+    return this.rows(guests.firstGuests, count);
   }
 
   // Two processes tying one device to two guests at once: the second finds the first's and tries again.
   async bindDevice(guestId: number, uuid: string) {
-    return this.transaction(
-      async (c) => {
-        await c.query('UPDATE guests SET device_uuid = NULL WHERE device_uuid = $1 AND id <> $2', [
-          uuid,
-          guestId,
-        ]);
-        const { rows } = await c.query<GuestRow>(
-          'UPDATE guests SET device_uuid = $1 WHERE id = $2 RETURNING *',
-          [uuid, guestId],
-        );
-        return rows[0];
-      },
-      [],
-      UNIQUE_VIOLATION,
-    );
+    return this.transaction((c) => this.perform(c, rules.bindDevice(guestId, uuid)), [], UNIQUE_VIOLATION);
   }
 
   async teamExists(id: number) {
-    return (await this.query('SELECT 1 FROM teams WHERE id = $1', [id])).length > 0;
+    return (await this.rows(scores.teamExists, id)).length > 0;
   }
 
   async saveProfile(guestId: number, name: string, team: number) {
-    await this.transaction(
-      async (c) => {
-        await c.query('UPDATE guests SET name = $1, team = $2 WHERE id = $3', [name, team, guestId]);
-      },
-      ['teams', 'feed'],
-    );
+    await this.transaction((c) => this.perform(c, rules.saveProfile(guestId, name, team)), ['teams', 'feed']);
   }
 
   async teams() {
-    return this.query<TeamRow>(
-      `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
-       FROM teams t LEFT JOIN (
-         SELECT team_id, SUM(score)::bigint AS score FROM team_scores GROUP BY team_id
-       ) s ON s.team_id = t.id
-       ORDER BY score DESC, t.id ASC`,
-    );
+    return this.rows(scores.teams);
   }
 
   async actionTypes() {
-    return this.query<ActionTypeRow>('SELECT code, value, cooldown_ms FROM action_types ORDER BY position');
+    return this.rows(scores.actionTypes);
   }
 
   async actionType(code: string) {
-    return (
-      await this.query<ActionTypeRow>('SELECT code, value, cooldown_ms FROM action_types WHERE code = $1', [
-        code,
-      ])
-    )[0];
+    return this.first(scores.actionType, code);
   }
 
   async events() {
-    return this.query<EventRow>('SELECT * FROM events ORDER BY start_ms, id');
+    return this.rows(programme.events);
   }
 
   async announcements() {
-    return this.query<AnnouncementRow>(
-      'SELECT id, message, picture, created_time FROM announcements ORDER BY created_ms DESC, id DESC',
-    );
+    return this.rows(programme.announcements);
   }
 
   async addAnnouncement(message: string, picture: string | null, nowMs: number): Promise<AnnouncementRow> {
-    const createdTime = new Date(nowMs).toISOString();
     return this.transaction(
-      async (c) => {
-        const { rows } = await c.query<{ id: number }>(
-          'INSERT INTO announcements (message, picture, created_time, created_ms) VALUES ($1, $2, $3, $4) RETURNING id',
-          [message, picture, createdTime, nowMs],
-        );
-        return { id: rows[0].id, message, picture, created_time: createdTime };
-      },
+      (c) => this.perform(c, rules.addAnnouncement(message, picture, nowMs)),
       ['announcements'],
     );
   }
 
   async cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number) {
     if (type.cooldown_ms <= 0) return 0;
-    const rows = await this.query<{ last: number | null }>(
-      'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = $1 AND code = $2',
-      [guestId, type.code],
-    );
-    return Math.max(0, (rows[0].last ?? -Infinity) + type.cooldown_ms - nowMs);
+    const last = (await this.first(scores.lastAction, guestId, type.code))?.last ?? -Infinity;
+    return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
   async postAction(
@@ -445,10 +338,10 @@ export class PostgresStore implements PartyStore {
       const team = locked.rows[0].team;
       if (type.cooldown_ms > 0) {
         // A statement of its own, so that it sees what the lock's last holder committed.
-        const { rows } = await c.query<{ last: number | null }>(
-          'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = $1 AND code = $2',
-          [guest.id, type.code],
-        );
+        const { rows } = await c.query<{ last: number | null }>(scores.lastAction.postgres, [
+          guest.id,
+          type.code,
+        ]);
         const waitMs = Math.max(0, (rows[0].last ?? -Infinity) + type.cooldown_ms - nowMs);
         if (waitMs > 0) return { accepted: false, waitMs };
       }
@@ -493,10 +386,7 @@ export class PostgresStore implements PartyStore {
     return this.withFeedIds(
       async (c) => {
         const id = await this.takeFeedId(c);
-        await c.query(
-          'INSERT INTO feed_items (id, type, text, image_name, created_ms) VALUES ($1, $2, $3, $4, $5)',
-          [id, type, text, imageName, nowMs],
-        );
+        await c.query(feed.addFeedItemAs.postgres, [id, type, text, imageName, nowMs]);
         return id;
       },
       ['feed'],
@@ -549,10 +439,10 @@ export class PostgresStore implements PartyStore {
   private async findHorizon(): Promise<number | undefined> {
     for (let attempt = 1; attempt <= HORIZON_TRIES; attempt += 1) {
       // The sequence first: every id it has given out was taken under a writer's lock seen below.
-      const [{ last }] = await this.query<{ last: number | null }>(
+      const [{ last }] = await this.pgRows<{ last: number | null }>(
         "SELECT pg_sequence_last_value(pg_get_serial_sequence('feed_items', 'id')::regclass) AS last",
       );
-      const locks = await this.query<{ pid: number; key: number }>(
+      const locks = await this.pgRows<{ pid: number; key: number }>(
         `SELECT pid, objid::text::int AS key FROM pg_locks
          WHERE locktype = 'advisory' AND objsubid = 2 AND classid = $1::oid
            AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
@@ -572,172 +462,86 @@ export class PostgresStore implements PartyStore {
   }
 
   async newestFeedId() {
-    const horizon = await this.feedHorizon();
-    return (
-      await this.query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM feed_items WHERE id <= $1', [
-        horizon,
-      ])
-    )[0].id;
+    return (await this.first(feed.newestFeedId, await this.feedHorizon()))!.id;
   }
 
   async feedNewest(limit: number) {
-    const horizon = await this.feedHorizon();
-    return this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id <= $1 ORDER BY f.id DESC LIMIT $2`, [
-      horizon,
-      limit,
-    ]);
+    return this.rows(feed.feedNewest, await this.feedHorizon(), limit);
   }
 
   async feedAfter(id: number, limit: number) {
-    const horizon = await this.feedHorizon();
-    const rows = await this.query<FeedRow>(
-      `SELECT ${FEED_COLUMNS} WHERE f.id > $1 AND f.id <= $2 ORDER BY f.id ASC LIMIT $3`,
-      [id, horizon, limit],
-    );
-    return rows.reverse();
+    return (await this.rows(feed.feedAfter, id, await this.feedHorizon(), limit)).reverse();
   }
 
   async feedBefore(id: number, limit: number) {
-    return this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id < $1 ORDER BY f.id DESC LIMIT $2`, [
-      id,
-      limit,
-    ]);
+    return this.rows(feed.feedBefore, id, limit);
   }
 
   async feedItem(id: number) {
-    return (await this.query<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = $1`, [id]))[0];
+    return this.first(feed.feedItem, id);
   }
 
   async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
     await this.transaction(
-      async (c) => {
-        // The deleting statement decides: of two removals at once only one finds the row.
-        const { rows } = await c.query<{
-          type: 'TEXT' | 'IMAGE';
-          guest_id: number | null;
-          action_id: number | null;
-        }>('DELETE FROM feed_items WHERE id = $1 RETURNING type, guest_id, action_id', [id]);
-        if (rows.length === 0 || rows[0].action_id === null) return;
-        const action = await c.query<{ team_id: number; value: number; author: string | null }>(
-          `SELECT a.team_id, a.value, g.name AS author FROM actions a LEFT JOIN guests g ON g.id = a.guest_id
-           WHERE a.id = $1`,
-          [rows[0].action_id],
-        );
-        const taken = action.rows[0];
-        if (!taken || !taken.value) return;
-        await c.query('UPDATE team_scores SET score = score - $1 WHERE team_id = $2 AND shard = 0', [
-          taken.value,
-          taken.team_id,
-        ]);
-        const line = await c.query<{ id: number }>(
-          'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4) RETURNING id',
-          [taken.team_id, -taken.value, removalReason(rows[0].type, taken.author, removedBy), nowMs],
-        );
-        if (removedBy === 'author' && rows[0].guest_id !== null)
-          await c.query('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES ($1, $2)', [
-            line.rows[0].id,
-            rows[0].guest_id,
-          ]);
-      },
+      (c) => this.perform(c, rules.removeFeedItem(id, removedBy, nowMs)),
       ['feed', 'teams'],
     );
   }
 
   async reportFeedItem(id: number, guestId: number, nowMs: number) {
-    return this.transaction(
-      async (c) => {
-        const found = await c.query('SELECT 1 FROM feed_items WHERE id = $1 FOR SHARE', [id]);
-        if (found.rows.length === 0) return false;
-        await c.query(
-          `INSERT INTO feed_reports (feed_item_id, guest_id, created_ms) VALUES ($1, $2, $3)
-           ON CONFLICT DO NOTHING`,
-          [id, guestId, nowMs],
-        );
-        return true;
-      },
+    const { found } = await this.transaction(
+      (c) => this.perform(c, rules.reportFeedItem(id, guestId, nowMs)),
       ['feed'],
     );
+    return found;
   }
 
   async feedReports() {
-    return this.query<FeedReportRow>(
-      `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
-       FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
-    );
+    return this.rows(feed.feedReports);
   }
 
   async addScreenView(view: ScreenView) {
-    await this.query(
-      `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [
-        view.screen,
-        view.clientId,
-        view.trackingId,
-        view.appName ?? null,
-        view.appVersion ?? null,
-        view.appId ?? null,
-        view.userAgent ?? null,
-        view.createdMs,
-      ],
+    await this.rows(
+      consoleQueries.addScreenView,
+      view.screen,
+      view.clientId,
+      view.trackingId,
+      view.appName ?? null,
+      view.appVersion ?? null,
+      view.appId ?? null,
+      view.userAgent ?? null,
+      view.createdMs,
     );
   }
 
   async screenCounts() {
-    return this.query<ScreenCount>(
-      `SELECT screen, COUNT(*) AS views, COUNT(DISTINCT client_id) AS devices
-       FROM screen_views GROUP BY screen ORDER BY views DESC, screen ASC`,
-    );
+    return this.rows(consoleQueries.screenCounts);
   }
 
   async consoleGuests() {
-    return this.query<ConsoleGuestRow>(
-      `SELECT g.*, t.name AS team_name,
-         (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
-         (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
-         (EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id))::int AS muted
-       FROM guests g JOIN teams t ON t.id = g.team ORDER BY lower(g.name), g.id`,
-    );
+    return this.rows(guests.consoleGuests);
   }
 
   async guestCodes() {
-    const rows = await this.query<{ code: string; devaruv_code: string }>(
-      'SELECT code, devaruv_code FROM guests',
-    );
+    const rows = await this.rows(guests.guestCodes);
     return {
       codes: new Set(rows.map((row) => row.code.toLowerCase())),
       personal: new Set(rows.map((row) => row.devaruv_code)),
     };
   }
 
-  async addGuests(guests: NewGuest[]) {
-    return this.guestWrite(async (c) => {
-      const ids: number[] = [];
-      for (const g of guests) {
-        const { rows } = await c.query<{ id: number }>(
-          'INSERT INTO guests (code, name, email, team, devaruv_code) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-          [g.code, g.name, g.email, g.team, g.devaruvCode],
-        );
-        ids.push(rows[0].id);
-      }
-      return ids;
-    }, ALL_PARTS);
+  async addGuests(list: NewGuest[]) {
+    return this.guestWrite(rules.addGuests(list));
   }
 
   async updateGuest(id: number, g: NewGuest) {
-    return this.guestWrite(async (c) => {
-      const { rowCount } = await c.query(
-        'UPDATE guests SET code = $1, name = $2, email = $3, team = $4, devaruv_code = $5 WHERE id = $6',
-        [g.code, g.name, g.email, g.team, g.devaruvCode, id],
-      );
-      return (rowCount ?? 0) > 0;
-    }, ALL_PARTS);
+    return this.guestWrite(rules.updateGuest(id, g));
   }
 
   // The only unique column these writes set is the invite code.
-  private async guestWrite<T>(work: (client: PoolClient) => Promise<T>, changes: Part[]): Promise<T> {
+  private async guestWrite<T>(work: Work<T>): Promise<T> {
     try {
-      return await this.transaction(work, changes);
+      return await this.transaction((c) => this.perform(c, work), ALL_PARTS);
     } catch (error) {
       if (sqlState(error) === UNIQUE_VIOLATION) throw new CodeTakenError();
       throw error;
@@ -745,174 +549,72 @@ export class PostgresStore implements PartyStore {
   }
 
   async removeGuest(id: number) {
-    return this.transaction(async (c) => {
-      // Locked first, so that no post of the guest's lands between the count and the removal.
-      await c.query('SELECT 1 FROM guests WHERE id = $1 FOR UPDATE', [id]);
-      const { rows } = await c.query<{ n: number }>('SELECT COUNT(*) AS n FROM actions WHERE guest_id = $1', [
-        id,
-      ]);
-      if (rows[0].n > 0) return 'has-actions' as const;
-      await c.query('DELETE FROM guest_mutes WHERE guest_id = $1', [id]);
-      const { rowCount } = await c.query('DELETE FROM guests WHERE id = $1', [id]);
-      return (rowCount ?? 0) > 0 ? ('removed' as const) : ('missing' as const);
-    }, ALL_PARTS);
+    return this.transaction((c) => this.perform(c, rules.removeGuest(id)), ALL_PARTS);
   }
 
   async mutedGuestIds() {
-    const rows = await this.query<{ guest_id: number }>('SELECT guest_id FROM guest_mutes');
+    const rows = await this.rows(guests.mutedGuests);
     return new Set(rows.map((row) => Number(row.guest_id)));
   }
 
   async isMuted(guestId: number) {
-    return (await this.query('SELECT 1 FROM guest_mutes WHERE guest_id = $1', [guestId])).length > 0;
+    return (await this.rows(guests.isMuted, guestId)).length > 0;
   }
 
   async setMuted(guestId: number, muted: boolean, nowMs: number) {
-    await this.transaction(
-      async (c) => {
-        if (muted) {
-          await c.query(
-            'INSERT INTO guest_mutes (guest_id, muted_ms) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-            [guestId, nowMs],
-          );
-        } else {
-          await c.query('DELETE FROM guest_mutes WHERE guest_id = $1', [guestId]);
-        }
-      },
-      ['feed'],
-    );
+    await this.transaction((c) => this.perform(c, rules.setMuted(guestId, muted, nowMs)), ['feed']);
   }
 
   async adjustScore(teamId: number, delta: number, reason: string, nowMs: number) {
     return this.transaction(
-      async (c) => {
-        const { rowCount } = await c.query(
-          'UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0',
-          [delta, teamId],
-        );
-        if ((rowCount ?? 0) === 0) return false;
-        await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
-          teamId,
-          delta,
-          reason,
-          nowMs,
-        ]);
-        return true;
-      },
+      (c) => this.perform(c, rules.adjustScore(teamId, delta, reason, nowMs)),
       ['teams'],
     );
   }
 
   async scoreLog(limit: number) {
-    return this.query<ScoreLogRow>(
-      `SELECT * FROM (
-         SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
-           t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
-         FROM score_log l JOIN teams t ON t.id = l.team_id
-         LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
-         UNION ALL
-         SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
-         FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
-       ) AS changes ORDER BY created_ms DESC LIMIT $1`,
-      [limit],
-    );
+    return this.rows(scores.scoreLog, limit);
   }
 
   async scoreChanges() {
-    return this.query<{ team_id: number; delta: number; created_ms: number }>(
-      `SELECT team_id, delta, created_ms FROM score_log
-       UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
-    );
+    return this.rows(scores.scoreChanges);
   }
 
   async updateTeam(id: number, name: string, imagePath: string) {
-    return this.transaction(
-      async (c) => {
-        const { rowCount } = await c.query('UPDATE teams SET name = $1, image_path = $2 WHERE id = $3', [
-          name,
-          imagePath,
-          id,
-        ]);
-        return (rowCount ?? 0) > 0;
-      },
-      ['teams', 'feed'],
-    );
+    return this.changedAny(['teams', 'feed'], scores.updateTeam, name, imagePath, id);
   }
 
   async updateActionType(code: string, value: number, cooldownMs: number) {
-    const { rowCount } = await this.pool.query(
-      'UPDATE action_types SET value = $1, cooldown_ms = $2 WHERE code = $3',
-      [value, cooldownMs, code],
-    );
-    return (rowCount ?? 0) > 0;
+    return this.changedAny([], scores.updateActionType, value, cooldownMs, code);
   }
 
   async consoleEvents() {
-    return this.query<EventRow & { id: number }>('SELECT * FROM events ORDER BY start_ms, id');
+    return this.rows(programme.events);
   }
 
-  async saveEvent(id: number | undefined, e: EventRow) {
-    const values = [
-      e.name,
-      e.start_time,
-      Date.parse(e.start_time),
-      e.end_time,
-      e.location_name,
-      e.cover_image,
-      e.facebook_id,
-      e.description,
-    ];
-    return this.transaction(
-      async (c) => {
-        const { rowCount } =
-          id === undefined
-            ? await c.query(
-                `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
-               VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-                values,
-              )
-            : await c.query(
-                `UPDATE events SET name = $1, start_time = $2, start_ms = $3, end_time = $4, location_name = $5,
-                 cover_image = $6, facebook_id = $7, description = $8 WHERE id = $9`,
-                [...values, id],
-              );
-        return (rowCount ?? 0) > 0;
-      },
-      ['events'],
-    );
+  async saveEvent(id: number | undefined, event: EventRow) {
+    return this.transaction((c) => this.perform(c, rules.saveEvent(id, event)), ['events']);
   }
 
   async removeEvent(id: number) {
-    return this.transaction(
-      async (c) => {
-        const { rowCount } = await c.query('DELETE FROM events WHERE id = $1', [id]);
-        return (rowCount ?? 0) > 0;
-      },
-      ['events'],
-    );
+    return this.changedAny(['events'], programme.removeEvent, id);
   }
 
   async removeAnnouncement(id: number) {
-    return this.transaction(
-      async (c) => {
-        const { rowCount } = await c.query('DELETE FROM announcements WHERE id = $1', [id]);
-        return (rowCount ?? 0) > 0;
-      },
-      ['announcements'],
-    );
+    return this.changedAny(['announcements'], programme.removeAnnouncement, id);
+  }
+
+  private changedAny(changes: Part[], query: Query<unknown>, ...values: unknown[]): Promise<boolean> {
+    return this.transaction((c) => this.perform(c, rules.changedAny(query, ...values)), changes);
   }
 
   async overviewCounts() {
-    const rows = await this.query<{ guests: number; logged_in: number }>(
-      'SELECT COUNT(*) AS guests, COUNT(device_uuid) AS logged_in FROM guests',
-    );
-    return { guests: rows[0].guests, loggedIn: rows[0].logged_in };
+    const counts = (await this.first(consoleQueries.guestCounts))!;
+    return { guests: counts.guests, loggedIn: counts.logged_in };
   }
 
   async feedTimes() {
-    return this.query<{ type: 'TEXT' | 'IMAGE'; created_ms: number }>(
-      'SELECT type, created_ms FROM feed_items ORDER BY created_ms',
-    );
+    return this.rows(consoleQueries.feedTimes);
   }
 
   async loadDemoParty(
@@ -923,48 +625,7 @@ export class PostgresStore implements PartyStore {
     return this.transaction(async (c) => {
       // The writers' lock taken whole, so that no post lands between the look and the import.
       await c.query('SELECT pg_advisory_xact_lock($1, 0)', [FEED_LOCK]);
-      const { rows } = await c.query('SELECT 1 FROM feed_items LIMIT 1');
-      if (rows.length > 0) return 'feed-not-empty' as const;
-      for (const post of posts) {
-        const type = post.imageName ? 'IMAGE' : 'TEXT';
-        const guest =
-          post.guestCode === null
-            ? undefined
-            : (await c.query<GuestRow>('SELECT * FROM guests WHERE code = $1', [post.guestCode])).rows[0];
-        const action = guest
-          ? (await c.query<ActionTypeRow>('SELECT value FROM action_types WHERE code = $1', [type])).rows[0]
-          : undefined;
-        let actionId: number | null = null;
-        if (guest && action) {
-          const added = await c.query<{ id: number }>(
-            'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-            [guest.id, type, guest.team, action.value, post.createdMs],
-          );
-          actionId = added.rows[0].id;
-          await c.query('UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0', [
-            action.value,
-            guest.team,
-          ]);
-        }
-        await c.query(
-          'INSERT INTO feed_items (type, text, image_name, guest_id, action_id, created_ms) VALUES ($1, $2, $3, $4, $5, $6)',
-          [type, post.text, post.imageName, guest?.id ?? null, actionId, post.createdMs],
-        );
-      }
-      for (const [i, change] of points.entries()) {
-        const { rowCount } = await c.query(
-          'UPDATE team_scores SET score = score + $1 WHERE team_id = $2 AND shard = 0',
-          [change.delta, change.team],
-        );
-        if ((rowCount ?? 0) === 0) throw new Error(`There is no team ${change.team}.`);
-        await c.query('INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES ($1, $2, $3, $4)', [
-          change.team,
-          change.delta,
-          change.reason,
-          nowMs - (points.length - i) * 60_000,
-        ]);
-      }
-      return posts.length;
+      return this.perform(c, rules.loadDemoParty(posts, points, nowMs));
     }, ALL_PARTS);
   }
 

@@ -1,25 +1,29 @@
 import Database from 'better-sqlite3';
 
-import { migrateSqlite } from './migrations';
-
+import * as consoleQueries from './queries/console';
+import * as feed from './queries/feed';
+import * as guests from './queries/guests';
+import { migrateSqlite } from './queries/migrations';
+import * as programme from './queries/programme';
+import * as rules from './queries/rules';
+import * as scores from './queries/scores';
+import * as sessions from './queries/sessions';
+import { drive, type Outcome, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import type {
   ActionTypeRow,
   AnnouncementRow,
-  ConsoleGuestRow,
+  DemoPost,
   EventRow,
-  FeedReportRow,
   FeedRow,
   GuestRow,
   NewGuest,
   PostItem,
   PostOutcome,
-  ScoreLogRow,
-  ScreenCount,
   ScreenView,
   TeamRow,
 } from './store';
-import { CodeTakenError, RECENT_FEED, removalReason } from './store';
+import { CodeTakenError, RECENT_FEED } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -28,9 +32,8 @@ interface PendingPost {
   item?: PostItem;
 }
 
-const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
-  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
-  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
+/** Every id: the newest reads' bound where no insert is ever in flight. */
+const NO_BOUND = Number.MAX_SAFE_INTEGER;
 
 /** The only unique column the guests' writes set is the invite code. */
 function codeTakenAs<T>(write: () => T): T {
@@ -43,19 +46,19 @@ function codeTakenAs<T>(write: () => T): T {
 }
 
 /**
- * The party's data in one SQLite file. All statements and write transactions are prepared once; every
- * value is bound. What changes rarely (action types, guests by device, teams, events, the newest feed
- * items) is kept in memory and dropped by the write that changes it: this process is the only writer.
+ * The party's data in one SQLite file, synchronously: the statements of the query layer, each
+ * prepared once, with every value bound. What changes rarely (action types, guests by device, teams,
+ * events, the newest feed items) is kept in memory and dropped by the write that changes it: this
+ * process is the only writer. The posts of one turn of the event loop share a transaction.
  */
 export class SqliteStore {
   readonly db: Database.Database;
-  private readonly s;
+  private readonly prepared = new Map<Query<unknown>, Database.Statement>();
   private readonly tx: {
-    bindDevice: Database.Transaction<(guestId: number, uuid: string) => GuestRow>;
     post: Database.Transaction<
       (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem) => PostOutcome
     >;
-    batch?: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
+    batch: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
   };
   private readonly pendingPosts: (PendingPost & {
     resolve: (outcome: PostOutcome) => void;
@@ -68,6 +71,7 @@ export class SqliteStore {
   private eventRows?: EventRow[];
   private announcementRows?: AnnouncementRow[];
   private recentRows?: FeedRow[];
+  private mutedIds?: Set<number>;
   /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
   readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
 
@@ -78,175 +82,84 @@ export class SqliteStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrateSqlite(this.db);
-    const db = this.db;
-    this.s = {
-      teamCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM teams'),
-      scoreCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM team_scores'),
-      // A database from before the running totals gets them from its actions, once.
-      fillScores: db.prepare(
-        `INSERT OR IGNORE INTO team_scores (team_id, score)
-         SELECT t.id, COALESCE((SELECT SUM(a.value) FROM actions a WHERE a.team_id = t.id), 0) FROM teams t`,
-      ),
-      addToScore: db.prepare<[number, number]>('UPDATE team_scores SET score = score + ? WHERE team_id = ?'),
-      guestByCode: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE code = ?'),
-      guestByUuid: db.prepare<[string], GuestRow>('SELECT * FROM guests WHERE device_uuid = ?'),
-      guestById: db.prepare<[number], GuestRow>('SELECT * FROM guests WHERE id = ?'),
-      unbindDevice: db.prepare<[string, number]>(
-        'UPDATE guests SET device_uuid = NULL WHERE device_uuid = ? AND id <> ?',
-      ),
-      bindDevice: db.prepare<[string, number]>('UPDATE guests SET device_uuid = ? WHERE id = ?'),
-      saveProfile: db.prepare<[string, number, number]>('UPDATE guests SET name = ?, team = ? WHERE id = ?'),
-      firstGuests: db.prepare<[number], GuestRow>('SELECT * FROM guests ORDER BY id LIMIT ?'),
-      teams: db.prepare<[], TeamRow>(
-        `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
-         FROM teams t LEFT JOIN team_scores s ON s.team_id = t.id
-         ORDER BY score DESC, t.id ASC`,
-      ),
-      actionTypes: db.prepare<[], ActionTypeRow>(
-        'SELECT code, value, cooldown_ms FROM action_types ORDER BY position',
-      ),
-      events: db.prepare<[], EventRow>('SELECT * FROM events ORDER BY start_ms, id'),
-      announcements: db.prepare<[], AnnouncementRow>(
-        'SELECT id, message, picture, created_time FROM announcements ORDER BY created_ms DESC, id DESC',
-      ),
-      addAnnouncement: db.prepare<[string, string | null, string, number]>(
-        'INSERT INTO announcements (message, picture, created_time, created_ms) VALUES (?, ?, ?, ?)',
-      ),
-      lastAction: db.prepare<[number, string], { last: number | null }>(
-        'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = ? AND code = ?',
-      ),
-      addAction: db.prepare<[number, string, number, number, number]>(
-        'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (?, ?, ?, ?, ?)',
-      ),
-      addFeedItem: db.prepare<[string, string, string | null, number | null, number | null, number]>(
-        'INSERT INTO feed_items (type, text, image_name, guest_id, action_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      feedNewest: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} ORDER BY f.id DESC LIMIT ?`),
-      feedAfter: db.prepare<[number, number], FeedRow>(
-        `SELECT ${FEED_COLUMNS} WHERE f.id > ? ORDER BY f.id ASC LIMIT ?`,
-      ),
-      feedBefore: db.prepare<[number, number], FeedRow>(
-        `SELECT ${FEED_COLUMNS} WHERE f.id < ? ORDER BY f.id DESC LIMIT ?`,
-      ),
-      feedItem: db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`),
-      deleteFeedItem: db.prepare<[number]>('DELETE FROM feed_items WHERE id = ?'),
-      feedItemAction: db.prepare<
-        [number],
-        {
-          type: 'TEXT' | 'IMAGE';
-          guest_id: number | null;
-          author: string | null;
-          team_id: number | null;
-          value: number | null;
-        }
-      >(
-        `SELECT f.type, f.guest_id, g.name AS author, a.team_id, a.value
-         FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN actions a ON a.id = f.action_id
-         WHERE f.id = ?`,
-      ),
-      addScoreLog: db.prepare<[number, number, string, number]>(
-        'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
-      ),
-      addScoreLogGuest: db.prepare<[number, number]>(
-        'INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)',
-      ),
-      addReport: db.prepare<[number, number, number]>(
-        `INSERT OR IGNORE INTO feed_reports (feed_item_id, guest_id, created_ms)
-         SELECT id, ?, ? FROM feed_items WHERE id = ?`,
-      ),
-      reportedItem: db.prepare<[number], { id: number }>('SELECT id FROM feed_items WHERE id = ?'),
-      feedReports: db.prepare<[], FeedReportRow>(
-        `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
-         FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
-      ),
-      addScreenView: db.prepare(
-        `INSERT INTO screen_views (screen, client_id, tracking_id, app_name, app_version, app_id, user_agent, created_ms)
-         VALUES (@screen, @clientId, @trackingId, @appName, @appVersion, @appId, @userAgent, @createdMs)`,
-      ),
-      screenCounts: db.prepare<[], ScreenCount>(
-        `SELECT screen, COUNT(*) AS views, COUNT(DISTINCT client_id) AS devices
-         FROM screen_views GROUP BY screen ORDER BY views DESC, screen ASC`,
-      ),
-    };
-    const s = this.s;
     this.tx = {
-      bindDevice: db.transaction((guestId: number, uuid: string) => {
-        s.unbindDevice.run(uuid, guestId);
-        s.bindDevice.run(uuid, guestId);
-        return s.guestById.get(guestId)!;
-      }),
-      post: db.transaction(
+      post: this.db.transaction(
         (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome => {
           const waitMs = this.cooldownLeft(guest.id, type, nowMs);
           if (waitMs > 0) return { accepted: false, waitMs };
-          const actionId = Number(
-            s.addAction.run(guest.id, type.code, guest.team, type.value, nowMs).lastInsertRowid,
-          );
+          const actionId = this.get(scores.addAction, guest.id, type.code, guest.team, type.value, nowMs)!.id;
           // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
           this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
-          s.addToScore.run(type.value, guest.team);
+          this.run(scores.addToScore, type.value, guest.team);
           if (!item) return { accepted: true, actionId };
-          const feedItemId = Number(
-            s.addFeedItem.run(item.type, item.text, item.imageName, guest.id, actionId, nowMs)
-              .lastInsertRowid,
-          );
+          const feedItemId = this.get(
+            feed.addFeedItem,
+            item.type,
+            item.text,
+            item.imageName,
+            guest.id,
+            actionId,
+            nowMs,
+          )!.id;
           return { accepted: true, actionId, feedItemId };
         },
       ),
+      batch: this.db.transaction((posts: PendingPost[]) =>
+        posts.map((post): PostOutcome | Error => {
+          try {
+            return this.tx.post(post.guest, post.type, post.nowMs, post.item);
+          } catch (error) {
+            this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+            return error instanceof Error ? error : new Error(String(error));
+          }
+        }),
+      ),
     };
-    this.tx.batch = db.transaction((posts: PendingPost[]) =>
-      posts.map((post): PostOutcome | Error => {
-        try {
-          return this.tx.post(post.guest, post.type, post.nowMs, post.item);
-        } catch (error) {
-          this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
-          return error instanceof Error ? error : new Error(String(error));
-        }
-      }),
-    );
-    if (s.scoreCount.get()!.n < s.teamCount.get()!.n) s.fillScores.run();
+    if (this.get(scores.scoreRowCount)!.n < this.get(scores.teamCount)!.n) this.run(scores.startScores);
   }
 
-  isEmpty(): boolean {
-    return this.s.teamCount.get()!.n === 0;
+  private statement(query: Query<unknown>): Database.Statement {
+    let prepared = this.prepared.get(query);
+    if (!prepared) {
+      prepared = this.db.prepare(query.sqlite);
+      this.prepared.set(query, prepared);
+    }
+    return prepared;
   }
 
-  /** Loads the event data in one transaction, so a failure leaves the database empty. */
-  loadSeed(seed: Seed): void {
-    const db = this.db;
-    db.transaction(() => {
-      const team = db.prepare('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
-      for (const t of seed.teams) team.run(t.id, t.name, t.imagePath);
-      this.s.fillScores.run();
-      const type = db.prepare(
-        'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (?, ?, ?, ?)',
-      );
-      seed.actionTypes.forEach((a, i) => type.run(a.code, a.value, a.cooldown, i));
-      const event = db.prepare(
-        `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const e of seed.events) {
-        event.run(
-          e.name,
-          e.startTime,
-          Date.parse(e.startTime),
-          e.endTime ?? null,
-          e.locationName,
-          e.coverImage,
-          e.facebookId ?? null,
-          e.description,
-        );
-      }
-      for (const a of seed.announcements) {
-        this.s.addAnnouncement.run(a.message, a.picture ?? null, a.created_time, Date.parse(a.created_time));
-      }
-      const guest = db.prepare(
-        'INSERT INTO guests (code, name, email, team, devaruv_code, picture) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const g of seed.guests) guest.run(g.code, g.name, g.email, g.team, g.devaruvCode, g.picture ?? '');
-    })();
-    this.dropCaches();
+  private all<R>(query: Query<R>, ...values: unknown[]): R[] {
+    return this.statement(query).all(...values) as R[];
+  }
+
+  private get<R>(query: Query<R>, ...values: unknown[]): R | undefined {
+    return this.statement(query).get(...values) as R | undefined;
+  }
+
+  private run(query: Query<unknown>, ...values: unknown[]): Database.RunResult {
+    return this.statement(query).run(...values);
+  }
+
+  /** Runs a shared rule in one immediate transaction. */
+  private perform<T>(work: Work<T>): T {
+    return this.db
+      .transaction(() =>
+        drive(work, ({ query, values }): Outcome<unknown> => {
+          const prepared = this.statement(query);
+          if (prepared.reader) {
+            const rows = prepared.all(...values);
+            return { rows, changes: rows.length };
+          }
+          return { rows: [], changes: prepared.run(...values).changes };
+        }),
+      )
+      .immediate();
+  }
+
+  /** Loads the event in one transaction if the database holds none, so a failure leaves it empty. */
+  seedIfEmpty(seed: () => Seed): boolean {
+    const seeded = this.perform(rules.seedIfEmpty(seed));
+    if (seeded) this.dropCaches();
+    return seeded;
   }
 
   /** Forgets everything kept in memory, for writes made around the store. */
@@ -254,6 +167,7 @@ export class SqliteStore {
     this.types = undefined;
     this.guestsByUuid.clear();
     this.lastActions.clear();
+    this.mutedIds = undefined;
     this.guestsChanged();
     this.eventRows = undefined;
     this.announcementRows = undefined;
@@ -269,27 +183,35 @@ export class SqliteStore {
     this.versions.feed += 1;
   }
 
+  endSession(id: string, untilMs: number, nowMs: number): void {
+    this.perform(rules.endSession(id, untilMs, nowMs));
+  }
+
+  sessionEnded(id: string): boolean {
+    return this.get(sessions.sessionEnded, id) !== undefined;
+  }
+
   guestByCode(code: string): GuestRow | undefined {
-    return this.s.guestByCode.get(code);
+    return this.get(guests.guestByCode, code);
   }
 
   /** Only known devices are kept, so that made-up ids cannot fill the memory. */
   guestByUuid(uuid: string): GuestRow | undefined {
     const known = this.guestsByUuid.get(uuid);
     if (known) return known;
-    const guest = this.s.guestByUuid.get(uuid);
+    const guest = this.get(guests.guestByDevice, uuid);
     if (guest) this.guestsByUuid.set(uuid, guest);
     return guest;
   }
 
   firstGuests(count: number): GuestRow[] {
-    return this.s.firstGuests.all(count);
+    return this.all(guests.firstGuests, count);
   }
 
   /** Ties the device to the guest; the device leaves any guest it was tied to, and the guest's old device is dropped. */
   bindDevice(guestId: number, uuid: string): GuestRow {
     try {
-      return this.tx.bindDevice.immediate(guestId, uuid);
+      return this.perform(rules.bindDevice(guestId, uuid));
     } finally {
       this.guestsByUuid.clear();
     }
@@ -301,7 +223,7 @@ export class SqliteStore {
 
   saveProfile(guestId: number, name: string, team: number): void {
     try {
-      this.s.saveProfile.run(name, team, guestId);
+      this.perform(rules.saveProfile(guestId, name, team));
     } finally {
       this.guestsByUuid.clear();
       this.guestsChanged();
@@ -309,7 +231,7 @@ export class SqliteStore {
   }
 
   teams(): TeamRow[] {
-    return (this.teamRows ??= this.s.teams.all());
+    return (this.teamRows ??= this.all(scores.teams));
   }
 
   actionTypes(): ActionTypeRow[] {
@@ -322,25 +244,23 @@ export class SqliteStore {
 
   private loadTypes() {
     if (!this.types) {
-      const list = this.s.actionTypes.all();
+      const list = this.all(scores.actionTypes);
       this.types = { list, byCode: new Map(list.map((type) => [type.code, type])) };
     }
     return this.types;
   }
 
   events(): EventRow[] {
-    return (this.eventRows ??= this.s.events.all());
+    return (this.eventRows ??= this.all(programme.events));
   }
 
   announcements(): AnnouncementRow[] {
-    return (this.announcementRows ??= this.s.announcements.all());
+    return (this.announcementRows ??= this.all(programme.announcements));
   }
 
   addAnnouncement(message: string, picture: string | null, nowMs: number): AnnouncementRow {
-    const createdTime = new Date(nowMs).toISOString();
     try {
-      const id = Number(this.s.addAnnouncement.run(message, picture, createdTime, nowMs).lastInsertRowid);
-      return { id, message, picture, created_time: createdTime };
+      return this.perform(rules.addAnnouncement(message, picture, nowMs));
     } finally {
       this.announcementRows = undefined;
       this.versions.announcements += 1;
@@ -353,7 +273,7 @@ export class SqliteStore {
     const key = `${guestId}:${type.code}`;
     let last = this.lastActions.get(key);
     if (last === undefined) {
-      last = this.s.lastAction.get(guestId, type.code)?.last ?? -Infinity;
+      last = this.get(scores.lastAction, guestId, type.code)?.last ?? -Infinity;
       this.lastActions.set(key, last);
     }
     return Math.max(0, last + type.cooldown_ms - nowMs);
@@ -393,7 +313,7 @@ export class SqliteStore {
     if (batch.length === 0) return;
     let outcomes: (PostOutcome | Error)[];
     try {
-      outcomes = this.tx.batch!.immediate(batch);
+      outcomes = this.tx.batch.immediate(batch);
     } catch (error) {
       for (const post of batch) this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
       for (const post of batch) post.reject(error instanceof Error ? error : new Error(String(error)));
@@ -423,7 +343,7 @@ export class SqliteStore {
 
   addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number): number {
     try {
-      return Number(this.s.addFeedItem.run(type, text, imageName, null, null, nowMs).lastInsertRowid);
+      return this.get(feed.addFeedItem, type, text, imageName, null, null, nowMs)!.id;
     } finally {
       this.feedChanged();
     }
@@ -431,7 +351,7 @@ export class SqliteStore {
 
   /** The newest items, newest first, kept ready between writes. */
   recentFeed(): FeedRow[] {
-    return (this.recentRows ??= this.s.feedNewest.all(RECENT_FEED));
+    return (this.recentRows ??= this.all(feed.feedNewest, NO_BOUND, RECENT_FEED));
   }
 
   /** The id of the newest item; 0 for an empty feed. */
@@ -441,7 +361,7 @@ export class SqliteStore {
 
   feedNewest(limit: number): FeedRow[] {
     if (limit <= RECENT_FEED) return this.recentFeed().slice(0, limit);
-    return this.s.feedNewest.all(limit);
+    return this.all(feed.feedNewest, NO_BOUND, limit);
   }
 
   /** The items right after the id, newest first, so that repeated asks never leave a gap. */
@@ -449,39 +369,21 @@ export class SqliteStore {
     const recent = this.recentFeed();
     const index = recent.findIndex((row) => row.id <= id);
     if (index >= 0 && index <= limit) return recent.slice(0, index);
-    return this.s.feedAfter.all(id, limit).reverse();
+    return this.all(feed.feedAfter, id, NO_BOUND, limit).reverse();
   }
 
   feedBefore(id: number, limit: number): FeedRow[] {
-    return this.s.feedBefore.all(id, limit);
+    return this.all(feed.feedBefore, id, limit);
   }
 
   feedItem(id: number): FeedRow | undefined {
-    return this.recentFeed().find((row) => row.id === id) ?? this.s.feedItem.get(id);
+    return this.recentFeed().find((row) => row.id === id) ?? this.get(feed.feedItem, id);
   }
 
   deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): void {
     let scoreChanged = false;
     try {
-      this.db
-        .transaction(() => {
-          const item = this.s.feedItemAction.get(id);
-          if (!item) return;
-          this.s.deleteFeedItem.run(id);
-          // The team got the action's value when it was posted: that is what goes back.
-          if (item.team_id === null || !item.value) return;
-          this.s.addToScore.run(-item.value, item.team_id);
-          const line = this.s.addScoreLog.run(
-            item.team_id,
-            -item.value,
-            removalReason(item.type, item.author, removedBy),
-            nowMs,
-          ).lastInsertRowid;
-          if (removedBy === 'author' && item.guest_id !== null)
-            this.s.addScoreLogGuest.run(Number(line), item.guest_id);
-          scoreChanged = true;
-        })
-        .immediate();
+      scoreChanged = this.perform(rules.removeFeedItem(id, removedBy, nowMs)).scoreChanged;
     } finally {
       this.feedChanged();
       if (scoreChanged) {
@@ -492,28 +394,32 @@ export class SqliteStore {
   }
 
   reportFeedItem(id: number, guestId: number, nowMs: number): boolean {
-    const added = this.s.addReport.run(guestId, nowMs, id).changes > 0;
+    const { found, added } = this.perform(rules.reportFeedItem(id, guestId, nowMs));
     // The console's feed shows the reports: it follows the feed's version.
     if (added) this.feedChanged();
-    return added || this.s.reportedItem.get(id) !== undefined;
+    return found;
   }
 
-  feedReports(): FeedReportRow[] {
-    return this.s.feedReports.all();
+  feedReports() {
+    return this.all(feed.feedReports);
   }
 
   addScreenView(view: ScreenView): void {
-    this.s.addScreenView.run({
-      appName: null,
-      appVersion: null,
-      appId: null,
-      userAgent: null,
-      ...view,
-    });
+    this.run(
+      consoleQueries.addScreenView,
+      view.screen,
+      view.clientId,
+      view.trackingId,
+      view.appName ?? null,
+      view.appVersion ?? null,
+      view.appId ?? null,
+      view.userAgent ?? null,
+      view.createdMs,
+    );
   }
 
-  screenCounts(): ScreenCount[] {
-    return this.s.screenCounts.all();
+  screenCounts() {
+    return this.all(consoleQueries.screenCounts);
   }
 
   close(): void {
@@ -523,103 +429,23 @@ export class SqliteStore {
   }
 
   // The organisers' console.
-  private consoleStatements?: ReturnType<SqliteStore['prepareConsole']>;
-  private mutedIds?: Set<number>;
-
-  private get c() {
-    return (this.consoleStatements ??= this.prepareConsole());
-  }
-
-  private prepareConsole() {
-    const db = this.db;
-    return {
-      guests: db.prepare<[], ConsoleGuestRow>(
-        `SELECT g.*, t.name AS team_name,
-           (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
-           (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
-           EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) AS muted
-         FROM guests g JOIN teams t ON t.id = g.team ORDER BY g.name COLLATE NOCASE, g.id`,
-      ),
-      codes: db.prepare<[], { code: string; devaruv_code: string }>('SELECT code, devaruv_code FROM guests'),
-      addGuest: db.prepare<[string, string, string, number, string]>(
-        'INSERT INTO guests (code, name, email, team, devaruv_code) VALUES (?, ?, ?, ?, ?)',
-      ),
-      updateGuest: db.prepare<[string, string, string, number, string, number]>(
-        'UPDATE guests SET code = ?, name = ?, email = ?, team = ?, devaruv_code = ? WHERE id = ?',
-      ),
-      actionCount: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM actions WHERE guest_id = ?',
-      ),
-      deleteGuest: db.prepare<[number]>('DELETE FROM guests WHERE id = ?'),
-      mutedIds: db.prepare<[], { guest_id: number }>('SELECT guest_id FROM guest_mutes'),
-      mute: db.prepare<[number, number]>(
-        'INSERT OR IGNORE INTO guest_mutes (guest_id, muted_ms) VALUES (?, ?)',
-      ),
-      unmute: db.prepare<[number]>('DELETE FROM guest_mutes WHERE guest_id = ?'),
-      teamById: db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?'),
-      addScoreLog: db.prepare<[number, number, string, number]>(
-        'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?)',
-      ),
-      scoreLog: db.prepare<[number], ScoreLogRow>(
-        `SELECT * FROM (
-           SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
-             t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
-           FROM score_log l JOIN teams t ON t.id = l.team_id
-           LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
-           UNION ALL
-           SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
-           FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
-         ) ORDER BY created_ms DESC LIMIT ?`,
-      ),
-      scoreChanges: db.prepare<[], { team_id: number; delta: number; created_ms: number }>(
-        `SELECT team_id, delta, created_ms FROM score_log
-         UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
-      ),
-      updateTeam: db.prepare<[string, string, number]>(
-        'UPDATE teams SET name = ?, image_path = ? WHERE id = ?',
-      ),
-      updateActionType: db.prepare<[number, number, string]>(
-        'UPDATE action_types SET value = ?, cooldown_ms = ? WHERE code = ?',
-      ),
-      eventList: db.prepare<[], EventRow & { id: number }>('SELECT * FROM events ORDER BY start_ms, id'),
-      addEvent: db.prepare(
-        `INSERT INTO events (name, start_time, start_ms, end_time, location_name, cover_image, facebook_id, description)
-         VALUES (@name, @start_time, @start_ms, @end_time, @location_name, @cover_image, @facebook_id, @description)`,
-      ),
-      updateEvent: db.prepare(
-        `UPDATE events SET name = @name, start_time = @start_time, start_ms = @start_ms, end_time = @end_time,
-           location_name = @location_name, cover_image = @cover_image, facebook_id = @facebook_id,
-           description = @description WHERE id = @id`,
-      ),
-      deleteEvent: db.prepare<[number]>('DELETE FROM events WHERE id = ?'),
-      deleteAnnouncement: db.prepare<[number]>('DELETE FROM announcements WHERE id = ?'),
-      loggedIn: db.prepare<[], { n: number }>(
-        'SELECT COUNT(*) AS n FROM guests WHERE device_uuid IS NOT NULL',
-      ),
-      guestCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM guests'),
-      feedTimes: db.prepare<[], { type: 'TEXT' | 'IMAGE'; created_ms: number }>(
-        'SELECT type, created_ms FROM feed_items ORDER BY created_ms',
-      ),
-    };
-  }
 
   /** Runs a console write in one immediate transaction and drops what the app's answers keep. */
-  private consoleWrite<T>(write: () => T): T {
+  private consoleWrite<T>(work: Work<T>): T {
     try {
-      return this.db.transaction(write).immediate();
+      return this.perform(work);
     } finally {
-      this.mutedIds = undefined;
       this.dropCaches();
     }
   }
 
-  consoleGuests(): ConsoleGuestRow[] {
-    return this.c.guests.all();
+  consoleGuests() {
+    return this.all(guests.consoleGuests);
   }
 
   /** Invite codes and personal codes in use, the invite codes lower-case. */
   guestCodes(): { codes: Set<string>; personal: Set<string> } {
-    const rows = this.c.codes.all();
+    const rows = this.all(guests.guestCodes);
     return {
       codes: new Set(rows.map((row) => row.code.toLowerCase())),
       personal: new Set(rows.map((row) => row.devaruv_code)),
@@ -627,139 +453,88 @@ export class SqliteStore {
   }
 
   /** Adds all the guests or none. */
-  addGuests(guests: NewGuest[]): number[] {
-    return codeTakenAs(() =>
-      this.consoleWrite(() =>
-        guests.map((g) =>
-          Number(this.c.addGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode).lastInsertRowid),
-        ),
-      ),
-    );
+  addGuests(list: NewGuest[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
   }
 
   updateGuest(id: number, g: NewGuest): boolean {
-    return codeTakenAs(() =>
-      this.consoleWrite(
-        () => this.c.updateGuest.run(g.code, g.name, g.email, g.team, g.devaruvCode, id).changes > 0,
-      ),
-    );
+    return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
   removeGuest(id: number): 'removed' | 'missing' | 'has-actions' {
-    return this.consoleWrite(() => {
-      if (this.c.actionCount.get(id)!.n > 0) return 'has-actions';
-      this.c.unmute.run(id);
-      return this.c.deleteGuest.run(id).changes > 0 ? 'removed' : 'missing';
-    });
+    return this.consoleWrite(rules.removeGuest(id));
   }
 
   mutedGuestIds(): Set<number> {
-    this.mutedIds ??= new Set(this.c.mutedIds.all().map((row) => row.guest_id));
-    return new Set(this.mutedIds);
+    return new Set(this.loadMuted());
   }
 
   isMuted(guestId: number): boolean {
-    this.mutedIds ??= new Set(this.c.mutedIds.all().map((row) => row.guest_id));
-    return this.mutedIds.has(guestId);
+    return this.loadMuted().has(guestId);
+  }
+
+  private loadMuted(): Set<number> {
+    return (this.mutedIds ??= new Set(this.all(guests.mutedGuests).map((row) => row.guest_id)));
   }
 
   setMuted(guestId: number, muted: boolean, nowMs: number): void {
-    this.consoleWrite(() => {
-      if (muted) this.c.mute.run(guestId, nowMs);
-      else this.c.unmute.run(guestId);
-    });
+    this.consoleWrite(rules.setMuted(guestId, muted, nowMs));
   }
 
   /** Adds to a team's total and logs why, together. */
   adjustScore(teamId: number, delta: number, reason: string, nowMs: number): boolean {
-    return this.consoleWrite(() => {
-      if (!this.c.teamById.get(teamId)) return false;
-      this.s.addToScore.run(delta, teamId);
-      this.c.addScoreLog.run(teamId, delta, reason, nowMs);
-      return true;
-    });
+    return this.consoleWrite(rules.adjustScore(teamId, delta, reason, nowMs));
   }
 
   /** Every change of a score, newest first: the organisers' and the guests' actions. */
-  scoreLog(limit: number): ScoreLogRow[] {
-    return this.c.scoreLog.all(limit);
+  scoreLog(limit: number) {
+    return this.all(scores.scoreLog, limit);
   }
 
-  scoreChanges(): { team_id: number; delta: number; created_ms: number }[] {
-    return this.c.scoreChanges.all();
+  scoreChanges() {
+    return this.all(scores.scoreChanges);
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {
-    return this.consoleWrite(() => this.c.updateTeam.run(name, imagePath, id).changes > 0);
+    return this.consoleWrite(rules.changedAny(scores.updateTeam, name, imagePath, id));
   }
 
   updateActionType(code: string, value: number, cooldownMs: number): boolean {
-    return this.consoleWrite(() => this.c.updateActionType.run(value, cooldownMs, code).changes > 0);
+    return this.consoleWrite(rules.changedAny(scores.updateActionType, value, cooldownMs, code));
   }
 
-  consoleEvents(): (EventRow & { id: number })[] {
-    return this.c.eventList.all();
+  consoleEvents() {
+    return this.all(programme.events);
   }
 
   saveEvent(id: number | undefined, event: EventRow): boolean {
-    const row = { ...event, start_ms: Date.parse(event.start_time) };
-    return this.consoleWrite(() => {
-      if (id === undefined) return this.c.addEvent.run(row).changes > 0;
-      return this.c.updateEvent.run({ ...row, id }).changes > 0;
-    });
+    return this.consoleWrite(rules.saveEvent(id, event));
   }
 
   removeEvent(id: number): boolean {
-    return this.consoleWrite(() => this.c.deleteEvent.run(id).changes > 0);
+    return this.consoleWrite(rules.changedAny(programme.removeEvent, id));
   }
 
   removeAnnouncement(id: number): boolean {
-    return this.consoleWrite(() => this.c.deleteAnnouncement.run(id).changes > 0);
+    return this.consoleWrite(rules.changedAny(programme.removeAnnouncement, id));
   }
 
   overviewCounts(): { guests: number; loggedIn: number } {
-    return { guests: this.c.guestCount.get()!.n, loggedIn: this.c.loggedIn.get()!.n };
+    const counts = this.get(consoleQueries.guestCounts)!;
+    return { guests: counts.guests, loggedIn: counts.logged_in };
   }
 
-  feedTimes(): { type: 'TEXT' | 'IMAGE'; created_ms: number }[] {
-    return this.c.feedTimes.all();
+  feedTimes() {
+    return this.all(consoleQueries.feedTimes);
   }
 
-  /**
-   * Adds a party in progress: guests' posts as their actions (so their teams score), the organisers'
-   * posts, and score changes with their reasons; all or nothing. Answers the number of feed items added.
-   */
+  /** Adds a party in progress in one transaction, only into an empty feed. */
   loadDemoParty(
-    posts: { guestCode: string | null; text: string; imageName: string | null; createdMs: number }[],
+    posts: DemoPost[],
     points: { team: number; delta: number; reason: string }[],
     nowMs: number,
-  ): number {
-    return this.consoleWrite(() => {
-      for (const post of posts) {
-        const type = post.imageName ? 'IMAGE' : 'TEXT';
-        const guest = post.guestCode === null ? undefined : this.s.guestByCode.get(post.guestCode);
-        const action = guest ? this.actionType(type) : undefined;
-        let actionId: number | null = null;
-        if (guest && action) {
-          actionId = Number(
-            this.s.addAction.run(guest.id, type, guest.team, action.value, post.createdMs).lastInsertRowid,
-          );
-          this.s.addToScore.run(action.value, guest.team);
-        }
-        this.s.addFeedItem.run(type, post.text, post.imageName, guest?.id ?? null, actionId, post.createdMs);
-      }
-      points.forEach((change, i) => {
-        if (!this.c.teamById.get(change.team)) throw new Error(`There is no team ${change.team}.`);
-        this.s.addToScore.run(change.delta, change.team);
-        this.c.addScoreLog.run(
-          change.team,
-          change.delta,
-          change.reason,
-          nowMs - (points.length - i) * 60_000,
-        );
-      });
-      return posts.length;
-    });
+  ): number | 'feed-not-empty' {
+    return this.consoleWrite(rules.loadDemoParty(posts, points, nowMs));
   }
 }

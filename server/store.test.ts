@@ -90,3 +90,50 @@ describe(`the store (${process.env.TEST_ENGINE ?? 'sqlite'})`, () => {
     expect(await store.cooldownLeft(guest.id, type, 6000)).toBe(59_000);
   });
 });
+
+describe(`the guest list (${process.env.TEST_ENGINE ?? 'sqlite'})`, () => {
+  const names = async () => (await store.consoleGuests()).map((guest) => guest.name);
+
+  it('sorts names by their letters, then their accents, then their case', async () => {
+    const added = ['adam', 'Åsa', 'émile', 'Zoë', 'zoe', 'Ölaf', 'bob'];
+    await store.addGuests(
+      added.map((name, i) => ({
+        code: `n${i}`,
+        name,
+        email: `${i}@example.com`,
+        team: 1,
+        devaruvCode: `DV-N${i}`,
+      })),
+    );
+    expect(await names()).toEqual([
+      'Ada Lovelace',
+      'adam',
+      'Åsa',
+      'bob',
+      'Bob Byte',
+      'Cy Cache',
+      'émile',
+      'Ölaf',
+      'zoe',
+      'Zoë',
+    ]);
+  });
+
+  it.each([
+    {
+      by: 'the console',
+      rename: (s: PartyStore, id: number) =>
+        s.updateGuest(id, {
+          code: 'ef56',
+          name: 'Ærin',
+          email: 'cy@example.com',
+          team: 2,
+          devaruvCode: 'DV-3',
+        }),
+    },
+    { by: 'the guest', rename: (s: PartyStore, id: number) => s.saveProfile(id, 'Ærin', 2) },
+  ])('moves a guest renamed by $by to the new name', async ({ rename }) => {
+    await rename(store, (await store.guestByCode('ef56'))!.id);
+    expect(await names()).toEqual(['Ada Lovelace', 'Ærin', 'Bob Byte']);
+  });
+});

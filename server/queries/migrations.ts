@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
+import { nameSortKey } from './nameOrder';
+import { sql } from './sql';
+
 /**
  * Each engine's schema as numbered steps; a database records the steps it has had in
  * `schema_migrations`, and a start applies only the ones after them. A step, once released, never
@@ -110,6 +113,11 @@ CREATE TABLE IF NOT EXISTS score_log_guests (
   score_log_id INTEGER PRIMARY KEY REFERENCES score_log(id),
   guest_id INTEGER NOT NULL REFERENCES guests(id)
 );
+`,
+  // The guests' names in one order on both engines (see nameOrder.ts); the keys of the guests already
+  // there are filled in right after this step.
+  `ALTER TABLE guests ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+CREATE INDEX guests_by_name ON guests (name_key, id);
 `,
 ];
 
@@ -231,7 +239,19 @@ ALTER TABLE team_scores ADD COLUMN shard SMALLINT NOT NULL DEFAULT 0;
 ALTER TABLE team_scores DROP CONSTRAINT team_scores_pkey;
 ALTER TABLE team_scores ADD PRIMARY KEY (team_id, shard);
 `,
+  // Compared byte by byte, as SQLite compares it.
+  `
+ALTER TABLE guests ADD COLUMN name_key TEXT COLLATE "C" NOT NULL DEFAULT '';
+CREATE INDEX guests_by_name ON guests (name_key, id);
+`,
 ];
+
+/** Steps whose new column is filled from TypeScript, after the step of that number. */
+const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
+const unkeyedGuests = sql<{ id: number; name: string }>("SELECT id, name FROM guests WHERE name_key = ''");
+const setNameKey = sql('UPDATE guests SET name_key = ? WHERE id = ?');
+const lastVersion = sql<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+const recordVersion = sql('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)');
 
 const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
@@ -243,18 +263,20 @@ const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
  * opening the same file waits for it; answers the steps applied.
  */
 export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS): number[] {
+  const fillsKeys = steps === SQLITE_MIGRATIONS;
   return db
     .transaction(() => {
       db.exec(VERSION_TABLE);
-      const done =
-        db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations').get()!.v ?? 0;
+      const done = (db.prepare(lastVersion.sqlite).get() as { v: number | null }).v ?? 0;
       const applied: number[] = [];
       for (let version = done + 1; version <= steps.length; version += 1) {
         db.exec(steps[version - 1]);
-        db.prepare('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)').run(
-          version,
-          Date.now(),
-        );
+        if (fillsKeys && version === NAME_KEY_STEP.sqlite) {
+          const set = db.prepare(setNameKey.sqlite);
+          for (const guest of db.prepare(unkeyedGuests.sqlite).all() as { id: number; name: string }[])
+            set.run(nameSortKey(guest.name), guest.id);
+        }
+        db.prepare(recordVersion.sqlite).run(version, Date.now());
         applied.push(version);
       }
       return applied;
@@ -267,19 +289,23 @@ export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS):
  * starting together apply each step once; each step is its own transaction.
  */
 export async function migratePostgres(client: ClientBase, steps = POSTGRES_MIGRATIONS): Promise<number[]> {
+  const fillsKeys = steps === POSTGRES_MIGRATIONS;
   await client.query(VERSION_TABLE);
-  const { rows } = await client.query<{ v: number | null }>(
-    'SELECT MAX(version) AS v FROM schema_migrations',
-  );
+  const { rows } = await client.query<{ v: number | null }>(lastVersion.postgres);
   const applied: number[] = [];
   for (let version = (rows[0].v ?? 0) + 1; version <= steps.length; version += 1) {
     await client.query('BEGIN');
     try {
       await client.query(steps[version - 1]);
-      await client.query('INSERT INTO schema_migrations (version, applied_ms) VALUES ($1, $2)', [
-        version,
-        Date.now(),
-      ]);
+      if (fillsKeys && version === NAME_KEY_STEP.postgres) {
+        const { rows: unkeyed } = await client.query<{ id: number; name: string }>(unkeyedGuests.postgres);
+        // One statement for all of them: a big party has tens of thousands.
+        await client.query(
+          `UPDATE guests SET name_key = k.key FROM unnest($1::int[], $2::text[]) AS k(id, key) WHERE guests.id = k.id`,
+          [unkeyed.map((guest) => guest.id), unkeyed.map((guest) => nameSortKey(guest.name))],
+        );
+      }
+      await client.query(recordVersion.postgres, [version, Date.now()]);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');

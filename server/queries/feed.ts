@@ -1,0 +1,46 @@
+import type { FeedReportRow, FeedRow } from '../store';
+import { dialects, sql } from './sql';
+
+const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
+  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
+  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
+
+// The newest reads take an upper bound: PostgreSQL's horizon below the inserts still in flight.
+export const feedNewest = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id <= ? ORDER BY f.id DESC LIMIT ?`);
+export const feedAfter = sql<FeedRow>(
+  `SELECT ${FEED_COLUMNS} WHERE f.id > ? AND f.id <= ? ORDER BY f.id ASC LIMIT ?`,
+);
+export const feedBefore = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id < ? ORDER BY f.id DESC LIMIT ?`);
+export const feedItem = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`);
+export const newestFeedId = sql<{ id: number }>(
+  'SELECT COALESCE(MAX(id), 0) AS id FROM feed_items WHERE id <= ?',
+);
+export const anyFeedItem = sql('SELECT 1 FROM feed_items LIMIT 1');
+
+export const addFeedItem = sql<{ id: number }>(
+  `INSERT INTO feed_items (type, text, image_name, guest_id, action_id, created_ms)
+   VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+);
+/** With an id taken before, for PostgreSQL's inserts in flight. */
+export const addFeedItemAs = sql(
+  'INSERT INTO feed_items (id, type, text, image_name, created_ms) VALUES (?, ?, ?, ?, ?)',
+);
+// The deleting statement decides: of two removals at once only one gets the row.
+export const removeFeedItem = sql<{
+  type: 'TEXT' | 'IMAGE';
+  guest_id: number | null;
+  action_id: number | null;
+}>('DELETE FROM feed_items WHERE id = ? RETURNING type, guest_id, action_id');
+
+/** Holds the post until the report commits, so that its removal cannot slip between. */
+export const reportedItem = dialects({
+  sqlite: 'SELECT 1 FROM feed_items WHERE id = ?',
+  postgres: 'SELECT 1 FROM feed_items WHERE id = ? FOR SHARE',
+});
+export const addReport = sql(
+  'INSERT INTO feed_reports (feed_item_id, guest_id, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+);
+export const feedReports = sql<FeedReportRow>(
+  `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+   FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
+);

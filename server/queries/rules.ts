@@ -1,0 +1,221 @@
+import type { Seed } from '../seed';
+import type { AnnouncementRow, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
+import { removalReason } from '../store';
+import * as feed from './feed';
+import * as guests from './guests';
+import { nameSortKey } from './nameOrder';
+import * as programme from './programme';
+import * as scores from './scores';
+import * as sessions from './sessions';
+import { type Query, run, type Work } from './sql';
+
+// The writes both engines make the same way, each one run inside one transaction of the engine's.
+
+/** A write of one statement; answers whether it changed a row. */
+export function* changedAny(query: Query<unknown>, ...values: unknown[]): Work<boolean> {
+  return (yield* run(query, ...values)).changes > 0;
+}
+
+/** Loads the event if the database holds no teams; answers whether it did. */
+export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
+  if ((yield* run(scores.teamCount)).rows[0].n > 0) return false;
+  const event = seed();
+  for (const t of event.teams) yield* run(scores.addTeam, t.id, t.name, t.imagePath);
+  yield* run(scores.startScores);
+  for (const [i, a] of event.actionTypes.entries())
+    yield* run(scores.addActionType, a.code, a.value, a.cooldown, i);
+  for (const e of event.events) {
+    yield* run(
+      programme.addEvent,
+      e.name,
+      e.startTime,
+      Date.parse(e.startTime),
+      e.endTime ?? null,
+      e.locationName,
+      e.coverImage,
+      e.facebookId ?? null,
+      e.description,
+    );
+  }
+  for (const a of event.announcements)
+    yield* run(
+      programme.addAnnouncement,
+      a.message,
+      a.picture ?? null,
+      a.created_time,
+      Date.parse(a.created_time),
+    );
+  const rows = event.guests.map((g) => ({
+    code: g.code,
+    name: g.name,
+    name_key: nameSortKey(g.name),
+    email: g.email,
+    team: g.team,
+    devaruv_code: g.devaruvCode,
+    picture: g.picture ?? '',
+  }));
+  yield* run(guests.addSeedGuests, JSON.stringify(rows));
+  return true;
+}
+
+export function* endSession(id: string, untilMs: number, nowMs: number): Work<void> {
+  yield* run(sessions.forgetEndedSessions, nowMs);
+  yield* run(sessions.endSession, id, untilMs);
+}
+
+/** Ties the device to the guest; the device leaves any guest it was tied to. */
+export function* bindDevice(guestId: number, uuid: string): Work<GuestRow> {
+  yield* run(guests.unbindDeviceFromOthers, uuid, guestId);
+  return (yield* run(guests.bindDevice, uuid, guestId)).rows[0];
+}
+
+export function* saveProfile(guestId: number, name: string, team: number): Work<void> {
+  yield* run(guests.saveProfile, name, nameSortKey(name), team, guestId);
+}
+
+export function* addAnnouncement(
+  message: string,
+  picture: string | null,
+  nowMs: number,
+): Work<AnnouncementRow> {
+  const createdTime = new Date(nowMs).toISOString();
+  const { rows } = yield* run(programme.addAnnouncement, message, picture, createdTime, nowMs);
+  return { id: rows[0].id, message, picture, created_time: createdTime };
+}
+
+/**
+ * Removes a post and takes back what its action earned, with a line in the points log naming who
+ * removed it. The deleting statement finds the post once, so a second removal takes nothing back.
+ */
+export function* removeFeedItem(
+  id: number,
+  removedBy: 'author' | 'organisers',
+  nowMs: number,
+): Work<{ scoreChanged: boolean }> {
+  const item = (yield* run(feed.removeFeedItem, id)).rows[0];
+  if (!item || item.action_id === null) return { scoreChanged: false };
+  const earned = (yield* run(scores.actionEarned, item.action_id)).rows[0];
+  if (!earned || !earned.value) return { scoreChanged: false };
+  yield* run(scores.addToScore, -earned.value, earned.team_id);
+  const reason = removalReason(item.type, earned.author, removedBy);
+  const line = (yield* run(scores.addScoreLog, earned.team_id, -earned.value, reason, nowMs)).rows[0];
+  if (removedBy === 'author' && item.guest_id !== null)
+    yield* run(scores.addScoreLogGuest, line.id, item.guest_id);
+  return { scoreChanged: true };
+}
+
+/** A second report of the same guest counts once; `found` is false when the post is gone. */
+export function* reportFeedItem(
+  id: number,
+  guestId: number,
+  nowMs: number,
+): Work<{ found: boolean; added: boolean }> {
+  if ((yield* run(feed.reportedItem, id)).rows.length === 0) return { found: false, added: false };
+  const { changes } = yield* run(feed.addReport, id, guestId, nowMs);
+  return { found: true, added: changes > 0 };
+}
+
+export function* addGuests(list: NewGuest[]): Work<number[]> {
+  const ids: number[] = [];
+  for (const g of list) {
+    const { rows } = yield* run(
+      guests.addGuest,
+      g.code,
+      g.name,
+      nameSortKey(g.name),
+      g.email,
+      g.team,
+      g.devaruvCode,
+    );
+    ids.push(rows[0].id);
+  }
+  return ids;
+}
+
+export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
+  const values = [g.code, g.name, nameSortKey(g.name), g.email, g.team, g.devaruvCode, id];
+  return (yield* run(guests.updateGuest, ...values)).changes > 0;
+}
+
+/** A guest who has earned points stays, so that the teams' totals keep adding up. */
+export function* removeGuest(id: number): Work<'removed' | 'missing' | 'has-actions'> {
+  yield* run(guests.lockGuest, id);
+  if ((yield* run(guests.actionCountOfGuest, id)).rows[0].n > 0) return 'has-actions';
+  yield* run(guests.unmute, id);
+  return (yield* run(guests.removeGuest, id)).changes > 0 ? 'removed' : 'missing';
+}
+
+export function* setMuted(guestId: number, muted: boolean, nowMs: number): Work<void> {
+  if (muted) yield* run(guests.mute, guestId, nowMs);
+  else yield* run(guests.unmute, guestId);
+}
+
+/** Adds to a team's total and logs why, together; false for a team that is not there. */
+export function* adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Work<boolean> {
+  if ((yield* run(scores.addToScore, delta, teamId)).changes === 0) return false;
+  yield* run(scores.addScoreLog, teamId, delta, reason, nowMs);
+  return true;
+}
+
+export function* saveEvent(id: number | undefined, e: EventRow): Work<boolean> {
+  const values = [
+    e.name,
+    e.start_time,
+    Date.parse(e.start_time),
+    e.end_time,
+    e.location_name,
+    e.cover_image,
+    e.facebook_id,
+    e.description,
+  ];
+  const { changes } =
+    id === undefined
+      ? yield* run(programme.addEvent, ...values)
+      : yield* run(programme.updateEvent, ...values, id);
+  return changes > 0;
+}
+
+/**
+ * Adds a party in progress, only into an empty feed: guests' posts as their actions (so their teams
+ * score), the organisers' posts, and score changes with their reasons. Answers the feed items added.
+ */
+export function* loadDemoParty(
+  posts: DemoPost[],
+  points: { team: number; delta: number; reason: string }[],
+  nowMs: number,
+): Work<number | 'feed-not-empty'> {
+  if ((yield* run(feed.anyFeedItem)).rows.length > 0) return 'feed-not-empty';
+  for (const post of posts) {
+    const type = post.imageName ? 'IMAGE' : 'TEXT';
+    const guest =
+      post.guestCode === null ? undefined : (yield* run(guests.guestByCode, post.guestCode)).rows[0];
+    const action = guest ? (yield* run(scores.actionType, type)).rows[0] : undefined;
+    let actionId: number | null = null;
+    if (guest && action) {
+      const added = yield* run(scores.addAction, guest.id, type, guest.team, action.value, post.createdMs);
+      actionId = added.rows[0].id;
+      yield* run(scores.addToScore, action.value, guest.team);
+    }
+    yield* run(
+      feed.addFeedItem,
+      type,
+      post.text,
+      post.imageName,
+      guest?.id ?? null,
+      actionId,
+      post.createdMs,
+    );
+  }
+  for (const [i, change] of points.entries()) {
+    if ((yield* run(scores.addToScore, change.delta, change.team)).changes === 0)
+      throw new Error(`There is no team ${change.team}.`);
+    yield* run(
+      scores.addScoreLog,
+      change.team,
+      change.delta,
+      change.reason,
+      nowMs - (points.length - i) * 60_000,
+    );
+  }
+  return posts.length;
+}

@@ -1,0 +1,69 @@
+import type { ActionTypeRow, ScoreLogRow, TeamRow } from '../store';
+import { dialects, sql } from './sql';
+
+export const teamCount = sql<{ n: number }>('SELECT COUNT(*) AS n FROM teams');
+export const teamExists = sql('SELECT 1 FROM teams WHERE id = ?');
+// PostgreSQL keeps a team's total in several rows (see the migrations); SQLite in one.
+export const teams = sql<TeamRow>(
+  `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
+   FROM teams t LEFT JOIN (
+     SELECT team_id, CAST(SUM(score) AS BIGINT) AS score FROM team_scores GROUP BY team_id
+   ) s ON s.team_id = t.id
+   ORDER BY score DESC, t.id ASC`,
+);
+export const addTeam = sql('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
+export const updateTeam = sql('UPDATE teams SET name = ?, image_path = ? WHERE id = ?');
+
+export const scoreRowCount = sql<{ n: number }>('SELECT COUNT(DISTINCT team_id) AS n FROM team_scores');
+// A database from before the running totals gets them from its actions, once; a new one, zeros.
+export const startScores = sql(
+  `INSERT INTO team_scores (team_id, score)
+   SELECT t.id, COALESCE((SELECT SUM(a.value) FROM actions a WHERE a.team_id = t.id), 0) FROM teams t
+   WHERE true ON CONFLICT DO NOTHING`,
+);
+/** Console changes and the guests' posts on SQLite; answers no row for a team that is not there. */
+export const addToScore = dialects({
+  sqlite: 'UPDATE team_scores SET score = score + ? WHERE team_id = ?',
+  postgres: 'UPDATE team_scores SET score = score + ? WHERE team_id = ? AND shard = 0',
+});
+export const addScoreLog = sql<{ id: number }>(
+  'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?) RETURNING id',
+);
+export const addScoreLogGuest = sql('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)');
+export const scoreLog = sql<ScoreLogRow>(
+  `SELECT * FROM (
+     SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+       t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
+     FROM score_log l JOIN teams t ON t.id = l.team_id
+     LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
+     UNION ALL
+     SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
+     FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
+   ) AS changes ORDER BY created_ms DESC LIMIT ?`,
+);
+export const scoreChanges = sql<{ team_id: number; delta: number; created_ms: number }>(
+  `SELECT team_id, delta, created_ms FROM score_log
+   UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
+);
+
+export const actionTypes = sql<ActionTypeRow>(
+  'SELECT code, value, cooldown_ms FROM action_types ORDER BY position',
+);
+export const actionType = sql<ActionTypeRow>(
+  'SELECT code, value, cooldown_ms FROM action_types WHERE code = ?',
+);
+export const addActionType = sql(
+  'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (?, ?, ?, ?)',
+);
+export const updateActionType = sql('UPDATE action_types SET value = ?, cooldown_ms = ? WHERE code = ?');
+export const lastAction = sql<{ last: number | null }>(
+  'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = ? AND code = ?',
+);
+/** What a removed post's action earned, and from whom. */
+export const actionEarned = sql<{ team_id: number; value: number; author: string | null }>(
+  `SELECT a.team_id, a.value, g.name AS author FROM actions a LEFT JOIN guests g ON g.id = a.guest_id
+   WHERE a.id = ?`,
+);
+export const addAction = sql<{ id: number }>(
+  'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+);
