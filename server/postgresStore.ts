@@ -501,17 +501,7 @@ export class PostgresStore implements PartyStore {
   }
 
   async addScreenView(view: ScreenView) {
-    await this.rows(
-      consoleQueries.addScreenView,
-      view.screen,
-      view.clientId,
-      view.trackingId,
-      view.appName ?? null,
-      view.appVersion ?? null,
-      view.appId ?? null,
-      view.userAgent ?? null,
-      view.createdMs,
-    );
+    await this.rows(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
 
   async screenCounts() {

@@ -405,17 +405,7 @@ export class SqliteStore {
   }
 
   addScreenView(view: ScreenView): void {
-    this.run(
-      consoleQueries.addScreenView,
-      view.screen,
-      view.clientId,
-      view.trackingId,
-      view.appName ?? null,
-      view.appVersion ?? null,
-      view.appId ?? null,
-      view.userAgent ?? null,
-      view.createdMs,
-    );
+    this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
 
   screenCounts() {
