@@ -276,14 +276,19 @@ describe('guests', () => {
 
   it('previews a CSV file with bad rows, names each of them, and writes nothing', async () => {
     const csv = [
-      'name,email,team,code',
-      'Dee Dot,dee@example.com,Owls,',
-      ',nobody@example.com,Owls,',
-      'Eve Echo,not-an-address,Foxes,',
-      'Fay Flag,fay@example.com,Bears,',
-      'Gus Gap,gus@example.com,2,AB12',
-      'Hal Hue,hal@example.com,2,zz99',
-      'Ivy Ink,ivy@example.com,1,ZZ99',
+      'name,email,team,code,personal code',
+      'Dee Dot,dee@example.com,Owls,,',
+      ',nobody@example.com,Owls,,P-5',
+      'Eve Echo,not-an-address,Foxes,,',
+      'Fay Flag,fay@example.com,Bears,,',
+      'Gus Gap,gus@example.com,2,AB12,',
+      'Hal Hue,hal@example.com,2,zz99,P-7',
+      'Ivy Ink,ivy@example.com,1,ZZ99,',
+      // Ada's, in other letters; then line 7's.
+      'Jo Jay,jo@example.com,1,,dv-1',
+      'Kim Key,kim@example.com,1,,p-7',
+      // Line 3 was refused, so its code is free.
+      'Lee Low,lee@example.com,1,,P-5',
     ].join('\n');
     const guests = async () => (await organiser.call('GET', '/admin/api/guests')).body;
     const before = await guests();
@@ -296,7 +301,9 @@ describe('guests', () => {
         { line: 4, message: '"not-an-address" is not an e-mail address' },
         { line: 5, message: 'there is no team "Bears"' },
         { line: 6, message: 'the invite code "ab12" is taken' },
-        { line: 8, message: 'the invite code "zz99" is taken' },
+        { line: 8, message: 'the invite code "zz99" is also on line 7' },
+        { line: 9, message: 'the personal code "dv-1" is taken' },
+        { line: 10, message: 'the personal code "p-7" is also on line 7' },
       ]);
     }
     // The bodies only: the answers' Date headers differ once a second has passed.
@@ -384,6 +391,32 @@ describe('guests', () => {
     await server.login('ab12', ADA);
     await server.post(ADA, { type: 'SIMA' });
     expectErrorBody(await organiser.call('DELETE', '/admin/api/guests/1'), 409);
+  });
+
+  it.each([
+    ['adding a guest', 'POST', '/admin/api/guests', 'added'],
+    ['editing a guest', 'PUT', '/admin/api/guests/1', 'saved'],
+  ])(
+    "refuses %s with another guest's personal code in any case, and keeps the codes as they were",
+    async (_case, method, route, done) => {
+      const body = { name: 'Dee', email: 'dee@example.com', team: 1, personalCode: 'dv-2' };
+      const refused = await organiser.call(method, route, body);
+      expectErrorBody(refused, 400);
+      expect(refused.body.message).toBe(`The guest was not ${done}: the personal code "dv-2" is taken.`);
+      const list = (await organiser.call('GET', '/admin/api/guests')).body as { personalCode: string }[];
+      expect(list.map((g) => g.personalCode).sort()).toEqual(['DV-1', 'DV-2', 'DV-3']);
+    },
+  );
+
+  it('keeps a guest\'s own personal code on an edit, in other letters too', async () => {
+    const saved = await organiser.call('PUT', '/admin/api/guests/1', {
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+      team: 1,
+      personalCode: 'dv-1',
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.personalCode).toBe('dv-1');
   });
 
   it('exports the list as CSV with formula-looking cells made harmless', async () => {

@@ -173,6 +173,15 @@ describe('the same invite code written twice at once', () => {
       await expect(other.updateGuest(1, { ...eve, devaruvCode: 'DV-1' })).rejects.toBeInstanceOf(
         CodeTakenError,
       );
+      // Personal codes too, compared without case; a guest keeps their own.
+      await expect(other.addGuests([{ ...eve, code: 'zz98', devaruvCode: 'dv-9' }])).rejects.toBeInstanceOf(
+        CodeTakenError,
+      );
+      await expect(other.updateGuest(2, { ...eve, code: 'cd34', devaruvCode: 'Dv-1' })).rejects.toBeInstanceOf(
+        CodeTakenError,
+      );
+      expect(await other.updateGuest(1, { ...eve, code: 'ab12', devaruvCode: 'dv-1' })).toBe(true);
+      expect(await store.consoleGuests()).toHaveLength(before);
     } finally {
       await test.cleanup();
     }

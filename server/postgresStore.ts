@@ -1,5 +1,6 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
+import { codeKey } from './console/codes';
 import * as consoleQueries from './queries/console';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
@@ -515,8 +516,8 @@ export class PostgresStore implements PartyStore {
   async guestCodes() {
     const rows = await this.rows(guests.guestCodes);
     return {
-      codes: new Set(rows.map((row) => row.code.toLowerCase())),
-      personal: new Set(rows.map((row) => row.devaruv_code)),
+      codes: new Set(rows.map((row) => codeKey(row.code))),
+      personal: new Set(rows.map((row) => codeKey(row.devaruv_code))),
     };
   }
 
@@ -528,7 +529,7 @@ export class PostgresStore implements PartyStore {
     return this.guestWrite(rules.updateGuest(id, g));
   }
 
-  // The only unique column these writes set is the invite code.
+  // The only unique keys these writes set are the invite code and the personal code.
   private async guestWrite<T>(work: Work<T>): Promise<T> {
     try {
       return await this.transaction((c) => this.perform(c, work), ALL_PARTS);

@@ -99,6 +99,11 @@ describe('the event data file', () => {
       (s: any) => (s.guests[2].code = 'AB12'),
       'guests[2].code: ab12 is given',
     ],
+    [
+      'a personal code that differs only in case',
+      (s: any) => (s.guests[2].devaruvCode = 'dv-1'),
+      'guests[2].devaruvCode: dv-1 is given',
+    ],
     ['an unknown team', (s: any) => (s.guests[1].team = 7), 'guests[1].team: 7 is not the id of a team'],
     ['a bad e-mail', (s: any) => (s.guests[0].email = 'ada'), 'guests[0].email:'],
     ['an empty name', (s: any) => (s.guests[0].name = ' '), 'guests[0].name: must not be empty'],

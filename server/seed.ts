@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { codeKey } from './console/codes';
+
 export interface SeedTeam {
   id: number;
   name: string;
@@ -230,6 +232,7 @@ export function validateSeed(data: unknown): Seed {
   });
 
   const invites = new Set<string>();
+  const personalCodes = new Set<string>();
   // None is an event whose guests are still to be imported in the console.
   const guests = list(data, 'guests', 0).map((c): SeedGuest => {
     c.allowOnly(['code', 'name', 'email', 'team', 'devaruvCode', 'picture']);
@@ -248,6 +251,12 @@ export function validateSeed(data: unknown): Seed {
       team,
       devaruvCode: c.text('devaruvCode', { max: 100 }),
     };
+    if (personalCodes.has(codeKey(guest.devaruvCode)))
+      c.fail(
+        'devaruvCode',
+        `${guest.devaruvCode} is given to another guest (codes are compared without case)`,
+      );
+    personalCodes.add(codeKey(guest.devaruvCode));
     const picture = c.optionalText('picture', {
       empty: true,
       max: 500,

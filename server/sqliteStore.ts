@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { codeKey } from './console/codes';
 import * as consoleQueries from './queries/console';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
@@ -433,12 +434,12 @@ export class SqliteStore {
     return this.all(guests.consoleGuests);
   }
 
-  /** Invite codes and personal codes in use, the invite codes lower-case. */
+  /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
   guestCodes(): { codes: Set<string>; personal: Set<string> } {
     const rows = this.all(guests.guestCodes);
     return {
-      codes: new Set(rows.map((row) => row.code.toLowerCase())),
-      personal: new Set(rows.map((row) => row.devaruv_code)),
+      codes: new Set(rows.map((row) => codeKey(row.code))),
+      personal: new Set(rows.map((row) => codeKey(row.devaruv_code))),
     };
   }
 

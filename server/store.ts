@@ -113,12 +113,13 @@ export interface StoreVersions {
 }
 
 /**
- * A guest's write refused by the database because another guest holds the invite code by now: two
- * requests checked the codes before either wrote (a double click on Import, two organisers).
+ * A guest's write refused by the database because another guest holds the invite code or personal
+ * code by now: two requests checked the codes before either wrote (a double click on Import, two
+ * organisers).
  */
 export class CodeTakenError extends Error {
   constructor() {
-    super('Another guest has one of these invite codes by now.');
+    super('Another guest has one of these invite or personal codes by now.');
   }
 }
 
@@ -205,7 +206,7 @@ export interface PartyStore {
   screenCounts(): Promise<ScreenCount[]>;
 
   consoleGuests(): Promise<ConsoleGuestRow[]>;
-  /** Invite codes and personal codes in use, the invite codes lower-case. */
+  /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
   guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
   /** Adds all the guests or none. */
   addGuests(guests: NewGuest[]): Promise<number[]>;

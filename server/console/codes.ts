@@ -3,14 +3,22 @@ import { randomInt } from 'node:crypto';
 /** Letters and digits that cannot be mistaken for one another: no 0/O, 1/I/L. */
 const CLEAR = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-/** A four-character code not in `taken` (compared as given); the new code is added to it. */
+/**
+ * How two codes, invite or personal, are compared: without case, as a login takes an invite code.
+ * Two personal codes that differ only in case would be one code read out at the door.
+ */
+export function codeKey(code: string): string {
+  return code.toLowerCase();
+}
+
+/** A four-character code whose key is not in `taken`; the new code's key is added to it. */
 export function uniqueCode(taken: Set<string>, lowerCase: boolean): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 4; i += 1) code += CLEAR[randomInt(CLEAR.length)];
     if (lowerCase) code = code.toLowerCase();
-    if (!taken.has(code)) {
-      taken.add(code);
+    if (!taken.has(codeKey(code))) {
+      taken.add(codeKey(code));
       return code;
     }
   }

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 
 import { INVITE_CODE } from '../seed';
 import type { ConsoleGuestRow, NewGuest } from '../store';
-import { shownCode, uniqueCode } from './codes';
+import { codeKey, shownCode, uniqueCode } from './codes';
 
 export const MAX_GUEST_NAME = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -40,9 +40,17 @@ export interface GuestInput {
   personalCode?: string;
 }
 
+/** The keys (`codeKey`) of the codes in use. */
 export interface Taken {
   codes: Set<string>;
   personal: Set<string>;
+}
+
+/** Where in the file each code was first given, so that a repeat names that line. */
+interface FileCodes {
+  line: number;
+  codes: Map<string, number>;
+  personal: Map<string, number>;
 }
 
 /**
@@ -53,6 +61,17 @@ export function checkGuest(
   input: GuestInput,
   teams: { id: number; name: string }[],
   taken: Taken,
+): NewGuest | string {
+  const checked = checkFields(input, teams, taken);
+  return typeof checked === 'string' ? checked : withCodes(checked, taken);
+}
+
+/** The checks of a guest; the codes it gives are added to `taken`, the ones it lacks stay empty. */
+function checkFields(
+  input: GuestInput,
+  teams: { id: number; name: string }[],
+  taken: Taken,
+  file?: FileCodes,
 ): NewGuest | string {
   const name = input.name.trim();
   const email = input.email.trim();
@@ -65,23 +84,43 @@ export function checkGuest(
     teams.find((t) => String(t.id) === teamText) ??
     teams.find((t) => t.name.toLowerCase() === teamText.toLowerCase());
   if (!team) return `there is no team ${JSON.stringify(teamText)}`;
-  let code = (input.code ?? '').trim().toLowerCase();
-  if (code !== '') {
-    if (!INVITE_CODE.test(code))
-      return `the invite code ${JSON.stringify(code)} is not four letters or digits`;
-    if (taken.codes.has(code)) return `the invite code ${JSON.stringify(code)} is taken`;
-    taken.codes.add(code);
-  }
-  let personal = (input.personalCode ?? '').trim();
-  if (personal !== '') {
-    if (!PERSONAL_CODE.test(personal)) return `the personal code ${JSON.stringify(personal)} is not valid`;
-    if (taken.personal.has(personal)) return `the personal code ${JSON.stringify(personal)} is taken`;
-    taken.personal.add(personal);
-  }
-  // Codes are made only once the row is known good, so that a bad row takes none.
-  if (code === '') code = uniqueCode(taken.codes, true);
-  if (personal === '') personal = uniqueCode(taken.personal, false);
+  const code = (input.code ?? '').trim().toLowerCase();
+  if (code !== '' && !INVITE_CODE.test(code))
+    return `the invite code ${JSON.stringify(code)} is not four letters or digits`;
+  const personal = (input.personalCode ?? '').trim();
+  if (personal !== '' && !PERSONAL_CODE.test(personal))
+    return `the personal code ${JSON.stringify(personal)} is not valid`;
+  const clash =
+    (code !== '' && takenBy('invite code', code, taken.codes, file?.codes)) ||
+    (personal !== '' && takenBy('personal code', personal, taken.personal, file?.personal));
+  if (clash) return clash;
+  // Only a good row's codes are kept, so that a bad row takes none.
+  if (code !== '') keep(code, taken.codes, file?.codes, file?.line);
+  if (personal !== '') keep(personal, taken.personal, file?.personal, file?.line);
   return { name, email, team: team.id, code, devaruvCode: personal };
+}
+
+function takenBy(what: string, given: string, keys: Set<string>, lines?: Map<string, number>): string {
+  const key = codeKey(given);
+  if (!keys.has(key)) return '';
+  const line = lines?.get(key);
+  return line === undefined
+    ? `the ${what} ${JSON.stringify(given)} is taken`
+    : `the ${what} ${JSON.stringify(given)} is also on line ${line}`;
+}
+
+function keep(given: string, keys: Set<string>, lines?: Map<string, number>, line?: number): void {
+  keys.add(codeKey(given));
+  if (lines && line !== undefined) lines.set(codeKey(given), line);
+}
+
+/** Makes up the codes a guest lacks, apart from every code in `taken`. */
+function withCodes(guest: NewGuest, taken: Taken): NewGuest {
+  return {
+    ...guest,
+    code: guest.code || uniqueCode(taken.codes, true),
+    devaruvCode: guest.devaruvCode || uniqueCode(taken.personal, false),
+  };
 }
 
 export interface CsvCheck {
@@ -139,6 +178,7 @@ export async function readGuestCsv(
   }
   if (errors.length) return { guests: [], errors };
   const guests: CsvCheck['guests'] = [];
+  const file: FileCodes = { line: 0, codes: new Map(), personal: new Map() };
   for (let index = 0; index + 1 < records.length; index += 1) {
     if (index > 0 && index % CHECK_BATCH === 0) await nextTurn();
     const cells = records[index + 1];
@@ -151,7 +191,8 @@ export async function readGuestCsv(
     header.forEach((field, i) => {
       if (field) row[field] = cells[i] ?? '';
     });
-    const checked = checkGuest(row, teams, taken);
+    file.line = line;
+    const checked = checkFields(row, teams, taken, file);
     if (typeof checked === 'string') errors.push({ line, message: checked });
     else
       guests.push({
@@ -161,7 +202,8 @@ export async function readGuestCsv(
       });
   }
   if (guests.length === 0 && errors.length === 0) errors.push({ line: 2, message: 'the file has no guests' });
-  return { guests, errors };
+  // Made up once every code of the file is known, so that none is taken from a later row.
+  return { guests: guests.map((g) => ({ ...g, ...withCodes(g, taken) })), errors };
 }
 
 // A cell that starts like a formula would be run by a spreadsheet that opens the file.

@@ -119,6 +119,11 @@ CREATE TABLE IF NOT EXISTS score_log_guests (
   `ALTER TABLE guests ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
 CREATE INDEX guests_by_name ON guests (name_key, id);
 `,
+  // Personal codes unique as they are compared, without case; guests without one are left out. Made
+  // only while no two guests share a code (see `personalCodeIndex`).
+  `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
+  WHERE devaruv_code <> '';
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -244,10 +249,22 @@ ALTER TABLE team_scores ADD PRIMARY KEY (team_id, shard);
 ALTER TABLE guests ADD COLUMN name_key TEXT COLLATE "C" NOT NULL DEFAULT '';
 CREATE INDEX guests_by_name ON guests (name_key, id);
 `,
+  // Personal codes unique as they are compared, without case; guests without one are left out. Made
+  // only while no two guests share a code (see `personalCodeIndex`).
+  `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
+  WHERE devaruv_code <> '';
+`,
 ];
 
 /** Steps whose new column is filled from TypeScript, after the step of that number. */
 const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
+/** The step of the personal codes' index, run only when no two guests share a code. */
+const PERSONAL_CODE_STEP = { sqlite: 5, postgres: 5 };
+const sharedPersonalCodes = sql<{ guests: number; codes: number }>(
+  `SELECT CAST(COALESCE(SUM(n), 0) AS INTEGER) AS guests, CAST(COUNT(*) AS INTEGER) AS codes
+   FROM (SELECT COUNT(*) AS n FROM guests WHERE devaruv_code <> ''
+     GROUP BY lower(devaruv_code) HAVING COUNT(*) > 1) shared`,
+);
 const unkeyedGuests = sql<{ id: number; name: string }>("SELECT id, name FROM guests WHERE name_key = ''");
 const setNameKey = sql('UPDATE guests SET name_key = ? WHERE id = ?');
 const lastVersion = sql<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
@@ -259,18 +276,44 @@ const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 )`;
 
 /**
+ * A database from before the index may hold guests who share a personal code. It still opens: the
+ * index waits, a line says how many guests to fix in the console, and every start tries again, so
+ * the index comes with the first start after the last one is fixed.
+ */
+function personalCodeIndex(shared: { guests: number; codes: number }, warn: (line: string) => void): boolean {
+  if (shared.guests === 0) return true;
+  warn(
+    `Galavera16 party server: ${shared.guests} guests share ${shared.codes} personal code` +
+      `${shared.codes === 1 ? '' : 's'} (compared without case); give each of them their own in the ` +
+      `console's guest list. Personal codes are kept unique once none is shared.`,
+  );
+  return false;
+}
+
+/**
  * Brings a SQLite database up to the last step, in one write transaction so that a second process
  * opening the same file waits for it; answers the steps applied.
  */
-export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS): number[] {
+export function migrateSqlite(
+  db: Database.Database,
+  steps = SQLITE_MIGRATIONS,
+  warn: (line: string) => void = console.warn,
+): number[] {
   const fillsKeys = steps === SQLITE_MIGRATIONS;
+  // Within the migration's write transaction: no guest is written between the count and the index.
+  const indexWhenUnique = () => {
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'guests_by_personal_code'").get()) return;
+    const shared = db.prepare(sharedPersonalCodes.sqlite).get() as { guests: number; codes: number };
+    if (personalCodeIndex(shared, warn)) db.exec(steps[PERSONAL_CODE_STEP.sqlite - 1]);
+  };
   return db
     .transaction(() => {
       db.exec(VERSION_TABLE);
       const done = (db.prepare(lastVersion.sqlite).get() as { v: number | null }).v ?? 0;
       const applied: number[] = [];
       for (let version = done + 1; version <= steps.length; version += 1) {
-        db.exec(steps[version - 1]);
+        if (fillsKeys && version === PERSONAL_CODE_STEP.sqlite) indexWhenUnique();
+        else db.exec(steps[version - 1]);
         if (fillsKeys && version === NAME_KEY_STEP.sqlite) {
           const set = db.prepare(setNameKey.sqlite);
           for (const guest of db.prepare(unkeyedGuests.sqlite).all() as { id: number; name: string }[])
@@ -279,6 +322,7 @@ export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS):
         db.prepare(recordVersion.sqlite).run(version, Date.now());
         applied.push(version);
       }
+      if (fillsKeys && done >= PERSONAL_CODE_STEP.sqlite) indexWhenUnique();
       return applied;
     })
     .immediate();
@@ -288,15 +332,33 @@ export function migrateSqlite(db: Database.Database, steps = SQLITE_MIGRATIONS):
  * The same for PostgreSQL, on a client that holds the database's start-up lock, so that processes
  * starting together apply each step once; each step is its own transaction.
  */
-export async function migratePostgres(client: ClientBase, steps = POSTGRES_MIGRATIONS): Promise<number[]> {
+export async function migratePostgres(
+  client: ClientBase,
+  steps = POSTGRES_MIGRATIONS,
+  warn: (line: string) => void = console.warn,
+): Promise<number[]> {
   const fillsKeys = steps === POSTGRES_MIGRATIONS;
+  // In a transaction that keeps other processes from writing guests between the count and the index.
+  const indexWhenUnique = async () => {
+    const { rows: present } = await client.query<{ found: boolean }>(
+      "SELECT to_regclass('guests_by_personal_code') IS NOT NULL AS found",
+    );
+    if (present[0].found) return;
+    await client.query('LOCK TABLE guests IN SHARE MODE');
+    const { rows: shared } = await client.query<{ guests: number; codes: number }>(
+      sharedPersonalCodes.postgres,
+    );
+    if (personalCodeIndex(shared[0], warn)) await client.query(steps[PERSONAL_CODE_STEP.postgres - 1]);
+  };
   await client.query(VERSION_TABLE);
   const { rows } = await client.query<{ v: number | null }>(lastVersion.postgres);
+  const done = rows[0].v ?? 0;
   const applied: number[] = [];
-  for (let version = (rows[0].v ?? 0) + 1; version <= steps.length; version += 1) {
+  for (let version = done + 1; version <= steps.length; version += 1) {
     await client.query('BEGIN');
     try {
-      await client.query(steps[version - 1]);
+      if (fillsKeys && version === PERSONAL_CODE_STEP.postgres) await indexWhenUnique();
+      else await client.query(steps[version - 1]);
       if (fillsKeys && version === NAME_KEY_STEP.postgres) {
         const { rows: unkeyed } = await client.query<{ id: number; name: string }>(unkeyedGuests.postgres);
         // One statement for all of them: a big party has tens of thousands.
@@ -312,6 +374,16 @@ export async function migratePostgres(client: ClientBase, steps = POSTGRES_MIGRA
       throw error;
     }
     applied.push(version);
+  }
+  if (fillsKeys && done >= PERSONAL_CODE_STEP.postgres) {
+    await client.query('BEGIN');
+    try {
+      await indexWhenUnique();
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    }
   }
   return applied;
 }

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { shownCode } from '../console/codes';
+import { codeKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
@@ -381,8 +381,8 @@ export async function consoleRoutes(
   const takenExcept = async (id?: number) => {
     const rows = (await store.consoleGuests()).filter((g) => g.id !== id);
     return {
-      codes: new Set(rows.map((g) => g.code.toLowerCase())),
-      personal: new Set(rows.map((g) => g.devaruv_code)),
+      codes: new Set(rows.map((g) => codeKey(g.code))),
+      personal: new Set(rows.map((g) => codeKey(g.devaruv_code))),
     };
   };
 
