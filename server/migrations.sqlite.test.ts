@@ -81,6 +81,65 @@ describe('SQLite migrations', () => {
   });
 });
 
+describe("the personal codes' index", () => {
+  const indexed = (db: Database.Database) =>
+    db.prepare("SELECT name FROM sqlite_master WHERE name = 'guests_by_personal_code'").all().length === 1;
+
+  /** A file from before the index, holding guests with these personal codes. */
+  function fileWithCodes(file: string, codes: string[]): void {
+    const db = new Database(file);
+    migrateSqlite(db, SQLITE_MIGRATIONS.slice(0, 4));
+    db.exec("INSERT INTO teams (id, name) VALUES (1, 'Owls')");
+    const add = db.prepare(
+      "INSERT INTO guests (code, name, email, team, devaruv_code) VALUES (?, ?, 'g@example.com', 1, ?)",
+    );
+    codes.forEach((code, i) => add.run(`gg${i}0`, `Guest ${i}`, code));
+    db.close();
+  }
+
+  it.each([
+    ['no two share one', ['DV-1', 'DV-2', '', ''], null],
+    ['two differ only in case', ['DV-1', 'dv-1', 'DV-2'], '2 guests share 1 personal code'],
+    ['several share some', ['A', 'a', 'A', 'B', 'b', 'C'], '5 guests share 2 personal codes'],
+  ])('comes when %s, else the file opens and a line says how many guests to fix', (_case, codes, line) => {
+    const file = path.join(dir, 'codes.db');
+    fileWithCodes(file, codes);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = new SqliteStore(file);
+      try {
+        expect(store.consoleGuests()).toHaveLength(codes.length);
+        expect(indexed(store.db)).toBe(line === null);
+      } finally {
+        store.close();
+      }
+      if (line === null) expect(warn).not.toHaveBeenCalled();
+      else expect(warn).toHaveBeenCalledWith(expect.stringContaining(line));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('comes at the first start after the shared codes are fixed, and then refuses a shared one', () => {
+    const file = path.join(dir, 'fixed.db');
+    fileWithCodes(file, ['DV-1', 'dv-1']);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = new Database(file);
+    try {
+      migrateSqlite(db);
+      expect(indexed(db)).toBe(false);
+      db.exec("UPDATE guests SET devaruv_code = 'DV-2' WHERE id = 2");
+      expect(migrateSqlite(db)).toEqual([]);
+      expect(indexed(db)).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(() => db.exec("UPDATE guests SET devaruv_code = 'dv-2' WHERE id = 1")).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('team scores', () => {
   it('are made from the actions for a database kept from before the running totals', async () => {
     const server = await startServer();

@@ -66,6 +66,72 @@ describe('PostgreSQL migrations', () => {
   });
 });
 
+describe("PostgreSQL's personal-code index", () => {
+  let database: TestDatabase;
+  beforeEach(async () => {
+    database = await createTestDatabase(process.env.TEST_POSTGRES_URL!);
+  });
+  afterEach(() => database.drop());
+
+  const indexed = async (client: Client) =>
+    (await client.query("SELECT to_regclass('guests_by_personal_code') IS NOT NULL AS found")).rows[0]
+      .found as boolean;
+
+  /** A database from before the index, holding guests with these personal codes. */
+  async function withCodes(codes: string[]): Promise<void> {
+    await withClient(database.url, async (client) => {
+      await migratePostgres(client, POSTGRES_MIGRATIONS.slice(0, 4));
+      await client.query("INSERT INTO teams (id, name) VALUES (1, 'Owls')");
+      for (const [i, code] of codes.entries())
+        await client.query(
+          "INSERT INTO guests (code, name, email, team, devaruv_code) VALUES ($1, $2, 'g@example.com', 1, $3)",
+          [`gg${i}0`, `Guest ${i}`, code],
+        );
+    });
+  }
+
+  it.each([
+    ['no two share one', ['DV-1', 'DV-2', '', ''], null],
+    ['two differ only in case', ['DV-1', 'dv-1', 'DV-2'], '2 guests share 1 personal code'],
+  ])('comes when %s, else the database opens and a line says how many guests to fix', async (_case, codes, line) => {
+    await withCodes(codes);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = await PostgresStore.open(database.url, 2);
+      try {
+        expect(await store.consoleGuests()).toHaveLength(codes.length);
+      } finally {
+        await store.close();
+      }
+      await withClient(database.url, async (client) => expect(await indexed(client)).toBe(line === null));
+      if (line === null) expect(warn).not.toHaveBeenCalled();
+      else expect(warn).toHaveBeenCalledWith(expect.stringContaining(line));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('comes at the first start after the shared codes are fixed, and then refuses a shared one', async () => {
+    await withCodes(['DV-1', 'dv-1']);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await withClient(database.url, async (client) => {
+        await migratePostgres(client);
+        expect(await indexed(client)).toBe(false);
+        await client.query("UPDATE guests SET devaruv_code = 'DV-2' WHERE id = 2");
+        expect(await migratePostgres(client)).toEqual([]);
+        expect(await indexed(client)).toBe(true);
+        expect(warn).toHaveBeenCalledTimes(1);
+        await expect(client.query("UPDATE guests SET devaruv_code = 'dv-2' WHERE id = 1")).rejects.toThrow(
+          /unique/i,
+        );
+      });
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('two stores on one PostgreSQL database', () => {
   let opened: TestStore;
   let first: PartyStore;

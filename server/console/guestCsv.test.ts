@@ -1,0 +1,40 @@
+import { randomInt } from 'node:crypto';
+
+import { uniqueCode } from './codes';
+import { readGuestCsv } from './guestCsv';
+
+jest.mock('node:crypto', () => ({ ...jest.requireActual('node:crypto'), randomInt: jest.fn() }));
+
+const TEAMS = [{ id: 1, name: 'Owls' }];
+
+/** The random picks give "AAAA" first, then "BBBB" from then on. */
+beforeEach(() => {
+  let calls = 0;
+  jest.mocked(randomInt).mockImplementation((() => (calls++ < 4 ? 0 : 1)) as typeof randomInt);
+});
+
+describe('made-up codes', () => {
+  it.each([
+    ['an invite code', true, 'bbbb'],
+    ['a personal code', false, 'BBBB'],
+  ])('as %s, pass over one taken in other letters', (_case, lowerCase, made) => {
+    const taken = new Set(['aaaa']);
+    expect(uniqueCode(taken, lowerCase)).toBe(made);
+    expect(taken).toEqual(new Set(['aaaa', 'bbbb']));
+  });
+
+  it('leave free the codes that later rows of the file give', async () => {
+    const csv = [
+      'name,email,team,code,personal code',
+      'Dee,dee@example.com,Owls,,',
+      'Eve,eve@example.com,Owls,aaaa,aaaa',
+    ].join('\n');
+    const taken = { codes: new Set<string>(), personal: new Set<string>() };
+    const { guests, errors } = await readGuestCsv(csv, TEAMS, taken);
+    expect(errors).toEqual([]);
+    expect(guests.map((g) => [g.code, g.devaruvCode])).toEqual([
+      ['bbbb', 'BBBB'],
+      ['aaaa', 'aaaa'],
+    ]);
+  });
+});
