@@ -408,7 +408,7 @@ describe('guests', () => {
     },
   );
 
-  it('keeps a guest\'s own personal code on an edit, in other letters too', async () => {
+  it("keeps a guest's own personal code on an edit, in other letters too", async () => {
     const saved = await organiser.call('PUT', '/admin/api/guests/1', {
       name: 'Ada Lovelace',
       email: 'ada@example.com',

@@ -177,9 +177,9 @@ describe('the same invite code written twice at once', () => {
       await expect(other.addGuests([{ ...eve, code: 'zz98', devaruvCode: 'dv-9' }])).rejects.toBeInstanceOf(
         CodeTakenError,
       );
-      await expect(other.updateGuest(2, { ...eve, code: 'cd34', devaruvCode: 'Dv-1' })).rejects.toBeInstanceOf(
-        CodeTakenError,
-      );
+      await expect(
+        other.updateGuest(2, { ...eve, code: 'cd34', devaruvCode: 'Dv-1' }),
+      ).rejects.toBeInstanceOf(CodeTakenError);
       expect(await other.updateGuest(1, { ...eve, code: 'ab12', devaruvCode: 'dv-1' })).toBe(true);
       expect(await store.consoleGuests()).toHaveLength(before);
     } finally {

@@ -93,23 +93,26 @@ describe("PostgreSQL's personal-code index", () => {
   it.each([
     ['no two share one', ['DV-1', 'DV-2', '', ''], null],
     ['two differ only in case', ['DV-1', 'dv-1', 'DV-2'], '2 guests share 1 personal code'],
-  ])('comes when %s, else the database opens and a line says how many guests to fix', async (_case, codes, line) => {
-    await withCodes(codes);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const store = await PostgresStore.open(database.url, 2);
+  ])(
+    'comes when %s, else the database opens and a line says how many guests to fix',
+    async (_case, codes, line) => {
+      await withCodes(codes);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
-        expect(await store.consoleGuests()).toHaveLength(codes.length);
+        const store = await PostgresStore.open(database.url, 2);
+        try {
+          expect(await store.consoleGuests()).toHaveLength(codes.length);
+        } finally {
+          await store.close();
+        }
+        await withClient(database.url, async (client) => expect(await indexed(client)).toBe(line === null));
+        if (line === null) expect(warn).not.toHaveBeenCalled();
+        else expect(warn).toHaveBeenCalledWith(expect.stringContaining(line));
       } finally {
-        await store.close();
+        warn.mockRestore();
       }
-      await withClient(database.url, async (client) => expect(await indexed(client)).toBe(line === null));
-      if (line === null) expect(warn).not.toHaveBeenCalled();
-      else expect(warn).toHaveBeenCalledWith(expect.stringContaining(line));
-    } finally {
-      warn.mockRestore();
-    }
-  });
+    },
+  );
 
   it('comes at the first start after the shared codes are fixed, and then refuses a shared one', async () => {
     await withCodes(['DV-1', 'dv-1']);

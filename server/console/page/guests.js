@@ -48,6 +48,14 @@ function guestForm(teams, g, onSubmit) {
   return form;
 }
 
+/**
+ * A refusal was shown in the server's words by the request: the form stays as typed, to be put right.
+ * @param {any} error
+ */
+function keepForm(error) {
+  if (!(error && error.shown)) throw error;
+}
+
 /** @param {Page} page */
 export function guests(page) {
   Promise.all([page.api.guests(), page.api.programme()]).then(function (answers) {
@@ -113,10 +121,13 @@ export function guests(page) {
       if (!row) return;
       let cell = el('td', { colspan: '8' }, [
         guestForm(teams, g, function (values) {
-          page.api.saveGuest(g.id, values).then(function () {
-            page.say(values.name + ' was saved.');
-            again();
-          });
+          page.api
+            .saveGuest(g.id, values)
+            .then(function () {
+              page.say(values.name + ' was saved.');
+              again();
+            })
+            .catch(keepForm);
         }),
       ]);
       row.replaceChildren(cell);
@@ -136,10 +147,13 @@ export function guests(page) {
       ]),
       el('h3', { text: 'Add a guest' }),
       guestForm(teams, null, function (values) {
-        page.api.addGuest(values).then(function (added) {
-          page.say(added.name + ' was added with invite code ' + added.code.toUpperCase() + '.');
-          again();
-        });
+        page.api
+          .addGuest(values)
+          .then(function (added) {
+            page.say(added.name + ' was added with invite code ' + added.code.toUpperCase() + '.');
+            again();
+          })
+          .catch(keepForm);
       }),
       el('h3', { text: 'Import a CSV file' }),
       el('p', {

@@ -1,6 +1,7 @@
 import { fireEvent, getByRole, queryByRole, within } from '@testing-library/dom';
 
 import { answers, fakePage, settle } from '../../testing/consolePage';
+import { ShownError } from './api.js';
 import { guests } from './guests.js';
 import type { Guest, Programme } from './types';
 
@@ -129,6 +130,35 @@ describe('changing a guest', () => {
       personalCode: '',
     });
     expect(said).toEqual([{ text: 'Cecilia was added with invite code QR5T.', bad: false }]);
+  });
+
+  it.each([
+    ['a new guest', 'Add a guest', 'addGuest'],
+    ['an edit', 'Edit Bertil', 'saveGuest'],
+  ] as const)('keeps what was typed when the server refuses %s', async (_case, formName, method) => {
+    const refused = jest.fn(() => Promise.reject(new ShownError('the personal code "P-1" is taken')));
+    const { main, said, page } = await drawn({ [method]: refused });
+    if (method === 'saveGuest')
+      fireEvent.click(
+        getByRole(main.querySelector<HTMLElement>('tr[data-guest="2"]')!, 'button', { name: 'Edit' }),
+      );
+    const form = getByRole(main, 'form', { name: formName });
+    const typed = {
+      Name: 'Cecilia',
+      'E-mail': 'c@example.com',
+      'Invite code': 'QR5T',
+      'Personal code': 'P-1',
+    };
+    for (const [label, value] of Object.entries(typed))
+      fireEvent.input(within(form).getByLabelText(label), { target: { value } });
+    fireEvent.submit(form);
+    await settle();
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(said).toEqual([]);
+    expect(page.api.guests).toHaveBeenCalledTimes(1);
+    const still = getByRole(main, 'form', { name: formName });
+    for (const [label, value] of Object.entries(typed))
+      expect((within(still).getByLabelText(label) as HTMLInputElement).value).toBe(value);
   });
 
   it('still draws the add form before there are any teams', async () => {
