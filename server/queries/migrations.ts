@@ -285,7 +285,8 @@ function personalCodeIndex(shared: { guests: number; codes: number }, warn: (lin
   warn(
     `Galavera16 party server: ${shared.guests} guests share ${shared.codes} personal code` +
       `${shared.codes === 1 ? '' : 's'} (compared without case); give each of them their own in the ` +
-      `console's guest list. Personal codes are kept unique once none is shared.`,
+      `console's guest list, where they are marked "shared". Personal codes are kept unique from the ` +
+      `first start after none is shared.`,
   );
   return false;
 }

@@ -70,14 +70,21 @@ export function guests(page) {
       placeholder: 'Search guests',
       'aria-label': 'Search guests',
     });
+    // Guests per personal code, compared as the server compares them: a database from before codes
+    // were kept unique may hold a code that several guests share, to be put right here.
+    /** @type {Record<string, number>} */
+    let holders = {};
+    list.forEach(function (g) {
+      let key = g.personalCode.toLowerCase();
+      if (key) holders[key] = (holders[key] || 0) + 1;
+    });
     function draw() {
       let q = search.value.trim().toLowerCase();
       body.replaceChildren(
         ...list
           .filter(function (g) {
-            return (
-              !q || (g.name + ' ' + g.email + ' ' + g.code + ' ' + g.teamName).toLowerCase().indexOf(q) >= 0
-            );
+            let text = [g.name, g.email, g.code, g.personalCode, g.teamName].join(' ').toLowerCase();
+            return !q || text.indexOf(q) >= 0;
           })
           .map(guestRow),
       );
@@ -89,7 +96,13 @@ export function guests(page) {
         el('td', { text: g.email }),
         el('td', { text: g.teamName }),
         el('td', { class: 'mono', text: g.code.toUpperCase() }),
-        el('td', { class: 'mono', text: g.personalCode }),
+        holders[g.personalCode.toLowerCase()] > 1
+          ? el('td', {
+              class: 'mono shared',
+              text: g.personalCode + ' (shared)',
+              title: 'Another guest has this personal code too: give each their own.',
+            })
+          : el('td', { class: 'mono', text: g.personalCode }),
         el('td', { text: g.loggedIn ? 'yes' : 'no' }),
         el('td', { text: when(g.lastSeen) }),
         el('td', { class: 'actions' }, [

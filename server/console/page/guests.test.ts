@@ -35,8 +35,8 @@ function guest(id: number, name: string, fields: Partial<Guest> = {}): Guest {
 }
 const LIST = [
   guest(1, 'Aino', { code: 'k7mq', loggedIn: true, lastSeen: '2026-09-18T19:00:00Z' }),
-  guest(2, 'Bertil', { team: 2, teamName: 'Foxes', code: 'zz9x' }),
-  guest(3, '<img src=x onerror=alert(1)>'),
+  guest(2, 'Bertil', { team: 2, teamName: 'Foxes', code: 'zz9x', personalCode: 'P-2' }),
+  guest(3, '<img src=x onerror=alert(1)>', { personalCode: 'P-3' }),
 ];
 
 async function drawn(fields: Parameters<typeof fakePage>[0] = {}, extra = {}) {
@@ -57,6 +57,15 @@ describe('the guest list', () => {
     expect(main.querySelector('tr[data-guest="2"] td:nth-child(6)')!.textContent).toBe('no');
   });
 
+  it('marks the guests who share a personal code, in any case, and no other', async () => {
+    const { main } = await drawn({
+      guests: answers([...LIST, guest(4, 'Dora', { personalCode: 'p-1' })]),
+    });
+    const personal = (id: number) =>
+      main.querySelector(`tr[data-guest="${id}"] td:nth-child(5)`)!.textContent;
+    expect([1, 2, 3, 4].map(personal)).toEqual(['P-1 (shared)', 'P-2', 'P-3', 'p-1 (shared)']);
+  });
+
   it('keeps a name with markup in it as text', async () => {
     const { main } = await drawn();
     expect(main.querySelector('tbody img')).toBeNull();
@@ -67,6 +76,7 @@ describe('the guest list', () => {
     ['a name', 'ain', ['Aino']],
     ['an e-mail address', 'BERTIL@', ['Bertil']],
     ['an invite code in capitals', 'ZZ9X', ['Bertil']],
+    ['a personal code in other letters', 'p-2', ['Bertil']],
     ['a team', 'foxes', ['Bertil']],
     ['spaces only', '   ', ['Aino', 'Bertil', '<img src=x onerror=alert(1)>']],
     ['nothing that matches', 'nobody', []],
@@ -94,7 +104,7 @@ describe('changing a guest', () => {
       email: 'bertil@example.com',
       team: 1,
       code: 'ZZ9X',
-      personalCode: 'P-1',
+      personalCode: 'P-2',
     });
     expect(said).toEqual([{ text: 'Bertil was saved.', bad: false }]);
     expect(page.api.guests).toHaveBeenCalledTimes(2);
