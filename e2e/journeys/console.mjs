@@ -72,6 +72,31 @@ export const journeys = [
     },
   },
   {
+    name: 'console-personal-code-taken',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      await page.getByRole('link', { name: 'Guests', exact: true }).click();
+      const first = page.locator('tr[data-guest]').first();
+      await first.waitFor({ timeout: WAIT_MS });
+      const taken = (await first.locator('td').nth(4).innerText()).trim().toLowerCase();
+      const form = page.getByRole('form', { name: 'Add a guest' });
+      await form.getByLabel('Name').fill('Twin Code');
+      await form.getByLabel('E-mail').fill('twin@example.com');
+      await form.getByLabel('Personal code').fill(taken);
+      await form.getByRole('button', { name: 'Add guest' }).click();
+      await page
+        .locator('#toast')
+        .filter({ hasText: `The guest was not added: the personal code "${taken}" is taken.` })
+        .waitFor({ timeout: WAIT_MS });
+      check((await form.getByLabel('Name').inputValue()) === 'Twin Code', 'the refused form keeps the name');
+      check((await form.getByLabel('Personal code').inputValue()) === taken, 'and the personal code');
+      check(
+        (await page.locator('tr[data-guest]', { hasText: 'twin@example.com' }).count()) === 0,
+        'the refused guest is not in the list',
+      );
+    },
+  },
+  {
     name: 'console-points-keep-team',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);
