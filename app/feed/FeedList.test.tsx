@@ -133,6 +133,27 @@ describe('the feed list', () => {
     expect(store.getState().feed.listState).toBe('ready');
   });
 
+  it('keeps the rows shown when a 20-second merge gets an error answer', async () => {
+    const { api, store } = await showFeed([feedRecord(1, { text: 'still here' })]);
+    api.fetchUpdateFeed.mockRejectedValue(Object.assign(new Error('Internal Server Error'), { status: 500 }));
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(api.fetchUpdateFeed).toHaveBeenCalled();
+    expect(screen.getByText('still here')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not get feed')).toBeNull();
+    expect(store.getState().feed.listState).toBe('ready');
+  });
+
+  it('goes on showing "Could not get feed" and its reload when a pulled reload fails too', async () => {
+    const api = fakeBackend({ fetchModels: answer<'fetchModels'>(async () => Promise.reject(undefined)) });
+    const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
+    await renderWithStore(<FeedList navigator={navigator} route={{}} />, { api });
+    expect(await screen.findByText('Could not get feed')).toBeOnTheScreen();
+    await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
+    expect(api.fetchModels).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Could not get feed')).toBeOnTheScreen();
+    expect(screen.getByTestId('feed-failed').props.refreshControl.props.refreshing).toBe(false);
+  });
+
   it.each([
     ['a new party without posts', [], true],
     ['a feed with posts', items(2), false],
