@@ -135,8 +135,12 @@ describe('the feed list', () => {
 
   it('keeps the rows shown when a 20-second merge gets an error answer', async () => {
     const { api, store } = await showFeed([feedRecord(1, { text: 'still here' })]);
-    api.fetchUpdateFeed.mockRejectedValue(Object.assign(new Error('Internal Server Error'), { status: 500 }));
+    const failure = Object.assign(new Error('Internal Server Error'), { status: 500 });
+    api.fetchUpdateFeed.mockRejectedValue(failure);
+    const diagnostics = jest.spyOn(console, 'log').mockImplementation(() => {});
     await act(async () => jest.advanceTimersByTime(20_000));
+    expect(diagnostics).toHaveBeenCalledWith('Error when merging the feed', failure);
+    diagnostics.mockRestore();
     expect(api.fetchUpdateFeed).toHaveBeenCalled();
     expect(screen.getByText('still here')).toBeOnTheScreen();
     expect(screen.queryByText('Could not get feed')).toBeNull();
@@ -214,6 +218,8 @@ describe('the feed list', () => {
   describe('the actions chosen from the menu', () => {
     async function choose(label: RegExp) {
       await fireEvent.press(screen.getByRole('button', { name: 'Open the action menu' }));
+      // The items take taps once they have sprung to their resting places.
+      await act(async () => jest.advanceTimersByTime(1500));
       await fireEvent.press(screen.getByRole('button', { name: label, hidden: true }));
     }
 
