@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
@@ -19,6 +20,37 @@ const SEVEN = [
 ] as ActionType[];
 
 let now = 1_000_000;
+let mockReducedMotion = false;
+
+jest.mock('../platform/reducedMotion', () => ({ useReducedMotion: () => mockReducedMotion }));
+
+/** Longer than the items' spring takes to come to rest, shorter than a refresh of the cooldowns. */
+const SPRING_MS = 900;
+
+/** Holds every spring where it starts until the returned call brings them all to rest. */
+function holdSprings() {
+  const held: (() => void)[] = [];
+  jest.spyOn(Animated, 'spring').mockImplementation((value, config) => {
+    let done: Animated.EndCallback | undefined;
+    const end = (finished: boolean) => {
+      const callback = done;
+      done = undefined;
+      callback?.({ finished });
+    };
+    return {
+      start: (callback) => {
+        done = callback;
+        held.push(() => {
+          (value as Animated.Value).setValue(config.toValue as number);
+          end(true);
+        });
+      },
+      stop: () => end(false),
+      reset: () => {},
+    };
+  });
+  return () => act(async () => held.splice(0).forEach((rest) => rest()));
+}
 
 async function showMenu(props: Partial<ActionButtonsProps> = {}, actionTypes = SEVEN) {
   const { store } = createTestStore();
@@ -50,9 +82,16 @@ const shown = (text: string) => screen.getByText(text, readable);
 const mainButton = () => screen.getByRole('button', { name: /action menu|Scroll to top/ });
 const item = (label: RegExp) => screen.getByRole('button', { name: label, hidden: true });
 
+/** Opens the menu and lets its items spring to their resting places. */
+async function openMenu() {
+  await fireEvent.press(mainButton());
+  await act(async () => jest.advanceTimersByTime(SPRING_MS));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   now = 1_000_000;
+  mockReducedMotion = false;
   stopClock(() => now);
 });
 
@@ -98,7 +137,7 @@ describe('the action menu', () => {
 
   it('hands the chosen code to the host and closes; an unknown code is handed as it is', async () => {
     const { onPressAction, seen } = await showMenu();
-    await fireEvent.press(mainButton());
+    await openMenu();
     expect(mainButton()).toHaveAccessibleName('Close the action menu');
     await fireEvent.press(item(/^image, 2p/));
     expect(onPressAction).toHaveBeenCalledWith('KARAOKE');
@@ -108,7 +147,7 @@ describe('the action menu', () => {
 
   it.each(['Write a message', '5p'])('chooses an item from a press on its words, "%s"', async (words) => {
     const { onPressAction } = await showMenu();
-    await fireEvent.press(mainButton());
+    await openMenu();
     await fireEvent.press(shown(words));
     expect(onPressAction).toHaveBeenCalledWith('TEXT');
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
@@ -119,7 +158,7 @@ describe('the action menu', () => {
     await act(async () => {
       store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
     });
-    await fireEvent.press(mainButton());
+    await openMenu();
     await fireEvent.press(shown(words));
     expect(onPressAction).not.toHaveBeenCalled();
     expect(mainButton()).toHaveAccessibleName('Close the action menu');
@@ -195,7 +234,7 @@ describe('the action menu', () => {
     const onOpenChange = jest.fn();
     await showMenu({ onOpenChange });
     const told = () => onOpenChange.mock.calls.map(([isOpen]) => isOpen).at(-1);
-    await fireEvent.press(mainButton());
+    await openMenu();
     expect(told()).toBe(true);
     await fireEvent.press(item(/^Take a photo/));
     expect(told()).toBe(false);
@@ -203,6 +242,46 @@ describe('the action menu', () => {
     await pressBack();
     expect(told()).toBe(false);
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
+  });
+
+  describe('while its items spring open', () => {
+    it.each([
+      ['a tap on an item', () => item(/^Take a photo/)],
+      ['a tap on its words', () => shown('Take a photo')],
+    ])('ignores %s until they stand still, then takes it', async (_name, target) => {
+      const rest = holdSprings();
+      const { onPressAction } = await showMenu();
+      await fireEvent.press(mainButton());
+      await fireEvent.press(target());
+      expect(onPressAction).not.toHaveBeenCalled();
+      expect(mainButton()).toHaveAccessibleName('Close the action menu');
+      await rest();
+      await fireEvent.press(target());
+      expect(onPressAction).toHaveBeenCalledWith('IMAGE');
+    });
+
+    it('ignores taps again each time it opens anew, even when closed before coming to rest', async () => {
+      const rest = holdSprings();
+      const { onPressAction } = await showMenu();
+      await fireEvent.press(mainButton());
+      await rest();
+      await fireEvent.press(mainButton());
+      await fireEvent.press(mainButton());
+      await fireEvent.press(item(/^Take a photo/));
+      expect(onPressAction).not.toHaveBeenCalled();
+      await rest();
+      await fireEvent.press(item(/^Take a photo/));
+      expect(onPressAction).toHaveBeenCalledWith('IMAGE');
+    });
+
+    it('takes a tap at once with less motion asked for: the items stand open straight away', async () => {
+      holdSprings();
+      mockReducedMotion = true;
+      const { onPressAction } = await showMenu();
+      await fireEvent.press(mainButton());
+      await fireEvent.press(item(/^Take a photo/));
+      expect(onPressAction).toHaveBeenCalledWith('IMAGE');
+    });
   });
 
   it('takes the back button only while open', async () => {

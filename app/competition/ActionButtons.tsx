@@ -50,12 +50,24 @@ interface ItemProps {
   open: Animated.Value;
   labels: Animated.Value;
   isOpen: boolean;
+  /** Whether a tap may land on it: only once it stands at its resting place. */
+  isReachable: boolean;
   disabled: boolean;
   cooldownEnd: number | undefined;
   onChoose: (code: ActionCode) => void;
 }
 
-function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldownEnd, onChoose }: ItemProps) {
+function ActionItem({
+  actionType,
+  slot,
+  open,
+  labels,
+  isOpen,
+  isReachable,
+  disabled,
+  cooldownEnd,
+  onChoose,
+}: ItemProps) {
   const label = getLabelForAction(actionType.code);
   const points = `${actionType.value}p`;
   const cooldown = disabled ? getCooldownTime(cooldownEnd, now()) : '';
@@ -66,7 +78,8 @@ function ActionItem({ actionType, slot, open, labels, isOpen, disabled, cooldown
   return (
     <Animated.View
       ref={row}
-      pointerEvents={isOpen ? 'box-none' : 'none'}
+      // Moving, it lets a tap through to the backdrop: the keyboard and screen readers still reach it.
+      pointerEvents={isReachable ? 'box-none' : 'none'}
       aria-hidden={!isOpen}
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
       style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
@@ -126,6 +139,8 @@ export function ActionButtons({
   const cooldownTimes = useAppSelector(selectCooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
+  // While the items spring open a tap would land on whichever passes under the finger.
+  const [hasSettled, setSettled] = useState(false);
   const mainButton = useRef<View>(null);
 
   const open = useState(() => new Animated.Value(0))[0];
@@ -135,7 +150,11 @@ export function ActionButtons({
 
   // A menu that is not drawn (a reload, no action types) is closed: no refresh, no back button.
   const hidden = isLoading || actionTypes.length === 0;
-  if (hidden && isOpen) setOpen(false);
+  if (hidden && isOpen) {
+    setOpen(false);
+    setSettled(false);
+  }
+  const isReachable = isOpen && (reduced || hasSettled);
 
   useInterval(() => dispatch(updateCooldowns(now())), isOpen ? 1000 : null);
 
@@ -156,7 +175,15 @@ export function ActionButtons({
       return undefined;
     }
     const animations = [
-      Animated.spring(open, { toValue: to, friction: 6, tension: 60, useNativeDriver }),
+      Animated.spring(open, {
+        toValue: to,
+        friction: 6,
+        tension: 60,
+        // At rest once within a pixel or so: the taps come back as soon as the items look still.
+        restDisplacementThreshold: 0.002,
+        restSpeedThreshold: 0.02,
+        useNativeDriver,
+      }),
       Animated.timing(labels, { toValue: to, duration: 200, useNativeDriver }),
       Animated.timing(backdrop, {
         toValue: to,
@@ -165,13 +192,17 @@ export function ActionButtons({
         useNativeDriver,
       }),
     ];
-    animations.forEach((animation) => animation.start());
+    animations[0].start(({ finished }) => {
+      if (finished && to === 1) setSettled(true);
+    });
+    animations.slice(1).forEach((animation) => animation.start());
     return () => animations.forEach((animation) => animation.stop());
   }, [isOpen, open, labels, backdrop, reduced]);
 
   // Told at once, so that the host's content is back in reach in the same drawing as the items go.
   const setMenu = (next: boolean) => {
     setOpen(next);
+    setSettled(false);
     onOpenChange?.(next);
   };
 
@@ -266,6 +297,7 @@ export function ActionButtons({
             open={open}
             labels={labels}
             isOpen={isOpen}
+            isReachable={isReachable}
             disabled={disabledActionTypes.includes(actionType.code)}
             cooldownEnd={cooldownTimes[actionType.code]}
             onChoose={choose}

@@ -133,6 +133,31 @@ describe('the feed list', () => {
     expect(store.getState().feed.listState).toBe('ready');
   });
 
+  it('keeps the rows shown when a 20-second merge gets an error answer', async () => {
+    const { api, store } = await showFeed([feedRecord(1, { text: 'still here' })]);
+    const failure = Object.assign(new Error('Internal Server Error'), { status: 500 });
+    api.fetchUpdateFeed.mockRejectedValue(failure);
+    const diagnostics = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(diagnostics).toHaveBeenCalledWith('Error when merging the feed', failure);
+    diagnostics.mockRestore();
+    expect(api.fetchUpdateFeed).toHaveBeenCalled();
+    expect(screen.getByText('still here')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not get feed')).toBeNull();
+    expect(store.getState().feed.listState).toBe('ready');
+  });
+
+  it('goes on showing "Could not get feed" and its reload when a pulled reload fails too', async () => {
+    const api = fakeBackend({ fetchModels: answer<'fetchModels'>(async () => Promise.reject(undefined)) });
+    const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
+    await renderWithStore(<FeedList navigator={navigator} route={{}} />, { api });
+    expect(await screen.findByText('Could not get feed')).toBeOnTheScreen();
+    await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
+    expect(api.fetchModels).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Could not get feed')).toBeOnTheScreen();
+    expect(screen.getByTestId('feed-failed').props.refreshControl.props.refreshing).toBe(false);
+  });
+
   it.each([
     ['a new party without posts', [], true],
     ['a feed with posts', items(2), false],
@@ -193,6 +218,8 @@ describe('the feed list', () => {
   describe('the actions chosen from the menu', () => {
     async function choose(label: RegExp) {
       await fireEvent.press(screen.getByRole('button', { name: 'Open the action menu' }));
+      // The items take taps once they have sprung to their resting places.
+      await act(async () => jest.advanceTimersByTime(1500));
       await fireEvent.press(screen.getByRole('button', { name: label, hidden: true }));
     }
 

@@ -8,8 +8,10 @@ import {
   updateFeed,
 } from './feedActions';
 import type { FeedRecord } from '../../server/contract/answers';
-import { serverReached } from '../core/networkStatus';
+import { ApiClient, type FetchFunction } from '../core/apiClient';
+import { reportingReachability, serverReached } from '../core/networkStatus';
 import type { AppThunk } from '../core/storeTypes';
+import { createMemoryStorage } from '../platform/storage';
 import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
 
 const item = (id: number): FeedRecord => ({
@@ -117,14 +119,14 @@ describe('updateFeed', () => {
     expect(feed().list.map((held) => held.id)).toEqual([4, 3, 2]);
   });
 
-  it('marks a shown list failed; a later good merge leaves it failed, a refresh does not', async () => {
+  it('marks a feed with nothing to show failed; a later good merge leaves it failed, a refresh does not', async () => {
     const { api, run, feed } = setup();
+    api.fetchModels.mockResolvedValueOnce([]);
     await run(fetchFeed());
     api.fetchUpdateFeed.mockRejectedValueOnce(undefined);
-    await run(updateFeed(3));
+    await run(updateFeed(''));
     expect(feed().listState).toBe('failed');
-    expect(feed().list).toHaveLength(2);
-    await run(updateFeed(3));
+    await run(updateFeed(''));
     expect(feed().listState).toBe('failed');
     await run(refreshFeed());
     expect(feed().listState).toBe('ready');
@@ -137,6 +139,47 @@ describe('updateFeed', () => {
     api.fetchUpdateFeed.mockRejectedValueOnce(undefined);
     await run(updateFeed(3));
     expect(feed()).toMatchObject({ listState: 'ready', list: [item(3), item(2)] });
+  });
+});
+
+describe('a merge that gets no good answer', () => {
+  const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+  const text = (status: number, body: string) => new Response(body, { status });
+
+  /** The feed read through the real HTTP client, whose reports reach the store as the app's do. */
+  async function readFeed(merge: () => Promise<Response>) {
+    const { store } = createTestStore();
+    const held = [item(3), item(2)];
+    let next: () => Promise<Response> = async () => json(200, held);
+    const fetch: FetchFunction = reportingReachability(
+      () => next(),
+      (reached) => store.dispatch(serverReached(reached)),
+    );
+    const api = new ApiClient({
+      config: { API_URL: 'https://party.test/api', API_TOKEN: 'token' },
+      fetch,
+      storage: createMemoryStorage(),
+      getDeviceId: async () => 'device-1',
+    });
+    const deps = { api, storage: createMemoryStorage(), now: Date.now };
+    await fetchFeed()(store.dispatch, store.getState, deps);
+    next = merge;
+    await updateFeed(3)(store.dispatch, store.getState, deps);
+    return { feed: store.getState().feed, held };
+  }
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a 500 with an error body', async () => json(500, { error: 'Internal Server Error' })],
+    ['a 500 from a proxy, as a page', async () => text(500, '<html>Internal error</html>')],
+    ['a 404', async () => json(404, { error: 'Not Found' })],
+    ['a 200 whose body is not JSON', async () => text(200, '<html>Wi-Fi login</html>')],
+    ['a 200 cut short', async () => text(200, '[{"id": 4, "ty')],
+    ['a 503 of a gateway, the server away', async () => text(503, 'Service Unavailable')],
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('keeps the items being read on %s', async (_name, merge) => {
+    const { feed, held } = await readFeed(merge);
+    expect(feed.listState).toBe('ready');
+    expect(feed.list).toEqual(held);
   });
 });
 
@@ -158,8 +201,9 @@ describe('loadMoreItems', () => {
   it('keeps the list of an empty page but still marks it ready', async () => {
     const { api, run, feed } = setup();
     await run(fetchFeed());
-    api.fetchUpdateFeed.mockRejectedValueOnce(undefined);
-    await run(updateFeed(3));
+    api.fetchModels.mockRejectedValueOnce(undefined);
+    await run(fetchFeed());
+    expect(feed().listState).toBe('failed');
     const before = feed().list;
     api.fetchMoreFeed.mockResolvedValueOnce([]);
     await run(loadMoreItems(2));

@@ -10,6 +10,7 @@ import {
   refreshFeedRequest,
   refreshFeedStopped,
   refreshFeedSuccess,
+  selectFeedHoldsItems,
   setFeed,
   feedIdOf,
   type FeedId,
@@ -60,6 +61,12 @@ export function updateFeed(afterId: FeedId): AppThunk {
     } catch (failure) {
       // With the server away, the stored feed stays under the banner; the merge comes back with it.
       if (getState().network.serverUnreachable) return;
+      // An error answer (a 5xx, a body that is not JSON) leaves the items being read where they
+      // are: the next merge asks again. Only a feed with nothing to show says it failed.
+      if (selectFeedHoldsItems(getState())) {
+        log('Error when merging the feed', failure);
+        return;
+      }
       dispatch(getFeedFailure(failure));
       return;
     }

@@ -166,6 +166,10 @@ export const selectNewestFeedId = (state: WithFeed): FeedId => feedIdOf(state.fe
 export const selectOldestFeedId = (state: WithFeed): FeedId | undefined =>
   feedIdOf(state.feed.list[state.feed.list.length - 1]);
 
+/** Whether the list holds anything received from the backend, which the screen would show. */
+export const selectFeedHoldsItems = (state: WithFeed) =>
+  state.feed.list.some((item) => item !== END_OF_FEED_ITEM);
+
 export const selectFeedListState = (state: WithFeed) => state.feed.listState;
 
 export const selectFeedRefreshing = (state: WithFeed) => state.feed.isRefreshing;

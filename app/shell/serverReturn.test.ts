@@ -1,6 +1,9 @@
 import { serverReached } from '../core/networkStatus';
 import { SERVER_PROBE_MS, watchServerReturn } from './serverReturn';
-import { answer, createTestStore, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
+import { fetchActionTypes } from '../competition/competitionActions';
+import type { AppThunk } from '../core/storeTypes';
+import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
+import { answer, createTestStore, FAKE_ACTION_TYPES, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
 import { openRegistrationView } from '../user/registrationState';
 
 /** A party server that can be stopped and started; the fake reports like the app's HTTP client. */
@@ -13,6 +16,12 @@ function setup() {
         return FAKE_USER;
       }),
     }),
+  });
+  // With no stored copy, a list read fails while the server is away.
+  const read = api.fetchModels.getMockImplementation()!;
+  api.fetchModels.mockImplementation(async (model) => {
+    if (!up) throw undefined;
+    return read(model);
   });
   const stop = watchServerReturn(store, {
     api,
@@ -27,7 +36,12 @@ function setup() {
     up = true;
   };
   const lists = () => api.fetchModels.mock.calls.map(([model]) => model);
-  return { store, api, stop, goAway, comeBack, lists };
+  /** Runs the loads; the lists asked for are counted from then on. */
+  const loadFirst = async (...loads: AppThunk[]) => {
+    await Promise.all(loads.map((load) => store.dispatch(load)));
+    api.fetchModels.mockClear();
+  };
+  return { store, api, stop, goAway, comeBack, lists, loadFirst };
 }
 
 const tick = async (ms: number) => {
@@ -62,8 +76,58 @@ describe('the return of the party server', () => {
     comeBack();
     store.dispatch(serverReached(true));
     await tick(0);
-    expect(lists().sort()).toEqual(['feed', 'teams']);
+    // The action types too: nothing loaded them here.
+    expect(lists().sort()).toEqual(['actionTypes', 'feed', 'teams']);
     expect(store.getState().registration).toMatchObject({ devaruvCode: 'DV-17', isUserKnown: true });
+  });
+
+  it('fetches the action types that failed with no stored copy, and the menu has its items again', async () => {
+    const { store, goAway, comeBack, lists, loadFirst } = setup();
+    goAway();
+    await loadFirst(fetchActionTypes());
+    expect(store.getState().competition).toMatchObject({ actionTypes: [], isErrorLoadingActionTypes: true });
+    comeBack();
+    store.dispatch(serverReached(true));
+    await tick(0);
+    expect(lists()).toContain('actionTypes');
+    expect(store.getState().competition).toMatchObject({
+      actionTypes: FAKE_ACTION_TYPES,
+      isLoadingActionTypes: false,
+      isErrorLoadingActionTypes: false,
+    });
+  });
+
+  it.each([
+    ['the events failed', [fetchEvents()], ['events']],
+    ['the announcements failed', [fetchAnnouncements()], ['announcements']],
+    ['both failed', [fetchEvents(), fetchAnnouncements()], ['announcements', 'events']],
+  ])("fetches the programme's lists again when %s", async (_name, loads, expected) => {
+    const { store, goAway, comeBack, lists, loadFirst } = setup();
+    goAway();
+    await loadFirst(...loads);
+    comeBack();
+    store.dispatch(serverReached(true));
+    await tick(0);
+    expect(
+      lists()
+        .filter((model) => model === 'events' || model === 'announcements')
+        .sort(),
+    ).toEqual(expected);
+    const { event, announcement } = store.getState();
+    expect([event.listState, announcement.listState].filter((state) => state === 'failed')).toEqual([]);
+  });
+
+  it('leaves the lists shown alone: the timeline gets no spinner over its events', async () => {
+    const { store, goAway, comeBack, lists, loadFirst } = setup();
+    await loadFirst(fetchEvents(), fetchAnnouncements(), fetchActionTypes());
+    goAway();
+    comeBack();
+    const states: string[] = [];
+    store.subscribe(() => states.push(store.getState().event.listState));
+    store.dispatch(serverReached(true));
+    await tick(0);
+    expect(lists().sort()).toEqual(['feed', 'teams']);
+    expect(states).not.toContain('loading');
   });
 
   it('asks nothing while the server answers, nor after the stop', async () => {

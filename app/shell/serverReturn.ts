@@ -1,7 +1,10 @@
 import { selectServerUnreachable, serverReached } from '../core/networkStatus';
 import type { AppStore } from './store';
 import type { AppDependencies } from '../core/storeTypes';
+import { fetchActionTypes } from '../competition/competitionActions';
+import { ListState } from '../core/actions';
 import { refreshFeed } from '../feed/feedActions';
+import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
 import { getUser } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';
 
@@ -12,7 +15,8 @@ export const SERVER_PROBE_MS = 3000;
  * While the server is away, asks it quietly for the guest's record every `probeMs` (no spinner,
  * no menu hidden), so that its return is seen within seconds rather than at the feed's next merge.
  * When any request finds it again, the user, the teams and the feed are fetched anew, so the
- * screens do not go on showing the stored copies until a reload. Returns the stop.
+ * screens do not go on showing the stored copies until a reload, and so are the lists that failed
+ * meanwhile (the action types, the events, the announcements). Returns the stop.
  */
 export function watchServerReturn(
   store: AppStore,
@@ -50,6 +54,14 @@ export function watchServerReturn(
     if (!store.getState().registration.isRegistrationViewOpen) void store.dispatch(getUser());
     void store.dispatch(fetchTeams());
     void store.dispatch(refreshFeed());
+    const { competition, event, announcement } = store.getState();
+    // Without action types there is no menu at all: asked for again until they come.
+    if (competition.actionTypes.length === 0 && !competition.isLoadingActionTypes) {
+      void store.dispatch(fetchActionTypes());
+    }
+    // Only failed lists: a reload of a shown timeline would put its spinner over it.
+    if (event.listState === ListState.FAILED) void store.dispatch(fetchEvents());
+    if (announcement.listState === ListState.FAILED) void store.dispatch(fetchAnnouncements());
   };
 
   if (away) startAsking();

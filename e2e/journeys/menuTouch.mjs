@@ -9,6 +9,8 @@ const closeButton = (page) => page.getByRole('button', { name: 'Close the action
 const menuItem = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 const toast = (page) => page.getByRole('status');
 
+/** Longer than the menu's items take to spring open and stand still. */
+const REST_MS = 1200;
 /** How long an opened menu is watched for closing by itself. */
 const WATCH_MS = 1500;
 
@@ -57,10 +59,22 @@ export const journeys = [
         await logIn(page, baseUrl, guest);
         await settle(page);
 
-        // A message and a refreshment, both tapped.
+        // A tap while the items spring open lands on none of them, even where one passes under the
+        // finger; once they stand still, the same spot is the message item.
         await openMenu(page);
-        await menuItem(page, 'Write a message').tap();
+        await page.waitForTimeout(REST_MS);
+        const box = await menuItem(page, 'Write a message').boundingBox();
+        const spot = { x: box.x + box.width - box.height / 2, y: box.y + box.height / 2 };
+        await closeMenu(page);
+        await openMenu(page);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await page.waitForTimeout(REST_MS);
+        check((await closeButton(page).count()) === 1, 'a tap on the springing items chose one');
         const field = page.getByPlaceholder('Say something...');
+        check((await field.count()) === 0, 'a tap on the springing items opened the composer');
+
+        // A message and a refreshment, both tapped.
+        await page.touchscreen.tap(spot.x, spot.y);
         await field.waitFor({ timeout: WAIT_MS });
         await field.fill(`Tapped by ${guest.name}`);
         await page.getByRole('button', { name: 'Send', exact: true }).tap();
