@@ -196,7 +196,7 @@ describe('cached reads', () => {
     expect(failure.responseJson).toBeUndefined();
   });
 
-  it('serves the previously stored answer when the fresh one cannot be stored', async () => {
+  it('serves the fresh answer, not the older stored one, when it cannot be stored', async () => {
     const entries = new Map([[FEED_URL, '[{"id":"old"}]']]);
     const storage: KeyValueStorage = {
       getItem: async (key) => entries.get(key) ?? null,
@@ -205,7 +205,8 @@ describe('cached reads', () => {
       },
     };
     const { api } = setup([answer(200, [{ id: 'new' }])], storage);
-    await expect(api.fetchModels('feed')).resolves.toEqual([{ id: 'old' }]);
+    await expect(api.fetchModels('feed')).resolves.toEqual([{ id: 'new' }]);
+    expect(console.log).toHaveBeenCalledWith('Error catched on API-fetch', expect.anything());
   });
 
   it('passes on a failure of the storage read itself', async () => {

@@ -184,7 +184,7 @@ export class ApiClient {
     return this.options.fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
   }
 
-  /** A list read: answered from the stored copy when the network or the storage fails. */
+  /** A list read: answered from the stored copy when the network fails or the answer is not JSON. */
   private async cachedRead<T>(url: string): Promise<T> {
     let response: Response;
     try {
@@ -194,13 +194,20 @@ export class ApiClient {
     }
     // An error status is the backend's answer, so the cache must not hide it.
     if (response.status >= 400) throw httpError(response);
+    let parsed: T;
     try {
-      const parsed = await response.json();
-      await this.options.storage.setItem(url, JSON.stringify(parsed));
-      return parsed as T;
+      parsed = await response.json();
     } catch (failure) {
       return this.readCache<T>(url, failure);
     }
+    // A full or broken storage must not hide the fresh answer behind an older copy: each feed
+    // merge stores a new entry, so a busy evening can fill the storage.
+    try {
+      await this.options.storage.setItem(url, JSON.stringify(parsed));
+    } catch (failure) {
+      log('Error catched on API-fetch', failure);
+    }
+    return parsed;
   }
 
   private async readCache<T>(url: string, failure: unknown): Promise<T> {
