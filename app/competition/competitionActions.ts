@@ -1,7 +1,4 @@
 import {
-  getActionTypesFailure,
-  getActionTypesRequest,
-  getActionTypesSuccess,
   hideNotification,
   postActionFailure,
   postActionRequest,
@@ -9,7 +6,6 @@ import {
   showNotification,
   type ActionCode,
   type ActionPost,
-  type ActionType,
 } from './competitionState';
 import { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 import { failureStatus } from '../core/apiClient';
@@ -18,6 +14,7 @@ import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
 import { refreshFeed } from '../feed/feedActions';
 
+export { fetchActionTypes } from './actionTypeRequests';
 export { closeTextActionView, openTextActionView, updateCooldowns } from './competitionState';
 export { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 
@@ -26,21 +23,6 @@ export const RESULT_DELAY_MS = 1000;
 /** Every post's notification hides this long after the answer. */
 export const NOTIFICATION_HIDE_MS = 3000;
 const TOO_MANY_REQUESTS = 429;
-
-/** Loaded once at start-up. */
-export function fetchActionTypes(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getActionTypesRequest());
-    let actionTypes: ActionType[];
-    try {
-      actionTypes = await api.fetchModels('actionTypes');
-    } catch (failure) {
-      dispatch(getActionTypesFailure(failure));
-      return;
-    }
-    dispatch(getActionTypesSuccess(actionTypes));
-  };
-}
 
 function post(action: ActionPost): AppThunk {
   return async (dispatch, _getState, { api }) => {

@@ -1,5 +1,6 @@
 import { serverReached } from '../core/networkStatus';
 import { SERVER_PROBE_MS, watchServerReturn } from './serverReturn';
+import { refreshFeed } from '../feed/feedActions';
 import { answer, createTestStore, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
 import { openRegistrationView } from '../user/registrationState';
 
@@ -14,7 +15,11 @@ function setup() {
       }),
     }),
   });
-  const stop = watchServerReturn(store, { api, storage: { getItem: jest.fn(), setItem: jest.fn() } });
+  const stop = watchServerReturn(
+    store,
+    { api, storage: { getItem: jest.fn(), setItem: jest.fn() } },
+    refreshFeed,
+  );
   const goAway = () => {
     up = false;
     store.dispatch(serverReached(false));

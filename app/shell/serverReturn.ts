@@ -1,7 +1,6 @@
 import { selectServerUnreachable, serverReached } from '../core/networkStatus';
 import type { AppStore } from './store';
-import type { AppDependencies } from '../core/storeTypes';
-import { refreshFeed } from '../feed/feedActions';
+import type { AppDependencies, AppThunk } from '../core/storeTypes';
 import { getUser } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';
 
@@ -12,11 +11,13 @@ export const SERVER_PROBE_MS = 3000;
  * While the server is away, asks it quietly for the guest's record every `probeMs` (no spinner,
  * no menu hidden), so that its return is seen within seconds rather than at the feed's next merge.
  * When any request finds it again, the user, the teams and the feed are fetched anew, so the
- * screens do not go on showing the stored copies until a reload. Returns the stop.
+ * screens do not go on showing the stored copies until a reload. The feed's refresh is given, as
+ * the feed's code comes after the login page; none while no feed has been loaded. Returns the stop.
  */
 export function watchServerReturn(
   store: AppStore,
   { api }: AppDependencies,
+  refreshFeed: () => AppThunk | undefined,
   probeMs: number = SERVER_PROBE_MS,
 ): () => void {
   let away = selectServerUnreachable(store.getState());
@@ -49,7 +50,8 @@ export function watchServerReturn(
     // A name being typed in the profile form is not overwritten by the record.
     if (!store.getState().registration.isRegistrationViewOpen) void store.dispatch(getUser());
     void store.dispatch(fetchTeams());
-    void store.dispatch(refreshFeed());
+    const refresh = refreshFeed();
+    if (refresh) void store.dispatch(refresh);
   };
 
   if (away) startAsking();

@@ -3,10 +3,12 @@ import { Config } from '../core/config';
 import { log } from '../core/log';
 import { reachabilityReports, reportingReachability, serverReached } from '../core/networkStatus';
 import { withRequestTimeout } from '../core/requestTimeout';
+import { createPendingStore, type StoreParts } from './pendingStore';
 import { watchServerReturn } from './serverReturn';
-import { createAppStore, type AppStore } from './store';
-import type { AppDependencies } from '../core/storeTypes';
-import { fetchActionTypes } from '../competition/competitionActions';
+import type { AppStore } from './store';
+import { storeParts } from './storeParts';
+import type { AppDependencies, AppThunk } from '../core/storeTypes';
+import { fetchActionTypes } from '../competition/actionTypeRequests';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { getUser, showLogin } from '../user/registrationActions';
@@ -27,11 +29,38 @@ export function createDependencies(): AppDependencies {
   return { api, storage, reachability };
 }
 
-/** The start-up loads, then the stored-user check that opens the login view. */
+/** The store's code and the feed's refresh, as the main screen's bundle brings them. */
+export type LoadedStoreParts = StoreParts & { refreshFeed(): AppThunk };
+
+let arrived: LoadedStoreParts | undefined;
+const waiting = new Set<(parts: LoadedStoreParts) => void>();
+
+/** Called by the main screen's bundle when it first runs, before any of its screens is drawn. */
+export function storePartsLoaded(parts: LoadedStoreParts): void {
+  if (arrived) return;
+  arrived = parts;
+  for (const take of [...waiting]) take(parts);
+  waiting.clear();
+}
+
+/**
+ * The start-up loads, then the stored-user check that opens the login view. In a browser the login
+ * page runs before the store's code has come (see pendingStore.ts).
+ */
 export function startStore(deps: AppDependencies): AppStore {
-  const store = createAppStore(deps);
+  const pending = createPendingStore(deps);
+  let parts: LoadedStoreParts | undefined;
+  const take = (loaded: LoadedStoreParts) => {
+    parts = loaded;
+    pending.attach(loaded);
+  };
+  const ready = storeParts ?? arrived;
+  if (ready) take(ready);
+  else waiting.add(take);
+  const store = pending.store;
   deps.reachability?.listen((reached) => store.dispatch(serverReached(reached)));
-  watchServerReturn(store, deps);
+  // No feed is shown before its code has come; the main screen loads it when drawn.
+  watchServerReturn(store, deps, () => parts?.refreshFeed());
   void store.dispatch(fetchActionTypes());
   void store.dispatch(fetchTeams());
   void store.dispatch(getUser());

@@ -1,0 +1,6 @@
+import type { StoreParts } from './pendingStore';
+import type { refreshFeed } from '../feed/feedActions';
+
+// In a browser the store's code comes with the main screen's bundle (deferredParts.ts), which
+// hands it over when it first runs.
+export const storeParts: (StoreParts & { refreshFeed: typeof refreshFeed }) | undefined = undefined;
