@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from './keyValueStore';
 
 /** Persistent key-value storage; AsyncStorage keeps it in localStorage in a browser. */
 export interface KeyValueStorage {
@@ -7,8 +7,8 @@ export interface KeyValueStorage {
 }
 
 export const storage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  getItem: (key) => keyValueStore.getItem(key),
+  setItem: (key, value) => keyValueStore.setItem(key, value),
 };
 
 /** A storage held in memory, for tests and for a browser whose storage is blocked. */
