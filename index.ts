@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './app/shell/expoLauncher';
 import { AppRegistry, Platform, UIManager } from 'react-native';
 
 import { createRootView } from './app/shell/RootView';
