@@ -95,6 +95,7 @@ describe('start-up in a browser, before the store code has come', () => {
     let modules: [Startup, Store, Feed] | undefined;
     jest.isolateModules(() => {
       jest.doMock('./storeParts', () => ({ storeParts: undefined }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of each
       modules = [require('./startup'), require('./store'), require('../feed/feedActions')];
     });
     const [startup, { createAppStore }, { refreshFeed }] = modules!;
