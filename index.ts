@@ -1,15 +1,15 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry, Platform, UIManager } from 'react-native';
+import { registerRootComponent } from './app/shell/expoLauncher';
+import { Platform } from 'react-native';
 
-import { createRootView } from './app/shell/RootView';
-import { createDependencies, startStore } from './app/shell/startup';
+function launch() {
+  // Required here, not imported: the app's modules run only when this runs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { RootView } = require('./app/shell/launch') as typeof import('./app/shell/launch');
+  // Expo's launchers open the component registered as "main".
+  registerRootComponent(RootView);
+}
 
-const store = startStore(createDependencies());
-
-// The leaderboard animates its bars with layout animations.
-if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
-
-const RootView = createRootView(store);
-AppRegistry.registerComponent('Galavera16', () => RootView);
-// Expo's launchers open the component registered as "main".
-registerRootComponent(RootView);
+// In a browser the app's own modules run in a task after React's, so that neither task holds the
+// page for long; a phone must have the app registered by the time its bundle has run.
+if (Platform.OS === 'web') setTimeout(launch, 0);
+else launch();

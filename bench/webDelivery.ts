@@ -375,6 +375,8 @@ export async function runWebBench(): Promise<void> {
       );
     }
 
+    // `BENCH_WEB_WALL=0` stops here, for quick turns on the login page and the first row.
+    if (process.env.BENCH_WEB_WALL === '0') return;
     // The party wall: its layout shift on both presets, and the photo bytes it and the feed take.
     const wall = `${servers[0].url}/wall?key=${wallKey(ADMIN_TOKEN)}`;
     const wallMobile = await lighthouseFigures(wall, { runs: RUNS });
@@ -417,7 +419,7 @@ export async function runWebBench(): Promise<void> {
   }
 }
 
-// `npx tsx bench/webDelivery.ts` runs it alone.
+// `npx tsx bench/webDelivery.ts` runs it alone (`BENCH_WEB_RUNS=1 BENCH_WEB_WALL=0` for a quick turn).
 if (require.main === module) {
   runWebBench().catch((failure) => {
     console.error(failure);

@@ -116,7 +116,7 @@ function finishPage(outputDir) {
   return done;
 }
 
-// Plain ES5 for the page: after the picture's load (or failure, or 1.5 s at most), two frames on.
+// Plain ES5 for the page: after the picture's paint (or load, failure, or 1.5 s at most), a frame on.
 function runAfterSplash(src) {
   return `(function () {
   var picture = document.querySelector('.splash-bottle');
@@ -137,10 +137,28 @@ function runAfterSplash(src) {
     returning = !!localStorage.getItem('LUMIVERSO:user');
   } catch (e) {}
   // A guest who has logged in before sees the feed, not the login page: nothing to wait for.
-  if (returning || !picture || picture.complete) start();
+  // Loaded is not yet painted: where the browser reports its paints, the script waits for the
+  // picture's own, so that the picture is on the screen before the script is even asked for.
+  function afterPaint() {
+    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    if (!types || types.indexOf('largest-contentful-paint') < 0) return start();
+    new PerformanceObserver(function (list, observer) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].element === picture) {
+          observer.disconnect();
+          start();
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  if (returning || !picture) start();
   else {
-    picture.addEventListener('load', start);
-    picture.addEventListener('error', start);
+    if (!picture.complete) {
+      picture.addEventListener('load', afterPaint);
+      picture.addEventListener('error', start);
+    } else if (picture.naturalWidth) afterPaint();
+    else start();
     setTimeout(start, 1500);
   }
 })();`;

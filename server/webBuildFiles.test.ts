@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 // The web build's own helpers, which the party server's delivery relies on: a hashed name is
 // served as immutable, so it must never stand for two contents.
@@ -109,4 +110,93 @@ describe('finishing the page', () => {
       `<script src="${entry}" defer></script>`,
     );
   });
+});
+
+describe("the page's start of the script", () => {
+  const entry = `/_expo/static/js/web/index-${md5('entry')}.js`;
+  const bottle = `/assets/assets/bottle.${md5('bottle')}.png`;
+
+  /** The finished page's starting script, run against a small stand-in for the browser. */
+  function startingPage({ complete = false, naturalWidth = 0, paintsReported = true, returning = false }) {
+    put(
+      'index.html',
+      '<html><head></head><body><img class="splash-bottle" alt="" data-asset="bottle.png" />' +
+        `<script src="${entry}" defer></script></body></html>`,
+    );
+    put(entry.slice(1), 'x');
+    put(bottle.slice(1), 'x');
+    finishPage(dir);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const code = /<script>(\(function \(\) \{[\s\S]*?\}\)\(\);)<\/script>/.exec(html)![1];
+
+    const listeners = new Map<string, () => void>();
+    const picture = {
+      complete,
+      naturalWidth,
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+    };
+    const appended: string[] = [];
+    const timers: (() => void)[] = [];
+    let observer:
+      ((list: { getEntries(): { element: unknown }[] }, self: { disconnect(): void }) => void) | undefined;
+    class PerformanceObserver {
+      static supportedEntryTypes = paintsReported ? ['largest-contentful-paint'] : [];
+      constructor(callback: typeof observer) {
+        observer = callback;
+      }
+      observe() {}
+    }
+    const browser = {
+      document: {
+        querySelector: () => picture,
+        createElement: () => ({}) as { src?: string },
+        body: { appendChild: (node: { src: string }) => appended.push(node.src) },
+      },
+      localStorage: { getItem: () => (returning ? '{"uuid":"d"}' : null) },
+      requestAnimationFrame: (fn: () => void) => timers.push(fn),
+      setTimeout: (fn: () => void) => timers.push(fn),
+      PerformanceObserver,
+    };
+    runInNewContext(code, { ...browser, window: browser });
+    const settle = () => {
+      while (timers.length > 0) timers.shift()!();
+    };
+    const paint = (element: unknown) => observer?.({ getEntries: () => [{ element }] }, { disconnect() {} });
+    return { appended, listeners, picture, paint, settle, timers };
+  }
+
+  it('asks for the script only once the picture is painted, and once', () => {
+    const page = startingPage({});
+    page.listeners.get('load')!();
+    page.paint({ tag: 'the splash text' });
+    // Only the 1.5 s stand-by has been set so far.
+    expect(page.timers).toHaveLength(1);
+    page.paint(page.picture);
+    page.settle();
+    expect(page.appended).toEqual([entry]);
+  });
+
+  it.each([
+    ['a returning guest, at once', { returning: true }, () => {}],
+    [
+      'a picture already in, once painted',
+      { complete: true, naturalWidth: 460 },
+      (page: Page) => page.paint(page.picture),
+    ],
+    ['a picture that failed', { complete: true }, () => {}],
+    ['a picture that fails later', {}, (page: Page) => page.listeners.get('error')!()],
+    [
+      'a browser that reports no paints',
+      { paintsReported: false },
+      (page: Page) => page.listeners.get('load')!(),
+    ],
+    ['a paint never reported, after the stand-by', {}, () => {}],
+  ])('starts the script for %s', (_case, options, event) => {
+    const page = startingPage(options);
+    event(page);
+    page.settle();
+    expect(page.appended).toEqual([entry]);
+  });
+
+  type Page = ReturnType<typeof startingPage>;
 });

@@ -1,7 +1,4 @@
 import {
-  getActionTypesFailure,
-  getActionTypesRequest,
-  getActionTypesSuccess,
   hideNotification,
   postActionFailure,
   postActionRequest,
@@ -9,7 +6,6 @@ import {
   showNotification,
   type ActionCode,
   type ActionPost,
-  type ActionType,
 } from './competitionState';
 import { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 import { failureStatus } from '../core/apiClient';
@@ -17,6 +13,7 @@ import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
 
+export { fetchActionTypes } from './actionTypeRequests';
 export { closeTextActionView, openTextActionView, updateCooldowns } from './competitionState';
 export { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 
@@ -31,21 +28,6 @@ const TOO_MANY_REQUESTS = 429;
  * the screen that shows the feed, so that the competition knows nothing of the feed.
  */
 export type AfterPost = () => AppThunk;
-
-/** Loaded once at start-up. */
-export function fetchActionTypes(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getActionTypesRequest());
-    let actionTypes: ActionType[];
-    try {
-      actionTypes = await api.fetchModels('actionTypes');
-    } catch (failure) {
-      dispatch(getActionTypesFailure(failure));
-      return;
-    }
-    dispatch(getActionTypesSuccess(actionTypes));
-  };
-}
 
 function post(action: ActionPost, afterPost: AfterPost): AppThunk {
   return async (dispatch, _getState, { api, now }) => {

@@ -1,12 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import {
-  alertFailure,
-  createFieldAction,
-  createRequestActions,
-  listFailure,
-  withPayload,
-} from '../core/actions';
+import { alertFailure, createFieldAction, createRequestActions } from '../core/actions';
+import { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess } from './actionTypeRequests';
 import { recordsOf } from '../core/records';
 import type { ActionTypeRecord } from '../../server/contract/answers';
 
@@ -58,14 +53,7 @@ export const {
   success: postActionSuccess,
   failure: postActionFailure,
 } = createRequestActions('POST_ACTION', { success: postedAt, failure: alertFailure });
-export const {
-  request: getActionTypesRequest,
-  success: getActionTypesSuccess,
-  failure: getActionTypesFailure,
-} = createRequestActions('GET_ACTION_TYPES', {
-  success: withPayload<ActionType[]>(),
-  failure: listFailure,
-});
+export { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess };
 export const openTextActionView = createAction('OPEN_TEXTACTION_VIEW');
 export const closeTextActionView = createAction('CLOSE_TEXTACTION_VIEW');
 /** `status` 1 marks a success; a failure's notification has none. */

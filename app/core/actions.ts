@@ -1,4 +1,27 @@
-import { createAction, type Action, type PrepareAction } from '@reduxjs/toolkit';
+import type { Action, createAction as CreateAction, PrepareAction } from '@reduxjs/toolkit';
+
+/**
+ * Redux Toolkit's `createAction` without the toolkit's runtime: the same actions, `type`, `match`
+ * and `toString`, so that the login page's actions and slices load without the toolkit.
+ */
+export const createAction = ((type: string, prepare?: (...args: unknown[]) => Record<string, unknown>) => {
+  const creator = (...args: unknown[]) => {
+    if (!prepare) return { type, payload: args[0] };
+    const prepared = prepare(...args);
+    return {
+      type,
+      payload: prepared.payload,
+      ...('meta' in prepared && { meta: prepared.meta }),
+      ...('error' in prepared && { error: prepared.error }),
+    };
+  };
+  return Object.assign(creator, {
+    type,
+    toString: () => type,
+    match: (action: unknown) =>
+      typeof action === 'object' && action !== null && (action as Action<string>).type === type,
+  });
+}) as unknown as typeof CreateAction;
 
 /** A plain action record; a few actions add named fields of their own. */
 export interface ActionRecord<P = unknown> extends Action<string> {

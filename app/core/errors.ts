@@ -1,6 +1,7 @@
-import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { asksForAlert, REQUEST_ACTION_SUFFIXES } from './actions';
+import { asksForAlert, createAction, REQUEST_ACTION_SUFFIXES } from './actions';
+import { createFlatReducer } from './flatReducer';
 import { isRecord } from './records';
 
 export interface ErrorRecord {
@@ -31,7 +32,7 @@ function isAlertFailure(action: UnknownAction): boolean {
   return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE) && asksForAlert(action);
 }
 
-export const errorsReducer = createReducer(initialErrorsState, (builder) => {
+export const errorsReducer = createFlatReducer(initialErrorsState, (builder) => {
   builder
     .addCase(resetErrorMessage, (state) => {
       state.error = null;

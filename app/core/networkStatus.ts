@@ -1,5 +1,5 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
-
+import { createAction } from './actions';
+import { createFlatReducer } from './flatReducer';
 import type { FetchFunction } from './apiClient';
 
 /**
@@ -14,7 +14,7 @@ export const initialNetworkState: NetworkState = { serverUnreachable: false };
 
 export const serverReached = createAction<boolean>('SERVER_REACHED');
 
-export const networkReducer = createReducer(initialNetworkState, (builder) => {
+export const networkReducer = createFlatReducer(initialNetworkState, (builder) => {
   builder.addCase(serverReached, (state, { payload }) => {
     state.serverUnreachable = !payload;
   });

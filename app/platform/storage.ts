@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from './keyValueStore';
+import type { KeyValueStorage } from './keyValueStoreTypes';
 
-/** Persistent key-value storage; AsyncStorage keeps it in localStorage in a browser. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export type { KeyValueStorage };
 
 export const storage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  getItem: (key) => keyValueStore.getItem(key),
+  setItem: (key, value) => keyValueStore.setItem(key, value),
 };
 
 /** A storage held in memory, for tests and for a browser whose storage is blocked. */

@@ -1,7 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { theme } from '../ui/theme';
 
@@ -14,7 +13,11 @@ function RetryView({ retry }: { retry: () => void }) {
   return (
     <View style={styles.failure}>
       <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
-      <Button text="Try again" onPress={retry} />
+      {/* Drawn as the app's buttons look, as the page's own <button>: Pressable and its press
+          handling would otherwise come into the login page's script for this one view. */}
+      <Text role="button" onPress={retry} style={styles.retry}>
+        Try again
+      </Text>
     </View>
   );
 }
@@ -84,4 +87,16 @@ export function deferredScreen<P extends object>(
 const styles = StyleSheet.create({
   failure: { flex: 1, justifyContent: 'center', padding: 30, backgroundColor: theme.stable },
   text: { fontSize: 16, color: theme.grey, textAlign: 'center', marginBottom: 20 },
+  retry: {
+    alignSelf: 'stretch',
+    height: 50,
+    lineHeight: 50,
+    backgroundColor: theme.primary,
+    borderRadius: 2,
+    overflow: 'hidden',
+    color: theme.white,
+    fontWeight: 'bold',
+    fontSize: 15,
+    textAlign: 'center',
+  },
 });

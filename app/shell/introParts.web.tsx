@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { deferredScreen } from './deferredScreen.web';
 import type { IntroPartsModule } from '../user/introPartsTypes';
 import { preloadMainScreen } from './DeferredMainScreen';
+import { storePartsLoaded } from './startup';
 import { theme } from '../ui/theme';
 import { BUBBLE_STEPS, BUBBLES } from '../user/introBubbleTable';
 
@@ -14,10 +15,17 @@ const styles = StyleSheet.create({
   welcomeWait: { flex: 1, backgroundColor: theme.secondaryLight },
 });
 
-const welcome = deferredScreen(() => import('./deferredParts').then((module) => module.WelcomeView), {
-  // The welcome view's own first colour, so that a wait shows no flash.
-  fallback: <View style={styles.welcomeWait} />,
-});
+const welcome = deferredScreen(
+  () =>
+    import('./deferredParts').then((module) => {
+      storePartsLoaded(module);
+      return module.WelcomeView;
+    }),
+  {
+    // The welcome view's own first colour, so that a wait shows no flash.
+    fallback: <View style={styles.welcomeWait} />,
+  },
+);
 
 const STYLE_ID = 'galavera16-bubbles';
 const STILL_STEP = 0.5;

@@ -1,5 +1,6 @@
 import { serverReached } from '../core/networkStatus';
 import { SERVER_PROBE_MS, watchServerReturn } from './serverReturn';
+import { refreshAfterServerReturn } from './serverReturnLists';
 import { fetchActionTypes } from '../competition/competitionActions';
 import type { AppThunk } from '../core/storeTypes';
 import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
@@ -23,11 +24,11 @@ function setup() {
     if (!up) throw undefined;
     return read(model);
   });
-  const stop = watchServerReturn(store, {
-    api,
-    storage: { getItem: jest.fn(), setItem: jest.fn() },
-    now: Date.now,
-  });
+  const stop = watchServerReturn(
+    store,
+    { api, storage: { getItem: jest.fn(), setItem: jest.fn() }, now: Date.now },
+    refreshAfterServerReturn,
+  );
   const goAway = () => {
     up = false;
     store.dispatch(serverReached(false));

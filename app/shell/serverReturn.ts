@@ -1,10 +1,6 @@
 import { selectServerUnreachable, serverReached } from '../core/networkStatus';
 import type { AppStore } from './store';
-import type { AppDependencies } from '../core/storeTypes';
-import { fetchActionTypes } from '../competition/competitionActions';
-import { ListState } from '../core/actions';
-import { refreshFeed } from '../feed/feedActions';
-import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
+import type { AppDependencies, AppThunk } from '../core/storeTypes';
 import { getUser } from '../user/registrationActions';
 import { fetchTeams } from '../user/teamActions';
 
@@ -14,13 +10,14 @@ export const SERVER_PROBE_MS = 3000;
 /**
  * While the server is away, asks it quietly for the guest's record every `probeMs` (no spinner,
  * no menu hidden), so that its return is seen within seconds rather than at the feed's next merge.
- * When any request finds it again, the user, the teams and the feed are fetched anew, so the
- * screens do not go on showing the stored copies until a reload, and so are the lists that failed
- * meanwhile (the action types, the events, the announcements). Returns the stop.
+ * When any request finds it again, the user and the teams are fetched anew, and `refreshLists`
+ * (the feed and the lists that failed meanwhile: its code comes after the login page's), so the
+ * screens do not go on showing the stored copies until a reload. Returns the stop.
  */
 export function watchServerReturn(
   store: AppStore,
   { api }: AppDependencies,
+  refreshLists: () => AppThunk,
   probeMs: number = SERVER_PROBE_MS,
 ): () => void {
   let away = selectServerUnreachable(store.getState());
@@ -53,15 +50,7 @@ export function watchServerReturn(
     // A name being typed in the profile form is not overwritten by the record.
     if (!store.getState().registration.isRegistrationViewOpen) void store.dispatch(getUser());
     void store.dispatch(fetchTeams());
-    void store.dispatch(refreshFeed());
-    const { competition, event, announcement } = store.getState();
-    // Without action types there is no menu at all: asked for again until they come.
-    if (competition.actionTypes.length === 0 && !competition.isLoadingActionTypes) {
-      void store.dispatch(fetchActionTypes());
-    }
-    // Only failed lists: a reload of a shown timeline would put its spinner over it.
-    if (event.listState === ListState.FAILED) void store.dispatch(fetchEvents());
-    if (announcement.listState === ListState.FAILED) void store.dispatch(fetchAnnouncements());
+    void store.dispatch(refreshLists());
   };
 
   if (away) startAsking();

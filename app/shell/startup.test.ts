@@ -86,3 +86,65 @@ describe('start-up', () => {
     ]);
   });
 });
+
+describe('start-up in a browser, before the store code has come', () => {
+  type Startup = typeof import('./startup');
+  type Store = typeof import('./store');
+  type Lists = typeof import('./serverReturnLists');
+
+  /** startup.ts as a browser has it: no store code until the main screen's bundle runs. */
+  function browserStartup() {
+    let modules: [Startup, Store, Lists] | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./storeParts', () => ({ storeParts: undefined }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of each
+      modules = [require('./startup'), require('./store'), require('./serverReturnLists')];
+    });
+    const [startup, { createAppStore }, { refreshAfterServerReturn }] = modules!;
+    return { ...startup, parts: { createAppStore, refreshAfterServerReturn } };
+  }
+
+  afterEach(() => jest.dontMock('./storeParts'));
+
+  it('runs the login page on its own slices, then hands every action to the store in order', async () => {
+    const { startStore, storePartsLoaded, parts } = browserStartup();
+    const { sent, fetch } = backend('answers');
+    const api = new ApiClient({
+      config: { API_URL, API_TOKEN: 'T' },
+      fetch,
+      storage: createMemoryStorage(),
+      getDeviceId: async () => 'device-1',
+    });
+    const store = startStore({ api, storage: createMemoryStorage(), now: Date.now });
+    await flush();
+    expect(sent).toEqual(['/action_types', '/teams', '/users/device-1']);
+    expect(Object.keys(store.getState()).sort()).toEqual(['errors', 'network', 'registration']);
+    expect(store.getState().registration).toMatchObject({ isIntroViewOpen: true, name: 'Ann' });
+
+    storePartsLoaded(parts);
+    const { competition, team, registration } = store.getState();
+    expect([competition.isLoadingActionTypes, team.isLoading, registration.isLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(registration).toMatchObject({ isIntroViewOpen: true, name: 'Ann', isUserKnown: true });
+  });
+
+  it('makes the store at once once the code is there', () => {
+    const { startStore, storePartsLoaded, parts } = browserStartup();
+    storePartsLoaded(parts);
+    const { fetch } = backend('answers');
+    const store = startStore({
+      api: new ApiClient({
+        config: { API_URL, API_TOKEN: 'T' },
+        fetch,
+        storage: createMemoryStorage(),
+        getDeviceId: async () => 'device-1',
+      }),
+      storage: createMemoryStorage(),
+      now: Date.now,
+    });
+    expect(store.getState().team.isLoading).toBe(true);
+  });
+});

@@ -3,10 +3,12 @@ import { Config } from '../core/config';
 import { log } from '../core/log';
 import { reachabilityReports, reportingReachability, serverReached } from '../core/networkStatus';
 import { withRequestTimeout } from '../core/requestTimeout';
+import { createPendingStore, type StoreParts } from './pendingStore';
 import { watchServerReturn } from './serverReturn';
-import { createAppStore, type AppStore } from './store';
-import type { AppDependencies } from '../core/storeTypes';
-import { fetchActionTypes } from '../competition/competitionActions';
+import type { AppStore } from './store';
+import { storeParts } from './storeParts';
+import type { AppDependencies, AppThunk } from '../core/storeTypes';
+import { fetchActionTypes } from '../competition/actionTypeRequests';
 import { now } from '../platform/clock';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
@@ -28,11 +30,39 @@ export function createDependencies(): AppDependencies {
   return { api, storage, now, reachability };
 }
 
-/** The start-up loads, then the stored-user check that opens the login view. */
+/** The store's code and what the server's return fetches anew, as the main screen's bundle brings them. */
+export type LoadedStoreParts = StoreParts & { refreshAfterServerReturn(): AppThunk };
+
+let arrived: LoadedStoreParts | undefined;
+const waiting = new Set<(parts: LoadedStoreParts) => void>();
+
+/** Called by the main screen's bundle when it first runs, before any of its screens is drawn. */
+export function storePartsLoaded(parts: LoadedStoreParts): void {
+  if (arrived) return;
+  arrived = parts;
+  for (const take of [...waiting]) take(parts);
+  waiting.clear();
+}
+
+/**
+ * The start-up loads, then the stored-user check that opens the login view. In a browser the login
+ * page runs before the store's code has come (see pendingStore.ts).
+ */
 export function startStore(deps: AppDependencies): AppStore {
-  const store = createAppStore(deps);
+  const pending = createPendingStore(deps);
+  let parts: LoadedStoreParts | undefined;
+  const take = (loaded: LoadedStoreParts) => {
+    parts = loaded;
+    pending.attach(loaded);
+  };
+  const ready = storeParts ?? arrived;
+  if (ready) take(ready);
+  else waiting.add(take);
+  const store = pending.store;
   deps.reachability?.listen((reached) => store.dispatch(serverReached(reached)));
-  watchServerReturn(store, deps);
+  // Before the main screen's code has come there is no feed or programme to refresh, but the
+  // action types may have failed at start: the menu needs them.
+  watchServerReturn(store, deps, () => (parts ? parts.refreshAfterServerReturn() : fetchActionTypes()));
   void store.dispatch(fetchActionTypes());
   void store.dispatch(fetchTeams());
   void store.dispatch(getUser());

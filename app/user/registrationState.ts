@@ -1,8 +1,7 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
-
 import { loginFailureOf, type LoginFailure } from './loginFailure';
-import { alertFailure, createRequestActions, withPayload } from '../core/actions';
+import { alertFailure, createAction, createRequestActions, withPayload } from '../core/actions';
 import { failureStatus } from '../core/apiClient';
+import { createFlatReducer } from '../core/flatReducer';
 import type { UserRecord } from '../../server/contract/answers';
 
 export type { UserRecord };
@@ -99,7 +98,7 @@ function takeRecord(state: RegistrationState, record: Partial<UserRecord> | unde
   state.isUserKnown = true;
 }
 
-export const registrationReducer = createReducer(initialRegistrationState, (builder) => {
+export const registrationReducer = createFlatReducer(initialRegistrationState, (builder) => {
   builder
     .addCase(openRegistrationView, (state) => {
       state.isRegistrationViewOpen = true;

@@ -1,6 +1,5 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import { createRequestActions, listFailure, withPayload } from '../core/actions';
+import { createFlatReducer } from '../core/flatReducer';
 import { recordsOf } from '../core/records';
 import type { TeamRecord } from '../../server/contract/answers';
 
@@ -26,7 +25,7 @@ export const {
   failure: getTeamsFailure,
 } = createRequestActions('GET_TEAMS', { success: withPayload<TeamRecord[]>(), failure: listFailure });
 
-export const teamReducer = createReducer(initialTeamState, (builder) => {
+export const teamReducer = createFlatReducer(initialTeamState, (builder) => {
   builder
     .addCase(getTeamsRequest, (state) => {
       state.isLoading = true;

@@ -1,0 +1,20 @@
+import type { AppThunk } from '../core/storeTypes';
+import { ListState } from '../core/actions';
+import { fetchActionTypes } from '../competition/actionTypeRequests';
+import { refreshFeed } from '../feed/feedActions';
+import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
+
+/** What the server's return fetches anew beside the user and the teams: the feed, and what failed. */
+export function refreshAfterServerReturn(): AppThunk {
+  return async (dispatch, getState) => {
+    void dispatch(refreshFeed());
+    const { competition, event, announcement } = getState();
+    // Without action types there is no menu at all: asked for again until they come.
+    if (competition.actionTypes.length === 0 && !competition.isLoadingActionTypes) {
+      void dispatch(fetchActionTypes());
+    }
+    // Only failed lists: a reload of a shown timeline would put its spinner over it.
+    if (event.listState === ListState.FAILED) void dispatch(fetchEvents());
+    if (announcement.listState === ListState.FAILED) void dispatch(fetchAnnouncements());
+  };
+}

@@ -1,0 +1,7 @@
+import type { StoreParts } from './pendingStore';
+import type { refreshAfterServerReturn } from './serverReturnLists';
+
+// In a browser the store's code comes with the main screen's bundle (deferredParts.ts), which
+// hands it over when it first runs.
+export const storeParts:
+  (StoreParts & { refreshAfterServerReturn: typeof refreshAfterServerReturn }) | undefined = undefined;
