@@ -178,6 +178,47 @@ async function throttledPage(
 }
 type BrowserContextLike = Awaited<ReturnType<Browser['newContext']>>;
 
+/**
+ * The same navigation for a guest whose browser holds the installed app: the service worker has
+ * precached the code, so only the party server's answers travel on the slow link.
+ */
+async function timeToFirstRowInstalled(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first
+      .getByPlaceholder('Your invite code')
+      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
+    await first.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
+    await first.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    // Ready once the worker has installed, that is, once its copies are all in.
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: BYTES_PER_SECOND,
+        uploadThroughput: BYTES_PER_SECOND,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const started = Date.now();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.locator(FEED_ROW).first().waitFor({ state: 'visible', timeout: 120_000 });
+      times.push(Date.now() - started);
+      await page.close();
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Navigation to the first feed row of a guest already logged in (the blank app: its text). */
 async function timeToFirstRow(
   browser: Browser,
@@ -374,6 +415,11 @@ export async function runWebBench(): Promise<void> {
         `${label.padEnd(32)}${format(value).padStart(12)}${format(blankValue).padStart(12)}${ratio.padStart(8)}${goal.padStart(9)}  ${met ? 'met' : 'NOT met'}`,
       );
     }
+
+    const installed = await timeToFirstRowInstalled(browser, servers[0].url);
+    console.log(
+      `Navigation to first feed row with the app installed (service worker): ${seconds(installed)}, ${(installed / firstText).toFixed(2)}x the blank app's first text`,
+    );
 
     // `BENCH_WEB_WALL=0` stops here, for quick turns on the login page and the first row.
     if (process.env.BENCH_WEB_WALL === '0') return;
