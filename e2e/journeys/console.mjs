@@ -197,6 +197,40 @@ export const journeys = [
     },
   },
   {
+    name: 'wall-stands-still-on-a-slow-script',
+    async run({ page, baseUrl, adminToken }) {
+      await signIn(page, baseUrl, adminToken);
+      const address = await wallUrl(page);
+      for (const viewport of [
+        { width: 412, height: 823 },
+        { width: 1920, height: 1080 },
+      ]) {
+        const wallContext = await page.context().browser().newContext({ viewport });
+        try {
+          const wall = await wallContext.newPage();
+          // A script that comes late must not let the page paint its panels empty, then move them.
+          await wall.route('**/wall/wall.js', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.continue();
+          });
+          await wall.addInitScript(() => {
+            window.shifted = 0;
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) window.shifted += entry.value;
+            }).observe({ type: 'layout-shift', buffered: true });
+          });
+          await wall.goto(address);
+          await wall.locator('#teams li').first().waitFor({ timeout: WAIT_MS });
+          await wall.waitForTimeout(500);
+          const shifted = await wall.evaluate(() => window.shifted);
+          check(shifted < 0.01, `the wall at ${viewport.width} px moved by ${shifted}`);
+        } finally {
+          await wallContext.close();
+        }
+      }
+    },
+  },
+  {
     name: 'console-after-the-party',
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);

@@ -52,9 +52,11 @@ export async function wallRoutes(parent: FastifyInstance, opts: { context: Conte
 </section>
 <p id="status" class="status" role="status"></p>
 </main>
-<script type="application/json" id="wall-state">${state}</script>
-<script src="/wall/wall.js"></script>`;
-    return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }));
+<script type="application/json" id="wall-state">${state}</script>`;
+    // Deferred, it runs once the panels are parsed; render-blocking, nothing is painted before it
+    // has drawn them, so no panel moves when they fill.
+    const head = '<script src="/wall/wall.js" defer blocking="render"></script>';
+    return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css', head }));
   });
 
   for (const name of ['wall.js', 'wall.css'] as const) {
