@@ -61,14 +61,16 @@ describe('the back button in a browser', () => {
   });
 
   it.each([
-    ['Escape', 'escape'],
-    ["the browser's Back", 'browserBack'],
-  ] as const)('%s leaves the app when no handler consumes it', (_name, press) => {
+    ['Escape', 'escape', 'in the app'],
+    ["the browser's Back", 'browserBack', 'left the app'],
+  ] as const)('%s, when no handler consumes it, ends %s', (_name, press, where) => {
     const browser = fakeWindow();
-    createWebBackButton(browser.win).addBackHandler(() => false);
+    const handler = jest.fn(() => false);
+    createWebBackButton(browser.win).addBackHandler(handler);
     browser.click();
     browser[press]();
-    expect(browser.where()).toBe('left the app');
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(browser.where()).toBe(where);
   });
 
   it.each([

@@ -5,7 +5,9 @@ export type { BackPressHandler } from './backHandlerTypes';
 /**
  * In a browser the Escape key and the browser's Back button are the system back button.
  * A guard history entry above the page catches Back as a popstate; when no handler
- * consumes a press, the browser goes back past the page, as a phone leaves the app.
+ * consumes it, the browser goes back past the page, as a phone leaves the app. Escape
+ * never leaves: it is pressed out of habit to dismiss things, and a page gone is an
+ * evening's app gone.
  */
 interface HistoryLike {
   readonly state: unknown;
@@ -66,9 +68,7 @@ export function createWebBackButton(win: WindowLike) {
     win.addEventListener(
       'keydown',
       (event) => {
-        if (event.key !== 'Escape' || alertOpen() || press()) return;
-        if (guarded) win.history.go(-2);
-        else win.history.back();
+        if (event.key === 'Escape' && !alertOpen()) press();
       },
       true,
     );

@@ -178,8 +178,11 @@ export const journeys = [
       await page.goForward();
       await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
       await tab(page, 'Map').click();
+      // Escape is the back button inside the app, but it never leaves the page.
       await page.keyboard.press('Escape');
-      await eventually(() => page.url() === 'about:blank', `Escape stayed in the app at ${page.url()}`);
+      await page.waitForTimeout(500);
+      check(page.url().startsWith(baseUrl), `Escape left the app for ${page.url()}`);
+      await tab(page, 'Map').waitFor();
     },
   },
 ];
