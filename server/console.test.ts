@@ -617,7 +617,7 @@ describe('moderation and points', () => {
     ).toEqual([
       ['Owls', -2, 'Spilt wine'],
       ['Foxes', 20, 'Best costume'],
-      ['Owls', 3, 'SIMA'],
+      ['Owls', 3, 'Have a refreshment (SIMA)'],
     ]);
     expectErrorBody(
       await organiser.call('POST', '/admin/api/points', { team: 9, delta: 1, reason: 'x' }),

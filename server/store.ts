@@ -93,6 +93,8 @@ export interface ScoreLogRow {
   team_name: string;
   delta: number;
   reason: string;
+  /** The guest's action that earned the points; null for the organisers' changes and removals. */
+  action_code: string | null;
   guest_name: string | null;
   created_ms: number;
 }

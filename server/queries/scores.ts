@@ -33,11 +33,12 @@ export const addScoreLogGuest = sql('INSERT INTO score_log_guests (score_log_id,
 export const scoreLog = sql<ScoreLogRow>(
   `SELECT * FROM (
      SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
-       t.name AS team_name, l.delta, l.reason, lgn.name AS guest_name, l.created_ms
+       t.name AS team_name, l.delta, l.reason, NULL AS action_code, lgn.name AS guest_name,
+       l.created_ms
      FROM score_log l JOIN teams t ON t.id = l.team_id
      LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
      UNION ALL
-     SELECT 'GUEST', a.team_id, t.name, a.value, a.code, g.name, a.created_ms
+     SELECT 'GUEST', a.team_id, t.name, a.value, a.code, a.code, g.name, a.created_ms
      FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
    ) AS changes ORDER BY created_ms DESC LIMIT ?`,
 );

@@ -520,7 +520,8 @@ export async function consoleRoutes(
       source: row.source,
       team: row.team_name,
       delta: row.delta,
-      reason: row.reason,
+      // A guest's action by the name the guests see, beside its code.
+      reason: row.action_code ? `${getLabelForAction(row.action_code)} (${row.action_code})` : row.reason,
       guest: row.guest_name,
       createdAt: new Date(row.created_ms).toISOString(),
     })),
