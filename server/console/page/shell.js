@@ -62,6 +62,8 @@ export function startConsole(win, makeApi, sections) {
       source.close();
       source = null;
     }
+    // A message belongs to the section it was said in.
+    say('');
     let name = win.location.hash.slice(1);
     if (!Object.prototype.hasOwnProperty.call(sections, name)) name = names[0];
     doc.querySelectorAll('nav a').forEach(function (a) {

@@ -92,6 +92,13 @@ describe('the console page', () => {
     expect(document.getElementById('toast')!.className).toBe('toast');
     expect(document.getElementById('toast')!.textContent).toBe('Saved.');
   });
+
+  it('leaves a message behind with its section', () => {
+    const { makeApi, go } = start();
+    makeApi.mock.calls[0][0].say('Ada was saved.');
+    go('#feed');
+    expect(document.getElementById('toast')!.textContent).toBe('');
+  });
 });
 
 describe('a refusal the page has shown', () => {
