@@ -38,3 +38,19 @@ describe('made-up codes', () => {
     ]);
   });
 });
+
+describe('a file the parser cannot read', () => {
+  it.each([
+    [
+      'a quote never closed',
+      'name,email,team\nAda,ada@example.com,Owls\n"Bob,bob@example.com,Owls\nCy,cy@example.com,Owls\n',
+      3,
+    ],
+    ['one inside a field', 'name,email,team\nAda,"ada@example.com,Owls\nBob,bob@example.com,Owls\n', 2],
+  ])('names the line where %s opens', async (_case, csv, line) => {
+    const taken = { codes: new Set<string>(), personal: new Set<string>() };
+    expect((await readGuestCsv(csv, TEAMS, taken)).errors).toEqual([
+      { line, message: 'a quote (") opens here and is never closed' },
+    ]);
+  });
+});

@@ -138,6 +138,25 @@ export const MAX_IMPORT_ROWS = 20_000;
 const CHECK_BATCH = 500;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The line where a quote opens that no later quote closes; undefined when every quote closes. */
+function openQuoteLine(text: string): number | undefined {
+  let line = 1;
+  let openedAt: number | undefined;
+  for (const char of text) {
+    if (char === '\n') line += 1;
+    else if (char === '"') openedAt = openedAt === undefined ? line : undefined;
+  }
+  return openedAt;
+}
+
+/** A file the parser gave up on, named in the organisers' words where the parser's are its own. */
+function unreadable(text: string, error: Error & { code?: string; lines?: number }) {
+  // The parser names the line where it gave up, the file's end, not where the quote opened.
+  const opened = error.code === 'CSV_QUOTE_NOT_CLOSED' ? openQuoteLine(text) : undefined;
+  if (opened !== undefined) return { line: opened, message: 'a quote (") opens here and is never closed' };
+  return { line: error.lines ?? 1, message: error.message };
+}
+
 /** Reads a guest list; every bad row is named, and `guests` is only to be written when `errors` is empty. */
 export async function readGuestCsv(
   text: string,
@@ -155,8 +174,7 @@ export async function readGuestCsv(
       to: MAX_IMPORT_ROWS + 2,
     }) as string[][];
   } catch (error) {
-    const line = (error as { lines?: number }).lines ?? 1;
-    return { guests: [], errors: [{ line, message: (error as Error).message }] };
+    return { guests: [], errors: [unreadable(text, error as Error & { code?: string; lines?: number })] };
   }
   if (records.length === 0) return { guests: [], errors: [{ line: 1, message: 'the file is empty' }] };
   if (records.length > MAX_IMPORT_ROWS + 1) {
