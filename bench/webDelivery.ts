@@ -165,6 +165,12 @@ async function throttledPage(
     storageState: state,
   });
   const page = await context.newPage();
+  await throttle(context, page);
+  return { context, page };
+}
+
+/** The night's Wi-Fi and a slower phone, for one page. */
+async function throttle(context: BrowserContextLike, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -174,7 +180,16 @@ async function throttledPage(
     uploadThroughput: BYTES_PER_SECOND,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+}
+
+/** Logs the demo guest in and waits for the feed's first row. */
+async function logIn(page: Page, url: string) {
+  await page.goto(url);
+  await page
+    .getByPlaceholder('Your invite code')
+    .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
+  await page.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
 }
 type BrowserContextLike = Awaited<ReturnType<Browser['newContext']>>;
 
@@ -186,27 +201,14 @@ async function timeToFirstRowInstalled(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const first = await context.newPage();
-    await first.goto(url);
-    await first
-      .getByPlaceholder('Your invite code')
-      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
-    await first.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
-    await first.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    await logIn(first, url);
     // Ready once the worker has installed, that is, once its copies are all in.
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.close();
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: BYTES_PER_SECOND,
-        uploadThroughput: BYTES_PER_SECOND,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await throttle(context, page);
       const started = Date.now();
       await page.goto(url, { waitUntil: 'commit' });
       await page.locator(FEED_ROW).first().waitFor({ state: 'visible', timeout: 120_000 });
@@ -233,12 +235,7 @@ async function timeToFirstRow(
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await page.goto(url);
-    await page
-      .getByPlaceholder('Your invite code')
-      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
-    await page.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    await logIn(page, url);
     state = await context.storageState();
     await context.close();
   }
@@ -435,12 +432,7 @@ export async function runWebBench(): Promise<void> {
       serviceWorkers: 'block',
     });
     const loginPage = await login.newPage();
-    await loginPage.goto(servers[0].url);
-    await loginPage
-      .getByPlaceholder('Your invite code')
-      .pressSequentially(DEMO_CODE.toUpperCase(), { timeout: 120_000 });
-    await loginPage.getByRole('button', { name: 'Get started' }).click({ timeout: 120_000 });
-    await loginPage.locator(FEED_ROW).first().waitFor({ timeout: 120_000 });
+    await logIn(loginPage, servers[0].url);
     const state = await login.storageState();
     await login.close();
     const feedPhotos = await photoBytes(
