@@ -37,6 +37,15 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The backend client of device-1 on the given fetch, with a storage of its own. */
+const clientOn = (fetch: ReturnType<typeof backend>['fetch']) =>
+  new ApiClient({
+    config: { API_URL, API_TOKEN: 'T' },
+    fetch,
+    storage: createMemoryStorage(),
+    getDeviceId: async () => 'device-1',
+  });
+
 describe('start-up', () => {
   it.each<[string, () => KeyValueStorage, boolean]>([
     ['a stored user', () => createMemoryStorage({ [USER_STORAGE_KEY]: '{"uuid":"device-1"}' }), false],
@@ -50,12 +59,7 @@ describe('start-up', () => {
       for (const mode of ['answers', 'refuses', 'is unreachable'] as const) {
         const { sent, fetch } = backend(mode);
         const store = startStore({
-          api: new ApiClient({
-            config: { API_URL, API_TOKEN: 'T' },
-            fetch,
-            storage: createMemoryStorage(),
-            getDeviceId: async () => 'device-1',
-          }),
+          api: clientOn(fetch),
           storage: storage(),
           now: Date.now,
         });
@@ -68,12 +72,7 @@ describe('start-up', () => {
 
   it('marks the three loads as running at once', () => {
     const { fetch } = backend('answers');
-    const api = new ApiClient({
-      config: { API_URL, API_TOKEN: 'T' },
-      fetch,
-      storage: createMemoryStorage(),
-      getDeviceId: async () => 'device-1',
-    });
+    const api = clientOn(fetch);
     const { competition, team, registration } = startStore({
       api,
       storage: createMemoryStorage(),
@@ -109,12 +108,7 @@ describe('start-up in a browser, before the store code has come', () => {
   it('runs the login page on its own slices, then hands every action to the store in order', async () => {
     const { startStore, storePartsLoaded, parts } = browserStartup();
     const { sent, fetch } = backend('answers');
-    const api = new ApiClient({
-      config: { API_URL, API_TOKEN: 'T' },
-      fetch,
-      storage: createMemoryStorage(),
-      getDeviceId: async () => 'device-1',
-    });
+    const api = clientOn(fetch);
     const store = startStore({ api, storage: createMemoryStorage(), now: Date.now });
     await flush();
     expect(sent).toEqual(['/action_types', '/teams', '/users/device-1']);
@@ -136,12 +130,7 @@ describe('start-up in a browser, before the store code has come', () => {
     storePartsLoaded(parts);
     const { fetch } = backend('answers');
     const store = startStore({
-      api: new ApiClient({
-        config: { API_URL, API_TOKEN: 'T' },
-        fetch,
-        storage: createMemoryStorage(),
-        getDeviceId: async () => 'device-1',
-      }),
+      api: clientOn(fetch),
       storage: createMemoryStorage(),
       now: Date.now,
     });
