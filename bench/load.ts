@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import { encode } from 'jpeg-js';
 
+import { deviceHashes } from '../server/deviceKey';
 import { openStore } from '../server/openStore';
 import { loadSeedFile } from '../server/seed';
 import type { PartyStore } from '../server/store';
@@ -97,12 +98,20 @@ async function inTurns<T>(items: T[], work: (item: T, index: number) => Promise<
   );
 }
 
+/** The devices' key of the run, the same for the filling and the server. */
+const LOAD_KEY = 'a5'.repeat(32);
+const LOAD_HASHES = deviceHashes(Buffer.from(LOAD_KEY, 'hex'));
+
 /** The event, the guests' devices and HISTORY earlier actions, through the store as the server writes them. */
 async function fillDatabase(store: PartyStore, seedFile: string): Promise<void> {
   await store.seedIfEmpty(() => loadSeedFile(seedFile));
   const guests = await store.firstGuests(GUESTS);
   const bound = new Array<Awaited<ReturnType<PartyStore['bindDevice']>>>(guests.length);
-  await inTurns(guests, async (guest, i) => (bound[i] = await store.bindDevice(guest.id, device(i))));
+  await inTurns(
+    guests,
+    async (guest, i) =>
+      (bound[i] = await store.bindDevice(guest.id, LOAD_HASHES.device(device(i)), '', Date.now())),
+  );
   const types = new Map((await store.actionTypes()).map((type) => [type.code, type]));
   // Spread over the past so that no cooldown of the run is still running.
   const start = Date.now() - HISTORY * 1000 - 3_600_000;
@@ -124,16 +133,16 @@ async function prepareDatabase(
   const seedFile = writeSeed(dir);
   if (run.engine === 'sqlite') {
     const dbFile = path.join(dir, 'load.db');
-    const store = await openStore({ dbFile });
+    const store = await openStore({ dbFile, hashes: LOAD_HASHES });
     await fillDatabase(store, seedFile).finally(() => store.close());
-    return { env: { DB_FILE: dbFile } };
+    return { env: { DB_FILE: dbFile, DEVICE_KEY: LOAD_KEY } };
   }
   const postgres = await startPostgres({ durable: true, maxConnections: 200 });
   try {
     const { url } = await createTestDatabase(postgres.url);
-    const store = await openStore({ dbFile: '', databaseUrl: url });
+    const store = await openStore({ dbFile: '', databaseUrl: url, hashes: LOAD_HASHES });
     await fillDatabase(store, seedFile).finally(() => store.close());
-    return { env: { DATABASE_URL: url }, postgres };
+    return { env: { DATABASE_URL: url, DEVICE_KEY: LOAD_KEY }, postgres };
   } catch (error) {
     await postgres.stop();
     throw error;

@@ -39,7 +39,7 @@ describe('the API token', () => {
     }
   });
 
-  it.each(['/events', '/announcements', '/teams', '/action_types', '/feed'])(
+  it.each(['/events', '/announcements', '/teams', '/action_types'])(
     'GET %s needs only the token, not a logged-in device',
     async (route) => {
       const answer = await server.api('GET', route);
@@ -98,6 +98,8 @@ describe('login', () => {
         picture: '',
         devaruvCode: 'DV-2',
         team: 2,
+        avatarKey: expect.stringMatching(/@guests\.invalid$/),
+        otherDevices: 0,
       },
     });
   });
@@ -113,20 +115,10 @@ describe('login', () => {
     },
   );
 
-  it('lets a new phone take over, and a phone hold only one guest', async () => {
-    await server.login('ab12', 'old-phone');
+  it('moves a phone that logs in with another code to that guest', async () => {
     await server.login('ab12', 'new-phone');
-    expectErrorBody(await server.api('GET', '/users/old-phone', { uuid: 'old-phone' }), 403);
-    expect((await server.api('GET', '/users/new-phone', { uuid: 'new-phone' })).body.name).toBe(
-      'Ada Lovelace',
-    );
-
     await server.login('cd34', 'new-phone');
     expect((await server.api('GET', '/users/new-phone', { uuid: 'new-phone' })).body.name).toBe('Bob Byte');
-    await server.login('ab12', 'other-phone');
-    expect((await server.api('GET', '/users/other-phone', { uuid: 'other-phone' })).body.name).toBe(
-      'Ada Lovelace',
-    );
   });
 
   it(`refuses a device after ${DEVICE_FAILURES} wrong codes, even with a good one, until the window passes`, async () => {

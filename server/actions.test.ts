@@ -54,7 +54,35 @@ describe('the guest record', () => {
       picture: '',
       devaruvCode: 'DV-1',
       team: 2,
+      avatarKey: expect.stringMatching(/@guests\.invalid$/),
+      otherDevices: 0,
     });
+  });
+
+  it.each([
+    ['The organisers'],
+    ['the ORGANIZERS'],
+    ['0rganisers!'],
+    ['Anna (organiser)'],
+    ['GalaveraBot'],
+    ['Admin'],
+    [' s y s t e m '],
+  ])('refuses the name %j, kept for the organisers, and keeps the old one', async (name) => {
+    const answer = await server.api('PUT', `/users/${ADA}`, {
+      uuid: ADA,
+      body: { uuid: ADA, name, team: 1 },
+    });
+    expectErrorBody(answer, 400);
+    expect(answer.body).toMatchObject({
+      showUser: true,
+      message: expect.stringMatching(/kept for the organisers/),
+    });
+    expect((await server.api('GET', `/users/${ADA}`, { uuid: ADA })).body.name).toBe('Ada Lovelace');
+  });
+
+  it.each([['Organ Donor'], ['Sysadmin Sam'], ['Ada']])('takes the name %j', async (name) => {
+    await server.api('PUT', `/users/${ADA}`, { uuid: ADA, body: { uuid: ADA, name, team: 1 } });
+    expect((await server.api('GET', `/users/${ADA}`, { uuid: ADA })).body.name).toBe(name);
   });
 
   it('keeps an SQL-looking name as plain text', async () => {
@@ -100,7 +128,7 @@ describe('posting actions', () => {
       expect(answer.status).toBe(201);
       const teams = (await server.api('GET', '/teams')).body;
       expect(teams[0]).toMatchObject({ id: 1, score: value });
-      const feed = (await server.api('GET', '/feed')).body;
+      const feed = (await server.api('GET', '/feed', { uuid: ADA })).body;
       expect(feed.map((item: { type: string }) => item.type)).toEqual(feedType ? [feedType] : []);
     },
   );
@@ -108,7 +136,7 @@ describe('posting actions', () => {
   it('stores a photo under a name of its own and serves it at an absolute address', async () => {
     const imageData = jpegDataUri(16, 12);
     await server.post(ADA, { type: 'IMAGE', imageData, text: '../../etc/passwd' });
-    const [item] = (await server.api('GET', '/feed')).body;
+    const [item] = (await server.api('GET', '/feed', { uuid: ADA })).body;
     expect(item.url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
     const photo = await fetch(item.url);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
@@ -221,6 +249,6 @@ describe('posting actions', () => {
   it('keeps SQL-looking message text as plain text', async () => {
     const text = "'; DELETE FROM feed_items; --";
     await server.post(ADA, { type: 'TEXT', text });
-    expect((await server.api('GET', '/feed')).body[0].text).toBe(text);
+    expect((await server.api('GET', '/feed', { uuid: ADA })).body[0].text).toBe(text);
   });
 });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
@@ -8,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
+import { deviceHashes, loadDeviceKey, ownerOnlyDir } from './deviceKey';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
@@ -33,8 +33,10 @@ export interface ServerOptions {
   seedFile?: string;
   /** The app's web build, served at / when set. */
   staticDir?: string;
-  /** Uploaded photos live here. */
+  /** Uploaded photos live here, and the device key when `deviceKey` is not given. */
   dataDir: string;
+  /** 64 hex digits: the key device ids are hashed with (`DEVICE_KEY`); else one kept in `dataDir`. */
+  deviceKey?: string;
   logger?: boolean;
   /** The clock, for tests of cooldowns and limits. */
   now?: () => number;
@@ -114,9 +116,11 @@ function trustedProxies(setting: number | string[] | undefined) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const seedFile = options.seedFile ?? DEFAULT_SEED_FILE;
   const uploadDir = path.join(options.dataDir, 'uploads');
-  mkdirSync(uploadDir, { recursive: true });
+  ownerOnlyDir(options.dataDir);
+  ownerOnlyDir(uploadDir);
   const now = options.now ?? Date.now;
-  const store = await openStore(options);
+  const hashes = deviceHashes(loadDeviceKey(options.dataDir, options.deviceKey));
+  const store = await openStore({ ...options, hashes });
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
@@ -130,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const photoChecker = new PhotoChecker(options.photoCheck);
   const context: Context = {
     store,
+    hashes,
     uploadDir,
     seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,

@@ -467,7 +467,7 @@ describe('moderation and points', () => {
       });
     }
     expect((await server.post(BOB, { type: 'TEXT', text: 'hi' })).status).toBe(201);
-    expect((await server.api('GET', '/feed')).body).toHaveLength(1);
+    expect((await server.api('GET', '/feed', { uuid: ADA })).body).toHaveLength(1);
     // The console's feed marks the posts of a muted guest.
     const marks = async () =>
       (await organiser.call('GET', '/admin/api/feed')).body.map((item: { muted: boolean }) => item.muted);
@@ -489,7 +489,7 @@ describe('moderation and points', () => {
       guestId: 1,
     });
     expect((await organiser.call('DELETE', `/admin/feed/${posted.body.feedItemId}`)).status).toBe(204);
-    expect((await server.api('GET', '/feed')).body).toEqual([]);
+    expect((await server.api('GET', '/feed', { uuid: ADA })).body).toEqual([]);
   });
 
   describe('a removed post', () => {
@@ -752,7 +752,7 @@ describe('after the party', () => {
     const adaName = `photos/2026-09-18T19-00-00Z_Ada-Lovelace_${ada}.jpg`;
     const bobName = `photos/2026-09-18T19-01-30Z_Bob-Byte_${bob}.jpg`;
     expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv']);
-    const feed = (await server.api('GET', '/feed')).body as { id: number; url: string }[];
+    const feed = (await server.api('GET', '/feed', { uuid: ADA })).body as { id: number; url: string }[];
     for (const [name, id] of [
       [adaName, ada],
       [bobName, bob],
@@ -892,7 +892,8 @@ describe('the demo party', () => {
   it("is in the demo event's feed from its first start: several guests, photos, the organisers, points", async () => {
     await server.stop();
     server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
-    const feed = (await server.api('GET', '/feed')).body;
+    await server.login((await server.store.firstGuests(1))[0].code, ADA);
+    const feed = (await server.api('GET', '/feed', { uuid: ADA })).body;
     expect(new Set(feed.map((item: { author: { name: string } }) => item.author.name)).size).toBeGreaterThan(
       3,
     );
@@ -918,7 +919,8 @@ describe('the demo party', () => {
     const now = server.clock.now;
     const events = (await server.api('GET', '/events')).body as { startTime: string; endTime?: string }[];
     const starts = events.map((e) => Date.parse(e.startTime));
-    const feed = (await server.api('GET', '/feed?beforeId=999999&limit=100')).body;
+    await server.login((await server.store.firstGuests(1))[0].code, ADA);
+    const feed = (await server.api('GET', '/feed?beforeId=999999&limit=100', { uuid: ADA })).body;
     const firstPost = Math.min(...feed.map((item: { createdAt: string }) => Date.parse(item.createdAt)));
     // Doors open with the first post; the rest of the evening follows as the file spaces it.
     expect(Math.abs(Math.min(...starts) - firstPost)).toBeLessThanOrEqual(150_000);
@@ -962,7 +964,8 @@ describe('the demo party', () => {
     const loaded = await organiser.call('POST', '/admin/api/demo-party', {});
     expect(loaded.status).toBe(201);
     expect(loaded.body.added).toBe(3);
-    const feed = (await server.api('GET', '/feed')).body;
+    await server.login('ab12', ADA);
+    const feed = (await server.api('GET', '/feed', { uuid: ADA })).body;
     expect(feed.map((item: { type: string }) => item.type)).toEqual(['IMAGE', 'TEXT', 'TEXT']);
     const teams = (await server.api('GET', '/teams')).body;
     // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
@@ -994,7 +997,8 @@ describe('the demo party', () => {
     const answer = await organiser.call('POST', '/admin/api/demo-party', {});
     expectErrorBody(answer, status);
     expect(answer.body.message).toContain(message);
-    expect((await server.api('GET', '/feed')).body).toEqual([]);
+    await server.login('ab12', ADA);
+    expect((await server.api('GET', '/feed', { uuid: ADA })).body).toEqual([]);
     expect(uploads(server)).toEqual([]);
   });
 });

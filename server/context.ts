@@ -1,12 +1,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { BarcodeMaker } from './barcodes';
+import type { DeviceHashes } from './deviceKey';
 import type { LoginGuard } from './limiter';
 import type { PhotoChecker } from './photoChecker';
 import type { PartyStore } from './store';
 
 export interface Context {
   store: PartyStore;
+  /** Device ids and analytics ids are kept only as these hashes. */
+  hashes: DeviceHashes;
   uploadDir: string;
   /** The event data file: read at the first start, and by the console's demo party. */
   seedFile: string;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SqliteStore } from './sqliteStore';
-import { API_TOKEN } from './testing/harness';
+import { API_TOKEN, TEST_HASHES } from './testing/harness';
 
 let dir: string;
 let child: ChildProcess | undefined;
@@ -95,7 +95,7 @@ describe('a server killed during a burst of posts', () => {
     expect(accepted.length).toBeGreaterThanOrEqual(100);
     expect(accepted.length).toBeGreaterThanOrEqual(100);
 
-    const store = new SqliteStore(dbFile);
+    const store = new SqliteStore(dbFile, TEST_HASHES);
     try {
       const count = (sql: string) => (store.db.prepare(sql).get() as { n: number }).n;
       expect(count('SELECT COUNT(*) AS n FROM actions')).toBeGreaterThanOrEqual(accepted.length);

@@ -53,6 +53,11 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       'ALLOWED_HOSTS must be host names separated by commas, such as party.example.org',
     );
   const dataDir = env.DATA_DIR || 'data';
+  const deviceKey = env.DEVICE_KEY || undefined;
+  if (deviceKey !== undefined && !/^[0-9a-fA-F]{64}$/.test(deviceKey))
+    throw new SettingsError(
+      `DEVICE_KEY must be 64 hex digits (32 random bytes), for example ${randomBytes(32).toString('hex')}`,
+    );
   const databaseUrl = readDatabaseUrl(env.DATABASE_URL || undefined);
   return {
     port,
@@ -61,6 +66,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       dbFile: env.DB_FILE || path.join(dataDir, 'galavera16.db'),
       databaseUrl,
       dataDir,
+      deviceKey,
       apiToken,
       adminToken,
       publicUrl,

@@ -10,6 +10,8 @@ export interface ErrorBody {
   showUser: boolean;
   header: string;
   message: string;
+  /** Set when the device is not logged in (any more): the app then opens its login page. */
+  signedOut?: true;
 }
 
 export class ApiError extends Error {
@@ -39,8 +41,16 @@ export function tooManyRequests(header: string, message: string, retryAfterMs: n
   return new ApiError(429, header, message, true, { 'retry-after': String(seconds) });
 }
 
+/** A device that has not logged in, or whose login has ended; the message says which. */
+export class SignedOutError extends ApiError {
+  constructor(header: string, message: string) {
+    super(403, header, message, true);
+  }
+}
+
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   const body: ErrorBody = { showUser: error.showUser, header: error.header, message: error.message };
+  if (error instanceof SignedOutError) body.signedOut = true;
   return reply
     .code(error.statusCode)
     .headers(error.headers)

@@ -49,21 +49,40 @@ describe('the feed', () => {
       text: 'message 24',
       url: '',
       createdAt: new Date(server.clock.now - 60_000).toISOString(),
-      author: { name: 'Ada Lovelace', type: 'ME', email: 'ada@example.com', team: 'Owls' },
+      author: { name: 'Ada Lovelace', type: 'ME', email: expect.any(String), team: 'Owls' },
     });
     expect(answer.body[1].author).toEqual({
       name: 'Bob Byte',
       type: 'GUEST',
-      email: 'bob@example.com',
+      email: expect.stringMatching(/^[0-9a-f]{24}@guests\.invalid$/),
       team: 'Foxes',
     });
   });
 
+  it('stands for each poster by one opaque key, never by their address, whoever reads', async () => {
+    await fill(4);
+    for (const reader of [ADA, BOB]) {
+      const { body } = await server.api('GET', '/feed', { uuid: reader });
+      expect(JSON.stringify(body)).not.toMatch(/@example\.com/);
+      const keyOf = (name: string) =>
+        new Set(body.filter((item: any) => item.author.name === name).map((item: any) => item.author.email));
+      expect(keyOf('Ada Lovelace').size).toBe(1);
+      expect(keyOf('Bob Byte').size).toBe(1);
+      expect([...keyOf('Ada Lovelace')][0]).not.toBe([...keyOf('Bob Byte')][0]);
+    }
+    // The same key in the guest's own record, for the profile's avatar.
+    const own = await server.api('GET', `/users/${ADA}`, { uuid: ADA });
+    const { body } = await server.api('GET', '/feed', { uuid: BOB });
+    expect(body.find((item: any) => item.author.name === 'Ada Lovelace').author.email).toBe(
+      own.body.avatarKey,
+    );
+  });
+
   it.each([
-    ['a logged-in other device', BOB, 'GUEST'],
-    ['a device not logged in', 'stranger', 'GUEST'],
-    ['no device id', undefined, 'GUEST'],
+    ['another guest', BOB, 'GUEST'],
+    ['another device of hers', 'ada-laptop', 'ME'],
   ])("marks Ada's items for %s as %s", async (_case, uuid, type) => {
+    await server.login('ab12', 'ada-laptop');
     await fill(1);
     expect((await server.api('GET', '/feed', { uuid })).body[0].author.type).toBe(type);
   });
@@ -107,7 +126,7 @@ describe('the feed', () => {
     ['before a deleted id', () => 'beforeId=999999&limit=5', (ids: number[]) => newest(ids, 5)],
   ])('pages %s', async (_case, query, expected) => {
     const ids = await fill(25);
-    const answer = await server.api('GET', `/feed?${query(ids)}`);
+    const answer = await server.api('GET', `/feed?${query(ids)}`, { uuid: ADA });
     expect(answer.status).toBe(200);
     expect(idsOf(answer)).toEqual(expected(ids));
   });
@@ -116,8 +135,12 @@ describe('the feed', () => {
     const ids: number[] = [];
     for (let i = 0; i < 130; i += 1)
       ids.push(await server.store.addSystemFeedItem('TEXT', `bot ${i}`, null, i));
-    expect(idsOf(await server.api('GET', '/feed?beforeId=999999&limit=500'))).toEqual(newest(ids, 100));
-    expect(idsOf(await server.api(`GET`, `/feed?afterId=${ids[0]}`))).toEqual(ids.slice(1, 101).reverse());
+    expect(idsOf(await server.api('GET', '/feed?beforeId=999999&limit=500', { uuid: ADA }))).toEqual(
+      newest(ids, 100),
+    );
+    expect(idsOf(await server.api(`GET`, `/feed?afterId=${ids[0]}`, { uuid: ADA }))).toEqual(
+      ids.slice(1, 101).reverse(),
+    );
   });
 
   it.each([
@@ -128,17 +151,17 @@ describe('the feed', () => {
     ['both afterId and beforeId', 'afterId=1&beforeId=5'],
     ['a repeated key', 'beforeId=5&beforeId=6'],
   ])('refuses %s with 400', async (_case, query) => {
-    expectErrorBody(await server.api('GET', `/feed?${query}`), 400);
+    expectErrorBody(await server.api('GET', `/feed?${query}`, { uuid: ADA }), 400);
   });
 
   describe('removing items', () => {
     it('lets the author remove an item, with the JSON headers and no body as the app sends them', async () => {
       await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
-      const [item] = (await server.api('GET', '/feed')).body;
+      const [item] = (await server.api('GET', '/feed', { uuid: ADA })).body;
       expect(uploads(server)).toHaveLength(1);
       const answer = await server.api('DELETE', `/feed/${item.id}`, { uuid: ADA });
       expect(answer.status).toBe(204);
-      expect((await server.api('GET', '/feed')).body).toEqual([]);
+      expect((await server.api('GET', '/feed', { uuid: ADA })).body).toEqual([]);
       expect(uploads(server)).toEqual([]);
       expect((await fetch(item.url)).status).toBe(404);
       // The points the photo earned go with it.
@@ -177,7 +200,7 @@ describe('a restart on the same database', () => {
     expect(await snapshot(server)).toEqual(
       JSON.parse(JSON.stringify(before).replaceAll(oldOrigin, server.url)),
     );
-    expect((await fetch((await server.api('GET', '/feed')).body[0].url)).status).toBe(200);
+    expect((await fetch((await server.api('GET', '/feed', { uuid: ADA })).body[0].url)).status).toBe(200);
     expectErrorBody(await server.post(ADA, { type: 'TEXT', text: 'too soon' }), 429);
   });
 });

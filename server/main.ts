@@ -9,8 +9,8 @@ import { describeDatabase, listenAddress, readSettings } from './env';
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
-  mkdirSync(options.dataDir, { recursive: true });
-  if (!options.databaseUrl) mkdirSync(path.dirname(options.dbFile), { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  if (!options.databaseUrl) mkdirSync(path.dirname(options.dbFile), { recursive: true, mode: 0o700 });
   const app = await buildServer(options);
 
   let closing = false;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { migrateSqlite, SQLITE_MIGRATIONS } from './queries/migrations';
 import { nameSortKey } from './queries/nameOrder';
 import { SqliteStore } from './sqliteStore';
-import { ADA, BOB, startServer } from './testing/harness';
+import { ADA, BOB, startServer, TEST_HASHES } from './testing/harness';
 
 let dir: string;
 beforeEach(() => {
@@ -29,6 +29,7 @@ function fileFromBefore(file: string): void {
       VALUES ('ab12', 'Ada', 'ada@example.com', 1, 'DV-1', 'ada-phone');
     INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (1, 'TEXT', 1, 5, 1000);
     INSERT INTO feed_items (type, text, guest_id, action_id, created_ms) VALUES ('TEXT', 'hello', 1, 1, 1000);
+    INSERT INTO screen_views (screen, client_id, tracking_id, created_ms) VALUES ('FeedView', 'ada-phone', 'UA-1-1', 1000);
   `);
   db.close();
 }
@@ -38,19 +39,23 @@ describe('SQLite migrations', () => {
     const file = path.join(dir, 'old.db');
     fileFromBefore(file);
 
-    const store = new SqliteStore(file);
+    const store = new SqliteStore(file, TEST_HASHES);
     try {
-      expect(store.guestByUuid('ada-phone')?.name).toBe('Ada');
+      expect(store.guestByDevice(TEST_HASHES.device('ada-phone'))?.name).toBe('Ada');
       expect(store.recentFeed().map((row) => row.text)).toEqual(['hello']);
       expect(store.teams().map((team) => [team.id, team.score])).toEqual([
         [1, 5],
         [2, 0],
       ]);
       // The console's tables came with the first step.
-      expect(store.consoleGuests()[0]).toMatchObject({ code: 'ab12', muted: 0, actions: 1 });
+      expect(store.consoleGuests()[0]).toMatchObject({ code: 'ab12', muted: 0, actions: 1, devices: 1 });
+      expect(store.screenCounts()).toEqual([{ screen: 'FeedView', views: 1, devices: 1 }]);
     } finally {
       store.close();
     }
+    // The device id is gone from the file and its log, kept only as its hash.
+    for (const one of [file, `${file}-wal`].filter(existsSync))
+      expect(readFileSync(one).includes('ada-phone')).toBe(false);
 
     const db = new Database(file);
     try {
@@ -106,7 +111,7 @@ describe("the personal codes' index", () => {
     fileWithCodes(file, codes);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const store = new SqliteStore(file);
+      const store = new SqliteStore(file, TEST_HASHES);
       try {
         expect(store.consoleGuests()).toHaveLength(codes.length);
         expect(indexed(store.db)).toBe(line === null);
@@ -150,7 +155,8 @@ describe('team scores', () => {
       const { db } = (server.store as unknown as { sync: SqliteStore }).sync;
       // From before the guests' name keys too.
       db.exec(`DROP INDEX guests_by_name; ALTER TABLE guests DROP COLUMN name_key;
-        DROP TABLE team_scores; DROP TABLE schema_migrations`);
+        DROP TABLE team_scores; DROP TABLE schema_migrations; DROP TABLE guest_devices;
+        UPDATE guests SET device_uuid = CASE code WHEN 'ab12' THEN '${ADA}' WHEN 'CD34' THEN '${BOB}' END`);
       await server.restart();
       const scores = async () =>
         ((await server.api('GET', '/teams')).body as { id: number; score: number }[])

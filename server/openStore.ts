@@ -1,9 +1,15 @@
+import type { DeviceHashes } from './deviceKey';
 import { PostgresStore } from './postgresStore';
 import { openSqlite } from './sqliteEngine';
 import type { PartyStore } from './store';
 
 /** PostgreSQL when a database address is given, else the SQLite file. */
-export async function openStore(settings: { dbFile: string; databaseUrl?: string }): Promise<PartyStore> {
-  if (settings.databaseUrl) return PostgresStore.open(settings.databaseUrl);
-  return openSqlite(settings.dbFile);
+export async function openStore(settings: {
+  dbFile: string;
+  databaseUrl?: string;
+  /** Hashes the device ids a database from before the devices' table still holds. */
+  hashes: DeviceHashes;
+}): Promise<PartyStore> {
+  if (settings.databaseUrl) return PostgresStore.open(settings.databaseUrl, undefined, settings.hashes);
+  return openSqlite(settings.dbFile, settings.hashes);
 }

@@ -27,7 +27,7 @@ const formsOf = (name: string) =>
 async function postPhoto(width: number, height: number): Promise<{ url: string; name: string }> {
   const answer = await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri(width, height) });
   expect(answer.status).toBe(201);
-  const [item] = (await server.api('GET', '/feed')).body;
+  const [item] = (await server.api('GET', '/feed', { uuid: ADA })).body;
   return { url: item.url, name: path.basename(item.url) };
 }
 
@@ -45,7 +45,7 @@ describe('photos in sizes', () => {
     // The feed's address is the photo's own, as before.
     expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
 
-    const [item] = (await server.api('GET', '/feed')).body;
+    const [item] = (await server.api('GET', '/feed', { uuid: ADA })).body;
     expect((await server.api('DELETE', `/feed/${item.id}`, { uuid: ADA })).status).toBe(204);
     expect(uploads(server)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { migratePostgres, POSTGRES_MIGRATIONS } from './queries/migrations';
 import { nameSortKey } from './queries/nameOrder';
 import { PostgresStore } from './postgresStore';
 import type { PartyStore } from './store';
-import { openTestStore, type TestStore } from './testing/harness';
+import { openTestStore, TEST_HASHES, type TestStore } from './testing/harness';
 import { createTestDatabase, type TestDatabase } from './testing/postgresServer';
 
 async function withClient<T>(url: string, work: (client: Client) => Promise<T>): Promise<T> {
@@ -76,6 +76,32 @@ describe("PostgreSQL's personal-code index", () => {
   const indexed = async (client: Client) =>
     (await client.query("SELECT to_regclass('guests_by_personal_code') IS NOT NULL AS found")).rows[0]
       .found as boolean;
+
+  it('keeps every device logged in across the move to hashed ids, and keeps no id in the clear', async () => {
+    await withClient(database.url, async (client) => {
+      await migratePostgres(client, POSTGRES_MIGRATIONS.slice(0, 5));
+      await client.query("INSERT INTO teams (id, name) VALUES (1, 'Owls')");
+      await client.query(
+        "INSERT INTO guests (code, name, email, team, devaruv_code, device_uuid) VALUES ('ab12', 'Ada', 'a@x.y', 1, 'DV-1', 'ada-phone')",
+      );
+      await client.query(
+        "INSERT INTO screen_views (screen, client_id, tracking_id, created_ms) VALUES ('FeedView', 'ada-phone', 'UA-1-1', 1)",
+      );
+    });
+    const store = await PostgresStore.open(database.url, 2, TEST_HASHES);
+    try {
+      expect((await store.guestByDevice(TEST_HASHES.device('ada-phone')))?.name).toBe('Ada');
+      expect(await store.screenCounts()).toEqual([{ screen: 'FeedView', views: 1, devices: 1 }]);
+    } finally {
+      await store.close();
+    }
+    await withClient(database.url, async (client) => {
+      for (const table of ['guests', 'guest_devices', 'screen_views'])
+        expect(JSON.stringify((await client.query(`SELECT * FROM ${table}`)).rows)).not.toContain(
+          'ada-phone',
+        );
+    });
+  });
 
   /** A database from before the index, holding guests with these personal codes. */
   async function withCodes(codes: string[]): Promise<void> {

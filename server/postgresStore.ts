@@ -1,8 +1,10 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { codeKey } from './console/codes';
+import type { DeviceHashes } from './deviceKey';
 import * as consoleQueries from './queries/console';
 import * as feed from './queries/feed';
+import * as devices from './queries/devices';
 import * as guests from './queries/guests';
 import { migratePostgres } from './queries/migrations';
 import * as programme from './queries/programme';
@@ -16,6 +18,8 @@ import {
   type AnnouncementRow,
   CodeTakenError,
   type DemoPost,
+  DEVICE_LIMIT,
+  type DeviceSignOut,
   type EventRow,
   type FailureCounter,
   type GuestRow,
@@ -89,7 +93,7 @@ export class PostgresStore implements PartyStore {
   ) {}
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
-  static async open(url: string, poolSize = 10): Promise<PostgresStore> {
+  static async open(url: string, poolSize = 10, hashes?: DeviceHashes): Promise<PostgresStore> {
     // Connections, once opened, stay: a burst of posts must not wait for new ones to start.
     const pool = new Pool({ connectionString: url, max: poolSize, min: poolSize, types: TYPES });
     // An idle client losing its connection must not end the process.
@@ -100,7 +104,7 @@ export class PostgresStore implements PartyStore {
       try {
         await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
         try {
-          await migratePostgres(client);
+          await migratePostgres(client, undefined, undefined, hashes);
         } finally {
           await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
         }
@@ -267,17 +271,40 @@ export class PostgresStore implements PartyStore {
     return this.first(guests.guestByCode, code);
   }
 
-  async guestByUuid(uuid: string) {
-    return this.first(guests.guestByDevice, uuid);
+  async guestByDevice(deviceHash: string) {
+    return this.first(devices.guestByDevice, deviceHash);
+  }
+
+  async deviceSignedOut(deviceHash: string) {
+    return (await this.first(devices.deviceSignedOut, deviceHash))?.signed_out_by as
+      DeviceSignOut | undefined;
+  }
+
+  async activeDeviceCount(guestId: number) {
+    return (await this.first(devices.activeDeviceCount, guestId))!.n;
+  }
+
+  async guestDevices(guestId: number) {
+    return this.rows(devices.devicesOfGuest, guestId);
+  }
+
+  async signOutDevice(guestId: number, deviceId: number, nowMs: number) {
+    return this.transaction((c) =>
+      this.perform(c, rules.changedAny(devices.signOutDevice, nowMs, 'organisers', deviceId, guestId)),
+    );
   }
 
   async firstGuests(count: number) {
     return this.rows(guests.firstGuests, count);
   }
 
-  // Two processes tying one device to two guests at once: the second finds the first's and tries again.
-  async bindDevice(guestId: number, uuid: string) {
-    return this.transaction((c) => this.perform(c, rules.bindDevice(guestId, uuid)), [], UNIQUE_VIOLATION);
+  // Two processes adding one device at once: the second finds the first's and tries again.
+  async bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number) {
+    return this.transaction(
+      (c) => this.perform(c, rules.bindDevice(guestId, deviceHash, label, nowMs, DEVICE_LIMIT)),
+      [],
+      UNIQUE_VIOLATION,
+    );
   }
 
   async teamExists(id: number) {

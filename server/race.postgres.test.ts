@@ -130,7 +130,7 @@ describe('two server processes on one database, posting for the same guests at o
 
       if (posts) {
         // Exactly the accepted posts are in the feed, whichever process took them.
-        const { body: feed } = await call(servers[1], 'GET', '/feed?beforeId=999999&limit=100');
+        const { body: feed } = await call(servers[1], 'GET', '/feed?beforeId=999999&limit=100', device(0));
         const ids = (feed as { id: number }[]).map((item) => item.id).sort((a, b) => a - b);
         expect(ids).toEqual(accepted.map((answer) => answer.body.feedItemId).sort((a, b) => a - b));
       }

@@ -11,14 +11,16 @@ import { absolute } from './urls';
 
 export const SYSTEM_AUTHOR_NAME = 'GalaveraBot';
 
-export function userRecord(guest: GuestRow, base: string): UserRecord {
+/** The guest's own record, for the device `uuid`; `key` stands for them in the feed. */
+export function userRecord(guest: GuestRow, base: string, uuid: string, key: string): UserRecord {
   return {
-    uuid: guest.device_uuid ?? '',
+    uuid,
     name: guest.name,
     email: guest.email,
     picture: absolute(base, guest.picture),
     devaruvCode: guest.devaruv_code,
     team: guest.team,
+    avatarKey: key,
   };
 }
 
@@ -47,15 +49,24 @@ export function announcementRecord(row: AnnouncementRow, base: string): Announce
   };
 }
 
-/** `viewerId` is the guest bound to the asking device: their own items are marked "ME". */
-export function feedRecord(row: FeedRow, base: string, viewerId: number | undefined): FeedRecord {
+/**
+ * `viewerId` is the guest bound to the asking device: their own items are marked "ME". A guest's
+ * address is never sent: `email` carries the opaque key that groups a poster's rows and picks their
+ * avatar, in the form of an address that never delivers, so that every reader of `email` still works.
+ */
+export function feedRecord(
+  row: FeedRow,
+  base: string,
+  viewerId: number | undefined,
+  guestKey: (guestId: number) => string,
+): FeedRecord {
   const author: FeedAuthorRecord =
     row.guest_id === null
       ? { name: SYSTEM_AUTHOR_NAME, type: 'SYSTEM' }
       : {
           name: row.author_name ?? '',
           type: row.guest_id === viewerId ? 'ME' : 'GUEST',
-          ...(row.author_email ? { email: row.author_email } : {}),
+          email: guestKey(row.guest_id),
           ...(row.author_picture ? { picture: absolute(base, row.author_picture) } : {}),
           ...(row.team_name ? { team: row.team_name } : {}),
         };

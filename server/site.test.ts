@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { ADMIN_TOKEN, expectErrorBody, jpegDataUri, startServer, type TestServer } from './testing/harness';
+import {
+  ADA,
+  ADMIN_TOKEN,
+  expectErrorBody,
+  jpegDataUri,
+  startServer,
+  type TestServer,
+} from './testing/harness';
 
 let server: TestServer;
 let appDir: string;
@@ -232,7 +239,8 @@ describe('the screen-view collector and the organisers', () => {
     const text = await admin('POST', '/feed', { text: 'Dinner is served' });
     const photo = await admin('POST', '/feed', { imageData: jpegDataUri() });
     expect([text.status, photo.status]).toEqual([201, 201]);
-    const feed = (await server.api('GET', '/feed')).body;
+    await server.login('ab12', ADA);
+    const feed = (await server.api('GET', '/feed', { uuid: ADA })).body;
     expect(feed.slice(0, 2)).toEqual([
       expect.objectContaining({ type: 'IMAGE', url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/) }),
       expect.objectContaining({
@@ -248,9 +256,9 @@ describe('the screen-view collector and the organisers', () => {
     expect((await admin('DELETE', `/feed/${photo.body.id}`)).status).toBe(204);
     expect((await fetch(photo.body.url)).status).toBe(404);
     expectErrorBody(await admin('DELETE', `/feed/${photo.body.id}`), 404);
-    expect((await server.api('GET', '/feed')).body.map((i: { id: number }) => i.id)).not.toContain(
-      guestPost.body.feedItemId,
-    );
+    expect(
+      (await server.api('GET', '/feed', { uuid: ADA })).body.map((i: { id: number }) => i.id),
+    ).not.toContain(guestPost.body.feedItemId);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { DeviceHashes } from './deviceKey';
 import { FailureLimiter } from './limiter';
 import { SqliteStore } from './sqliteStore';
 import type { FailureCounter, PartyStore } from './store';
@@ -8,9 +9,13 @@ const AS_THEY_ARE = [
   'endSession',
   'sessionEnded',
   'guestByCode',
-  'guestByUuid',
+  'guestByDevice',
+  'deviceSignedOut',
   'firstGuests',
   'bindDevice',
+  'activeDeviceCount',
+  'guestDevices',
+  'signOutDevice',
   'teamExists',
   'saveProfile',
   'teams',
@@ -82,8 +87,8 @@ export interface SqliteEngine extends PartyStore {
  * The SQLite engine: the synchronous store behind the promise-based interface. A SQLite file is served
  * by this process alone, so its caches are safe and the login counts may stay in memory.
  */
-export function openSqlite(file: string): SqliteEngine {
-  const sync = new SqliteStore(file);
+export function openSqlite(file: string, hashes: DeviceHashes): SqliteEngine {
+  const sync = new SqliteStore(file, hashes);
   return {
     ...promised(sync, AS_THEY_ARE),
     engine: 'sqlite',

@@ -1,7 +1,12 @@
+import { existsSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { codeKey } from './console/codes';
+import type { DeviceHashes } from './deviceKey';
+import { ownerOnlyFile } from './deviceKey';
 import * as consoleQueries from './queries/console';
+import * as devices from './queries/devices';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
 import { migrateSqlite } from './queries/migrations';
@@ -15,8 +20,10 @@ import type {
   ActionTypeRow,
   AnnouncementRow,
   DemoPost,
+  DeviceSignOut,
   EventRow,
   FeedRow,
+  GuestDeviceRow,
   GuestRow,
   NewGuest,
   PostItem,
@@ -24,7 +31,7 @@ import type {
   ScreenView,
   TeamRow,
 } from './store';
-import { CodeTakenError, RECENT_FEED } from './store';
+import { CodeTakenError, DEVICE_LIMIT, RECENT_FEED } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -66,7 +73,7 @@ export class SqliteStore {
     reject: (error: Error) => void;
   })[] = [];
   private types?: { list: ActionTypeRow[]; byCode: Map<string, ActionTypeRow> };
-  private readonly guestsByUuid = new Map<string, GuestRow>();
+  private readonly guestsByDevice = new Map<string, GuestRow>();
   private readonly lastActions = new Map<string, number>();
   private teamRows?: TeamRow[];
   private eventRows?: EventRow[];
@@ -76,13 +83,18 @@ export class SqliteStore {
   /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
   readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
 
-  constructor(file: string) {
+  constructor(file: string, hashes: DeviceHashes) {
+    // The log and shared-memory files SQLite makes beside it take this file's mode.
+    if (file !== ':memory:' && file !== '') {
+      ownerOnlyFile(file);
+      for (const beside of [`${file}-wal`, `${file}-shm`]) if (existsSync(beside)) ownerOnlyFile(beside);
+    }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    migrateSqlite(this.db);
+    migrateSqlite(this.db, undefined, undefined, hashes);
     this.tx = {
       post: this.db.transaction(
         (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome => {
@@ -166,7 +178,7 @@ export class SqliteStore {
   /** Forgets everything kept in memory, for writes made around the store. */
   dropCaches(): void {
     this.types = undefined;
-    this.guestsByUuid.clear();
+    this.guestsByDevice.clear();
     this.lastActions.clear();
     this.mutedIds = undefined;
     this.guestsChanged();
@@ -196,25 +208,45 @@ export class SqliteStore {
     return this.get(guests.guestByCode, code);
   }
 
-  /** Only known devices are kept, so that made-up ids cannot fill the memory. */
-  guestByUuid(uuid: string): GuestRow | undefined {
-    const known = this.guestsByUuid.get(uuid);
+  /** Only devices logged in are kept, so that made-up ids cannot fill the memory. */
+  guestByDevice(deviceHash: string): GuestRow | undefined {
+    const known = this.guestsByDevice.get(deviceHash);
     if (known) return known;
-    const guest = this.get(guests.guestByDevice, uuid);
-    if (guest) this.guestsByUuid.set(uuid, guest);
+    const guest = this.get(devices.guestByDevice, deviceHash);
+    if (guest) this.guestsByDevice.set(deviceHash, guest);
     return guest;
+  }
+
+  deviceSignedOut(deviceHash: string): DeviceSignOut | undefined {
+    return this.get(devices.deviceSignedOut, deviceHash)?.signed_out_by as DeviceSignOut | undefined;
+  }
+
+  activeDeviceCount(guestId: number): number {
+    return this.get(devices.activeDeviceCount, guestId)!.n;
+  }
+
+  guestDevices(guestId: number): GuestDeviceRow[] {
+    return this.all(devices.devicesOfGuest, guestId);
+  }
+
+  signOutDevice(guestId: number, deviceId: number, nowMs: number): boolean {
+    try {
+      return this.perform(rules.changedAny(devices.signOutDevice, nowMs, 'organisers', deviceId, guestId));
+    } finally {
+      this.guestsByDevice.clear();
+    }
   }
 
   firstGuests(count: number): GuestRow[] {
     return this.all(guests.firstGuests, count);
   }
 
-  /** Ties the device to the guest; the device leaves any guest it was tied to, and the guest's old device is dropped. */
-  bindDevice(guestId: number, uuid: string): GuestRow {
+  /** Logs the device in as the guest; past the limit, the guest's oldest devices are signed out. */
+  bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): GuestRow {
     try {
-      return this.perform(rules.bindDevice(guestId, uuid));
+      return this.perform(rules.bindDevice(guestId, deviceHash, label, nowMs, DEVICE_LIMIT));
     } finally {
-      this.guestsByUuid.clear();
+      this.guestsByDevice.clear();
     }
   }
 
@@ -226,7 +258,7 @@ export class SqliteStore {
     try {
       this.perform(rules.saveProfile(guestId, name, team));
     } finally {
-      this.guestsByUuid.clear();
+      this.guestsByDevice.clear();
       this.guestsChanged();
     }
   }

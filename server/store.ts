@@ -8,8 +8,23 @@ export interface GuestRow {
   team: number;
   devaruv_code: string;
   picture: string;
-  device_uuid: string | null;
 }
+/** One device a guest logged in on, as the console lists it. */
+export interface GuestDeviceRow {
+  id: number;
+  label: string;
+  logged_in_ms: number;
+  signed_out_ms: number | null;
+  signed_out_by: DeviceSignOut | null;
+}
+/** Who signed a device out: the organisers, or the guest's logging in on one device too many. */
+export type DeviceSignOut = 'organisers' | 'limit';
+/**
+ * Devices a guest may have logged in at once: the camera's browser that opened the card's link, the
+ * phone's own browser, and one more (a second phone, a tablet, a fresh install). The next one
+ * signs out the least recently logged-in.
+ */
+export const DEVICE_LIMIT = 3;
 export interface TeamRow {
   id: number;
   name: string;
@@ -44,7 +59,6 @@ export interface FeedRow {
   guest_id: number | null;
   created_ms: number;
   author_name: string | null;
-  author_email: string | null;
   author_picture: string | null;
   team_name: string | null;
 }
@@ -79,6 +93,8 @@ export interface ConsoleGuestRow extends GuestRow {
   last_seen_ms: number | null;
   actions: number;
   muted: 0 | 1;
+  /** Devices logged in now. */
+  devices: number;
 }
 export interface NewGuest {
   code: string;
@@ -158,10 +174,18 @@ export interface PartyStore {
   sessionEnded(id: string, nowMs: number): Promise<boolean>;
 
   guestByCode(code: string): Promise<GuestRow | undefined>;
-  guestByUuid(uuid: string): Promise<GuestRow | undefined>;
+  /** The guest a device is logged in as, by the device's hash. */
+  guestByDevice(deviceHash: string): Promise<GuestRow | undefined>;
+  /** Who signed the device out, for one that is not logged in now but was. */
+  deviceSignedOut(deviceHash: string): Promise<DeviceSignOut | undefined>;
   firstGuests(count: number): Promise<GuestRow[]>;
-  /** Ties the device to the guest; the device leaves any guest it was tied to. */
-  bindDevice(guestId: number, uuid: string): Promise<GuestRow>;
+  /** Logs the device in as the guest; past `DEVICE_LIMIT`, the guest's oldest devices are signed out. */
+  bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): Promise<GuestRow>;
+  activeDeviceCount(guestId: number): Promise<number>;
+  /** Every device the guest logged in on, the newest first, those signed out too. */
+  guestDevices(guestId: number): Promise<GuestDeviceRow[]>;
+  /** False when the guest has no such device logged in. */
+  signOutDevice(guestId: number, deviceId: number, nowMs: number): Promise<boolean>;
   teamExists(id: number): Promise<boolean>;
   saveProfile(guestId: number, name: string, team: number): Promise<void>;
   teams(): Promise<TeamRow[]>;

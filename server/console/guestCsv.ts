@@ -241,7 +241,7 @@ export function guestCsv(guests: ConsoleGuestRow[]): string {
         g.team_name,
         shownCode(g.code),
         g.devaruv_code,
-        g.device_uuid ? 'yes' : 'no',
+        g.devices > 0 ? 'yes' : 'no',
         g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
       ]
         .map(csvCell)

@@ -39,15 +39,27 @@
     return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
   }
 
+  /** The organisers' mark: drawn from the post's author, never from a name a guest can choose. */
+  function badge() {
+    let mark = el('span', 'badge', 'Organisers');
+    mark.setAttribute('aria-label', 'Posted by the organisers');
+    return mark;
+  }
+
   /** @param {WallState} state */
   function draw(state) {
     fill(
       'photos',
       state.photos.map(function (photo, i) {
-        let figure = el('figure', i === 0 ? 'photo first' : 'photo');
+        let figure = el(
+          'figure',
+          (i === 0 ? 'photo first' : 'photo') + (photo.organisers ? ' organisers' : ''),
+        );
         let img = el('img');
         img.alt = 'Photo by ' + photo.author;
-        figure.append(img, el('figcaption', '', photo.author));
+        let caption = el('figcaption', '', photo.author);
+        if (photo.organisers) caption.prepend(badge());
+        figure.append(img, caption);
         return figure;
       }),
     );
@@ -86,19 +98,18 @@
     fill(
       'messages',
       state.messages.map(function (message) {
-        let item = el('li', 'message');
+        let item = el('li', message.organisers ? 'message organisers' : 'message');
         item.setAttribute('data-id', String(message.id));
-        item.append(
-          el('p', 'text', message.text),
-          el(
-            'p',
-            'by',
-            message.author +
-              (message.team ? ' \u00b7 ' + message.team : '') +
-              ' \u00b7 ' +
-              time(message.createdAt),
-          ),
+        let by = el(
+          'p',
+          'by',
+          message.author +
+            (message.team ? ' \u00b7 ' + message.team : '') +
+            ' \u00b7 ' +
+            time(message.createdAt),
         );
+        if (message.organisers) by.prepend(badge());
+        item.append(el('p', 'text', message.text), by);
         return item;
       }),
     );

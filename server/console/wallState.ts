@@ -18,6 +18,7 @@ export async function wallState(store: PartyStore, nowMs: number): Promise<WallS
         id: row.id,
         url: `/uploads/${row.image_name}`,
         author: author(row.author_name, row.guest_id),
+        organisers: row.guest_id === null,
         createdAt: new Date(row.created_ms).toISOString(),
       })),
     messages: feed
@@ -27,6 +28,7 @@ export async function wallState(store: PartyStore, nowMs: number): Promise<WallS
         id: row.id,
         text: row.text,
         author: author(row.author_name, row.guest_id),
+        organisers: row.guest_id === null,
         team: row.team_name ?? '',
         createdAt: new Date(row.created_ms).toISOString(),
       })),

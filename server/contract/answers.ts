@@ -13,6 +13,10 @@ export const userRecord = Type.Object({
   picture: Type.String(),
   devaruvCode: Type.String(),
   team: Type.Integer(),
+  /** What stands for the guest in the feed's `author.email`: the profile's avatar is made from it. */
+  avatarKey: Type.Optional(Type.String()),
+  /** The guest's other devices logged in now. */
+  otherDevices: Type.Optional(Type.Integer()),
 });
 export type UserRecord = Static<typeof userRecord>;
 

@@ -33,6 +33,8 @@ export const consoleGuest = Type.Object({
   code: Type.String(),
   personalCode: Type.String(),
   loggedIn: Type.Boolean(),
+  /** Devices logged in now. */
+  devices: Type.Integer(),
   /** ISO 8601; null before the guest's first action. */
   lastSeen: nullable(Type.String()),
   muted: Type.Boolean(),
@@ -40,6 +42,23 @@ export const consoleGuest = Type.Object({
 });
 export type ConsoleGuest = Static<typeof consoleGuest>;
 export const consoleGuestList = Type.Array(consoleGuest);
+
+/** One device a guest logged in on; times ISO 8601. */
+export const consoleDevice = Type.Object({
+  id: Type.Integer(),
+  /** Browser and system, as far as its User-Agent says ("Chrome on Android"); may be empty. */
+  label: Type.String(),
+  loggedInAt: Type.String(),
+  /** null while the device is logged in. */
+  signedOutAt: nullable(Type.String()),
+  signedOutBy: nullable(Type.Union([Type.Literal('organisers'), Type.Literal('limit')])),
+});
+export type ConsoleDevice = Static<typeof consoleDevice>;
+export const consoleDeviceList = Type.Array(consoleDevice);
+export const deviceParams = Type.Object({
+  id: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  device: Type.String({ pattern: '^[0-9]{1,9}$' }),
+});
 
 export const importAnswer = Type.Object({
   written: Type.Boolean(),

@@ -5,13 +5,21 @@ import { anyQueryValue } from './site';
 /** The party wall's state: the answer of its state read, its stream's events and the page's first paint. */
 export const wallAnswer = Type.Object({
   photos: Type.Array(
-    Type.Object({ id: Type.Integer(), url: Type.String(), author: Type.String(), createdAt: Type.String() }),
+    Type.Object({
+      id: Type.Integer(),
+      url: Type.String(),
+      author: Type.String(),
+      /** Posted by the organisers: the wall marks it so, whatever a guest names themselves. */
+      organisers: Type.Boolean(),
+      createdAt: Type.String(),
+    }),
   ),
   messages: Type.Array(
     Type.Object({
       id: Type.Integer(),
       text: Type.String(),
       author: Type.String(),
+      organisers: Type.Boolean(),
       team: Type.String(),
       createdAt: Type.String(),
     }),

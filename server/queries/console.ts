@@ -2,7 +2,8 @@ import type { ScreenCount, ScreenView } from '../store';
 import { sql } from './sql';
 
 export const guestCounts = sql<{ guests: number; logged_in: number }>(
-  'SELECT COUNT(*) AS guests, COUNT(device_uuid) AS logged_in FROM guests',
+  `SELECT (SELECT COUNT(*) FROM guests) AS guests,
+     (SELECT COUNT(DISTINCT guest_id) FROM guest_devices WHERE signed_out_ms IS NULL) AS logged_in`,
 );
 export const feedTimes = sql<{ type: 'TEXT' | 'IMAGE'; created_ms: number }>(
   'SELECT type, created_ms FROM feed_items ORDER BY created_ms',

@@ -2,7 +2,7 @@ import type { FeedReportRow, FeedRow } from '../store';
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
-  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
+  g.name AS author_name, g.picture AS author_picture, t.name AS team_name
   FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
 
 // The newest reads take an upper bound: PostgreSQL's horizon below the inserts still in flight.

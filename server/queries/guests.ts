@@ -2,12 +2,7 @@ import type { ConsoleGuestRow, GuestRow } from '../store';
 import { dialects, sql } from './sql';
 
 export const guestByCode = sql<GuestRow>('SELECT * FROM guests WHERE code = ?');
-export const guestByDevice = sql<GuestRow>('SELECT * FROM guests WHERE device_uuid = ?');
 export const firstGuests = sql<GuestRow>('SELECT * FROM guests ORDER BY id LIMIT ?');
-export const unbindDeviceFromOthers = sql(
-  'UPDATE guests SET device_uuid = NULL WHERE device_uuid = ? AND id <> ?',
-);
-export const bindDevice = sql<GuestRow>('UPDATE guests SET device_uuid = ? WHERE id = ? RETURNING *');
 export const saveProfile = sql('UPDATE guests SET name = ?, name_key = ?, team = ? WHERE id = ?');
 
 /** Every guest at once, in the order given, from one JSON array (a big party has tens of thousands). */
@@ -26,6 +21,7 @@ export const consoleGuests = sql<ConsoleGuestRow>(
   `SELECT g.*, t.name AS team_name,
      (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
      (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
+     (SELECT COUNT(*) FROM guest_devices d WHERE d.guest_id = g.id AND d.signed_out_ms IS NULL) AS devices,
      CASE WHEN EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) THEN 1 ELSE 0 END AS muted
    FROM guests g JOIN teams t ON t.id = g.team ORDER BY g.name_key, g.id`,
 );

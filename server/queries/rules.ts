@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
 import type { AnnouncementRow, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
 import { removalReason } from '../store';
+import * as devices from './devices';
 import * as feed from './feed';
 import * as guests from './guests';
 import { nameSortKey } from './nameOrder';
@@ -63,10 +64,23 @@ export function* endSession(id: string, untilMs: number, nowMs: number): Work<vo
   yield* run(sessions.endSession, id, untilMs);
 }
 
-/** Ties the device to the guest; the device leaves any guest it was tied to. */
-export function* bindDevice(guestId: number, uuid: string): Work<GuestRow> {
-  yield* run(guests.unbindDeviceFromOthers, uuid, guestId);
-  return (yield* run(guests.bindDevice, uuid, guestId)).rows[0];
+/**
+ * Logs the device in as the guest (it leaves any guest it was logged in as). Past `limit` devices,
+ * the guest's oldest ones are signed out; the guest's row is held so that two logins at once count
+ * each other.
+ */
+export function* bindDevice(
+  guestId: number,
+  deviceHash: string,
+  label: string,
+  nowMs: number,
+  limit: number,
+): Work<GuestRow> {
+  yield* run(guests.lockGuest, guestId);
+  yield* run(devices.addDevice, deviceHash, guestId, label, nowMs);
+  const active = (yield* run(devices.activeDevices, guestId, deviceHash)).rows;
+  for (const old of active.slice(limit)) yield* run(devices.signOutDevice, nowMs, 'limit', old.id, guestId);
+  return (yield* run(devices.guestById, guestId)).rows[0];
 }
 
 export function* saveProfile(guestId: number, name: string, team: number): Work<void> {

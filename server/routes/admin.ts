@@ -101,7 +101,11 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
         id = await store.addSystemFeedItem('TEXT', text, null, now());
       }
       const row = (await store.feedItem(id))!;
-      return reply.code(201).send(feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined));
+      return reply
+        .code(201)
+        .send(
+          feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined, opts.context.hashes.guestKey),
+        );
     },
   );
 

@@ -10,8 +10,11 @@ import {
   muted,
   notFound,
   sendError,
+  SignedOutError,
   tooManyRequests,
 } from '../errors';
+import { deviceLabel } from '../deviceLabel';
+import { isReservedName } from '../reservedNames';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { makePhotoSizes } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
@@ -38,7 +41,7 @@ import {
   uuidParams,
 } from '../contract/requests';
 import { INVITE_CODE } from '../seed';
-import type { FeedRow, GuestRow, PartyStore } from '../store';
+import { DEVICE_LIMIT, type DeviceSignOut, type FeedRow, type GuestRow, type PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
@@ -64,6 +67,25 @@ interface RecentItem {
 function deviceUuid(request: FastifyRequest): string | undefined {
   const value = request.headers['x-user-uuid'];
   return typeof value === 'string' && UUID.test(value) ? value : undefined;
+}
+
+/** What a device that is not logged in is told, in the guest's words, by why. */
+export function signedOutError(why: DeviceSignOut | undefined): SignedOutError {
+  if (why === 'organisers')
+    return new SignedOutError(
+      'Signed out',
+      'The organisers have signed this device out. Please log in again with your invite code.',
+    );
+  if (why === 'limit')
+    return new SignedOutError(
+      'Signed out',
+      `Your invite code was used on another device, so this one was signed out (a guest may be ` +
+        `logged in on ${DEVICE_LIMIT} devices at once). Please log in again with your invite code.`,
+    );
+  return new SignedOutError(
+    'Not logged in',
+    'This device has not logged in with an invite code. Please log in with yours.',
+  );
 }
 
 /**
@@ -93,7 +115,7 @@ function sendWritten(reply: FastifyReply, json: string) {
 
 export async function apiRoutes(parent: FastifyInstance, opts: { context: Context; apiToken: string }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
+  const { store, now, loginGuard, photoChecker, uploadDir, hashes } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
   const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
@@ -105,20 +127,21 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     }
   });
 
-  const viewer = async (request: FastifyRequest): Promise<GuestRow | undefined> => {
-    const uuid = deviceUuid(request);
-    return uuid === undefined ? undefined : store.guestByUuid(uuid);
-  };
-
-  /** The guest bound to the asking device; `ownUuid` is the uuid the request claims to act for. */
+  /** The guest the asking device is logged in as; `ownUuid` is the uuid the request claims to act for. */
   const ownGuest = async (request: FastifyRequest, ownUuid?: string): Promise<GuestRow> => {
     const uuid = deviceUuid(request);
-    const guest = uuid === undefined ? undefined : await store.guestByUuid(uuid);
-    if (!guest) throw forbidden('This device has not logged in with an invite code.');
+    const hash = uuid === undefined ? undefined : hashes.device(uuid);
+    const guest = hash === undefined ? undefined : await store.guestByDevice(hash);
+    if (!guest) throw signedOutError(hash === undefined ? undefined : await store.deviceSignedOut(hash));
     if (ownUuid !== undefined && ownUuid !== uuid)
       throw forbidden('A device may only use its own guest record.');
     return guest;
   };
+  /** The guest's own record as that device is told it: with the count of their other devices. */
+  const ownRecord = async (guest: GuestRow, uuid: string, request: FastifyRequest) => ({
+    ...userRecord(guest, base(request), uuid, hashes.guestKey(guest.id)),
+    otherDevices: Math.max(0, (await store.activeDeviceCount(guest.id)) - 1),
+  });
 
   app.put(
     '/register',
@@ -131,7 +154,9 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     async (request) => {
       const { uuid } = request.body;
       const code = request.body.code.trim().toLowerCase();
-      const waitMs = await loginGuard.waitFor(uuid, request.ip, code);
+      // The guard counts per device too, by the hash: it may keep its counts in the database.
+      const device = hashes.device(uuid);
+      const waitMs = await loginGuard.waitFor(device, request.ip, code);
       if (waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
@@ -141,20 +166,19 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       }
       const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
       if (!guest) {
-        await loginGuard.failed(uuid, request.ip, code);
+        await loginGuard.failed(device, request.ip, code);
         return { status: 'INVALID_CODE' as const };
       }
-      return {
-        status: 'OK' as const,
-        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
-      };
+      const label = deviceLabel(request.headers['user-agent']);
+      const bound = await store.bindDevice(guest.id, device, label, now());
+      return { status: 'OK' as const, user: await ownRecord(bound, uuid, request) };
     },
   );
 
   app.get(
     '/users/:uuid',
     { schema: { params: uuidParams, response: { 200: userAnswer } } },
-    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
+    async (request) => ownRecord(await ownGuest(request, request.params.uuid), request.params.uuid, request),
   );
 
   app.put(
@@ -175,10 +199,13 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (name.length > MAX_NAME)
         throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
+      // Only a name that changes is checked: one the organisers gave stays the guest's.
+      if (name !== guest.name && isReservedName(name))
+        throw badRequest('That name is kept for the organisers. Please choose another one.', true);
       if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);
       await store.saveProfile(guest.id, name, team ?? guest.team);
-      return userRecord((await store.guestByUuid(guest.device_uuid!))!, base(request));
+      return ownRecord({ ...guest, name, team: team ?? guest.team }, request.params.uuid, request);
     },
   );
 
@@ -227,8 +254,9 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     const items = (await store.recentFeed()).map((row) => ({
       id: row.id,
       author: row.guest_id,
-      json: JSON.stringify(feedRecord(row, address, undefined)),
-      own: row.guest_id === null ? '' : JSON.stringify(feedRecord(row, address, row.guest_id)),
+      json: JSON.stringify(feedRecord(row, address, undefined, hashes.guestKey)),
+      own:
+        row.guest_id === null ? '' : JSON.stringify(feedRecord(row, address, row.guest_id, hashes.guestKey)),
     }));
     if (!store.soleWriter) return items;
     if (recentKept.size >= 16) recentKept.clear();
@@ -239,15 +267,14 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     `[${items.map((item) => (item.author !== null && item.author === viewerId ? item.own : item.json)).join(',')}]`;
 
   // With other processes writing, each answer comes from the database; the same pages as above.
-  const freshFeed = async (address: string, afterId: number | undefined, request: FastifyRequest) => {
+  const freshFeed = async (address: string, afterId: number | undefined, viewerId: number) => {
     let rows: FeedRow[];
     // Most polls: nothing is newer than what the device holds.
     if (afterId !== undefined && afterId !== 0 && afterId === (await store.newestFeedId())) return '[]';
     if (afterId !== undefined && (await store.feedItem(afterId)))
       rows = await store.feedAfter(afterId, FEED_MAX);
     else rows = await store.feedNewest(FEED_PAGE);
-    const viewerId = (await viewer(request))?.id;
-    return JSON.stringify(rows.map((row) => feedRecord(row, address, viewerId)));
+    return JSON.stringify(rows.map((row) => feedRecord(row, address, viewerId, hashes.guestKey)));
   };
 
   app.get(
@@ -260,6 +287,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     },
     async (request, reply) => {
       const { afterId, beforeId, limit } = request.query;
+      // Posts name their authors: only guests read them.
+      const viewerId = (await ownGuest(request)).id;
       if (afterId !== undefined && beforeId !== undefined)
         throw badRequest('Give either afterId or beforeId, not both.');
       const address = base(request);
@@ -267,11 +296,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         const size = limit === undefined ? FEED_PAGE : Number(limit);
         if (size < 1) throw badRequest('limit must be at least 1.');
         const rows = await store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
-        const viewerId = (await viewer(request))?.id;
-        return rows.map((row) => feedRecord(row, address, viewerId));
+        return rows.map((row) => feedRecord(row, address, viewerId, hashes.guestKey));
       }
       const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
-      if (!store.soleWriter) return sendWritten(reply, await freshFeed(address, known, request));
+      if (!store.soleWriter) return sendWritten(reply, await freshFeed(address, known, viewerId));
       let rows: FeedRow[] | undefined;
       let items = await recentItems(address);
       if (known !== undefined) {
@@ -285,16 +313,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         // An id the server does not know (empty, deleted, from another database) gets the newest page.
         items = items.slice(0, FEED_PAGE);
       }
-      const viewerId = (await viewer(request))?.id;
       if (rows === undefined) return sendWritten(reply, joinItems(items, viewerId));
-      return rows.map((row) => feedRecord(row, address, viewerId));
+      return rows.map((row) => feedRecord(row, address, viewerId, hashes.guestKey));
     },
   );
 
   app.delete('/feed/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const guest = await ownGuest(request);
     const item = await store.feedItem(Number(request.params.id));
     if (!item) throw notFound('There is no such feed item.');
-    const guest = await ownGuest(request);
     if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
     await store.deleteFeedItem(item.id, 'author', now());
     removeUpload(uploadDir, item.image_name);

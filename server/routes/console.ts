@@ -31,8 +31,10 @@ import {
   type ConsoleFeedItem,
   consoleFeedList,
   type ConsoleGuest,
+  consoleDeviceList,
   consoleGuest,
   consoleGuestList,
+  deviceParams,
   demoPartyAnswer,
   importAnswer,
   type ImportedGuest,
@@ -65,7 +67,7 @@ import {
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
-import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
+import type { ConsoleGuestRow, FeedRow, GuestDeviceRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 import { wallKey } from './wall';
 
@@ -234,10 +236,21 @@ function guestAnswer(g: ConsoleGuestRow): ConsoleGuest {
     teamName: g.team_name,
     code: g.code,
     personalCode: g.devaruv_code,
-    loggedIn: g.device_uuid !== null,
+    loggedIn: g.devices > 0,
+    devices: g.devices,
     lastSeen: g.last_seen_ms === null ? null : new Date(g.last_seen_ms).toISOString(),
     muted: g.muted === 1,
     actions: g.actions,
+  };
+}
+
+function deviceAnswer(d: GuestDeviceRow) {
+  return {
+    id: d.id,
+    label: d.label,
+    loggedInAt: new Date(d.logged_in_ms).toISOString(),
+    signedOutAt: d.signed_out_ms === null ? null : new Date(d.signed_out_ms).toISOString(),
+    signedOutBy: d.signed_out_by,
   };
 }
 
@@ -441,6 +454,29 @@ export async function consoleRoutes(
           true,
         );
       return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/api/guests/:id/devices',
+    { schema: { params: idParams, response: { 200: consoleDeviceList, ...refusals } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      await guestOr404(id);
+      return (await store.guestDevices(id)).map(deviceAnswer);
+    },
+  );
+
+  // The device is told why at its next request, and its guest may log it in again with the code.
+  app.delete(
+    '/api/guests/:id/devices/:device',
+    { schema: { params: deviceParams, response: { 200: consoleDeviceList, ...refusals } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      await guestOr404(id);
+      if (!(await store.signOutDevice(id, Number(request.params.device), now())))
+        throw notFound('This device is not logged in as this guest.');
+      return (await store.guestDevices(id)).map(deviceAnswer);
     },
   );
 

@@ -41,7 +41,7 @@ export function avatarTarget(d: string | undefined, request: FastifyRequest, pub
 
 export async function siteRoutes(parent: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, uploadDir, barcodes, collectLimits } = opts.context;
+  const { store, now, uploadDir, barcodes, collectLimits, hashes } = opts.context;
 
   if (!opts.hasApp) {
     app.get('/', async (_request, reply) =>
@@ -104,7 +104,8 @@ export async function siteRoutes(parent: FastifyInstance, opts: { context: Conte
     const agent = request.headers['user-agent'];
     await store.addScreenView({
       screen: hit.cd,
-      clientId: hit.cid,
+      // Older apps sent their device id here: it is kept only as a hash, like every client id.
+      clientId: hashes.view(hit.cid),
       trackingId: hit.tid,
       appName: hit.an,
       appVersion: hit.av,

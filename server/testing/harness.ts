@@ -6,6 +6,7 @@ import { encode } from 'jpeg-js';
 import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
+import { deviceHashes } from '../deviceKey';
 import { openStore } from '../openStore';
 import { validateSeed } from '../seed';
 import type { SqliteEngine } from '../sqliteEngine';
@@ -14,6 +15,8 @@ import { createTestDatabase, type TestDatabase } from './postgresServer';
 
 export const API_TOKEN = 'Tk'.repeat(25);
 export const ADMIN_TOKEN = 'organisers-only-secret-1';
+/** The device hashes of stores the tests open around a server. */
+export const TEST_HASHES = deviceHashes(Buffer.alloc(32, 7));
 
 /** A small event: two teams, codes with and without cooldown, three guests. */
 export const FIXTURE_SEED = {
@@ -192,11 +195,19 @@ export async function startServer(
 export function expectErrorBody(answer: Answer, status: number): void {
   expect(answer.status).toBe(status);
   expect(answer.headers.get('content-type')).toContain('application/json');
-  expect(answer.body).toEqual({
+  const { signedOut, ...body } = answer.body;
+  expect(body).toEqual({
     showUser: expect.any(Boolean),
     header: expect.any(String),
     message: expect.any(String),
   });
+  // Only a device that is not logged in is told so, and then it is shown.
+  if (signedOut !== undefined)
+    expect({ signedOut, status, showUser: body.showUser }).toEqual({
+      signedOut: true,
+      status: 403,
+      showUser: true,
+    });
   expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.ts|SQLITE|stack/i);
 }
 
@@ -217,7 +228,7 @@ export function uploads(server: TestServer): string[] {
 export async function snapshot(server: TestServer) {
   const [teams, feed, ada, bob] = await Promise.all([
     server.api('GET', '/teams'),
-    server.api('GET', '/feed?beforeId=999999&limit=100'),
+    server.api('GET', '/feed?beforeId=999999&limit=100', { uuid: ADA }),
     server.api('GET', `/users/${ADA}`, { uuid: ADA }),
     server.api('GET', `/users/${BOB}`, { uuid: BOB }),
   ]);
@@ -241,7 +252,7 @@ export async function openTestStore(): Promise<TestStore> {
     process.env.TEST_ENGINE === 'postgres'
       ? await createTestDatabase(process.env.TEST_POSTGRES_URL!)
       : undefined;
-  const settings = { dbFile: path.join(dir, 'party.db'), databaseUrl: database?.url };
+  const settings = { dbFile: path.join(dir, 'party.db'), databaseUrl: database?.url, hashes: TEST_HASHES };
   const opened: PartyStore[] = [];
   const openAnother = async () => {
     const store = await openStore(settings);

@@ -37,6 +37,7 @@ const AINO: Guest = {
   code: 'k7mq',
   personalCode: 'P-1',
   loggedIn: true,
+  devices: 1,
   lastSeen: null,
   muted: false,
   actions: 3,

@@ -27,6 +27,7 @@ function guest(id: number, name: string, fields: Partial<Guest> = {}): Guest {
     code: 'ab2c',
     personalCode: 'P-1',
     loggedIn: false,
+    devices: 0,
     lastSeen: null,
     muted: false,
     actions: 0,
