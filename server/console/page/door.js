@@ -72,10 +72,15 @@ export function scanResult(scan, answer) {
   };
 }
 
-/** @type {ReturnType<typeof scanQueue> | null} */
-let queue = null;
-/** @type {{ answered(scan: DoorScan, answer: DoorAnswer): void; refused(scan: DoorScan, message: string): void; changed(waiting: number): void } | null} */
-let view = null;
+/**
+ * @typedef {object} DoorView
+ * @property {(scan: DoorScan, answer: DoorAnswer) => void} answered
+ * @property {(scan: DoorScan, message: string) => void} refused
+ * @property {(waiting: number) => void} changed
+ */
+
+/** @type {WeakMap<Page, { queue: ReturnType<typeof scanQueue>; view: DoorView | null }>} */
+let doors = new WeakMap();
 
 /**
  * The scans waiting on this device, one queue for the page's life: it goes on sending while
@@ -83,31 +88,37 @@ let view = null;
  * @param {Page} page
  * @param {DoorDeps} deps
  */
-function sharedQueue(page, deps) {
-  if (queue) return queue;
-  queue = scanQueue(
-    deps.storage,
-    function (scan) {
-      return page.api.door(scan);
-    },
-    {
-      answered: function (scan, answer) {
-        if (view) view.answered(scan, answer);
+function sharedDoor(page, deps) {
+  let known = doors.get(page);
+  if (known) return known;
+  /** @type {{ queue: ReturnType<typeof scanQueue>; view: DoorView | null }} */
+  let shared = {
+    view: null,
+    queue: scanQueue(
+      deps.storage,
+      function (scan) {
+        return page.api.door(scan);
       },
-      refused: function (scan, message) {
-        if (view) view.refused(scan, message);
+      {
+        answered: function (scan, answer) {
+          if (shared.view) shared.view.answered(scan, answer);
+        },
+        refused: function (scan, message) {
+          if (shared.view) shared.view.refused(scan, message);
+        },
+        changed: function (waiting) {
+          if (shared.view) shared.view.changed(waiting);
+        },
       },
-      changed: function (waiting) {
-        if (view) view.changed(waiting);
-      },
-    },
-  );
+    ),
+  };
   let again = function () {
-    if (queue) queue.flush();
+    shared.queue.flush();
   };
   deps.win.setInterval(again, RETRY_MS);
   deps.win.addEventListener('online', again);
-  return queue;
+  doors.set(page, shared);
+  return shared;
 }
 
 /**
@@ -128,7 +139,8 @@ export function door(page, given) {
       },
     },
   };
-  let scans = sharedQueue(page, deps);
+  let shared = sharedDoor(page, deps);
+  let scans = shared.queue;
 
   let doorName = el('input', {
     name: 'door',
@@ -150,7 +162,7 @@ export function door(page, given) {
     picture,
     el('div', {}, [title, detail, undo]),
   ]);
-  let recent = el('ol', { class: 'door-recent', 'aria-label': 'Scans on this device' });
+  let recent = el('ul', { class: 'door-recent', 'aria-label': 'Scans on this device' });
 
   /** @type {number | null} */
   let undoId = null;
@@ -182,7 +194,7 @@ export function door(page, given) {
         : n + ' scans wait on this device for the server and are sent when it answers.';
   }
 
-  view = {
+  shared.view = {
     answered: function (scan, answer) {
       let said = scanResult(scan, answer);
       show(said.kind, said.title, said.detail, answer.guest ? answer.guest.picture : '');
@@ -268,6 +280,7 @@ export function door(page, given) {
     camera = null;
     video.hidden = true;
     cameraButton.textContent = 'Start the camera';
+    if (!unavailable) cameraNote.textContent = '';
   }
   cameraButton.addEventListener('click', function () {
     if (camera) return stopCamera();
@@ -304,8 +317,9 @@ export function door(page, given) {
         video,
         form,
       ]),
-      el('div', { class: 'door-out' }, [result, waiting, recent]),
+      el('div', { class: 'door-out' }, [result, waiting]),
     ]),
+    recent,
   ]);
   showWaiting(scans.waiting());
   // The count from the overview until the first scan brings its own.

@@ -35,12 +35,7 @@ async function drawn(send: (scan: DoorScan) => Promise<DoorAnswer>, storage = me
   const clock = { now: Date.parse(AT) };
   const camera = { found: (_text: string) => {}, stopped: 0 };
   const shown = fakePage({ door: jest.fn(send), undoArrival: answers(null), overview: answers(OVERVIEW) });
-  // A fresh module each time: the door's queue lives as long as the page.
-  let section!: typeof door;
-  jest.isolateModules(() => {
-    section = require('./door.js').door;
-  });
-  section(shown.page, {
+  door(shown.page, {
     storage,
     now: () => clock.now,
     win: window,
