@@ -1,6 +1,7 @@
 // Check-in at the door on a phone: Chromium's fake camera shows a guest's barcode as the server's own
 // /barcode route draws it, the console reads it, a second scan says when the guest came, and a scan
 // made offline is sent when the connection is back.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
