@@ -1,6 +1,7 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { codeKey } from './console/codes';
+import { asOutage } from './databaseOutage';
 import * as consoleQueries from './queries/console';
 import * as door from './queries/door';
 import * as feed from './queries/feed';
@@ -49,6 +50,24 @@ const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
 const ATTEMPTS = 5;
 const LISTEN_RETRY_MS = 1000;
+/**
+ * A database that is down or frozen must not hold a request past these: the request is answered
+ * 503 instead (see `databaseUnavailable`). Statements of a party take milliseconds; a guest list
+ * of 20,000 is written a statement at a time.
+ */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  queryMs: number;
+}
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
+
+const clientTimeouts = (t: DatabaseTimeouts) => ({
+  connectionTimeoutMillis: t.connectMs,
+  // Checked by the client, for a server that cannot answer at all; and by the server, for one that can.
+  query_timeout: t.queryMs,
+  statement_timeout: t.queryMs,
+  keepAlive: true,
+});
 
 type Part = keyof StoreVersions;
 const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
@@ -59,6 +78,10 @@ const TYPES = {
     oid === types.builtins.INT8 && format !== 'binary'
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
+const throwOutage = (error: unknown): never => {
+  throw asOutage(error);
 };
 
 function sqlState(error: unknown): string | undefined {
@@ -87,15 +110,26 @@ export class PostgresStore implements PartyStore {
   private constructor(
     private readonly pool: Pool,
     private readonly url: string,
+    private readonly timeouts: DatabaseTimeouts,
   ) {}
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
-  static async open(url: string, poolSize = 10): Promise<PostgresStore> {
+  static async open(
+    url: string,
+    poolSize = 10,
+    timeouts: DatabaseTimeouts = DATABASE_TIMEOUTS,
+  ): Promise<PostgresStore> {
     // Connections, once opened, stay: a burst of posts must not wait for new ones to start.
-    const pool = new Pool({ connectionString: url, max: poolSize, min: poolSize, types: TYPES });
+    const pool = new Pool({
+      connectionString: url,
+      max: poolSize,
+      min: poolSize,
+      types: TYPES,
+      ...clientTimeouts(timeouts),
+    });
     // An idle client losing its connection must not end the process.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, url);
+    const store = new PostgresStore(pool, url, timeouts);
     try {
       const client = await pool.connect();
       try {
@@ -128,7 +162,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async listen(): Promise<void> {
-    const client = new Client({ connectionString: this.url, types: TYPES });
+    const client = new Client({ connectionString: this.url, types: TYPES, ...clientTimeouts(this.timeouts) });
     client.on('notification', (message) => {
       const parts = (message.payload ?? '').split(',') as Part[];
       this.bump(parts.filter((part) => ALL_PARTS.includes(part)));
@@ -176,7 +210,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
-    return (await this.pool.query(query.postgres, values)).rows as R[];
+    return (await this.pool.query(query.postgres, values).catch(throwOutage)).rows as R[];
   }
 
   private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
@@ -185,7 +219,7 @@ export class PostgresStore implements PartyStore {
 
   /** The engine's own statements: its locks and horizon. */
   private async pgRows<R extends object>(text: string, values: unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(text, values)).rows;
+    return (await this.pool.query<R>(text, values).catch(throwOutage)).rows;
   }
 
   /** Runs a shared rule on the transaction's client. */
@@ -203,7 +237,7 @@ export class PostgresStore implements PartyStore {
     alsoRetry?: string,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await this.pool.connect();
+      const client = await this.pool.connect().catch(throwOutage);
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -220,7 +254,7 @@ export class PostgresStore implements PartyStore {
         }
         const code = sqlState(error);
         const again = code !== undefined && (RETRIED.has(code) || code === alsoRetry);
-        if (!again || attempt >= ATTEMPTS) throw error;
+        if (!again || attempt >= ATTEMPTS) throw asOutage(error);
       } finally {
         client.release(broken);
       }
