@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
 import { useContextMenu } from '../platform/contextMenu';
-import { getTimeAgo } from '../programme/timeFormat';
+import { TimeAgo } from '../programme/TimeAgo';
 import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { type TeamRecord, selectTeams } from '../user/teamState';
@@ -149,7 +149,7 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
     <Animated.View style={[styles.systemCard, { opacity }]}>
       <View style={styles.systemHeader}>
         <Text style={styles.botName}>GalaveraBot</Text>
-        <Text style={styles.age}>{getTimeAgo(item.createdAt)}</Text>
+        <TimeAgo time={item.createdAt} style={styles.age} />
       </View>
       {item.type === 'IMAGE' ? (
         <Pressable
@@ -204,7 +204,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
           {item.author.team}
         </Text>
       ) : null}
-      <Text style={[styles.age, styles.authorAge, own && styles.ownTeam]}>{getTimeAgo(item.createdAt)}</Text>
+      <TimeAgo time={item.createdAt} style={[styles.age, styles.authorAge, own && styles.ownTeam]} />
     </View>
   ) : null;
   const bubbleStyle = [

@@ -8,6 +8,7 @@ import { feedReducer, type FeedState } from '../feed/feedState';
 import { profileReducer, type ProfileState } from '../profile/profileState';
 import { announcementReducer, type AnnouncementState } from '../programme/announcementState';
 import { eventReducer, type EventState } from '../programme/eventState';
+import { newsReducer, type NewsState } from '../programme/newsState';
 import { registrationReducer, type RegistrationState } from '../user/registrationState';
 import { teamReducer, type TeamState } from '../user/teamState';
 
@@ -21,6 +22,7 @@ declare module '../core/storeTypes' {
     competition: CompetitionState;
     announcement: AnnouncementState;
     profile: ProfileState;
+    news: NewsState;
   }
 }
 
@@ -35,6 +37,7 @@ export const rootReducer = combineReducers({
   announcement: announcementReducer,
   profile: profileReducer,
   network: networkReducer,
+  news: newsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -20,6 +22,7 @@ import {
   actionAnswer,
   actionTypeList,
   announcementList,
+  changesAnswer,
   eventList,
   feedList,
   registerAnswer,
@@ -47,6 +50,8 @@ export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
+/** How long another process's change may go unseen if its notice is lost. */
+const CHANGES_KEPT_MS = 5000;
 /** Refused photos a guest may send in ten minutes; each costs a decode. */
 export const PHOTO_FAILURES = 3;
 const PHOTO_WINDOW_MS = 10 * 60 * 1000;
@@ -84,6 +89,11 @@ function keptJson(store: PartyStore, version: () => number, build: (base: string
     kept.set(base, { version: current, json });
     return json;
   };
+}
+
+/** Content, not a counter: every process and every restart gives one answer the same digest. */
+function digest(records: unknown[]): string {
+  return createHash('sha1').update(JSON.stringify(records)).digest('base64url').slice(0, 16);
 }
 
 /** Sends JSON text that is written already (kept or joined): Fastify passes a text body on unchanged. */
@@ -216,6 +226,34 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
     sendWritten(reply, await announcementsJson(reply, base(request))),
   );
+
+  // Asked by every open app every 20 s, so kept per version. With other processes writing, their
+  // writes move the versions a moment after they commit, or not at all when a notice is lost: the
+  // kept answer then also lasts only a few seconds.
+  const changesKept = new Map<string, { key: string; json: string; madeMs: number }>();
+  app.get('/changes', { schema: { response: { 200: changesAnswer } } }, async (request, reply) => {
+    const address = base(request);
+    const { events, announcements, teams } = store.versions;
+    const key = `${events}.${announcements}.${teams}`;
+    const found = changesKept.get(address);
+    reply.header('cache-control', 'no-store');
+    if (found && found.key === key && (store.soleWriter || now() - found.madeMs < CHANGES_KEPT_MS))
+      return sendWritten(reply, found.json);
+    const madeMs = now();
+    const [eventRows, announcementRows, teamRows] = await Promise.all([
+      store.events(),
+      store.announcements(),
+      store.teams(),
+    ]);
+    const json = JSON.stringify({
+      events: digest(eventRows.map((row) => eventRecord(row, address))),
+      announcements: digest(announcementRows.map((row) => announcementRecord(row, address))),
+      teams: digest(teamRows.map((row) => teamRecord(row, address))),
+    });
+    if (changesKept.size >= 16) changesKept.clear();
+    changesKept.set(address, { key, json, madeMs });
+    return sendWritten(reply, json);
+  });
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
   // per write: a page of them is then a join.
