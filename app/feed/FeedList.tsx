@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 96 },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failedText: { color: theme.darkgrey, textAlign: 'center', fontSize: 15 },
+  failedText: { color: readableText.grey, textAlign: 'center', fontSize: 15 },
   failedHint: { color: readableText.grey, textAlign: 'center', fontSize: 14, marginTop: 8, marginBottom: 20 },
   retry: { alignSelf: 'stretch' },
   emptyContent: { flexGrow: 1 },
