@@ -6,7 +6,9 @@ import type { FeedItem } from './feedState';
 import { feedTextParts } from './feedText';
 import { getGravatarForEmail } from './gravatar';
 import { photoAddress } from './photoAddress';
+import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
+import { type ActionType, selectActionTypes } from '../competition/competitionState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -56,6 +58,7 @@ export function confirmItemAction(
   dispatchRemove: (item: FeedItem) => void,
   dispatchReport: (item: FeedItem) => void,
   done: () => void = () => {},
+  actionTypes: readonly ActionType[] = [],
 ): void {
   const cancel = {
     text: 'Cancel',
@@ -66,7 +69,7 @@ export function confirmItemAction(
     },
   };
   if (isOwnItem(item)) {
-    showConfirm('Remove Content', 'Do you want to remove this item?', [
+    showConfirm('Remove Content', removalQuestion(item, actionTypes), [
       cancel,
       {
         text: 'Yes, remove item',
@@ -173,6 +176,7 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
 function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'index'>) {
   const dispatch = useAppDispatch();
   const teams = useAppSelector(selectTeams);
+  const actionTypes = useAppSelector(selectActionTypes);
   const { width } = useScreenSize();
   const [selected, setSelected] = useState(false);
   const bubble = useRef<View>(null);
@@ -187,6 +191,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
       (chosen) => void dispatch(removeFeedItem(chosen)),
       (chosen) => void dispatch(sendReport(chosen)).then(tellReport),
       () => setSelected(false),
+      actionTypes,
     );
   };
   useContextMenu(bubble, openMenu);

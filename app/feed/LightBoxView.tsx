@@ -6,7 +6,9 @@ import { closeLightBox, removeFeedItem } from './feedActions';
 import { type FeedItem, selectIsLightBoxOpen, selectLightBoxItem } from './feedState';
 import { isOwnItem, isSystemItem } from './FeedListItem';
 import { photoAddress } from './photoAddress';
+import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
+import { selectActionTypes } from '../competition/competitionState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -54,6 +56,7 @@ export function LightBoxView() {
   const dispatch = useAppDispatch();
   const item = useAppSelector(selectLightBoxItem);
   const isOpen = useAppSelector(selectIsLightBoxOpen);
+  const actionTypes = useAppSelector(selectActionTypes);
   const { width, height } = useScreenSize();
   const [loading, setLoading] = useState(true);
 
@@ -73,7 +76,7 @@ export function LightBoxView() {
   const name = item.author?.name;
 
   const askRemove = () =>
-    showConfirm('Remove Content', 'Do you want to remove this item?', [
+    showConfirm('Remove Content', removalQuestion(feedItem, actionTypes), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Yes, remove item',

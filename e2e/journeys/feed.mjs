@@ -198,7 +198,9 @@ export const journeys = [
       await page.mouse.up();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Remove Content').waitFor({ timeout: WAIT_MS });
-      await dialog.getByText('Do you want to remove this item?').waitFor();
+      await dialog
+        .getByText('Do you want to remove this item? The 5 points it earned leave your team.')
+        .waitFor();
       await page.screenshot({ path: join(artifacts, 'feed-remove-dialog.png') });
       await dialog.getByRole('button', { name: 'Yes, remove item' }).click();
       await own.waitFor({ state: 'detached', timeout: WAIT_MS });
