@@ -321,11 +321,36 @@ export class PostgresStore implements PartyStore {
     return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
+  async cooldownsLeft(guestId: number, nowMs: number) {
+    const [types, lasts] = await Promise.all([this.actionTypes(), this.rows(scores.lastActions, guestId)]);
+    const lastByCode = new Map(lasts.map((row) => [row.code, Number(row.last)]));
+    const left: Record<string, number> = {};
+    for (const type of types) {
+      const last = lastByCode.get(type.code);
+      if (last === undefined || type.cooldown_ms <= 0) continue;
+      const waitMs = last + type.cooldown_ms - nowMs;
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  async keyedAction(guestId: number, key: string, client?: PoolClient): Promise<PostOutcome | undefined> {
+    const { rows } = await (client ?? this.pool).query<{ action_id: number; feed_item_id: number | null }>(
+      scores.keyedAction.postgres,
+      [guestId, key],
+    );
+    if (rows.length === 0) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: rows[0].action_id, repeated: true };
+    if (rows[0].feed_item_id !== null) outcome.feedItemId = rows[0].feed_item_id;
+    return outcome;
+  }
+
   async postAction(
     guest: GuestRow,
     type: ActionTypeRow,
     nowMs: number,
     item?: PostItem,
+    key?: string,
   ): Promise<PostOutcome> {
     let accepted = false;
     const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
@@ -337,6 +362,9 @@ export class PostgresStore implements PartyStore {
       );
       if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
       const team = locked.rows[0].team;
+      // After the lock: a post sent twice at once finds the first one's commit here.
+      const earlier = key === undefined ? undefined : await this.keyedAction(guest.id, key, c);
+      if (earlier) return earlier;
       if (type.cooldown_ms > 0) {
         // A statement of its own, so that it sees what the lock's last holder committed.
         const { rows } = await c.query<{ last: number | null }>(scores.lastAction.postgres, [
@@ -349,7 +377,8 @@ export class PostgresStore implements PartyStore {
       const feedId = item ? await this.takeFeedId(c) : null;
       const { rows } = await c.query<{ action_id: number; feed_item_id: number | null }>(
         `WITH action AS (
-           INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES ($1, $2, $3, $4, $5) RETURNING id
+           INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
+           VALUES ($1, $2, $3, $4, $5, $11) RETURNING id
          ), score AS (
            INSERT INTO team_scores (team_id, shard, score) VALUES ($3, $10, $4)
            ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
@@ -369,6 +398,7 @@ export class PostgresStore implements PartyStore {
           item?.imageName ?? null,
           feedId,
           guest.id % SCORE_SHARDS,
+          key ?? null,
         ],
       );
       accepted = true;

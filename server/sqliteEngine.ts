@@ -20,6 +20,8 @@ const AS_THEY_ARE = [
   'announcements',
   'addAnnouncement',
   'cooldownLeft',
+  'cooldownsLeft',
+  'keyedAction',
   'addSystemFeedItem',
   'recentFeed',
   'newestFeedId',
@@ -101,6 +103,6 @@ export function openSqlite(file: string): SqliteEngine {
       };
     },
     // The posts of one turn of the event loop share a transaction.
-    postAction: (guest, type, nowMs, item) => sync.postActionSoon(guest, type, nowMs, item),
+    postAction: (guest, type, nowMs, item, key) => sync.postActionSoon(guest, type, nowMs, item, key),
   };
 }

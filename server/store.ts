@@ -64,8 +64,10 @@ export interface ScreenCount {
   devices: number;
 }
 
+/** `repeated`: the device's key named an action taken before, which is answered again. */
 export type PostOutcome =
-  { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+  | { accepted: true; actionId: number; feedItemId?: number; repeated?: true }
+  | { accepted: false; waitMs: number };
 export interface PostItem {
   type: 'TEXT' | 'IMAGE';
   text: string;
@@ -173,11 +175,22 @@ export interface PartyStore {
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
+  /** Time left of each of the guest's running cooldowns, by code. */
+  cooldownsLeft(guestId: number, nowMs: number): Promise<Record<string, number>>;
+  /** The action the guest's device sent with this key before, if any. */
+  keyedAction(guestId: number, key: string): Promise<PostOutcome | undefined>;
   /**
    * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
-   * item: all or nothing, with the cooldown checked inside the same transaction.
+   * item: all or nothing, with the cooldown checked inside the same transaction. A `key` that the guest
+   * sent before answers that action again and writes nothing.
    */
-  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome>;
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): Promise<PostOutcome>;
 
   addSystemFeedItem(
     type: 'TEXT' | 'IMAGE',

@@ -124,6 +124,11 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
 `,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -253,6 +258,11 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   // only while no two guests share a code (see `personalCodeIndex`).
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
 ];
 

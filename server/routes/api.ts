@@ -26,6 +26,7 @@ import {
   reportAnswer,
   teamList,
   userRecord as userAnswer,
+  type UserRecord,
 } from '../contract/answers';
 import {
   actionBody,
@@ -120,6 +121,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     return guest;
   };
 
+  // A device that starts again learns the guest's cooldowns: they are the guest's, not the device's.
+  const withCooldowns = async (record: UserRecord, guest: GuestRow): Promise<UserRecord> => ({
+    ...record,
+    cooldowns: await store.cooldownsLeft(guest.id, now()),
+  });
+
   app.put(
     '/register',
     {
@@ -146,7 +153,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       }
       return {
         status: 'OK' as const,
-        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
+        user: await withCooldowns(userRecord(await store.bindDevice(guest.id, uuid), base(request)), guest),
       };
     },
   );
@@ -154,7 +161,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get(
     '/users/:uuid',
     { schema: { params: uuidParams, response: { 200: userAnswer } } },
-    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
+    async (request) => {
+      const guest = await ownGuest(request, request.params.uuid);
+      return withCooldowns(userRecord(guest, base(request)), guest);
+    },
   );
 
   app.put(
@@ -358,6 +368,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       const guest = await ownGuest(request, request.body.user);
       const type = await store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { key } = request.body;
+      const answer = (feedItemId: number | undefined) =>
+        reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
+      // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
+      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+      if (earlier?.accepted) return answer(earlier.feedItemId);
       if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
@@ -385,7 +401,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
 
       let outcome;
       try {
-        outcome = await store.postAction(guest, type, now(), item);
+        outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;
@@ -394,9 +410,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         removeUpload(uploadDir, item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      return reply
-        .code(201)
-        .send({ status: 'OK', type: type.code, value: type.value, feedItemId: outcome.feedItemId });
+      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      return answer(outcome.feedItemId);
     },
   );
 
