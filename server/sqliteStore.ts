@@ -314,7 +314,13 @@ export class SqliteStore {
     return outcome;
   }
 
-  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome {
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): PostOutcome {
     let outcome: PostOutcome;
     try {
       outcome = this.tx.post.immediate(guest, type, nowMs, item, key);

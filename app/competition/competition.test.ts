@@ -228,11 +228,20 @@ describe('posting', () => {
 
   it.each<[string, () => ReturnType<typeof postAction>, object]>([
     ['postAction', () => postAction('SIMA', refreshFeed), { type: 'SIMA' }],
-    ['postText', () => postText('  hello ', refreshFeed), { type: 'TEXT', text: '  hello ' }],
+    // A message or photo carries the key that lets the server take it once.
+    [
+      'postText',
+      () => postText('  hello ', refreshFeed),
+      { type: 'TEXT', text: '  hello ', key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ],
     [
       'postImage',
       () => postImage('data:image/jpeg;base64,AAAA', refreshFeed),
-      { type: 'IMAGE', imageData: 'data:image/jpeg;base64,AAAA' },
+      {
+        type: 'IMAGE',
+        imageData: 'data:image/jpeg;base64,AAAA',
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
     ],
   ])('%s sends only its fields', async (_name, operation, body) => {
     const { api, store } = setup();

@@ -67,6 +67,15 @@ export const updateCooldowns = createAction('UPDATE_COOLDOWNS', (now: number) =>
   payload: { now },
 }));
 
+/**
+ * Cooldowns the server knows of: the time left of each by code, as of `now` (the guest's record
+ * after a reload, or a refusal for coming too soon). An end time already later stays.
+ */
+export const restoreCooldowns = createAction(
+  'RESTORE_COOLDOWNS',
+  (left: Record<string, number>, now: number) => ({ payload: { left, now } }),
+);
+
 function cooldownOf(actionTypes: ActionType[], code: ActionCode): number {
   const cooldown = actionTypes.find((actionType) => actionType.code === code)?.cooldown;
   return Number(cooldown) || 0;
@@ -116,6 +125,13 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
       state.isNotificationVisible = false;
       state.notificationText = '';
       state.notificationSuccessStyle = false;
+    })
+    .addCase(restoreCooldowns, (state, { payload: { left, now } }) => {
+      for (const [code, ms] of Object.entries(left)) {
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) continue;
+        const end = now + ms;
+        if (!(state.cooldownTimes[code] >= end)) state.cooldownTimes[code] = end;
+      }
     })
     .addCase(updateCooldowns, (state, { payload: { now } }) => {
       const ends = state.cooldownTimes;

@@ -9,6 +9,7 @@ import { photoAddress } from './photoAddress';
 import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
 import { type ActionType, selectActionTypes } from '../competition/competitionState';
+import { selectLocalPhoto } from '../competition/outboxState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -183,6 +184,8 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
 
   const own = isOwnItem(item);
   const image = isImageItem(item);
+  // The guest's own photo is drawn from the device's copy, not downloaded again.
+  const localPhoto = useAppSelector((state) => (own && image ? selectLocalPhoto(state, item.id) : undefined));
   const name = own ? 'You' : (item.author?.name ?? '');
   const openMenu = () => {
     setSelected(true);
@@ -243,7 +246,8 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
             delayLongPress={500}
           >
             <Image
-              source={{ uri: photoAddress(item.url, photoSide) }}
+              testID="feed-photo"
+              source={{ uri: localPhoto ?? photoAddress(item.url, photoSide) }}
               style={[styles.photo, { width: photoSide, height: photoSide }]}
             />
           </Pressable>

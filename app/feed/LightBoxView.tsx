@@ -9,6 +9,7 @@ import { photoAddress } from './photoAddress';
 import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
 import { selectActionTypes } from '../competition/competitionState';
+import { selectLocalPhoto } from '../competition/outboxState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -57,6 +58,9 @@ export function LightBoxView() {
   const item = useAppSelector(selectLightBoxItem);
   const isOpen = useAppSelector(selectIsLightBoxOpen);
   const actionTypes = useAppSelector(selectActionTypes);
+  const localPhoto = useAppSelector((state) =>
+    item.author?.type === 'ME' ? selectLocalPhoto(state, item.id) : undefined,
+  );
   const { width, height } = useScreenSize();
   const [loading, setLoading] = useState(true);
 
@@ -102,7 +106,11 @@ export function LightBoxView() {
       <View style={styles.panel} accessibilityViewIsModal>
         {item.url ? (
           <Image
-            source={photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)}
+            source={
+              localPhoto
+                ? { uri: localPhoto }
+                : photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)
+            }
             resizeMode="contain"
             onLoad={() => setLoading(false)}
             accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}
