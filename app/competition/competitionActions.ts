@@ -3,7 +3,6 @@ import {
   postActionFailure,
   postActionRequest,
   postActionSuccess,
-  restoreCooldowns,
   showNotification,
   updateCooldowns,
   type ActionCode,
@@ -21,6 +20,7 @@ import {
   type OutgoingPost,
 } from './outboxState';
 import { failureStatus, isHttpError } from '../core/apiClient';
+import { restoreCooldowns } from '../core/cooldownActions';
 import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
 import { isNetworkFailure } from '../core/networkStatus';

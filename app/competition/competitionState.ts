@@ -2,6 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { alertFailure, createFieldAction, createRequestActions } from '../core/actions';
 import { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess } from './actionTypeRequests';
+import { restoreCooldowns } from '../core/cooldownActions';
 import { recordsOf } from '../core/records';
 import type { ActionTypeRecord } from '../../server/contract/answers';
 
@@ -67,15 +68,6 @@ export const updateCooldowns = createAction('UPDATE_COOLDOWNS', (now: number) =>
   payload: { now },
 }));
 
-/**
- * Cooldowns the server knows of: the time left of each by code, as of `now` (the guest's record
- * after a reload, or a refusal for coming too soon). An end time already later stays.
- */
-export const restoreCooldowns = createAction(
-  'RESTORE_COOLDOWNS',
-  (left: Record<string, number>, now: number) => ({ payload: { left, now } }),
-);
-
 function cooldownOf(actionTypes: ActionType[], code: ActionCode): number {
   const cooldown = actionTypes.find((actionType) => actionType.code === code)?.cooldown;
   return Number(cooldown) || 0;
@@ -127,6 +119,7 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
       state.notificationSuccessStyle = false;
     })
     .addCase(restoreCooldowns, (state, { payload: { left, now } }) => {
+      // An end time already later (this device's own success) stays.
       for (const [code, ms] of Object.entries(left)) {
         if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) continue;
         const end = now + ms;
