@@ -153,16 +153,19 @@ describe('the action menu', () => {
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
   });
 
-  it.each(['Have a refreshment', '3p', '4:07 left'])('a disabled item ignores a press on "%s"', async (words) => {
-    const { store, onPressAction } = await showMenu();
-    await act(async () => {
-      store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
-    });
-    await openMenu();
-    await fireEvent.press(shown(words));
-    expect(onPressAction).not.toHaveBeenCalled();
-    expect(mainButton()).toHaveAccessibleName('Close the action menu');
-  });
+  it.each(['Have a refreshment', '3p', '4:07 left'])(
+    'a disabled item ignores a press on "%s"',
+    async (words) => {
+      const { store, onPressAction } = await showMenu();
+      await act(async () => {
+        store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
+      });
+      await openMenu();
+      await fireEvent.press(shown(words));
+      expect(onPressAction).not.toHaveBeenCalled();
+      expect(mainButton()).toHaveAccessibleName('Close the action menu');
+    },
+  );
 
   it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
     const { store, onPressAction } = await showMenu();

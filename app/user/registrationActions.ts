@@ -16,7 +16,7 @@ import {
   type RegistrationState,
   type UserRecord,
 } from './registrationState';
-import { restoreCooldowns } from '../core/cooldownActions';
+import { namesCooldowns, restoreCooldowns } from '../core/cooldownActions';
 import { log } from '../core/log';
 import { isRecord } from '../core/records';
 import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
@@ -70,7 +70,7 @@ export function loginUser(code?: string): AppThunk {
     dispatch(updateProfile({ name: user.name, email: user.email }));
     dispatch(loginUserSuccess(user));
     // The guest's cooldowns run on whichever device they log in with.
-    dispatch(restoreCooldowns(user.cooldowns, now()));
+    if (namesCooldowns(user.cooldowns)) dispatch(restoreCooldowns(user.cooldowns, now()));
     // Its presence tells the next start that the device has logged in.
     writeEntry(storage, USER_STORAGE_KEY, JSON.stringify(user), 'Error when saving user');
     // Another guest's kept record must not come back on this device.
@@ -134,7 +134,7 @@ export function getUser(): AppThunk {
       const user = await api.getUser(uuid);
       dispatch(getUserSuccess(user));
       // After a reload the menu knows again what the server would refuse.
-      dispatch(restoreCooldowns(user.cooldowns, now()));
+      if (namesCooldowns(user.cooldowns)) dispatch(restoreCooldowns(user.cooldowns, now()));
       keepUser(storage, user);
     } catch (failure) {
       // A registered guest stays who they are while the server is away: the name, the team and
