@@ -126,12 +126,30 @@ export class CodeTakenError extends Error {
 }
 
 /** Wrong tries per key in a sliding window, for the login guard. */
+/** A key's failures within the window. */
+export interface KeyHistory {
+  count: number;
+  /** Times of the oldest and newest, or null when there are none. */
+  first: number | null;
+  last: number | null;
+}
+
 export interface FailureCounter {
-  /** Time until the key may try again (0 when it may now). */
-  blockedFor(key: string, limit: number): Promise<number>;
+  /**
+   * One try, counted and decided in one step among all tries under the same `lock` (every process of
+   * the database included): reads the window's failures of `keys`, asks `decide` for a wait, and only
+   * when that is 0 records the try under each of `record`. Answers the wait.
+   */
+  attempt(
+    lock: string,
+    keys: string[],
+    decide: (history: KeyHistory[], nowMs: number) => number,
+    record: string[],
+  ): Promise<number>;
   /** Failures of the key within the window. */
   count(key: string): Promise<number>;
-  fail(key: string, limit: number): Promise<void>;
+  /** The keys beginning with `prefix` with the most failures in the window, most first. */
+  top(prefix: string, limit: number): Promise<{ key: string; count: number }[]>;
 }
 
 /**

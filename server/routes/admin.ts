@@ -49,6 +49,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
       context: opts.context,
       adminToken: opts.adminToken,
       sessions,
+      secrets,
     });
   });
 
