@@ -108,7 +108,7 @@ function guessingPanel(guessing) {
       text: attacked
         ? 'Someone is guessing invite codes: ' +
           guessing.wrongCodes +
-          ' wrong codes in the last 10 minutes. The addresses below are slowed; guests there still get in with their codes.'
+          ' wrong codes in the last 10 minutes. An address past 15 wrong codes is slowed to one try each 40 s; guests there still get in with their codes.'
         : guessing.wrongCodes + ' wrong invite codes in the last 10 minutes.',
     }),
     el('p', {
