@@ -9,7 +9,7 @@ import yauzl from 'yauzl';
 import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
 
 /** The organisers' page in a laptop's window, signed in. */
-async function signIn(page, baseUrl, adminToken) {
+export async function signIn(page, baseUrl, adminToken) {
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${baseUrl}/admin/`);
   await page.getByLabel('Organisers\u2019 secret').fill(adminToken);
@@ -18,7 +18,7 @@ async function signIn(page, baseUrl, adminToken) {
 }
 
 /** The wall's address as the console shows it. */
-async function wallUrl(page) {
+export async function wallUrl(page) {
   await page.getByRole('link', { name: 'Wall', exact: true }).click();
   const link = page.locator('#wall-link');
   await link.waitFor({ timeout: WAIT_MS });
@@ -323,6 +323,14 @@ export const journeys = [
         }),
       );
       check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      // Even when every team is well above 0 all evening, the score chart's axis starts at 0.
+      const scoresFrom = await page.evaluate(() => {
+        const chart = window.Chart.getChart('scores-chart');
+        for (const set of chart.data.datasets) set.data = set.data.map((value) => value + 50);
+        chart.update();
+        return chart.scales.y.min;
+      });
+      check(scoresFrom === 0, `the score chart's axis starts at ${scoresFrom}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
 
       const wallAddress = await wallUrl(page);

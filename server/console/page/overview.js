@@ -61,7 +61,8 @@ export function overview(page) {
             return { label: s.team, data: s.values, tension: 0.2 };
           }),
         },
-        options: { maintainAspectRatio: false, animation: false },
+        // From 0, so that a team's line is read against nothing rather than against the lowest team.
+        options: { maintainAspectRatio: false, animation: false, scales: { y: { beginAtZero: true } } },
       }),
       new Chart(canvases[2], {
         type: 'bar',
