@@ -9,7 +9,7 @@ import yauzl from 'yauzl';
 import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
 
 /** The organisers' page in a laptop's window, signed in. */
-async function signIn(page, baseUrl, adminToken) {
+export async function signIn(page, baseUrl, adminToken) {
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${baseUrl}/admin/`);
   await page.getByLabel('Organisers\u2019 secret').fill(adminToken);
@@ -35,7 +35,9 @@ async function importGuest(page, guest) {
   const button = page.getByRole('button', { name: 'Import 1 guests' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
-  // The guest list's row, not the preview's, which may still be on the page for a moment.
+  // The guest list's row, not the preview's, which may still be on the page for a moment; found by
+  // a search, as the list shows a page of its guests at a time.
+  await page.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
   const row = page.locator('tr[data-guest]', { hasText: guest.email });
   await row.waitFor({ timeout: WAIT_MS });
   return (await row.locator('td').nth(3).innerText()).trim();
