@@ -30,6 +30,8 @@ function guest(id: number, name: string, fields: Partial<Guest> = {}): Guest {
     lastSeen: null,
     muted: false,
     actions: 0,
+    arrivedAt: null,
+    arrivedDoor: null,
     ...fields,
   };
 }
