@@ -316,7 +316,7 @@ export const journeys = [
     name: 'console-cards-and-overview',
     async run({ page, baseUrl, adminToken, guests, docs }) {
       await signIn(page, baseUrl, adminToken);
-      await page.locator('main[data-charts="3"]').waitFor({ timeout: WAIT_MS });
+      await page.locator('main[data-charts="4"]').waitFor({ timeout: WAIT_MS });
       const drawn = await page.evaluate(() =>
         [...document.querySelectorAll('canvas')].map((canvas) => {
           const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
@@ -324,7 +324,7 @@ export const journeys = [
           return false;
         }),
       );
-      check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      check(drawn.length === 4 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
 
       const wallAddress = await wallUrl(page);
