@@ -18,6 +18,7 @@ import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
+import { doorRoutes } from './door';
 
 /**
  * The organisers' endpoints (announcements, the bot's feed posts, removal of any post, screen use) and
@@ -50,6 +51,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
       adminToken: opts.adminToken,
       sessions,
     });
+    await guarded.register(doorRoutes, { context: opts.context });
   });
 
   app.setNotFoundHandler(async (_request, reply) =>
