@@ -1063,7 +1063,7 @@ describe('the party wall', () => {
       expect(after.messages).toEqual([
         expect.objectContaining({ text: 'Cheers!', author: 'Ada Lovelace', team: 'Owls' }),
       ]);
-      expect(after.teams[0]).toEqual({ id: 1, name: 'Owls', score: 5 });
+      expect(after.teams[0]).toEqual({ id: 1, name: 'Owls', score: 5, place: 1 });
       expect(after.next).toBeNull();
       await server.fetch('DELETE', `/admin/feed/${posted.body.feedItemId}`, { 'x-admin-token': ADMIN_TOKEN });
       expect((await nextState()).messages).toEqual([]);

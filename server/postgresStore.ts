@@ -2,6 +2,7 @@ import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { codeKey } from './console/codes';
 import * as consoleQueries from './queries/console';
+import * as door from './queries/door';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
 import { migratePostgres } from './queries/migrations';
@@ -625,7 +626,19 @@ export class PostgresStore implements PartyStore {
 
   async overviewCounts() {
     const counts = (await this.first(consoleQueries.guestCounts))!;
-    return { guests: counts.guests, loggedIn: counts.logged_in };
+    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: Number(counts.arrived) };
+  }
+
+  async checkIn(personalCode: string, doorName: string, atMs: number) {
+    return this.transaction((c) => this.perform(c, rules.checkIn(personalCode, doorName, atMs)));
+  }
+
+  async undoArrival(guestId: number) {
+    return this.transaction((c) => this.perform(c, rules.changedAny(door.removeArrival, guestId)));
+  }
+
+  async arrivalTimes() {
+    return (await this.rows(door.arrivalTimes)).map((row) => Number(row.arrived_ms));
   }
 
   async feedTimes() {

@@ -79,7 +79,24 @@ export interface ConsoleGuestRow extends GuestRow {
   last_seen_ms: number | null;
   actions: number;
   muted: 0 | 1;
+  /** When the guest was scanned in at the door, and by which door; null before. */
+  arrived_ms: number | null;
+  arrived_door: string | null;
 }
+/** A guest as the door shows them. */
+export interface DoorGuestRow {
+  id: number;
+  name: string;
+  email: string;
+  picture: string;
+  team: number;
+  team_name: string;
+  team_picture: string;
+}
+/** A scan at the door: the guest arrived now, had arrived before, or the code is nobody's. */
+export type CheckIn =
+  | { outcome: 'unknown' }
+  | { outcome: 'arrived' | 'already'; guest: DoorGuestRow; arrivedMs: number; door: string };
 export interface NewGuest {
   code: string;
   name: string;
@@ -248,7 +265,13 @@ export interface PartyStore {
   saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;
   removeEvent(id: number): Promise<boolean>;
   removeAnnouncement(id: number): Promise<boolean>;
-  overviewCounts(): Promise<{ guests: number; loggedIn: number }>;
+  overviewCounts(): Promise<{ guests: number; loggedIn: number; arrived: number }>;
+  /** Marks the guest with the personal code (in any case) arrived, once. */
+  checkIn(personalCode: string, door: string, atMs: number): Promise<CheckIn>;
+  /** Takes a guest's arrival back (a scan of the wrong guest); false when there was none. */
+  undoArrival(guestId: number): Promise<boolean>;
+  /** Every arrival's time, oldest first. */
+  arrivalTimes(): Promise<number[]>;
   feedTimes(): Promise<{ type: 'TEXT' | 'IMAGE'; created_ms: number }[]>;
   /**
    * Adds a party in progress in one transaction, only into an empty feed: answers the number of feed

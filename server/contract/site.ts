@@ -1,7 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import type { ScreenName } from '../../app/analytics/screenAnalytics';
-
 /** The requests of the site's own addresses: avatars, barcodes, photos and screen-view hits. */
 
 /** One of a few texts; `enum`, not literals, so that a refusal says "one of the allowed values". */
@@ -30,15 +28,8 @@ export const uploadParams = Type.Object({ name: Type.String() });
 export const uploadQuery = Type.Object({ w: Type.Optional(anyQueryValue) });
 
 const short = Type.Optional(Type.String({ maxLength: 150 }));
-// The app's screens, as a record so that a screen added to the app must be added here; anything else
-// would show in the organisers' overview as if the app sent it.
-const SCREENS: Record<ScreenName, true> = {
-  FeedView: true,
-  TimelineList: true,
-  EventDetail: true,
-  CompetitionView: true,
-};
-export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+/** The app's screens: anything else would show in the organisers' overview as if the app sent it. */
+export const SCREEN_NAMES = ['FeedView', 'TimelineList', 'EventDetail', 'CompetitionView'] as const;
 /** A screen-view hit of the analytics protocol, as a query or a form body. */
 export const collectHit = Type.Object({
   v: oneOf('1'),

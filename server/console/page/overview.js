@@ -13,7 +13,7 @@ export function overview(page) {
     let labels = data.slots.map(function (slot) {
       return new Date(slot).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
     });
-    let canvases = ['posts-chart', 'scores-chart', 'screens-chart'].map(function (id) {
+    let canvases = ['posts-chart', 'scores-chart', 'screens-chart', 'arrivals-chart'].map(function (id) {
       return el('canvas', { id: id });
     });
     let boxes = canvases.map(function (canvas) {
@@ -25,12 +25,19 @@ export function overview(page) {
         id: 'logged-in',
         text: data.loggedIn + ' of ' + data.guests + ' guests logged in',
       }),
+      el('p', {
+        class: 'big',
+        id: 'arrived',
+        text: data.arrived + ' of ' + data.guests + ' guests arrived at the door',
+      }),
       el('h3', { text: 'Posts and photos per 10 minutes' }),
       boxes[0],
       el('h3', { text: 'Team scores over the evening' }),
       boxes[1],
       el('h3', { text: 'Screen views in the app' }),
       boxes[2],
+      el('h3', { text: 'Guests arrived over the evening' }),
+      boxes[3],
       guessingPanel(data.guessing),
     ]);
     charts.forEach(function (chart) {
@@ -62,7 +69,8 @@ export function overview(page) {
             return { label: s.team, data: s.values, tension: 0.2 };
           }),
         },
-        options: { maintainAspectRatio: false, animation: false },
+        // From 0, so that a team's line is read against nothing rather than against the lowest team.
+        options: { maintainAspectRatio: false, animation: false, scales: { y: { beginAtZero: true } } },
       }),
       new Chart(canvases[2], {
         type: 'bar',
@@ -85,6 +93,18 @@ export function overview(page) {
           animation: false,
           indexAxis: 'y',
           scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
+        },
+      }),
+      new Chart(canvases[3], {
+        type: 'line',
+        data: {
+          labels: labels,
+          datasets: [{ label: 'Arrived', data: data.arrivals, borderColor: '#2f9e82', stepped: true }],
+        },
+        options: {
+          maintainAspectRatio: false,
+          animation: false,
+          scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
         },
       }),
     ];

@@ -5,6 +5,8 @@ import type { Overview } from './types';
 const DATA: Overview = {
   guests: 120,
   loggedIn: 87,
+  arrived: 64,
+  arrivals: [40, 64],
   slots: ['2026-09-18T16:00:00Z', '2026-09-18T16:10:00Z'],
   posts: [3, 5],
   photos: [1, 0],
@@ -22,10 +24,12 @@ describe('the overview', () => {
     overview(page);
     await settle();
     expect(main.querySelector('#logged-in')!.textContent).toBe('87 of 120 guests logged in');
+    expect(main.querySelector('#arrived')!.textContent).toBe('64 of 120 guests arrived at the door');
     expect(charts.map((c) => [c.canvas.id, c.canvas.isConnected, c.config.type])).toEqual([
       ['posts-chart', true, 'bar'],
       ['scores-chart', true, 'line'],
       ['screens-chart', true, 'bar'],
+      ['arrivals-chart', true, 'line'],
     ]);
     const sets = charts.map((c) => c.config.data.datasets.map((d) => [d.label, d.data]));
     expect(sets).toEqual([
@@ -38,10 +42,11 @@ describe('the overview', () => {
         ['Foxes', [5, 5]],
       ],
       [['Views', [44]]],
+      [['Arrived', [40, 64]]],
     ]);
     expect(charts[0].config.data.labels).toHaveLength(2);
     expect(charts[2].config.data.labels).toEqual(['Feed']);
-    expect(main.getAttribute('data-charts')).toBe('3');
+    expect(main.getAttribute('data-charts')).toBe('4');
   });
 
   it('lets go of the charts it drew before', async () => {
@@ -50,7 +55,7 @@ describe('the overview', () => {
     await settle();
     overview(page);
     await settle();
-    expect(charts.map((c) => c.destroyed)).toEqual([true, true, true, false, false, false]);
+    expect(charts.map((c) => c.destroyed)).toEqual([true, true, true, true, false, false, false, false]);
   });
 
   it.each([
