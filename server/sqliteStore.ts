@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { codeKey } from './console/codes';
 import * as consoleQueries from './queries/console';
+import * as door from './queries/door';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
 import { migrateSqlite } from './queries/migrations';
@@ -14,6 +15,7 @@ import type { Seed } from './seed';
 import type {
   ActionTypeRow,
   AnnouncementRow,
+  CheckIn,
   DemoPost,
   EventRow,
   FeedRow,
@@ -552,9 +554,22 @@ export class SqliteStore {
     return this.consoleWrite(rules.changedAny(programme.removeAnnouncement, id));
   }
 
-  overviewCounts(): { guests: number; loggedIn: number } {
+  overviewCounts(): { guests: number; loggedIn: number; arrived: number } {
     const counts = this.get(consoleQueries.guestCounts)!;
-    return { guests: counts.guests, loggedIn: counts.logged_in };
+    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: counts.arrived };
+  }
+
+  // Arrivals change nothing the guests' answers keep: no caches to drop.
+  checkIn(personalCode: string, doorName: string, atMs: number): CheckIn {
+    return this.perform(rules.checkIn(personalCode, doorName, atMs));
+  }
+
+  undoArrival(guestId: number): boolean {
+    return this.perform(rules.changedAny(door.removeArrival, guestId));
+  }
+
+  arrivalTimes(): number[] {
+    return this.all(door.arrivalTimes).map((row) => row.arrived_ms);
   }
 
   feedTimes() {

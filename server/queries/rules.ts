@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
-import type { AnnouncementRow, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
 import { removalReason } from '../store';
+import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
 import { nameSortKey } from './nameOrder';
@@ -148,6 +149,23 @@ export function* removeGuest(id: number): Work<'removed' | 'missing' | 'has-acti
 export function* setMuted(guestId: number, muted: boolean, nowMs: number): Work<void> {
   if (muted) yield* run(guests.mute, guestId, nowMs);
   else yield* run(guests.unmute, guestId);
+}
+
+/**
+ * Marks the guest with the personal code arrived, once: a second scan, from any door, finds the
+ * first one's time and door.
+ */
+export function* checkIn(personalCode: string, doorName: string, atMs: number): Work<CheckIn> {
+  const guest = (yield* run(door.guestByPersonalCode, personalCode)).rows[0];
+  if (!guest) return { outcome: 'unknown' };
+  const { changes } = yield* run(door.addArrival, guest.id, atMs, doorName);
+  const first = (yield* run(door.arrivalOf, guest.id)).rows[0];
+  return {
+    outcome: changes > 0 ? 'arrived' : 'already',
+    guest,
+    arrivedMs: Number(first.arrived_ms),
+    door: first.door,
+  };
 }
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */

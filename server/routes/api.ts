@@ -138,19 +138,18 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     async (request) => {
       const { uuid } = request.body;
       const code = request.body.code.trim().toLowerCase();
-      const waitMs = await loginGuard.waitFor(uuid, request.ip, code);
-      if (waitMs > 0) {
+      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
+      const checked = await loginGuard.attempt(uuid, request.ip, guest !== undefined);
+      if (checked.waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
-          `Too many wrong invite codes. Please wait ${formatWait(waitMs)} and try again.`,
-          waitMs,
+          checked.reason === 'device'
+            ? `Too many wrong invite codes. Please wait ${formatWait(checked.waitMs)} and try again.`
+            : `Many wrong invite codes came from this network. Please wait ${formatWait(checked.waitMs)} and try again.`,
+          checked.waitMs,
         );
       }
-      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
-      if (!guest) {
-        await loginGuard.failed(uuid, request.ip, code);
-        return { status: 'INVALID_CODE' as const };
-      }
+      if (!guest) return { status: 'INVALID_CODE' as const };
       return {
         status: 'OK' as const,
         user: await withCooldowns(userRecord(await store.bindDevice(guest.id, uuid), base(request)), guest),
