@@ -380,7 +380,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
       // check that counts is the one inside the write.
       const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) throw tooSoon(waitMs);
+      if (waitMs > 0) {
+        // The same post sent twice at once: the other one may have been taken since the look above.
+        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+        if (taken?.accepted) return answer(taken.feedItemId);
+        throw tooSoon(waitMs);
+      }
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
