@@ -269,6 +269,7 @@ describe('the feed list', () => {
       expect(api.postAction).toHaveBeenCalledWith({
         type: 'IMAGE',
         imageData: 'data:image/jpeg;base64,AAAA',
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
       });
     });
 

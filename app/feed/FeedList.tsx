@@ -21,14 +21,18 @@ import {
 } from './feedState';
 import { FeedListItem } from './FeedListItem';
 import { NotificationToast } from './NotificationToast';
+import { OutgoingPostRow } from './OutgoingPostRow';
 import { PhotoPickerOptions } from './photoPickerOptions';
 import { ActionButtons } from '../competition/ActionButtons';
 import {
+  discardOutgoing,
   openTextActionView,
   postAction,
   postImage,
+  retryOutgoing,
   updateCooldowns,
 } from '../competition/competitionActions';
+import { type OutgoingPost, selectOutgoingPosts } from '../competition/outboxState';
 import {
   type ActionCode,
   selectIsLoadingActionTypes,
@@ -85,6 +89,16 @@ export interface FeedListRoute {
   mainNavigator?: RouteStackHandle;
 }
 
+/** The own posts still to show above the feed: all but those the feed's answers hold by now. */
+export function outgoingToShow(outgoing: readonly OutgoingPost[], rows: readonly FeedItem[]): OutgoingPost[] {
+  const shown = outgoing.filter((post) => post.state !== 'posted');
+  if (shown.length === outgoing.length) return shown;
+  const held = new Set(rows.map((item) => item.id));
+  return outgoing.filter(
+    (post) => post.state !== 'posted' || (post.feedItemId !== undefined && !held.has(post.feedItemId)),
+  );
+}
+
 /** The author line is left out when the row before is by the same e-mail. */
 export function showsAuthorLine(rows: readonly FeedItem[], index: number): boolean {
   if (index === 0) return true;
@@ -128,6 +142,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   const [openedWith] = useState(list);
   const rows = list === openedWith ? EMPTY : list;
   const keys = useMemo(() => rowKeys(rows), [rows]);
+  const outgoing = useAppSelector(selectOutgoingPosts);
+  const outgoingShown = useMemo(() => outgoingToShow(outgoing, rows), [outgoing, rows]);
 
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<FeedItem>>(null);
@@ -207,6 +223,20 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     />
   );
 
+  const outgoingHeader =
+    outgoingShown.length === 0 ? null : (
+      <View testID="outgoing-posts">
+        {outgoingShown.map((post) => (
+          <OutgoingPostRow
+            key={post.key}
+            post={post}
+            onRetry={(key) => void dispatch(retryOutgoing(key, refreshFeed))}
+            onDiscard={(key) => dispatch(discardOutgoing(key))}
+          />
+        ))}
+      </View>
+    );
+
   const refreshing = isRefreshing || isSending;
   const reload = () => void dispatch(refreshFeed());
   const pullProps = {
@@ -262,8 +292,12 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
                 initialNumToRender={8}
                 maxToRenderPerBatch={8}
                 windowSize={7}
-                ListEmptyComponent={EmptyFeed}
-                contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
+                ListHeaderComponent={outgoingHeader}
+                ListEmptyComponent={outgoingHeader ? null : EmptyFeed}
+                contentContainerStyle={[
+                  styles.content,
+                  rows.length === 0 && !outgoingHeader && styles.emptyContent,
+                ]}
                 style={styles.list}
               />
             )}

@@ -30,6 +30,10 @@ async function showRow(item: FeedItem, { showAuthor = true, index = 0, api = fak
   );
   await act(async () => {
     rendered.store.dispatch({ type: 'GET_TEAMS_SUCCESS', payload: FAKE_TEAMS });
+    rendered.store.dispatch({
+      type: 'GET_ACTION_TYPES_SUCCESS',
+      payload: [{ code: 'TEXT', value: 10, cooldown: 0 }],
+    });
   });
   const dispatched: string[] = [];
   const dispatch = rendered.store.dispatch;
@@ -86,7 +90,8 @@ describe('a feed row', () => {
       'own',
       { name: 'Ann', type: 'ME' },
       'Remove Content',
-      'Do you want to remove this item?',
+      // The server takes back what the post earned.
+      'Do you want to remove this item? The 10 points it earned leave your team.',
       'Yes, remove item',
     ],
     [

@@ -4,6 +4,7 @@ import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer, type CompetitionState } from '../competition/competitionState';
+import { outboxReducer, type OutboxState } from '../competition/outboxState';
 import { feedReducer, type FeedState } from '../feed/feedState';
 import { profileReducer, type ProfileState } from '../profile/profileState';
 import { announcementReducer, type AnnouncementState } from '../programme/announcementState';
@@ -22,6 +23,7 @@ declare module '../core/storeTypes' {
     competition: CompetitionState;
     announcement: AnnouncementState;
     profile: ProfileState;
+    outbox: OutboxState;
     news: NewsState;
   }
 }
@@ -37,6 +39,7 @@ export const rootReducer = combineReducers({
   announcement: announcementReducer,
   profile: profileReducer,
   network: networkReducer,
+  outbox: outboxReducer,
   news: newsReducer,
 });
 

@@ -13,6 +13,8 @@ export const userRecord = Type.Object({
   picture: Type.String(),
   devaruvCode: Type.String(),
   team: Type.Integer(),
+  /** The milliseconds left of the guest's running cooldowns, by action code, as of the answer. */
+  cooldowns: Type.Optional(Type.Record(Type.String(), Type.Integer())),
 });
 export type UserRecord = Static<typeof userRecord>;
 

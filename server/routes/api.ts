@@ -29,6 +29,7 @@ import {
   reportAnswer,
   teamList,
   userRecord as userAnswer,
+  type UserRecord,
 } from '../contract/answers';
 import {
   actionBody,
@@ -130,6 +131,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     return guest;
   };
 
+  // A device that starts again learns the guest's cooldowns: they are the guest's, not the device's.
+  const withCooldowns = async (record: UserRecord, guest: GuestRow): Promise<UserRecord> => ({
+    ...record,
+    cooldowns: await store.cooldownsLeft(guest.id, now()),
+  });
+
   app.put(
     '/register',
     {
@@ -141,22 +148,21 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     async (request) => {
       const { uuid } = request.body;
       const code = request.body.code.trim().toLowerCase();
-      const waitMs = await loginGuard.waitFor(uuid, request.ip, code);
-      if (waitMs > 0) {
+      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
+      const checked = await loginGuard.attempt(uuid, request.ip, guest !== undefined);
+      if (checked.waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
-          `Too many wrong invite codes. Please wait ${formatWait(waitMs)} and try again.`,
-          waitMs,
+          checked.reason === 'device'
+            ? `Too many wrong invite codes. Please wait ${formatWait(checked.waitMs)} and try again.`
+            : `Many wrong invite codes came from this network. Please wait ${formatWait(checked.waitMs)} and try again.`,
+          checked.waitMs,
         );
       }
-      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
-      if (!guest) {
-        await loginGuard.failed(uuid, request.ip, code);
-        return { status: 'INVALID_CODE' as const };
-      }
+      if (!guest) return { status: 'INVALID_CODE' as const };
       return {
         status: 'OK' as const,
-        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
+        user: await withCooldowns(userRecord(await store.bindDevice(guest.id, uuid), base(request)), guest),
       };
     },
   );
@@ -164,7 +170,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get(
     '/users/:uuid',
     { schema: { params: uuidParams, response: { 200: userAnswer } } },
-    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
+    async (request) => {
+      const guest = await ownGuest(request, request.params.uuid);
+      return withCooldowns(userRecord(guest, base(request)), guest);
+    },
   );
 
   app.put(
@@ -396,6 +405,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       const guest = await ownGuest(request, request.body.user);
       const type = await store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { key } = request.body;
+      const answer = (feedItemId: number | undefined) =>
+        reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
+      // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
+      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+      if (earlier?.accepted) return answer(earlier.feedItemId);
       if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
@@ -403,7 +418,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
       // check that counts is the one inside the write.
       const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) throw tooSoon(waitMs);
+      if (waitMs > 0) {
+        // The same post sent twice at once: the other one may have been taken since the look above.
+        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+        if (taken?.accepted) return answer(taken.feedItemId);
+        throw tooSoon(waitMs);
+      }
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
@@ -423,7 +443,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
 
       let outcome;
       try {
-        outcome = await store.postAction(guest, type, now(), item);
+        outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;
@@ -432,9 +452,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         removeUpload(uploadDir, item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      return reply
-        .code(201)
-        .send({ status: 'OK', type: type.code, value: type.value, feedItemId: outcome.feedItemId });
+      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      return answer(outcome.feedItemId);
     },
   );
 
