@@ -37,6 +37,8 @@ const CHANNEL = 'galavera16_changes';
 // from just after, both to its commit: readers see in pg_locks which ids are still in flight.
 const STARTUP_LOCK = 1_606_160_001;
 const FEED_LOCK = 1_606_160_002;
+// (FAILURE_LOCK, hash of a counter's lock name) is held while a try is counted and decided.
+const FAILURE_LOCK = 1_606_160_003;
 /** Rows per team score (see the migrations). */
 const SCORE_SHARDS = 16;
 /** How often a reader looks again when a writer is between taking its id and showing it. */
@@ -272,21 +274,43 @@ export class PostgresStore implements PartyStore {
   failureCounter(name: string, windowMs: number, now: () => number): FailureCounter {
     let lastSweep = 0;
     return {
-      blockedFor: async (key, limit) => {
-        const time = now();
-        const limiting = await this.first(sessions.limitingFailure, name, key, time - windowMs, limit - 1);
-        return limiting === undefined ? 0 : limiting.at_ms + windowMs - time;
-      },
-      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
-      fail: async (key) => {
-        const time = now();
-        await this.rows(sessions.addFailure, name, key, time);
+      attempt: async (lock, keys, decide, record) => {
+        const waitMs = await this.transaction(async (c) => {
+          // Tries under one lock wait for each other here, in every process.
+          await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [FAILURE_LOCK, `${name}:${lock}`]);
+          const time = now();
+          const found = (await c.query(sessions.failureHistory.postgres, [name, keys, time - windowMs]))
+            .rows as { key: string; n: number; first: number; last: number }[];
+          const history = keys.map((key) => {
+            const row = found.find((r) => r.key === key);
+            return row
+              ? { count: row.n, first: row.first, last: row.last }
+              : { count: 0, first: null, last: null };
+          });
+          const wait = decide(history, time);
+          if (wait <= 0 && record.length > 0)
+            await c.query(sessions.addFailures.postgres, [name, time, record]);
+          return wait;
+        });
         // Failures older than the window never count again.
+        const time = now();
         if (time - lastSweep >= windowMs) {
           lastSweep = time;
           await this.rows(sessions.forgetFailures, name, time - windowMs);
         }
+        return Math.max(0, waitMs);
       },
+      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
+      top: async (prefix, limit) =>
+        (
+          await this.rows(
+            sessions.topFailures,
+            name,
+            `${prefix.replace(/[\\%_]/g, '\\$&')}%`,
+            now() - windowMs,
+            limit,
+          )
+        ).map((row) => ({ key: row.key, count: row.n })),
     };
   }
 
@@ -356,11 +380,36 @@ export class PostgresStore implements PartyStore {
     return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
+  async cooldownsLeft(guestId: number, nowMs: number) {
+    const [types, lasts] = await Promise.all([this.actionTypes(), this.rows(scores.lastActions, guestId)]);
+    const lastByCode = new Map(lasts.map((row) => [row.code, Number(row.last)]));
+    const left: Record<string, number> = {};
+    for (const type of types) {
+      const last = lastByCode.get(type.code);
+      if (last === undefined || type.cooldown_ms <= 0) continue;
+      const waitMs = last + type.cooldown_ms - nowMs;
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  async keyedAction(guestId: number, key: string, client?: PoolClient): Promise<PostOutcome | undefined> {
+    const { rows } = await (client ?? this.pool).query<{ action_id: number; feed_item_id: number | null }>(
+      scores.keyedAction.postgres,
+      [guestId, key],
+    );
+    if (rows.length === 0) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: rows[0].action_id, repeated: true };
+    if (rows[0].feed_item_id !== null) outcome.feedItemId = rows[0].feed_item_id;
+    return outcome;
+  }
+
   async postAction(
     guest: GuestRow,
     type: ActionTypeRow,
     nowMs: number,
     item?: PostItem,
+    key?: string,
   ): Promise<PostOutcome> {
     let accepted = false;
     const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
@@ -372,6 +421,9 @@ export class PostgresStore implements PartyStore {
       );
       if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
       const team = locked.rows[0].team;
+      // After the lock: a post sent twice at once finds the first one's commit here.
+      const earlier = key === undefined ? undefined : await this.keyedAction(guest.id, key, c);
+      if (earlier) return earlier;
       if (type.cooldown_ms > 0) {
         // A statement of its own, so that it sees what the lock's last holder committed.
         const { rows } = await c.query<{ last: number | null }>(scores.lastAction.postgres, [
@@ -384,7 +436,8 @@ export class PostgresStore implements PartyStore {
       const feedId = item ? await this.takeFeedId(c) : null;
       const { rows } = await c.query<{ action_id: number; feed_item_id: number | null }>(
         `WITH action AS (
-           INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES ($1, $2, $3, $4, $5) RETURNING id
+           INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
+           VALUES ($1, $2, $3, $4, $5, $11) RETURNING id
          ), score AS (
            INSERT INTO team_scores (team_id, shard, score) VALUES ($3, $10, $4)
            ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
@@ -404,6 +457,7 @@ export class PostgresStore implements PartyStore {
           item?.imageName ?? null,
           feedId,
           guest.id % SCORE_SHARDS,
+          key ?? null,
         ],
       );
       accepted = true;
