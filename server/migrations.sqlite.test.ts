@@ -155,6 +155,7 @@ describe('team scores', () => {
       const { db } = (server.store as unknown as { sync: SqliteStore }).sync;
       // From before the guests' name keys too.
       db.exec(`DROP INDEX guests_by_name; ALTER TABLE guests DROP COLUMN name_key;
+        DROP INDEX actions_by_client_key; ALTER TABLE actions DROP COLUMN client_key;
         DROP TABLE team_scores; DROP TABLE schema_migrations; DROP TABLE guest_devices;
         UPDATE guests SET device_uuid = CASE code WHEN 'ab12' THEN '${ADA}' WHEN 'CD34' THEN '${BOB}' END`);
       await server.restart();

@@ -1,5 +1,5 @@
 import type { DeviceHashes } from './deviceKey';
-import { PostgresStore } from './postgresStore';
+import { type DatabaseTimeouts, PostgresStore } from './postgresStore';
 import { openSqlite } from './sqliteEngine';
 import type { PartyStore } from './store';
 
@@ -7,9 +7,11 @@ import type { PartyStore } from './store';
 export async function openStore(settings: {
   dbFile: string;
   databaseUrl?: string;
+  databaseTimeouts?: DatabaseTimeouts;
   /** Hashes the device ids a database from before the devices' table still holds. */
   hashes: DeviceHashes;
 }): Promise<PartyStore> {
-  if (settings.databaseUrl) return PostgresStore.open(settings.databaseUrl, undefined, settings.hashes);
+  if (settings.databaseUrl)
+    return PostgresStore.open(settings.databaseUrl, 10, settings.databaseTimeouts, settings.hashes);
   return openSqlite(settings.dbFile, settings.hashes);
 }

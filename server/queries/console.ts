@@ -1,9 +1,10 @@
 import type { ScreenCount, ScreenView } from '../store';
 import { sql } from './sql';
 
-export const guestCounts = sql<{ guests: number; logged_in: number }>(
+export const guestCounts = sql<{ guests: number; logged_in: number; arrived: number }>(
   `SELECT (SELECT COUNT(*) FROM guests) AS guests,
-     (SELECT COUNT(DISTINCT guest_id) FROM guest_devices WHERE signed_out_ms IS NULL) AS logged_in`,
+     (SELECT COUNT(DISTINCT guest_id) FROM guest_devices WHERE signed_out_ms IS NULL) AS logged_in,
+     (SELECT COUNT(*) FROM arrivals) AS arrived`,
 );
 export const feedTimes = sql<{ type: 'TEXT' | 'IMAGE'; created_ms: number }>(
   'SELECT type, created_ms FROM feed_items ORDER BY created_ms',

@@ -125,6 +125,19 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
 `,
+  // Guests scanned in at the door: once each, with when and by which door device.
+  `CREATE TABLE IF NOT EXISTS arrivals (
+  guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+  arrived_ms INTEGER NOT NULL,
+  door TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
   // Devices by the keyed hash of their id, several to a guest; the ids in the clear are hashed into
   // it right after this step and then cleared (SQLite cannot drop a column that is UNIQUE).
   `CREATE TABLE guest_devices (
@@ -268,6 +281,19 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
 `,
+  `
+CREATE TABLE arrivals (
+  guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+  arrived_ms BIGINT NOT NULL,
+  door TEXT NOT NULL
+);
+CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
   // Devices by the keyed hash of their id, several to a guest; the ids in the clear are hashed into
   // it right after this step, and their column goes.
   `CREATE TABLE guest_devices (
@@ -288,7 +314,7 @@ const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
 /** The step of the personal codes' index, run only when no two guests share a code. */
 const PERSONAL_CODE_STEP = { sqlite: 5, postgres: 5 };
 /** The step after which the devices' ids and the analytics ids are hashed from TypeScript. */
-const DEVICE_STEP = { sqlite: 6, postgres: 6 };
+const DEVICE_STEP = { sqlite: 8, postgres: 8 };
 const boundDevices = sql<{ id: number; device_uuid: string }>(
   'SELECT id, device_uuid FROM guests WHERE device_uuid IS NOT NULL',
 );

@@ -39,6 +39,8 @@ const AINO: Guest = {
   loggedIn: true,
   devices: 1,
   lastSeen: null,
+  arrivedAt: null,
+  arrivedDoor: null,
   muted: false,
   actions: 3,
 };
