@@ -64,7 +64,8 @@ describe('a guest on several devices', () => {
       for (const uuid of [ADA, undefined]) {
         const answer = await server.api(method, route, { uuid, body: { type: 'SIMA', user: ADA } });
         expectErrorBody(answer, 403);
-        expect(answer.body).toMatchObject({ signedOut: true, showUser: true });
+        // Asked at every first start before the login: the app opens its login page, no alert.
+        expect(answer.body).toMatchObject({ signedOut: true, showUser: false });
         expect(answer.body.message).toMatch(/has not logged in/);
       }
     },
@@ -121,6 +122,7 @@ describe("the console's devices of a guest", () => {
     expectErrorBody(told, 403);
     expect(told.body).toMatchObject({
       signedOut: true,
+      showUser: true,
       message: expect.stringMatching(/organisers have signed this device out/),
     });
     expect((await feed('chrome')).status).toBe(200);

@@ -42,10 +42,13 @@ export function tooManyRequests(header: string, message: string, retryAfterMs: n
   return new ApiError(429, header, message, true, { 'retry-after': String(seconds) });
 }
 
-/** A device that has not logged in, or whose login has ended; the message says which. */
+/**
+ * A device that has not logged in, or whose login has ended; the message says which. A device
+ * that never logged in asks before its login (the app's start-up read): that one is not shown.
+ */
 export class SignedOutError extends ApiError {
-  constructor(header: string, message: string) {
-    super(403, header, message, true);
+  constructor(header: string, message: string, showUser: boolean) {
+    super(403, header, message, showUser);
   }
 }
 

@@ -81,16 +81,19 @@ export function signedOutError(why: DeviceSignOut | undefined): SignedOutError {
     return new SignedOutError(
       'Signed out',
       'The organisers have signed this device out. Please log in again with your invite code.',
+      true,
     );
   if (why === 'limit')
     return new SignedOutError(
       'Signed out',
       `Your invite code was used on another device, so this one was signed out (a guest may be ` +
         `logged in on ${DEVICE_LIMIT} devices at once). Please log in again with your invite code.`,
+      true,
     );
   return new SignedOutError(
     'Not logged in',
     'This device has not logged in with an invite code. Please log in with yours.',
+    false,
   );
 }
 

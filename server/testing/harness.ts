@@ -201,13 +201,8 @@ export function expectErrorBody(answer: Answer, status: number): void {
     header: expect.any(String),
     message: expect.any(String),
   });
-  // Only a device that is not logged in is told so, and then it is shown.
-  if (signedOut !== undefined)
-    expect({ signedOut, status, showUser: body.showUser }).toEqual({
-      signedOut: true,
-      status: 403,
-      showUser: true,
-    });
+  // Only a device that is not logged in is told so.
+  if (signedOut !== undefined) expect({ signedOut, status }).toEqual({ signedOut: true, status: 403 });
   expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.ts|SQLITE|stack/i);
 }
 
