@@ -1,11 +1,12 @@
 import { screenViewUrl, viewOpened } from './screenAnalytics';
 import { Settings } from '../core/config';
-import { getDeviceId } from '../platform/deviceInfo';
+import { getAnalyticsId } from '../platform/deviceInfo';
 import { httpGet } from '../platform/http';
 
 jest.mock('../platform/http', () => ({ httpGet: jest.fn() }));
 jest.mock('../platform/deviceInfo', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
+  getAnalyticsId: jest.fn(async () => 'analytics-1'),
   getUserAgent: () => 'Galavera16/0.0.1 (Android 14; Pixel)',
 }));
 
@@ -44,7 +45,7 @@ describe('viewOpened', () => {
     expect(params).toEqual({
       v: '1',
       tid: TRACKING_ID,
-      cid: 'device-1',
+      cid: 'analytics-1',
       t: 'screenview',
       an: 'Vuvivaz',
       cd: 'FeedView',
@@ -53,6 +54,8 @@ describe('viewOpened', () => {
     });
     expect(Number(z)).toBeGreaterThanOrEqual(0);
     expect(Number(z)).toBeLessThanOrEqual(100_000_000);
+    // The device id logs the guest in: it never travels in an address.
+    expect(url.href).not.toContain('device-1');
   });
 
   it('sends a hit for every opening', async () => {
@@ -87,8 +90,8 @@ describe('viewOpened', () => {
         }),
     ],
     [
-      'the device id cannot be read',
-      () => (getDeviceId as jest.Mock).mockRejectedValueOnce(new Error('no id')),
+      'the analytics id cannot be read',
+      () => (getAnalyticsId as jest.Mock).mockRejectedValueOnce(new Error('no id')),
     ],
   ])('loses the hit quietly when %s', async (_name, prepare) => {
     prepare();

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { CLIENT_VERSION, Settings } from '../core/config';
 import { log } from '../core/log';
-import { getDeviceId, getUserAgent } from '../platform/deviceInfo';
+import { getAnalyticsId, getUserAgent } from '../platform/deviceInfo';
 import { httpGet } from '../platform/http';
 
 export type ScreenName = 'TimelineList' | 'EventDetail' | 'FeedView' | 'CompetitionView';
@@ -30,8 +30,8 @@ export function screenViewUrl(screenName: string, cid: string, random: () => num
 }
 
 async function send(screenName: string): Promise<void> {
-  // The device id never changes, so the client id is the same at every hit.
-  const url = screenViewUrl(screenName, await getDeviceId());
+  // Hits travel in addresses, which proxies log: they carry an id of their own, not the device id.
+  const url = screenViewUrl(screenName, await getAnalyticsId());
   await httpGet(url, { 'User-Agent': getUserAgent() });
 }
 

@@ -197,6 +197,21 @@ describe('cached reads', () => {
     expect(failure.responseJson).toBeUndefined();
   });
 
+  it.each([
+    [
+      'a signed-out device, with the body that says so',
+      { signedOut: true, showUser: true },
+      { signedOut: true, showUser: true },
+    ],
+    ['a body that is not JSON', 'Forbidden', undefined],
+  ])('gives a 403 of %s, and not the stored answer', async (_case, body, responseJson) => {
+    const storage = createMemoryStorage({ [FEED_URL]: '[{"id":"old"}]' });
+    const { api } = setup([answer(403, body, 'Forbidden')], storage);
+    const failure = (await failureOf(api.fetchModels('feed'))) as HttpError;
+    expect(failure).toMatchObject({ status: 403 });
+    expect(failure.responseJson).toEqual(responseJson);
+  });
+
   it('serves the fresh answer, not the older stored one, when it cannot be stored', async () => {
     const entries = new Map([[FEED_URL, '[{"id":"old"}]']]);
     const storage: KeyValueStorage = {

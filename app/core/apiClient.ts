@@ -206,7 +206,9 @@ export class ApiClient {
     } catch (failure) {
       return this.readCache<T>(url, failure);
     }
-    // An error status is the backend's answer, so the cache must not hide it.
+    // An error status is the backend's answer, so the cache must not hide it. A device that is not
+    // logged in is told so in the body, which the app reads to lead the guest to the login.
+    if (response.status === 403) throw httpError(response, await response.json().catch(() => undefined));
     if (response.status >= 400) throw httpError(response);
     let parsed: T;
     try {

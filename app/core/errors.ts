@@ -21,7 +21,8 @@ export const resetErrorMessage = createAction('RESET_ERROR_MESSAGE');
 export function userMessageOf(failure: unknown): ErrorRecord | null {
   if (!isRecord(failure) || !('responseJson' in failure)) return null;
   const body = failure.responseJson;
-  if (!isRecord(body) || body.showUser !== true) return null;
+  // A device signed out is told so on the login page it is led to, not in an alert.
+  if (!isRecord(body) || body.showUser !== true || body.signedOut === true) return null;
   const header = typeof body.header === 'string' && body.header !== '' ? body.header : 'Error';
   const message = typeof body.message === 'string' ? body.message : undefined;
   return message === undefined ? { header } : { header, message };

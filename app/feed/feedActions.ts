@@ -17,6 +17,7 @@ import {
   type FeedItem,
 } from './feedState';
 import { log } from '../core/log';
+import { deviceSignedOut, isSignedOut } from '../core/signedOut';
 import type { AppThunk } from '../core/storeTypes';
 
 /** First load, when the feed screen opens. */
@@ -102,6 +103,7 @@ export function removeFeedItem(item: FeedItem): AppThunk {
       await api.deleteFeedItem(item);
     } catch (failure) {
       log('Error when trying to delete feed item', failure);
+      if (isSignedOut(failure)) dispatch(deviceSignedOut(failure));
       return;
     }
     dispatch(feedItemDeleted(item));

@@ -1,6 +1,7 @@
 import { feedIdOf, type FeedItem } from './feedState';
 import { Settings } from '../core/config';
 import { log } from '../core/log';
+import { deviceSignedOut, isSignedOut } from '../core/signedOut';
 import type { AppThunk } from '../core/storeTypes';
 import { showToast } from '../platform/toast';
 import { openUrl } from '../platform/urlOpener';
@@ -50,7 +51,7 @@ export const REPORT_TEXTS: Record<ReportOutcome, string | undefined> = {
  * well; a browser may have no mail app, so the server's answer is what the guest is told about.
  */
 export function sendReport(item: FeedItem): AppThunk<Promise<ReportOutcome>> {
-  return async (_dispatch, _getState, { api }) => {
+  return async (dispatch, _getState, { api }) => {
     const id = feedIdOf(item);
     if (id === undefined || id === 0) {
       await reportFeedItem(item);
@@ -61,6 +62,7 @@ export function sendReport(item: FeedItem): AppThunk<Promise<ReportOutcome>> {
       () => 'sent' as const,
       (failure: unknown) => {
         log('Error when sending the report', failure);
+        if (isSignedOut(failure)) dispatch(deviceSignedOut(failure));
         return 'not-sent' as const;
       },
     );

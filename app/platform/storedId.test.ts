@@ -1,5 +1,5 @@
 import { createMemoryStorage, type KeyValueStorage } from './storage';
-import { DEVICE_ID_KEY, getOrCreateStoredId, randomUuid } from './storedId';
+import { ANALYTICS_ID_KEY, DEVICE_ID_KEY, getOrCreateStoredId, randomUuid } from './storedId';
 
 describe('the browser device id', () => {
   it('is a version 4 UUID', () => {
@@ -11,6 +11,15 @@ describe('the browser device id', () => {
     const first = await getOrCreateStoredId(storage);
     expect(await getOrCreateStoredId(storage)).toBe(first);
     expect(storage.entries.get(DEVICE_ID_KEY)).toBe(first);
+  });
+
+  it('is apart from the analytics id, each kept under its own key', async () => {
+    const storage = createMemoryStorage();
+    const device = await getOrCreateStoredId(storage);
+    const analytics = await getOrCreateStoredId(storage, ANALYTICS_ID_KEY);
+    expect(analytics).not.toBe(device);
+    expect(await getOrCreateStoredId(storage, ANALYTICS_ID_KEY)).toBe(analytics);
+    expect(storage.entries.get(DEVICE_ID_KEY)).toBe(device);
   });
 
   it('still serves the run when storage fails', async () => {

@@ -1,6 +1,8 @@
 import type { KeyValueStorage } from './storage';
 
 export const DEVICE_ID_KEY = 'LUMIVERSO:deviceId';
+/** The analytics client id: random and apart from the device id, which is the guest's credential. */
+export const ANALYTICS_ID_KEY = 'LUMIVERSO:analyticsId';
 
 /** A version 4 UUID; getRandomValues works on plain-http pages where randomUUID does not. */
 export function randomUuid(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = defaultRandom): string {
@@ -24,17 +26,17 @@ function defaultRandom(bytes: Uint8Array<ArrayBuffer>): Uint8Array {
  * Reads the kept id, or makes and keeps a new one. When storage fails the id still
  * serves this run, so the app works, but the next run is a new device.
  */
-export async function getOrCreateStoredId(store: KeyValueStorage): Promise<string> {
+export async function getOrCreateStoredId(store: KeyValueStorage, key = DEVICE_ID_KEY): Promise<string> {
   let kept: string | null = null;
   try {
-    kept = await store.getItem(DEVICE_ID_KEY);
+    kept = await store.getItem(key);
   } catch {
     kept = null;
   }
   if (kept) return kept;
   const id = randomUuid();
   try {
-    await store.setItem(DEVICE_ID_KEY, id);
+    await store.setItem(key, id);
   } catch {
     // the id still serves this run
   }

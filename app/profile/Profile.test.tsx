@@ -26,7 +26,7 @@ const USER = {
   team: 2,
 };
 
-async function showProfile(user: Partial<typeof USER> = {}) {
+async function showProfile(user: Partial<typeof USER & { avatarKey: string; otherDevices: number }> = {}) {
   const main = stack();
   const made = await renderWithStore(
     <Profile navigator={stack()} route={{ name: 'Settings', mainNavigator: main }} />,
@@ -61,10 +61,26 @@ describe('the identity row', () => {
       getGravatarForEmail('ann@example.com', 'Ann Anderson', 2, 300),
     ],
     ['the avatar of the name without either', { email: '' }, getGravatarForEmail('', 'Ann Anderson', 2, 300)],
+    [
+      'the avatar of the key the feed shows her by, when the server sends one',
+      { avatarKey: 'k1@guests.invalid' },
+      getGravatarForEmail('k1@guests.invalid', 'Ann Anderson', 2, 300),
+    ],
   ])('shows %s', async (_case, user, uri) => {
     await showProfile(user);
     expect(screen.getByLabelText('Your picture')).toHaveProp('source', { uri });
   });
+});
+
+it.each([
+  [undefined, null],
+  [0, null],
+  [1, 'Also logged in on 1 other device. Not yours? Tell the organisers.'],
+  [2, 'Also logged in on 2 other devices. Not yours? Tell the organisers.'],
+])("tells of the guest's %p other devices", async (otherDevices, line) => {
+  await showProfile(otherDevices === undefined ? {} : { otherDevices });
+  if (line === null) expect(screen.queryByTestId('profile-devices')).toBeNull();
+  else expect(screen.getByTestId('profile-devices')).toHaveTextContent(line);
 });
 
 it('opens the registration form to change the name or team', async () => {

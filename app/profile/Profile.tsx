@@ -51,6 +51,10 @@ export function openLink(
   else void openUrl(link);
 }
 
+export function otherDevicesText(count: number): string {
+  return `Also logged in on ${count} other device${count === 1 ? '' : 's'}. Not yours? Tell the organisers.`;
+}
+
 interface ProfileRoute {
   /** The main route stack, where the in-app pages go. */
   mainNavigator?: RouteStackHandle;
@@ -58,7 +62,8 @@ interface ProfileRoute {
 
 export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
   const dispatch = useAppDispatch();
-  const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector(selectRegistration);
+  const { name, email, picture, devaruvCode, selectedTeam, avatarKey, otherDevices } =
+    useAppSelector(selectRegistration);
   const teams = useAppSelector(selectTeams);
   const links = useAppSelector(selectLinks);
 
@@ -67,7 +72,8 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
   }, [dispatch]);
 
   const teamName = teams.find((team) => team.id === selectedTeam)?.name ?? '';
-  const avatar = picture || getGravatarForEmail(email, name, selectedTeam ?? 0, AVATAR_SIZE);
+  // The key the feed shows the guest by, so that their own posts and their profile wear one face.
+  const avatar = picture || getGravatarForEmail(avatarKey || email, name, selectedTeam ?? 0, AVATAR_SIZE);
   const barcode = useKeptPicture(devaruvCode ? barcodeUrl(devaruvCode) : '', BARCODE_STORAGE_KEY);
 
   return (
@@ -79,6 +85,12 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
         <Text testID="profile-team" style={styles.team}>
           {teamName}
         </Text>
+        {/* A device the guest does not know of is someone else using their code. */}
+        {otherDevices > 0 ? (
+          <Text testID="profile-devices" style={styles.team}>
+            {otherDevicesText(otherDevices)}
+          </Text>
+        ) : null}
         {/* A name typed in a hurry at the first post is fixed here later. */}
         <PlatformTouchable
           accessibilityRole="button"

@@ -10,6 +10,7 @@ import {
   selectLoggedUserName,
   selectLoginFailed,
   selectLoginFailure,
+  selectSignedOutMessage,
 } from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { readableText } from '../ui/readableText';
@@ -64,6 +65,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
   const isLoading = useAppSelector(selectIsUserLoading);
   const loginFailed = useAppSelector(selectLoginFailed);
   const loginFailure = useAppSelector(selectLoginFailure);
+  const signedOut = useAppSelector(selectSignedOutMessage);
   const window = useScreenSize();
   const preload = parts.preload;
   useTimeout(preload, PRELOAD_AFTER_MS);
@@ -113,7 +115,13 @@ function LoginPage({ parts }: { parts: IntroParts }) {
           />
         )}
       </View>
-      {loginFailed ? (
+      {signedOut !== null && !loginFailed ? (
+        // Led here from whatever the guest did last: why, before the way back in.
+        <View style={styles.signedOut} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={styles.signedOutHeader}>This device was signed out</Text>
+          <Text style={styles.signedOutText}>{signedOut}</Text>
+        </View>
+      ) : loginFailed ? (
         <Text style={[styles.line, { color: theme.primary }]} accessibilityLiveRegion="polite">
           {loginFailureText(loginFailure ?? INCORRECT)}
         </Text>
@@ -155,4 +163,14 @@ const styles = StyleSheet.create({
   line: { marginTop: 20, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
   grey: { color: readableText.onSecondaryLight },
   small: { marginTop: 6, fontSize: 12, textAlign: 'center' },
+  signedOut: {
+    marginTop: 20,
+    marginHorizontal: 24,
+    maxWidth: 420,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: theme.white,
+  },
+  signedOutHeader: { fontSize: 15, fontWeight: 'bold', color: '#222222', marginBottom: 4 },
+  signedOutText: { fontSize: 14, color: '#222222' },
 });

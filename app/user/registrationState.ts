@@ -1,7 +1,10 @@
 import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { alertFailure, createAction, createRequestActions, withPayload } from '../core/actions';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { failureStatus } from '../core/apiClient';
 import { createFlatReducer } from '../core/flatReducer';
+import { failureOfAction, isSignedOut, signedOutMessage } from '../core/signedOut';
 import type { UserRecord } from '../../server/contract/answers';
 
 export type { UserRecord };
@@ -25,6 +28,12 @@ export interface RegistrationState {
   loggedUserName: string;
   /** The guest's own record has come, from the server or from the copy kept on the device. */
   isUserKnown: boolean;
+  /** What stands for the guest in the feed; their avatar is made from it. Empty before a record. */
+  avatarKey: string;
+  /** The guest's other devices logged in, as the last record said. */
+  otherDevices: number;
+  /** Why the login page was opened again: the server signed this device out. */
+  signedOutMessage: string | null;
 }
 
 export const initialRegistrationState: RegistrationState = {
@@ -43,6 +52,9 @@ export const initialRegistrationState: RegistrationState = {
   isWelcomeScreenOpen: false,
   loggedUserName: '',
   isUserKnown: false,
+  avatarKey: '',
+  otherDevices: 0,
+  signedOutMessage: null,
 };
 
 type ProfileFields = Partial<Pick<UserRecord, 'name' | 'email' | 'devaruvCode' | 'picture'>>;
@@ -96,6 +108,17 @@ function takeRecord(state: RegistrationState, record: Partial<UserRecord> | unde
   state.selectedTeam = record?.team ?? null;
   state.uuid = record?.uuid ?? null;
   state.isUserKnown = true;
+  takeDevices(state, record);
+}
+
+function takeDevices(state: RegistrationState, record: Partial<UserRecord> | undefined) {
+  state.avatarKey = text(record?.avatarKey);
+  state.otherDevices = typeof record?.otherDevices === 'number' ? record.otherDevices : 0;
+}
+
+/** Any failure that says this device is not logged in (any more), whichever request met it. */
+function carriesSignOut(action: UnknownAction): boolean {
+  return isSignedOut(failureOfAction(action as { error?: unknown; payload?: unknown }));
 }
 
 export const registrationReducer = createFlatReducer(initialRegistrationState, (builder) => {
@@ -157,6 +180,8 @@ export const registrationReducer = createFlatReducer(initialRegistrationState, (
       state.isWelcomeScreenOpen = true;
       state.loggedUserName = text(payload?.name);
       state.isUserKnown = true;
+      state.signedOutMessage = null;
+      takeDevices(state, payload);
     })
     .addCase(loginUserFailure, (state, { error }) => {
       state.loginFailed = true;
@@ -170,6 +195,19 @@ export const registrationReducer = createFlatReducer(initialRegistrationState, (
     .addCase(closeWelcome, (state) => {
       state.isIntroViewOpen = false;
       state.isWelcomeScreenOpen = false;
+    })
+    // Whatever the guest did, a device the server no longer knows goes to the login page, told why.
+    .addMatcher(carriesSignOut, (state, action) => {
+      const message = signedOutMessage(failureOfAction(action as { error?: unknown; payload?: unknown }));
+      state.isIntroViewOpen = true;
+      state.isWelcomeScreenOpen = false;
+      state.isRegistrationViewOpen = false;
+      state.isLoading = false;
+      if (message !== null) {
+        state.signedOutMessage = message;
+        state.loginFailed = false;
+        state.loginFailure = null;
+      }
     });
 });
 
@@ -199,6 +237,8 @@ export const selectIsIntroViewOpen = (state: WithRegistration) => state.registra
 export const selectLoginFailed = (state: WithRegistration) => state.registration.loginFailed;
 
 export const selectLoginFailure = (state: WithRegistration) => state.registration.loginFailure;
+
+export const selectSignedOutMessage = (state: WithRegistration) => state.registration.signedOutMessage;
 
 export const selectIsWelcomeScreenOpen = (state: WithRegistration) => state.registration.isWelcomeScreenOpen;
 
