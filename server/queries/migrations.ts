@@ -132,6 +132,22 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
 );
 CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
 `,
+  // Posts the organisers removed, kept under their own ids so that they can be put back with the
+  // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
+  `CREATE TABLE IF NOT EXISTS removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms INTEGER NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms INTEGER NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms INTEGER;
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -269,6 +285,21 @@ CREATE TABLE arrivals (
   door TEXT NOT NULL
 );
 CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
+`,
+  `
+CREATE TABLE removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms BIGINT NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms BIGINT NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
 `,
 ];
 
