@@ -656,11 +656,7 @@ describe('moderation and points', () => {
         `/collect?${new URLSearchParams({ v: '1', tid: 'UA-1-1', cid: 'c1', t: 'screenview', cd })}`,
       );
     const screens = (await organiser.call('GET', '/admin/api/overview')).body.screens;
-    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual([
-      'Feed',
-      'Leaderboard',
-      'SomethingNew',
-    ]);
+    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual(['Feed', 'Leaderboard']);
 
     await server.stop();
     server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });

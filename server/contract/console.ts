@@ -182,6 +182,12 @@ export const overviewAnswer = Type.Object({
   photos: Type.Array(Type.Integer()),
   scores: Type.Array(Type.Object({ team: Type.String(), values: Type.Array(Type.Integer()) })),
   screens: Type.Array(Type.Composite([screenCount, Type.Object({ label: Type.String() })])),
+  /** Guessing in the last ten minutes: wrong invite codes and secrets, and the addresses sending most. */
+  guessing: Type.Object({
+    wrongCodes: Type.Integer(),
+    wrongSecrets: Type.Integer(),
+    addresses: Type.Array(Type.Object({ address: Type.String(), wrong: Type.Integer() })),
+  }),
 });
 export type OverviewAnswer = Static<typeof overviewAnswer>;
 

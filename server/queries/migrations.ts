@@ -132,6 +132,11 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
 );
 CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
 `,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
   // Posts the organisers removed, kept under their own ids so that they can be put back with the
   // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
   `CREATE TABLE IF NOT EXISTS removed_feed_items (
@@ -285,6 +290,11 @@ CREATE TABLE arrivals (
   door TEXT NOT NULL
 );
 CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
   `
 CREATE TABLE removed_feed_items (

@@ -273,7 +273,15 @@ export function* loadDemoParty(
     const action = guest ? (yield* run(scores.actionType, type)).rows[0] : undefined;
     let actionId: number | null = null;
     if (guest && action) {
-      const added = yield* run(scores.addAction, guest.id, type, guest.team, action.value, post.createdMs);
+      const added = yield* run(
+        scores.addAction,
+        guest.id,
+        type,
+        guest.team,
+        action.value,
+        post.createdMs,
+        null,
+      );
       actionId = added.rows[0].id;
       yield* run(scores.addToScore, action.value, guest.team);
     }

@@ -50,6 +50,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
       context: opts.context,
       adminToken: opts.adminToken,
       sessions,
+      secrets,
     });
     await guarded.register(doorRoutes, { context: opts.context });
   });

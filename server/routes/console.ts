@@ -339,7 +339,7 @@ const SCREEN_LABELS: Record<ScreenName, string> = {
 };
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-async function overview(store: PartyStore): Promise<OverviewAnswer> {
+async function overview(store: PartyStore): Promise<Omit<OverviewAnswer, 'guessing'>> {
   const [times, changes, teamRows, counts, screens, arrivalTimes] = await Promise.all([
     store.feedTimes(),
     store.scoreChanges(),
@@ -387,7 +387,7 @@ async function overview(store: PartyStore): Promise<OverviewAnswer> {
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
 export async function consoleRoutes(
   parent: FastifyInstance,
-  opts: { context: Context; adminToken: string; sessions: Sessions },
+  opts: { context: Context; adminToken: string; sessions: Sessions; secrets: SecretGuard },
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = opts.context;
@@ -799,9 +799,14 @@ export async function consoleRoutes(
     },
   );
 
-  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () =>
-    overview(store),
-  );
+  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () => {
+    const [answer, codes, wrongSecrets] = await Promise.all([
+      overview(store),
+      opts.context.loginGuard.attack(),
+      opts.secrets.wrong(),
+    ]);
+    return { ...answer, guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses } };
+  });
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
