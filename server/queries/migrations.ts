@@ -124,6 +124,12 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
 `,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -253,6 +259,12 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   // only while no two guests share a code (see `personalCodeIndex`).
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
+`,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
 `,
 ];
 

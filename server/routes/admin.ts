@@ -18,6 +18,7 @@ import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
+import { settingsRoutes } from './settings';
 
 /**
  * The organisers' endpoints (announcements, the bot's feed posts, removal of any post, screen use) and
@@ -45,6 +46,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(async (guarded) => {
     consoleAccess(guarded, secrets, sessions);
     await guardedRoutes(guarded, opts);
+    await guarded.register(settingsRoutes, { context: opts.context });
     await guarded.register(consoleRoutes, {
       context: opts.context,
       adminToken: opts.adminToken,

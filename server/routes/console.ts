@@ -34,6 +34,7 @@ import {
   consoleGuest,
   consoleGuestList,
   demoPartyAnswer,
+  eventSavedAnswer,
   importAnswer,
   type ImportedGuest,
   noContent,
@@ -64,9 +65,10 @@ import {
   teamBody,
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
+import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, guestAddress, isLoopbackAddress } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -287,11 +289,7 @@ const pictureTooLarge = () =>
     true,
   );
 
-/** Whether an address names this machine itself, which no guest's phone can reach. */
-export function isLoopbackAddress(address: string): boolean {
-  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
-}
+export { isLoopbackAddress } from '../urls';
 
 /** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
 export function tenMinuteSlots(moments: readonly number[]): number[] {
@@ -563,6 +561,7 @@ export async function consoleRoutes(
       description: e.description,
     })),
     announcements: await store.announcements(),
+    timeZone: await partyTimeZone(store),
   }));
 
   app.put(
@@ -642,21 +641,34 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
+  // Saved all the same: a party may really have a day before; the organiser is told to look.
+  const dayWarning = async (id: number | undefined, startTime: string): Promise<string | undefined> => {
+    const [settings, zone, events] = await Promise.all([
+      partySettingsOf(store),
+      partyTimeZone(store),
+      store.consoleEvents(),
+    ]);
+    const others = events.filter((e) => e.id !== id).map((e) => Date.parse(e.start_time));
+    const odd = oddDay(Date.parse(startTime), settings, others, zone);
+    return odd ? `It is on ${odd.day}, and the party is on ${odd.partyDay}: check its day.` : undefined;
+  };
   app.post(
     '/api/events',
-    { schema: { body: eventBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: eventBody, response: { 201: eventSavedAnswer, ...refusals } } },
     async (request, reply) => {
+      const warning = await dayWarning(undefined, request.body.startTime);
       await store.saveEvent(undefined, eventRow(request.body));
-      return reply.code(201).send(OK);
+      return reply.code(201).send({ ...OK, ...(warning ? { warning } : {}) });
     },
   );
   app.put(
     '/api/events/:id',
-    { schema: { params: idParams, body: eventBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: eventBody, response: { 200: eventSavedAnswer, ...refusals } } },
     async (request) => {
-      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-        throw notFound('There is no such event.');
-      return OK;
+      const id = Number(request.params.id);
+      const warning = await dayWarning(id, request.body.startTime);
+      if (!(await store.saveEvent(id, eventRow(request.body)))) throw notFound('There is no such event.');
+      return { ...OK, ...(warning ? { warning } : {}) };
     },
   );
   app.delete(
@@ -713,7 +725,8 @@ export async function consoleRoutes(
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
-    return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
+    const { url, localOnly } = guestAddress(request, opts.context.publicUrl);
+    return { key, url: `${url}/wall?key=${key}`, localOnly };
   });
 
   app.get('/cards', async (request, reply) => {

@@ -20,6 +20,7 @@ const DATA: Programme = {
   demoParty: false,
   events: [DINNER],
   announcements: [{ id: 9, message: 'Doors open', picture: null, created_time: '2026-09-18T17:00:00+03:00' }],
+  timeZone: 'Europe/Helsinki',
 };
 
 async function drawn(fields: Parameters<typeof fakePage>[0] = {}, data: Programme = DATA) {
