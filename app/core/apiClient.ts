@@ -4,6 +4,7 @@ import type { HttpFetch } from '../platform/httpTypes';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
 import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
+import type { SettingsAnswer } from '../../server/contract/settings';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -15,6 +16,7 @@ export const ENDPOINTS = {
   actionTypes: '/action_types',
   announcements: '/announcements',
   login: '/register',
+  settings: '/settings',
 } as const;
 
 export type ModelName = keyof ModelRecords;
@@ -84,6 +86,7 @@ export type BackendApi = Pick<
   ApiClient,
   | 'getDeviceId'
   | 'fetchModels'
+  | 'fetchSettings'
   | 'fetchUpdateFeed'
   | 'fetchMoreFeed'
   | 'deleteFeedItem'
@@ -111,6 +114,11 @@ export class ApiClient {
   /** The model's records, of the type that its name maps to. */
   fetchModels<M extends ModelName>(model: M): Promise<ModelRecords[M][]> {
     return this.cachedRead(this.url(ENDPOINTS[model]));
+  }
+
+  /** The party's settings: cached like the lists, so the login page has them offline. */
+  fetchSettings(): Promise<SettingsAnswer> {
+    return this.cachedRead(this.url(ENDPOINTS.settings));
   }
 
   fetchUpdateFeed(afterId: string | number): Promise<FeedRecord[]> {

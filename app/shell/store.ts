@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
+import { partySettingsReducer } from '../core/partySettings';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer, type CompetitionState } from '../competition/competitionState';
 import { feedReducer, type FeedState } from '../feed/feedState';
@@ -35,6 +36,7 @@ export const rootReducer = combineReducers({
   announcement: announcementReducer,
   profile: profileReducer,
   network: networkReducer,
+  settings: partySettingsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */

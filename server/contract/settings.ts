@@ -68,6 +68,18 @@ export const partySettings = Type.Object(
 );
 export type PartySettings = Static<typeof partySettings>;
 
+/** The console's answer: the settings and what is still to be filled in. */
+export const settingsConsoleAnswer = Type.Object({
+  settings: partySettings,
+  /** The texts still to be filled in, by their labels. */
+  missing: Type.Array(Type.String()),
+  /** The zone used while the party names none. */
+  serverTimeZone: Type.String(),
+});
+export type SettingsConsoleAnswer = Static<typeof settingsConsoleAnswer>;
+export const mapPictureAnswer = Type.Object({ mapImage: Type.String() });
+export type MapPictureAnswer = Static<typeof mapPictureAnswer>;
+
 /** The app's answer: as kept, with addresses made absolute. */
 export const settingsAnswer = partySettings;
 export type SettingsAnswer = PartySettings;

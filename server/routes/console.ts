@@ -218,7 +218,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 const CONSOLE_BODY = `<header class="top">
 <h1>Galavera16 organisers</h1>
 <nav aria-label="Console">
-<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+<a href="#overview">Overview</a><a href="#party">The party</a><a href="#guests">Guests</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
 </nav>
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>

@@ -5,20 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { refusals } from '../contract/console';
-import { partySettings } from '../contract/settings';
+import { mapPictureAnswer, partySettings, settingsConsoleAnswer } from '../contract/settings';
 import type { Context } from '../context';
 import { ApiError, badRequest, handleError } from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, MAX_PIXELS, removeUpload, saveUpload } from '../images';
 import { missingSettings, partySettingsOf, serverTimeZone, settingsFault } from '../partySettings';
-
-export const settingsConsoleAnswer = Type.Object({
-  settings: partySettings,
-  /** The texts still to be filled in, by their labels. */
-  missing: Type.Array(Type.String()),
-  /** The zone used while the party names none. */
-  serverTimeZone: Type.String(),
-});
-export const mapPictureAnswer = Type.Object({ mapImage: Type.String() });
 
 const mapTooLarge = () =>
   new ApiError(
