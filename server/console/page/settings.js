@@ -33,8 +33,8 @@ function zoneNames(kept) {
   let names = [];
   try {
     names = /** @type {any} */ (Intl).supportedValuesOf('timeZone');
-  } catch (e) {
-    names = [];
+  } catch {
+    // An older browser: the kept zone only.
   }
   if (kept && names.indexOf(kept) < 0) names = [kept].concat(names);
   return names;
