@@ -3,7 +3,13 @@ import { log } from './log';
 import type { HttpFetch } from '../platform/httpTypes';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
-import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
+import type {
+  ChangesAnswer,
+  FeedRecord,
+  ModelRecords,
+  RegisterAnswer,
+  UserRecord,
+} from '../../server/contract/answers';
 import type { SettingsAnswer } from '../../server/contract/settings';
 
 export const ENDPOINTS = {
@@ -17,6 +23,7 @@ export const ENDPOINTS = {
   announcements: '/announcements',
   login: '/register',
   settings: '/settings',
+  changes: '/changes',
 } as const;
 
 export type ModelName = keyof ModelRecords;
@@ -95,6 +102,7 @@ export type BackendApi = Pick<
   | 'putUser'
   | 'getUser'
   | 'loginUser'
+  | 'fetchChanges'
 >;
 
 /** The one place that talks to the backend. */
@@ -179,6 +187,12 @@ export class ApiClient {
       body: jsonBody(body),
     });
     return (await response.json()) as RegisterAnswer;
+  }
+
+  /** What changed on the server, never from the cache: a stored answer would hide the news. */
+  async fetchChanges(): Promise<ChangesAnswer> {
+    const response = await this.direct(this.url(ENDPOINTS.changes));
+    return (await response.json()) as ChangesAnswer;
   }
 
   private async send(url: string, options: RequestOptions = {}): Promise<Response> {

@@ -13,9 +13,14 @@
 
 /** An error that the organiser has already been shown; it only stops the steps after it. */
 export class ShownError extends Error {
-  constructor(/** @type {string} */ message) {
+  /**
+   * @param {string} message
+   * @param {number} [status] the answer's HTTP status
+   */
+  constructor(message, status) {
     super(message);
     this.shown = true;
+    this.status = status;
   }
 }
 
@@ -50,7 +55,7 @@ export function caller(deps) {
         return response.json().then(function (json) {
           if (!response.ok) {
             deps.say(json.message || 'The server refused that.', true);
-            throw new ShownError(json.message);
+            throw new ShownError(json.message, response.status);
           }
           return json;
         });
@@ -108,6 +113,8 @@ export function consoleApi(deps) {
     settings: () => call('GET', '/admin/api/settings'),
     saveSettings: (settings) => call('PUT', '/admin/api/settings', settings),
     uploadMap: (picture) => sendFile(deps, '/admin/api/settings/map', picture),
+    door: (scan) => call('POST', '/admin/api/door', scan),
+    undoArrival: (guestId) => call('DELETE', '/admin/api/door/' + guestId),
   };
 }
 

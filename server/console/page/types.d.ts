@@ -24,6 +24,9 @@ export type PartySettings = Settings.PartySettings;
 export type PartyLink = Settings.PartyLink;
 /** The settings with what is still to be filled in. */
 export type SettingsView = Settings.SettingsConsoleAnswer;
+export type DoorAnswer = Answers.DoorAnswer;
+/** A scan as the door sends it. */
+export type DoorScan = Requests.DoorBody;
 
 /** What the guest form sends; empty codes are made up by the server. */
 export type GuestInput = Requests.GuestBody;
@@ -60,6 +63,8 @@ export interface ConsoleApi {
   saveSettings(settings: PartySettings): Promise<SettingsView>;
   /** Rejects with the server's message, which the caller shows. */
   uploadMap(picture: File): Promise<Settings.MapPictureAnswer>;
+  door(scan: DoorScan): Promise<DoorAnswer>;
+  undoArrival(guestId: number): Promise<null>;
 }
 
 /** The part of chart.js the overview uses. */
