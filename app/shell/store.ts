@@ -40,9 +40,9 @@ export const rootReducer = combineReducers({
   announcement: announcementReducer,
   profile: profileReducer,
   network: networkReducer,
-  settings: partySettingsReducer,
   outbox: outboxReducer,
   news: newsReducer,
+  settings: partySettingsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */
