@@ -7,6 +7,7 @@ import { fetchLinks } from './profileActions';
 import { type LinkRecord, selectLinks } from './profileState';
 import { Config, Settings } from '../core/config';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { getGravatarForEmail } from '../feed/gravatar';
 import { openUrl } from '../platform/urlOpener';
 import { IconImages } from '../ui/IconImages';
@@ -61,10 +62,12 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
   const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector(selectRegistration);
   const teams = useAppSelector(selectTeams);
   const links = useAppSelector(selectLinks);
+  const party = useAppSelector(selectPartySettings);
 
+  // Again when the settings come: the profile may be drawn before their answer.
   useEffect(() => {
     dispatch(fetchLinks());
-  }, [dispatch]);
+  }, [dispatch, party]);
 
   const teamName = teams.find((team) => team.id === selectedTeam)?.name ?? '';
   const avatar = picture || getGravatarForEmail(email, name, selectedTeam ?? 0, AVATAR_SIZE);
@@ -95,7 +98,7 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
         <View style={styles.codeRow}>
           <View style={styles.bubbleTip} />
           <View style={styles.bubble}>
-            <Text style={styles.venue}>Devaruv</Text>
+            {party.venueName ? <Text style={styles.venue}>{party.venueName}</Text> : null}
             <Text style={styles.codeTitle}>Your Personal code</Text>
             <Image
               testID="personal-code-barcode"

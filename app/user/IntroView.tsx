@@ -12,6 +12,7 @@ import {
   selectLoginFailure,
 } from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { joinedLine, selectPartySettings } from '../core/partySettings';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';
@@ -64,6 +65,9 @@ function LoginPage({ parts }: { parts: IntroParts }) {
   const isLoading = useAppSelector(selectIsUserLoading);
   const loginFailed = useAppSelector(selectLoginFailed);
   const loginFailure = useAppSelector(selectLoginFailure);
+  const party = useAppSelector(selectPartySettings);
+  const when = joinedLine(party.name, party.dateLine);
+  const where = joinedLine(party.venueName, party.venueAddress);
   const window = useScreenSize();
   const preload = parts.preload;
   useTimeout(preload, PRELOAD_AFTER_MS);
@@ -80,7 +84,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
       contentContainerStyle={[styles.content, { minHeight: window.height }]}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenHeading title="Galavera16" />
+      <ScreenHeading title={party.name || 'Log in'} />
       <View style={[styles.hero, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Image
           source={require('../../assets/bottle.png')}
@@ -120,8 +124,8 @@ function LoginPage({ parts }: { parts: IntroParts }) {
       ) : (
         <Text style={[styles.line, styles.grey]}>Login with your personal invite code</Text>
       )}
-      <Text style={[styles.small, styles.grey]}>Galavera16, October 7th 2016, 18:00-01:30</Text>
-      <Text style={[styles.small, styles.grey]}>Devaruv, Kuninkaalantie 7, Vavova</Text>
+      {when ? <Text style={[styles.small, styles.grey]}>{when}</Text> : null}
+      {where ? <Text style={[styles.small, styles.grey]}>{where}</Text> : null}
     </ScrollView>
   );
 }
