@@ -14,7 +14,8 @@ export function findChromium() {
   throw new Error('Chromium is not on PATH: apt-get install chromium, or set CHROMIUM_PATH');
 }
 
-export function launchChromium() {
+/** `extraArgs`: more of Chromium's switches, such as a forced dark mode. */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -25,6 +26,7 @@ export function launchChromium() {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

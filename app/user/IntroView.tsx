@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { IntroParts } from './introPartsTypes';
@@ -12,6 +12,7 @@ import {
   selectLoginFailure,
 } from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { takePageCodeField } from '../platform/pageCodeField';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useScreenSize } from '../ui/screenSize';
@@ -24,6 +25,8 @@ const CODE_LENGTH = 4;
 // login page's own load is over by then, even on a slow link.
 const PRELOAD_AFTER_MS = 5000;
 const INCORRECT: LoginFailure = { reason: 'incorrect' };
+/** The code field's fill over the login colour; the page's first HTML draws the same. */
+const CODE_FIELD_FILL = 'rgba(0,0,0,0.25)';
 
 /** Sends the first four characters as soon as there are four. */
 export function CodeField({
@@ -37,16 +40,27 @@ export function CodeField({
   onStart?: () => void;
 }) {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const change = (changed: string) => {
+    onStart?.();
+    setText(changed);
+    if (changed.length >= CODE_LENGTH) onCode(changed.slice(0, CODE_LENGTH).toLowerCase());
+  };
+  // What the guest typed into the page's own field before the script came is taken over, in the
+  // same drawing, so that no key between the two fields is lost.
+  const takeOver = useRef(() => {
+    // Its focus starts the next screens' fetch through onFocus, as a tap on this field would.
+    const text = takePageCodeField(() => input.current?.focus());
+    if (text) change(text);
+  });
+  useLayoutEffect(() => takeOver.current(), []);
   return (
     <TextInput
+      ref={input}
       style={styles.field}
       value={text}
       onFocus={onStart}
-      onChangeText={(changed) => {
-        onStart?.();
-        setText(changed);
-        if (changed.length >= CODE_LENGTH) onCode(changed.slice(0, CODE_LENGTH).toLowerCase());
-      }}
+      onChangeText={change}
       autoCorrect={false}
       autoCapitalize="characters"
       returnKeyType="done"
@@ -114,7 +128,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
         )}
       </View>
       {loginFailed ? (
-        <Text style={[styles.line, { color: theme.primary }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.line, styles.failure]} accessibilityLiveRegion="polite">
           {loginFailureText(loginFailure ?? INCORRECT)}
         </Text>
       ) : (
@@ -145,6 +159,11 @@ const styles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
     color: theme.white,
+    // White on the login colour reads 3:1; on this shade of it the typed code reads 5:1 and the
+    // placeholder 3.2:1, with the page's look kept.
+    backgroundColor: CODE_FIELD_FILL,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
     // Android draws the underline itself (underlineColorAndroid).
     ...Platform.select({
       android: {},
@@ -154,5 +173,15 @@ const styles = StyleSheet.create({
   },
   line: { marginTop: 20, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
   grey: { color: readableText.onSecondaryLight },
+  // Not to be taken for the hint: light words on a dark band.
+  failure: {
+    color: theme.white,
+    fontWeight: 'bold',
+    backgroundColor: theme.primary,
+    borderRadius: 4,
+    paddingVertical: 4,
+    marginHorizontal: 20,
+    overflow: 'hidden',
+  },
   small: { marginTop: 6, fontSize: 12, textAlign: 'center' },
 });
