@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { takePageCodeField } from '../platform/pageCodeField';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { useScreenSize } from '../ui/screenSize';
+import { PHONE_MAX_WIDTH, useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
 import { useTimeout } from '../ui/useTimers';
@@ -84,9 +84,11 @@ function LoginPage({ parts }: { parts: IntroParts }) {
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
 
-  const circle = (window.width * 2) / 3;
-  const bottle = window.width / 1.8;
-  const circleLeft = (window.width - circle) / 2;
+  // The hero of a phone upright, also on a phone on its side, as the page's first HTML draws it.
+  const heroWidth = Math.min(window.width, PHONE_MAX_WIDTH);
+  const circle = (heroWidth * 2) / 3;
+  const bottle = heroWidth / 1.8;
+  const circleLeft = (heroWidth - circle) / 2;
 
   return (
     <ScrollView
@@ -107,7 +109,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
             left: (circle - bottle) / 2,
           }}
         />
-        <View style={[styles.bubbleBox, { left: window.width / 3 - 25 - circleLeft }]}>
+        <View style={[styles.bubbleBox, { left: heroWidth / 3 - 25 - circleLeft }]}>
           <parts.IntroBubbles />
         </View>
       </View>

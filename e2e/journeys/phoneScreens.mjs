@@ -212,4 +212,50 @@ export const journeys = [
       }
     },
   },
+  {
+    name: 'menu-on-its-side',
+    async run({ page, baseUrl, guest, artifacts }) {
+      await onPhone(page, LANDSCAPE, async (phone) => {
+        await logIn(phone, baseUrl, guest);
+        await phone.waitForLoadState('networkidle');
+        await phone.getByRole('button', { name: 'Open the action menu' }).tap();
+        await phone.getByRole('button', { name: 'Close the action menu' }).waitFor({ timeout: WAIT_MS });
+        await phone.waitForTimeout(1200);
+        await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-open.png') });
+        const bar = await phone.getByRole('tablist').boundingBox();
+        const items = phone.getByRole('button', {
+          name: /^(Write a message|Take a photo|Have a refreshment|Dance in the GIF Disco|Push the button)/,
+        });
+        const count = await items.count();
+        check(count === 5, `the menu shows ${count} items`);
+        for (let i = 0; i < count; i += 1) {
+          const item = items.nth(i);
+          const name = await item.getAttribute('aria-label');
+          const box = await item.boundingBox();
+          check(
+            box.y >= bar.y + bar.height && box.y + box.height <= LANDSCAPE.height && box.x >= 0,
+            `${name} lies outside the feed: ${JSON.stringify(box)}`,
+          );
+          // What a finger on the item's circle would hit.
+          const hit = await item.evaluate((node) => {
+            const circle = node.getBoundingClientRect();
+            const x = circle.right - circle.height / 2;
+            const y = circle.top + circle.height / 2;
+            return node.contains(document.elementFromPoint(x, y));
+          });
+          check(hit, `a tap on ${name} lands elsewhere`);
+        }
+        const posted = phone.waitForRequest(
+          (request) => request.url().endsWith('/api/actions') && request.method() === 'POST',
+        );
+        const push = items.filter({ hasText: 'Push the button' });
+        const box = await push.boundingBox();
+        await phone.touchscreen.tap(box.x + box.width - box.height / 2, box.y + box.height / 2);
+        check(JSON.parse((await posted).postData()).type === 'BUTTON_PUSH', 'the push was not posted');
+        check((await selectedTab(phone)) === 'Feed', `the tap opened the ${await selectedTab(phone)} tab`);
+        await phone.waitForTimeout(1500);
+        await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-pushed.png') });
+      });
+    },
+  },
 ];
