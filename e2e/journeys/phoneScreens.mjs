@@ -110,6 +110,28 @@ async function luminances(png) {
 }
 const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
+/** Fingers on the touch screen through the DevTools protocol: each step lists every finger's place. */
+async function touchSteps(page, steps, gapMs = 16) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (step) => step.map(([x, y], id) => ({ x, y, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) });
+  for (const step of steps.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
+    await page.waitForTimeout(gapMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The photo's zoom in the lightbox, and the page's own. */
+async function zooms(page) {
+  return page.evaluate(() => {
+    const content = [...document.querySelectorAll('[data-testid="zoom-content"]')].at(-1);
+    const matrix = content ? new DOMMatrix(getComputedStyle(content).transform) : null;
+    return { photo: matrix ? matrix.a : 0, page: window.visualViewport?.scale ?? 1 };
+  });
+}
+
 async function openTab(page, name) {
   await tab(page, name).tap();
   await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
@@ -256,6 +278,94 @@ export const journeys = [
         await phone.waitForTimeout(1500);
         await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-pushed.png') });
       });
+    },
+  },
+  {
+    name: 'screens-on-its-side',
+    async run({ page, baseUrl, guest, artifacts }) {
+      await onPhone(page, LANDSCAPE, async (phone) => {
+        await phone.goto(baseUrl);
+        await codeField(phone).waitFor({ timeout: WAIT_MS });
+        await phone.waitForTimeout(1500);
+        await phone.screenshot({ path: join(artifacts, 'on-its-side-login.png') });
+        await logIn(phone, baseUrl, guest);
+        for (const name of ['Map', 'Timeline', 'Feed', 'Leaderboard', 'Profile']) {
+          await openTab(phone, name);
+          await phone.waitForTimeout(1200);
+          await phone.screenshot({ path: join(artifacts, `on-its-side-${name.toLowerCase()}.png`) });
+          const wide = await phone.evaluate(() => document.documentElement.scrollWidth);
+          check(wide <= LANDSCAPE.width, `the ${name} tab is ${wide} px wide`);
+        }
+      });
+    },
+  },
+  {
+    name: 'lightbox-zooms-the-photo',
+    async run({ page, baseUrl, guest, artifacts }) {
+      for (const viewport of [PORTRAIT, LANDSCAPE]) {
+        await onPhone(page, viewport, async (phone) => {
+          const shot = (what) =>
+            phone.screenshot({ path: join(artifacts, `lightbox-${what}-${viewport.width}.png`) });
+          await logIn(phone, baseUrl, guest);
+          const photo = phone.getByRole('button', { name: /^Open the photo from / }).first();
+          await photo.waitFor({ timeout: WAIT_MS });
+          await photo.tap();
+          const close = phone.getByRole('button', { name: 'Close', exact: true });
+          await close.waitFor({ timeout: WAIT_MS });
+          await phone.waitForTimeout(800);
+          const [cx, cy] = [viewport.width / 2, viewport.height / 2];
+
+          // Two fingers spread apart on the photo.
+          const spread = [];
+          for (let step = 0; step <= 12; step += 1) {
+            const d = 20 + step * 12;
+            spread.push([
+              [cx - d, cy],
+              [cx + d, cy],
+            ]);
+          }
+          await touchSteps(phone, spread);
+          await phone.waitForTimeout(300);
+          const pinched = await zooms(phone);
+          await shot('pinched');
+          check(pinched.page === 1, `the pinch zoomed the page to ${pinched.page}`);
+          check(pinched.photo > 1.5, `the pinch zoomed the photo to ${pinched.photo}`);
+          const box = await close.boundingBox();
+          check(
+            box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width,
+            `Close is off the screen: ${JSON.stringify(box)}`,
+          );
+
+          // A drag pans the zoomed photo and does not close it.
+          await touchSteps(phone, [[[cx, cy]], [[cx, cy + 60]], [[cx, cy + 150]]]);
+          check((await close.count()) === 1, 'a drag on the zoomed photo closed the lightbox');
+
+          // A double tap goes back to the whole photo, or closer in.
+          const before = (await zooms(phone)).photo;
+          for (let tap = 0; tap < 2; tap += 1) {
+            await touchSteps(phone, [[[cx, cy]]]);
+            await phone.waitForTimeout(80);
+          }
+          await phone.waitForTimeout(300);
+          const after = (await zooms(phone)).photo;
+          check(after !== before, `a double tap left the photo at ${after}`);
+          if (after > 1) {
+            for (let tap = 0; tap < 2; tap += 1) {
+              await touchSteps(phone, [[[cx, cy]]]);
+              await phone.waitForTimeout(80);
+            }
+            await phone.waitForTimeout(300);
+          }
+          check((await zooms(phone)).photo === 1, 'the photo is still zoomed in');
+
+          // Unzoomed, a swipe down closes it.
+          const swipe = [];
+          for (let step = 0; step <= 10; step += 1) swipe.push([[cx, cy - 80 + step * 20]]);
+          await touchSteps(phone, swipe);
+          await close.waitFor({ state: 'detached', timeout: WAIT_MS });
+          await shot('closed');
+        });
+      }
     },
   },
 ];
