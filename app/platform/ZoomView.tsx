@@ -40,8 +40,7 @@ class PinchPanGesture {
   private scale = 1;
   private first = { x: 0, y: 0 };
   private pinched = false;
-  /** Told of a swipe down on the unzoomed view. */
-  onSwipeDown: (() => void) | undefined;
+  private onSwipeDown: (() => void) | undefined;
   private readonly update: Update;
   readonly responder: PanResponderInstance;
 
@@ -64,6 +63,11 @@ class PinchPanGesture {
       onPanResponderMove: (event) => this.move(event.nativeEvent.touches),
       onPanResponderRelease: (event) => this.end(event.nativeEvent.pageX, event.nativeEvent.pageY),
     });
+  }
+
+  /** Told of a swipe down on the unzoomed view. */
+  listen(onSwipeDown: (() => void) | undefined) {
+    this.onSwipeDown = onSwipeDown;
   }
 
   /** The view's size and how to find where it stands on the screen. */
@@ -135,7 +139,7 @@ export function ZoomView({
   const [gesture] = useState(() => new PinchPanGesture(setZoom));
   const view = useRef<View>(null);
   useEffect(() => {
-    gesture.onSwipeDown = onSwipeDown;
+    gesture.listen(onSwipeDown);
   }, [gesture, onSwipeDown]);
 
   useEffect(() => {
