@@ -14,7 +14,7 @@ export function findChromium() {
   throw new Error('Chromium is not on PATH: apt-get install chromium, or set CHROMIUM_PATH');
 }
 
-/** `extraArgs`: more of Chromium's switches, such as a forced dark mode. */
+/** @param {string[]} [extraArgs] further switches, such as a fake camera's */
 export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),

@@ -1,4 +1,4 @@
-import { FailureLimiter } from './limiter';
+import { MemoryFailures } from './limiter';
 import { SqliteStore } from './sqliteStore';
 import type { FailureCounter, PartyStore } from './store';
 
@@ -20,6 +20,8 @@ const AS_THEY_ARE = [
   'announcements',
   'addAnnouncement',
   'cooldownLeft',
+  'cooldownsLeft',
+  'keyedAction',
   'addSystemFeedItem',
   'recentFeed',
   'newestFeedId',
@@ -50,6 +52,9 @@ const AS_THEY_ARE = [
   'removeEvent',
   'removeAnnouncement',
   'overviewCounts',
+  'checkIn',
+  'undoArrival',
+  'arrivalTimes',
   'feedTimes',
   'loadDemoParty',
   'close',
@@ -93,14 +98,9 @@ export function openSqlite(file: string): SqliteEngine {
       return sync.versions;
     },
     failureCounter(_name: string, windowMs: number, now: () => number): FailureCounter {
-      const limiter = new FailureLimiter(windowMs, now);
-      return {
-        blockedFor: async (key, limit) => limiter.blockedFor(key, limit),
-        count: async (key) => limiter.count(key),
-        fail: async (key, limit) => limiter.fail(key, limit),
-      };
+      return new MemoryFailures(windowMs, now);
     },
     // The posts of one turn of the event loop share a transaction.
-    postAction: (guest, type, nowMs, item) => sync.postActionSoon(guest, type, nowMs, item),
+    postAction: (guest, type, nowMs, item, key) => sync.postActionSoon(guest, type, nowMs, item, key),
   };
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { codeKey } from './console/codes';
 import * as consoleQueries from './queries/console';
+import * as door from './queries/door';
 import * as feed from './queries/feed';
 import * as guests from './queries/guests';
 import { migrateSqlite } from './queries/migrations';
@@ -14,6 +15,7 @@ import type { Seed } from './seed';
 import type {
   ActionTypeRow,
   AnnouncementRow,
+  CheckIn,
   DemoPost,
   EventRow,
   FeedRow,
@@ -31,6 +33,7 @@ interface PendingPost {
   type: ActionTypeRow;
   nowMs: number;
   item?: PostItem;
+  key?: string;
 }
 
 /** Every id: the newest reads' bound where no insert is ever in flight. */
@@ -57,7 +60,7 @@ export class SqliteStore {
   private readonly prepared = new Map<Query<unknown>, Database.Statement>();
   private readonly tx: {
     post: Database.Transaction<
-      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem) => PostOutcome
+      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string) => PostOutcome
     >;
     batch: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
   };
@@ -85,10 +88,20 @@ export class SqliteStore {
     migrateSqlite(this.db);
     this.tx = {
       post: this.db.transaction(
-        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome => {
+        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome => {
+          const earlier = key === undefined ? undefined : this.keyedAction(guest.id, key);
+          if (earlier) return earlier;
           const waitMs = this.cooldownLeft(guest.id, type, nowMs);
           if (waitMs > 0) return { accepted: false, waitMs };
-          const actionId = this.get(scores.addAction, guest.id, type.code, guest.team, type.value, nowMs)!.id;
+          const actionId = this.get(
+            scores.addAction,
+            guest.id,
+            type.code,
+            guest.team,
+            type.value,
+            nowMs,
+            key ?? null,
+          )!.id;
           // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
           this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
           this.run(scores.addToScore, type.value, guest.team);
@@ -108,7 +121,7 @@ export class SqliteStore {
       batch: this.db.transaction((posts: PendingPost[]) =>
         posts.map((post): PostOutcome | Error => {
           try {
-            return this.tx.post(post.guest, post.type, post.nowMs, post.item);
+            return this.tx.post(post.guest, post.type, post.nowMs, post.item, post.key);
           } catch (error) {
             this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
             return error instanceof Error ? error : new Error(String(error));
@@ -285,15 +298,39 @@ export class SqliteStore {
    * item: all or nothing. The cooldown is checked inside the same transaction, so two posts at once
    * cannot both pass it.
    */
-  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome {
+  /** Time left of each running cooldown of the guest's, by code. */
+  cooldownsLeft(guestId: number, nowMs: number): Record<string, number> {
+    const left: Record<string, number> = {};
+    for (const type of this.actionTypes()) {
+      const waitMs = this.cooldownLeft(guestId, type, nowMs);
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  keyedAction(guestId: number, key: string): PostOutcome | undefined {
+    const row = this.get(scores.keyedAction, guestId, key);
+    if (!row) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: row.action_id, repeated: true };
+    if (row.feed_item_id !== null) outcome.feedItemId = row.feed_item_id;
+    return outcome;
+  }
+
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): PostOutcome {
     let outcome: PostOutcome;
     try {
-      outcome = this.tx.post.immediate(guest, type, nowMs, item);
+      outcome = this.tx.post.immediate(guest, type, nowMs, item, key);
     } catch (error) {
       this.lastActions.delete(`${guest.id}:${type.code}`);
       throw error;
     }
-    this.posted([outcome], [{ guest, type, nowMs, item }]);
+    this.posted([outcome], [{ guest, type, nowMs, item, key }]);
     return outcome;
   }
 
@@ -302,9 +339,15 @@ export class SqliteStore {
    * transaction: a commit costs about as much as the writes in it, and each post is still answered
    * only once it is on disk. A post that fails leaves the others of its batch alone.
    */
-  postActionSoon(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome> {
+  postActionSoon(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): Promise<PostOutcome> {
     return new Promise((resolve, reject) => {
-      this.pendingPosts.push({ guest, type, nowMs, item, resolve, reject });
+      this.pendingPosts.push({ guest, type, nowMs, item, key, resolve, reject });
       if (this.pendingPosts.length === 1) setImmediate(() => this.writePending());
     });
   }
@@ -511,9 +554,22 @@ export class SqliteStore {
     return this.consoleWrite(rules.changedAny(programme.removeAnnouncement, id));
   }
 
-  overviewCounts(): { guests: number; loggedIn: number } {
+  overviewCounts(): { guests: number; loggedIn: number; arrived: number } {
     const counts = this.get(consoleQueries.guestCounts)!;
-    return { guests: counts.guests, loggedIn: counts.logged_in };
+    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: counts.arrived };
+  }
+
+  // Arrivals change nothing the guests' answers keep: no caches to drop.
+  checkIn(personalCode: string, doorName: string, atMs: number): CheckIn {
+    return this.perform(rules.checkIn(personalCode, doorName, atMs));
+  }
+
+  undoArrival(guestId: number): boolean {
+    return this.perform(rules.changedAny(door.removeArrival, guestId));
+  }
+
+  arrivalTimes(): number[] {
+    return this.all(door.arrivalTimes).map((row) => row.arrived_ms);
   }
 
   feedTimes() {

@@ -64,8 +64,10 @@ export interface ScreenCount {
   devices: number;
 }
 
+/** `repeated`: the device's key named an action taken before, which is answered again. */
 export type PostOutcome =
-  { accepted: true; actionId: number; feedItemId?: number } | { accepted: false; waitMs: number };
+  | { accepted: true; actionId: number; feedItemId?: number; repeated?: true }
+  | { accepted: false; waitMs: number };
 export interface PostItem {
   type: 'TEXT' | 'IMAGE';
   text: string;
@@ -79,7 +81,24 @@ export interface ConsoleGuestRow extends GuestRow {
   last_seen_ms: number | null;
   actions: number;
   muted: 0 | 1;
+  /** When the guest was scanned in at the door, and by which door; null before. */
+  arrived_ms: number | null;
+  arrived_door: string | null;
 }
+/** A guest as the door shows them. */
+export interface DoorGuestRow {
+  id: number;
+  name: string;
+  email: string;
+  picture: string;
+  team: number;
+  team_name: string;
+  team_picture: string;
+}
+/** A scan at the door: the guest arrived now, had arrived before, or the code is nobody's. */
+export type CheckIn =
+  | { outcome: 'unknown' }
+  | { outcome: 'arrived' | 'already'; guest: DoorGuestRow; arrivedMs: number; door: string };
 export interface NewGuest {
   code: string;
   name: string;
@@ -126,12 +145,30 @@ export class CodeTakenError extends Error {
 }
 
 /** Wrong tries per key in a sliding window, for the login guard. */
+/** A key's failures within the window. */
+export interface KeyHistory {
+  count: number;
+  /** Times of the oldest and newest, or null when there are none. */
+  first: number | null;
+  last: number | null;
+}
+
 export interface FailureCounter {
-  /** Time until the key may try again (0 when it may now). */
-  blockedFor(key: string, limit: number): Promise<number>;
+  /**
+   * One try, counted and decided in one step among all tries under the same `lock` (every process of
+   * the database included): reads the window's failures of `keys`, asks `decide` for a wait, and only
+   * when that is 0 records the try under each of `record`. Answers the wait.
+   */
+  attempt(
+    lock: string,
+    keys: string[],
+    decide: (history: KeyHistory[], nowMs: number) => number,
+    record: string[],
+  ): Promise<number>;
   /** Failures of the key within the window. */
   count(key: string): Promise<number>;
-  fail(key: string, limit: number): Promise<void>;
+  /** The keys beginning with `prefix` with the most failures in the window, most first. */
+  top(prefix: string, limit: number): Promise<{ key: string; count: number }[]>;
 }
 
 /**
@@ -173,11 +210,22 @@ export interface PartyStore {
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
+  /** Time left of each of the guest's running cooldowns, by code. */
+  cooldownsLeft(guestId: number, nowMs: number): Promise<Record<string, number>>;
+  /** The action the guest's device sent with this key before, if any. */
+  keyedAction(guestId: number, key: string): Promise<PostOutcome | undefined>;
   /**
    * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
-   * item: all or nothing, with the cooldown checked inside the same transaction.
+   * item: all or nothing, with the cooldown checked inside the same transaction. A `key` that the guest
+   * sent before answers that action again and writes nothing.
    */
-  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome>;
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): Promise<PostOutcome>;
 
   addSystemFeedItem(
     type: 'TEXT' | 'IMAGE',
@@ -230,7 +278,13 @@ export interface PartyStore {
   saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;
   removeEvent(id: number): Promise<boolean>;
   removeAnnouncement(id: number): Promise<boolean>;
-  overviewCounts(): Promise<{ guests: number; loggedIn: number }>;
+  overviewCounts(): Promise<{ guests: number; loggedIn: number; arrived: number }>;
+  /** Marks the guest with the personal code (in any case) arrived, once. */
+  checkIn(personalCode: string, door: string, atMs: number): Promise<CheckIn>;
+  /** Takes a guest's arrival back (a scan of the wrong guest); false when there was none. */
+  undoArrival(guestId: number): Promise<boolean>;
+  /** Every arrival's time, oldest first. */
+  arrivalTimes(): Promise<number[]>;
   feedTimes(): Promise<{ type: 'TEXT' | 'IMAGE'; created_ms: number }[]>;
   /**
    * Adds a party in progress in one transaction, only into an empty feed: answers the number of feed

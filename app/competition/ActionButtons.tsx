@@ -123,28 +123,28 @@ function ActionItem({
         onPress={disabled ? undefined : () => onChoose(actionType.code)}
         style={styles.itemPress}
       >
-        <Animated.View style={[styles.labelBox, { opacity: labels }]}>
-          <Text numberOfLines={1} style={styles.label}>
+        {/* Waiting, the whole item greys; the time left is read in words, dark on light. */}
+        <Animated.View style={[styles.labelBox, disabled && styles.disabledLabelBox, { opacity: labels }]}>
+          <Text numberOfLines={1} style={[styles.label, disabled && styles.disabledText]}>
             {label}
           </Text>
-          <Text style={styles.points}>
+          <Text style={[styles.points, disabled && styles.disabledText]}>
             {WORD_BREAK}
             {points}
           </Text>
-        </Animated.View>
-        <View style={[styles.item, disabled && styles.disabled]}>
           {disabled ? (
             <Text style={styles.cooldown}>
               {WORD_BREAK}
-              {cooldown}
+              {`${cooldown} left`}
             </Text>
-          ) : (
-            <MaterialIcons
-              name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
-              size={22}
-              color={theme.white}
-            />
-          )}
+          ) : null}
+        </Animated.View>
+        <View style={[styles.item, disabled && styles.disabledItem]}>
+          <MaterialIcons
+            name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
+            size={22}
+            color={disabled ? theme.lightGrey : theme.white}
+          />
         </View>
       </Pressable>
     </Animated.View>
@@ -376,8 +376,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
   },
-  disabled: { opacity: 0.6 },
-  cooldown: { color: theme.white, fontWeight: 'bold', fontSize: 13 },
+  disabledItem: { backgroundColor: theme.grey, boxShadow: 'none' },
+  disabledLabelBox: { backgroundColor: theme.lightGrey },
+  disabledText: { color: theme.dark, fontWeight: 'normal' },
+  cooldown: { color: theme.dark, fontWeight: 'bold', fontSize: 14, marginLeft: 8 },
   labelBox: {
     marginRight: 12,
     flexDirection: 'row',

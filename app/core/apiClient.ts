@@ -3,7 +3,13 @@ import { log } from './log';
 import type { HttpFetch } from '../platform/httpTypes';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
-import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
+import type {
+  ChangesAnswer,
+  FeedRecord,
+  ModelRecords,
+  RegisterAnswer,
+  UserRecord,
+} from '../../server/contract/answers';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -15,6 +21,7 @@ export const ENDPOINTS = {
   actionTypes: '/action_types',
   announcements: '/announcements',
   login: '/register',
+  changes: '/changes',
 } as const;
 
 export type ModelName = keyof ModelRecords;
@@ -92,6 +99,7 @@ export type BackendApi = Pick<
   | 'putUser'
   | 'getUser'
   | 'loginUser'
+  | 'fetchChanges'
 >;
 
 /** The one place that talks to the backend. */
@@ -171,6 +179,12 @@ export class ApiClient {
       body: jsonBody(body),
     });
     return (await response.json()) as RegisterAnswer;
+  }
+
+  /** What changed on the server, never from the cache: a stored answer would hide the news. */
+  async fetchChanges(): Promise<ChangesAnswer> {
+    const response = await this.direct(this.url(ENDPOINTS.changes));
+    return (await response.json()) as ChangesAnswer;
   }
 
   private async send(url: string, options: RequestOptions = {}): Promise<Response> {

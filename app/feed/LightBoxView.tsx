@@ -6,7 +6,10 @@ import { closeLightBox, removeFeedItem } from './feedActions';
 import { type FeedItem, selectIsLightBoxOpen, selectLightBoxItem } from './feedState';
 import { isOwnItem, isSystemItem } from './FeedListItem';
 import { photoAddress } from './photoAddress';
+import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
+import { selectActionTypes } from '../competition/competitionState';
+import { selectLocalPhoto } from '../competition/outboxState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
@@ -56,6 +59,10 @@ export function LightBoxView() {
   const dispatch = useAppDispatch();
   const item = useAppSelector(selectLightBoxItem);
   const isOpen = useAppSelector(selectIsLightBoxOpen);
+  const actionTypes = useAppSelector(selectActionTypes);
+  const localPhoto = useAppSelector((state) =>
+    item.author?.type === 'ME' ? selectLocalPhoto(state, item.id) : undefined,
+  );
   const { width, height } = useScreenSize();
   const [loading, setLoading] = useState(true);
 
@@ -75,7 +82,7 @@ export function LightBoxView() {
   const name = item.author?.name;
 
   const askRemove = () =>
-    showConfirm('Remove Content', 'Do you want to remove this item?', [
+    showConfirm('Remove Content', removalQuestion(feedItem, actionTypes), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Yes, remove item',
@@ -110,7 +117,11 @@ export function LightBoxView() {
             onSwipeDown={close}
           >
             <Image
-              source={photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)}
+              source={
+                localPhoto
+                  ? { uri: localPhoto }
+                  : photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)
+              }
               resizeMode="contain"
               onLoad={() => setLoading(false)}
               accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LeaderboardEntry } from './LeaderboardEntry';
-import { topScore } from './leaderboard';
+import { placesOf, topScore } from './leaderboard';
 import { viewOpened } from '../analytics/screenAnalytics';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { PullToReload } from '../platform/PullToReload';
@@ -13,12 +13,13 @@ import { theme } from '../ui/theme';
 import { fetchTeams } from '../user/teamActions';
 import { selectTeams, selectTeamsRefreshing } from '../user/teamState';
 
-/** The teams in the order the backend ranks them, each with its place, points and bar. */
+/** The teams in the order the backend ranks them, each with its place (shared when tied), points and bar. */
 export function CompetitionView() {
   const dispatch = useAppDispatch();
   const teams = useAppSelector(selectTeams);
   const isRefreshing = useAppSelector(selectTeamsRefreshing);
   const top = topScore(teams);
+  const places = placesOf(teams);
 
   useEffect(() => {
     viewOpened('CompetitionView');
@@ -45,7 +46,7 @@ export function CompetitionView() {
               key={team.id}
               team={team}
               topScore={top}
-              position={index + 1}
+              position={places[index]}
               logo={team.imagePath}
             />
           ))}

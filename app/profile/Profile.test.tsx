@@ -67,6 +67,13 @@ describe('the identity row', () => {
   });
 });
 
+it('opens the registration form to change the name or team', async () => {
+  const { store } = await showProfile();
+  expect(store.getState().registration.isRegistrationViewOpen).toBe(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Change your name or team' }));
+  expect(store.getState().registration.isRegistrationViewOpen).toBe(true);
+});
+
 describe('the personal code', () => {
   it('is drawn from the barcode address with the code encoded', async () => {
     await showProfile();

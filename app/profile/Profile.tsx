@@ -16,7 +16,7 @@ import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } fro
 import { readableText } from '../ui/readableText';
 import { theme } from '../ui/theme';
 import { WebPageView } from '../ui/WebPageView';
-import { selectRegistration } from '../user/registrationState';
+import { openRegistrationView, selectRegistration } from '../user/registrationState';
 import { selectTeams } from '../user/teamState';
 
 const PATTERN = require('../../assets/profile/pattern.png');
@@ -80,6 +80,16 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
         <Text testID="profile-team" style={styles.team}>
           {teamName}
         </Text>
+        {/* A name typed in a hurry at the first post is fixed here later. */}
+        <PlatformTouchable
+          accessibilityRole="button"
+          accessibilityLabel="Change your name or team"
+          onPress={() => dispatch(openRegistrationView())}
+          style={styles.edit}
+        >
+          <MaterialIcons name="edit" size={16} color={theme.white} />
+          <Text style={styles.editText}>Change name or team</Text>
+        </PlatformTouchable>
       </View>
 
       {devaruvCode ? (
@@ -171,6 +181,19 @@ const styles = StyleSheet.create({
   },
   name: { color: theme.white, fontSize: 18, fontWeight: 'bold', marginTop: 10 },
   team: { color: theme.white, fontSize: 13, marginTop: 2, minHeight: 16 },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: theme.white,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  editText: { color: theme.white, fontSize: 14, fontWeight: 'bold' },
   codeRow: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },
   bubbleTip: {
     width: 0,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AnnouncementListItem } from './AnnouncementListItem';
@@ -6,7 +6,7 @@ import { selectAnnouncementList } from './announcementState';
 import { EventDetail } from './EventDetail';
 import { EventListItem } from './EventListItem';
 import { selectEventList, selectEventListState } from './eventState';
-import { fetchAnnouncements, fetchEvents } from './programmeActions';
+import { fetchAnnouncements, fetchEvents, reloadAnnouncements, reloadEvents } from './programmeActions';
 import {
   ANNOUNCEMENTS_KEY,
   buildSections,
@@ -17,6 +17,7 @@ import {
 import { viewOpened } from '../analytics/screenAnalytics';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { PullToReload } from '../platform/PullToReload';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
@@ -47,6 +48,15 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A pull keeps the list on screen under the spinner, rather than the loading view.
+  const [isReloading, setReloading] = useState(false);
+  const reload = () => {
+    setReloading(true);
+    void Promise.all([dispatch(reloadEvents()), dispatch(reloadAnnouncements())]).finally(() =>
+      setReloading(false),
+    );
+  };
+
   // Rebuilt only for new lists: a change of the load state alone keeps the sections.
   const sections = useMemo(() => buildSections(announcements, events), [announcements, events]);
 
@@ -64,22 +74,33 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
     );
   }
   return (
-    <SectionList<TimelineSection['data'][number], TimelineSection>
-      testID="timeline"
-      sections={sections}
-      keyExtractor={(entry, index) => `${entry.timelineType}-${index}`}
-      stickySectionHeadersEnabled={false}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      renderSectionHeader={({ section }) => <SectionHeader section={section} />}
-      renderItem={({ item }) =>
-        item.timelineType === 'announcement' ? (
-          <AnnouncementListItem announcement={item} />
-        ) : (
-          <EventListItem event={item} onPress={openEvent} />
-        )
-      }
-    />
+    <PullToReload
+      refreshing={isReloading}
+      onRefresh={reload}
+      tintColor={theme.secondary}
+      backgroundColor={theme.white}
+      label="Reload the timeline"
+    >
+      {(scroll) => (
+        <SectionList<TimelineSection['data'][number], TimelineSection>
+          {...scroll}
+          testID="timeline"
+          sections={sections}
+          keyExtractor={(entry, index) => `${entry.timelineType}-${index}`}
+          stickySectionHeadersEnabled={false}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          renderSectionHeader={({ section }) => <SectionHeader section={section} />}
+          renderItem={({ item }) =>
+            item.timelineType === 'announcement' ? (
+              <AnnouncementListItem announcement={item} />
+            ) : (
+              <EventListItem event={item} onPress={openEvent} />
+            )
+          }
+        />
+      )}
+    </PullToReload>
   );
 }
 

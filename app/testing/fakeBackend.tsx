@@ -109,6 +109,7 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
     loginUser: answer<'loginUser'>(async ({ code }) =>
       code === 'abcd' ? { status: 'OK', user: FAKE_USER } : { status: 'INVALID_CODE' },
     ),
+    fetchChanges: answer<'fetchChanges'>(async () => ({ events: 'e1', announcements: 'a1', teams: 't1' })),
     ...overrides,
   };
 }

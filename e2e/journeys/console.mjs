@@ -9,7 +9,7 @@ import yauzl from 'yauzl';
 import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
 
 /** The organisers' page in a laptop's window, signed in. */
-async function signIn(page, baseUrl, adminToken) {
+export async function signIn(page, baseUrl, adminToken) {
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${baseUrl}/admin/`);
   await page.getByLabel('Organisers\u2019 secret').fill(adminToken);
@@ -18,7 +18,7 @@ async function signIn(page, baseUrl, adminToken) {
 }
 
 /** The wall's address as the console shows it. */
-async function wallUrl(page) {
+export async function wallUrl(page) {
   await page.getByRole('link', { name: 'Wall', exact: true }).click();
   const link = page.locator('#wall-link');
   await link.waitFor({ timeout: WAIT_MS });
@@ -35,7 +35,9 @@ async function importGuest(page, guest) {
   const button = page.getByRole('button', { name: 'Import 1 guests' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
-  // The guest list's row, not the preview's, which may still be on the page for a moment.
+  // The guest list's row, not the preview's, which may still be on the page for a moment; found by
+  // a search, as the list shows a page of its guests at a time.
+  await page.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
   const row = page.locator('tr[data-guest]', { hasText: guest.email });
   await row.waitFor({ timeout: WAIT_MS });
   return (await row.locator('td').nth(3).innerText()).trim();
@@ -314,7 +316,7 @@ export const journeys = [
     name: 'console-cards-and-overview',
     async run({ page, baseUrl, adminToken, guests, docs }) {
       await signIn(page, baseUrl, adminToken);
-      await page.locator('main[data-charts="3"]').waitFor({ timeout: WAIT_MS });
+      await page.locator('main[data-charts="4"]').waitFor({ timeout: WAIT_MS });
       const drawn = await page.evaluate(() =>
         [...document.querySelectorAll('canvas')].map((canvas) => {
           const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
@@ -322,7 +324,15 @@ export const journeys = [
           return false;
         }),
       );
-      check(drawn.length === 3 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      check(drawn.length === 4 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      // Even when every team is well above 0 all evening, the score chart's axis starts at 0.
+      const scoresFrom = await page.evaluate(() => {
+        const chart = window.Chart.getChart('scores-chart');
+        for (const set of chart.data.datasets) set.data = set.data.map((value) => value + 50);
+        chart.update();
+        return chart.scales.y.min;
+      });
+      check(scoresFrom === 0, `the score chart's axis starts at ${scoresFrom}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
 
       const wallAddress = await wallUrl(page);

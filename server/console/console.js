@@ -1,6 +1,7 @@
 // @ts-check
 // The organisers' console: one page, a section per hash, drawn from the /admin/api answers.
 import { consoleApi } from './page/api.js';
+import { door } from './page/door.js';
 import { feed } from './page/feed.js';
 import { guests } from './page/guests.js';
 import { overview } from './page/overview.js';
@@ -12,6 +13,7 @@ import { wallLink } from './page/wallLink.js';
 startConsole(window, consoleApi, {
   overview: overview,
   guests: guests,
+  door: door,
   feed: feed,
   points: points,
   programme: programme,

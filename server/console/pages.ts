@@ -41,11 +41,21 @@ const CSP =
   "default-src 'self'; img-src 'self' https: data:; style-src 'self'; script-src 'self'; " +
   "frame-ancestors 'none'; form-action 'self'; base-uri 'none'";
 
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+/**
+ * Sends one of the server's pages; `wasm` lets its own scripts compile WebAssembly (the door's
+ * barcode reader), which plain `script-src 'self'` forbids.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+  opts: { wasm?: boolean } = {},
+): FastifyReply {
+  const csp = opts.wasm ? CSP.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'") : CSP;
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', CSP)
+    .header('content-security-policy', csp)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'same-origin')
     .send(html);

@@ -9,6 +9,7 @@ import {
   consoleGuest,
   consoleGuestList,
   demoPartyAnswer,
+  doorAnswer,
   errorAnswer,
   importAnswer,
   okAnswer,
@@ -188,6 +189,18 @@ describe("every organisers' answer is what its schema says, and no more", () => 
     ['an added event', () => admin('POST', '/admin/api/events', EVENT), 201, okAnswer],
     ['a saved event', () => admin('PUT', '/admin/api/events/1', EVENT), 200, okAnswer],
     ['an event that is not there', () => admin('PUT', '/admin/api/events/999', EVENT), 404, errorAnswer],
+    [
+      'a guest scanned in',
+      () => admin('POST', '/admin/api/door', { code: 'DV-3', door: 'Door' }),
+      200,
+      doorAnswer,
+    ],
+    [
+      'an unknown code',
+      () => admin('POST', '/admin/api/door', { code: 'XX', door: 'Door' }),
+      200,
+      doorAnswer,
+    ],
     ['the overview', () => admin('GET', '/admin/api/overview'), 200, overviewAnswer],
     ["the wall's address", () => admin('GET', '/admin/api/wall'), 200, wallLinkAnswer],
     [

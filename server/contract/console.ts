@@ -37,6 +37,10 @@ export const consoleGuest = Type.Object({
   lastSeen: nullable(Type.String()),
   muted: Type.Boolean(),
   actions: Type.Integer(),
+  /** ISO 8601; null until the guest is scanned in at the door. */
+  arrivedAt: nullable(Type.String()),
+  /** The door device that scanned the guest in. */
+  arrivedDoor: nullable(Type.String()),
 });
 export type ConsoleGuest = Static<typeof consoleGuest>;
 export const consoleGuestList = Type.Array(consoleGuest);
@@ -151,14 +155,46 @@ const screenCount = Type.Object({ screen: Type.String(), views: Type.Integer(), 
 export const overviewAnswer = Type.Object({
   guests: Type.Integer(),
   loggedIn: Type.Integer(),
+  /** Guests scanned in at the door. */
+  arrived: Type.Integer(),
+  /** Guests arrived by the end of each slot. */
+  arrivals: Type.Array(Type.Integer()),
   /** The starts of the ten-minute slots, ISO 8601. */
   slots: Type.Array(Type.String()),
   posts: Type.Array(Type.Integer()),
   photos: Type.Array(Type.Integer()),
   scores: Type.Array(Type.Object({ team: Type.String(), values: Type.Array(Type.Integer()) })),
   screens: Type.Array(Type.Composite([screenCount, Type.Object({ label: Type.String() })])),
+  /** Guessing in the last ten minutes: wrong invite codes and secrets, and the addresses sending most. */
+  guessing: Type.Object({
+    wrongCodes: Type.Integer(),
+    wrongSecrets: Type.Integer(),
+    addresses: Type.Array(Type.Object({ address: Type.String(), wrong: Type.Integer() })),
+  }),
 });
 export type OverviewAnswer = Static<typeof overviewAnswer>;
+
+/** A scan at the door, with the evening's count so far; `guest` and the arrival for a known code. */
+export const doorAnswer = Type.Object({
+  outcome: Type.Union([Type.Literal('arrived'), Type.Literal('already'), Type.Literal('unknown')]),
+  /** The code as it was scanned or typed. */
+  code: Type.String(),
+  guest: Type.Optional(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      teamName: Type.String(),
+      /** The guest's own picture, else the team's; empty when neither has one. */
+      picture: Type.String(),
+    }),
+  ),
+  /** ISO 8601: when the guest was first scanned in, and by which door. */
+  arrivedAt: Type.Optional(Type.String()),
+  door: Type.Optional(Type.String()),
+  arrived: Type.Integer(),
+  guests: Type.Integer(),
+});
+export type DoorAnswer = Static<typeof doorAnswer>;
 
 export const wallLinkAnswer = Type.Object({ key: Type.String(), url: Type.String() });
 export type WallLinkAnswer = Static<typeof wallLinkAnswer>;

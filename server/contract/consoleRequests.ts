@@ -26,6 +26,18 @@ export const guestBody = Type.Object(
 );
 export type GuestBody = Static<typeof guestBody>;
 
+/** A scan at the door: the personal code, the door device's name, and when it was scanned. */
+export const doorBody = Type.Object(
+  {
+    code: Type.String({ minLength: 1, maxLength: 64 }),
+    door: Type.String({ maxLength: 40 }),
+    /** A scan that waited on the device for the server is sent with the moment it was made. */
+    scannedAt: Type.Optional(Type.String({ pattern: ISO_DATE_TIME })),
+  },
+  { additionalProperties: false },
+);
+export type DoorBody = Static<typeof doorBody>;
+
 export const importBody = Type.Object(
   { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
   { additionalProperties: false },

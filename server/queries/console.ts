@@ -1,8 +1,9 @@
 import type { ScreenCount, ScreenView } from '../store';
 import { sql } from './sql';
 
-export const guestCounts = sql<{ guests: number; logged_in: number }>(
-  'SELECT COUNT(*) AS guests, COUNT(device_uuid) AS logged_in FROM guests',
+export const guestCounts = sql<{ guests: number; logged_in: number; arrived: number }>(
+  `SELECT COUNT(*) AS guests, COUNT(device_uuid) AS logged_in,
+     (SELECT COUNT(*) FROM arrivals) AS arrived FROM guests`,
 );
 export const feedTimes = sql<{ type: 'TEXT' | 'IMAGE'; created_ms: number }>(
   'SELECT type, created_ms FROM feed_items ORDER BY created_ms',

@@ -26,8 +26,10 @@ export const consoleGuests = sql<ConsoleGuestRow>(
   `SELECT g.*, t.name AS team_name,
      (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
      (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
-     CASE WHEN EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) THEN 1 ELSE 0 END AS muted
-   FROM guests g JOIN teams t ON t.id = g.team ORDER BY g.name_key, g.id`,
+     CASE WHEN EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) THEN 1 ELSE 0 END AS muted,
+     ar.arrived_ms, ar.door AS arrived_door
+   FROM guests g JOIN teams t ON t.id = g.team LEFT JOIN arrivals ar ON ar.guest_id = g.id
+   ORDER BY g.name_key, g.id`,
 );
 export const guestCodes = sql<{ code: string; devaruv_code: string }>(
   'SELECT code, devaruv_code FROM guests',

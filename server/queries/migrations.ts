@@ -124,6 +124,19 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
 `,
+  // Guests scanned in at the door: once each, with when and by which door device.
+  `CREATE TABLE IF NOT EXISTS arrivals (
+  guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+  arrived_ms INTEGER NOT NULL,
+  door TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -253,6 +266,19 @@ CREATE INDEX guests_by_name ON guests (name_key, id);
   // only while no two guests share a code (see `personalCodeIndex`).
   `CREATE UNIQUE INDEX IF NOT EXISTS guests_by_personal_code ON guests (lower(devaruv_code))
   WHERE devaruv_code <> '';
+`,
+  `
+CREATE TABLE arrivals (
+  guest_id INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+  arrived_ms BIGINT NOT NULL,
+  door TEXT NOT NULL
+);
+CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
+`,
+  // The key a device sends with a post, so that a post sent again (the answer lost on the way) is
+  // taken once.
+  `ALTER TABLE actions ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
 ];
 

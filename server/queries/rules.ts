@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
-import type { AnnouncementRow, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
 import { removalReason } from '../store';
+import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
 import { nameSortKey } from './nameOrder';
@@ -150,6 +151,23 @@ export function* setMuted(guestId: number, muted: boolean, nowMs: number): Work<
   else yield* run(guests.unmute, guestId);
 }
 
+/**
+ * Marks the guest with the personal code arrived, once: a second scan, from any door, finds the
+ * first one's time and door.
+ */
+export function* checkIn(personalCode: string, doorName: string, atMs: number): Work<CheckIn> {
+  const guest = (yield* run(door.guestByPersonalCode, personalCode)).rows[0];
+  if (!guest) return { outcome: 'unknown' };
+  const { changes } = yield* run(door.addArrival, guest.id, atMs, doorName);
+  const first = (yield* run(door.arrivalOf, guest.id)).rows[0];
+  return {
+    outcome: changes > 0 ? 'arrived' : 'already',
+    guest,
+    arrivedMs: Number(first.arrived_ms),
+    door: first.door,
+  };
+}
+
 /** Adds to a team's total and logs why, together; false for a team that is not there. */
 export function* adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Work<boolean> {
   if ((yield* run(scores.addToScore, delta, teamId)).changes === 0) return false;
@@ -192,7 +210,15 @@ export function* loadDemoParty(
     const action = guest ? (yield* run(scores.actionType, type)).rows[0] : undefined;
     let actionId: number | null = null;
     if (guest && action) {
-      const added = yield* run(scores.addAction, guest.id, type, guest.team, action.value, post.createdMs);
+      const added = yield* run(
+        scores.addAction,
+        guest.id,
+        type,
+        guest.team,
+        action.value,
+        post.createdMs,
+        null,
+      );
       actionId = added.rows[0].id;
       yield* run(scores.addToScore, action.value, guest.team);
     }

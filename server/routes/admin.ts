@@ -18,6 +18,7 @@ import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
+import { doorRoutes } from './door';
 
 /**
  * The organisers' endpoints (announcements, the bot's feed posts, removal of any post, screen use) and
@@ -49,7 +50,9 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
       context: opts.context,
       adminToken: opts.adminToken,
       sessions,
+      secrets,
     });
+    await guarded.register(doorRoutes, { context: opts.context });
   });
 
   app.setNotFoundHandler(async (_request, reply) =>

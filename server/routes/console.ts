@@ -170,6 +170,8 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         css: '/admin/assets/console.css',
         head: `<meta name="csrf-token" content="${escapeHtml(token)}">`,
       }),
+      200,
+      { wasm: true },
     );
   });
 
@@ -216,7 +218,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 const CONSOLE_BODY = `<header class="top">
 <h1>Galavera16 organisers</h1>
 <nav aria-label="Console">
-<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
 </nav>
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>
@@ -238,6 +240,8 @@ function guestAnswer(g: ConsoleGuestRow): ConsoleGuest {
     lastSeen: g.last_seen_ms === null ? null : new Date(g.last_seen_ms).toISOString(),
     muted: g.muted === 1,
     actions: g.actions,
+    arrivedAt: g.arrived_ms === null ? null : new Date(Number(g.arrived_ms)).toISOString(),
+    arrivedDoor: g.arrived_door,
   };
 }
 
@@ -320,20 +324,28 @@ const SCREEN_LABELS: Record<ScreenName, string> = {
 };
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-async function overview(store: PartyStore): Promise<OverviewAnswer> {
-  const [times, changes, teamRows, counts, screens] = await Promise.all([
+async function overview(store: PartyStore): Promise<Omit<OverviewAnswer, 'guessing'>> {
+  const [times, changes, teamRows, counts, screens, arrivalTimes] = await Promise.all([
     store.feedTimes(),
     store.scoreChanges(),
     store.teams(),
     store.overviewCounts(),
     store.screenCounts(),
+    store.arrivalTimes(),
   ]);
-  const slots = tenMinuteSlots([...times.map((t) => t.created_ms), ...changes.map((c) => c.created_ms)]);
+  const slots = tenMinuteSlots([
+    ...times.map((t) => t.created_ms),
+    ...changes.map((c) => c.created_ms),
+    ...arrivalTimes,
+  ]);
   const slotOf = (ms: number) =>
     Math.min(slots.length - 1, Math.max(0, Math.floor((ms - slots[0]) / TEN_MINUTES)));
   const posts = slots.map(() => 0);
   const photos = slots.map(() => 0);
   for (const t of times) (t.type === 'IMAGE' ? photos : posts)[slotOf(t.created_ms)] += 1;
+  const arrivedIn = slots.map(() => 0);
+  for (const ms of arrivalTimes) arrivedIn[slotOf(ms)] += 1;
+  let arrivedSoFar = 0;
   const teams = teamRows.slice().sort((a, b) => a.id - b.id);
   const deltas = new Map(teams.map((team) => [team.id, slots.map(() => 0)]));
   for (const c of changes) {
@@ -345,6 +357,7 @@ async function overview(store: PartyStore): Promise<OverviewAnswer> {
     slots: slots.map((at) => new Date(at).toISOString()),
     posts,
     photos,
+    arrivals: arrivedIn.map((n) => (arrivedSoFar += n)),
     scores: teams.map((team) => {
       let sum = 0;
       return { team: team.name, values: deltas.get(team.id)!.map((d) => (sum += d)) };
@@ -359,7 +372,7 @@ async function overview(store: PartyStore): Promise<OverviewAnswer> {
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
 export async function consoleRoutes(
   parent: FastifyInstance,
-  opts: { context: Context; adminToken: string; sessions: Sessions },
+  opts: { context: Context; adminToken: string; sessions: Sessions; secrets: SecretGuard },
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = opts.context;
@@ -707,9 +720,14 @@ export async function consoleRoutes(
     },
   );
 
-  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () =>
-    overview(store),
-  );
+  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () => {
+    const [answer, codes, wrongSecrets] = await Promise.all([
+      overview(store),
+      opts.context.loginGuard.attack(),
+      opts.secrets.wrong(),
+    ]);
+    return { ...answer, guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses } };
+  });
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);

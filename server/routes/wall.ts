@@ -50,6 +50,7 @@ export async function wallRoutes(parent: FastifyInstance, opts: { context: Conte
   <section class="board" aria-label="Leaderboard"><h2>Leaderboard</h2><ol id="teams"></ol></section>
   <section class="messages" aria-label="Newest messages"><h2>Messages</h2><ul id="messages"></ul></section>
 </section>
+<section class="announcement" id="announcement" aria-label="Announcement" hidden><h2>From the organisers</h2><p id="announcement-text"></p></section>
 <p id="status" class="status" role="status"></p>
 </main>
 <script type="application/json" id="wall-state">${state}</script>`;

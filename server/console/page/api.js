@@ -13,9 +13,14 @@
 
 /** An error that the organiser has already been shown; it only stops the steps after it. */
 export class ShownError extends Error {
-  constructor(/** @type {string} */ message) {
+  /**
+   * @param {string} message
+   * @param {number} [status] the answer's HTTP status
+   */
+  constructor(message, status) {
     super(message);
     this.shown = true;
+    this.status = status;
   }
 }
 
@@ -50,7 +55,7 @@ export function caller(deps) {
         return response.json().then(function (json) {
           if (!response.ok) {
             deps.say(json.message || 'The server refused that.', true);
-            throw new ShownError(json.message);
+            throw new ShownError(json.message, response.status);
           }
           return json;
         });
@@ -105,5 +110,7 @@ export function consoleApi(deps) {
     removeAnnouncement: (id) => call('DELETE', '/admin/api/announcements/' + id),
     loadDemoParty: () => call('POST', '/admin/api/demo-party', {}),
     wall: () => call('GET', '/admin/api/wall'),
+    door: (scan) => call('POST', '/admin/api/door', scan),
+    undoArrival: (guestId) => call('DELETE', '/admin/api/door/' + guestId),
   };
 }

@@ -38,6 +38,8 @@ const AINO: Guest = {
   personalCode: 'P-1',
   loggedIn: true,
   lastSeen: null,
+  arrivedAt: null,
+  arrivedDoor: null,
   muted: false,
   actions: 3,
 };

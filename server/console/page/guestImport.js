@@ -65,6 +65,8 @@ export function guestImport(page, imported) {
               page.api.importGuests(csvText, true).then(function (done) {
                 if (!done.written) return showPreview(done);
                 page.say(done.guests.length + ' guests were imported.');
+                preview.replaceChildren();
+                file.value = '';
                 imported();
               });
             },
@@ -77,5 +79,9 @@ export function guestImport(page, imported) {
     );
   }
 
-  return { file: file, preview: preview };
+  return {
+    file: file,
+    preview: preview,
+    hint: 'A CSV file whose first row names the columns: name, email, team (name or number), and optionally code and personal code.',
+  };
 }

@@ -1,52 +1,15 @@
 // @ts-check
-// The guest list: search, add, edit and remove guests, and import a CSV file of them.
-import { el, field, formValues, showSection, tableHead, teamSelect, when } from './dom.js';
+// The guest list: adding a guest and importing a list at the top, then the list itself, searched,
+// filtered and in pages. A column, a filter or a row's button is one entry in the lists below.
+import { el, showSection, when } from './dom.js';
+import { guestForm } from './guestForm.js';
 import { guestImport } from './guestImport.js';
+import { guestList } from './guestList.js';
 
 /** @typedef {import('./types').Page} Page */
 /** @typedef {import('./types').Guest} Guest */
-/** @typedef {import('./types').GuestInput} GuestInput */
-/** @typedef {import('./types').Team} Team */
-
-/**
- * The form of a guest, or of a new one when `g` is null.
- * @param {Team[]} teams
- * @param {Guest | null} g
- * @param {(values: GuestInput) => void} onSubmit
- */
-function guestForm(teams, g, onSubmit) {
-  let form = el('form', { class: 'inline-form', 'aria-label': g ? 'Edit ' + g.name : 'Add a guest' }, [
-    field('Name', el('input', { name: 'name', required: true, maxlength: '50', value: g ? g.name : '' })),
-    field('E-mail', el('input', { name: 'email', type: 'email', required: true, value: g ? g.email : '' })),
-    field('Team', teamSelect(teams, g ? g.team : teams[0] && teams[0].id)),
-    field(
-      'Invite code',
-      el('input', {
-        name: 'code',
-        maxlength: '4',
-        placeholder: 'made up',
-        value: g ? g.code.toUpperCase() : '',
-      }),
-    ),
-    field(
-      'Personal code',
-      el('input', { name: 'personalCode', placeholder: 'made up', value: g ? g.personalCode : '' }),
-    ),
-    el('button', { type: 'submit', text: g ? 'Save' : 'Add guest' }),
-  ]);
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    let v = formValues(form);
-    onSubmit({
-      name: v.name,
-      email: v.email,
-      team: Number(v.team),
-      code: v.code,
-      personalCode: v.personalCode,
-    });
-  });
-  return form;
-}
+/** @typedef {import('./guestList.js').GuestColumn} GuestColumn */
+/** @typedef {import('./guestList.js').GuestFilter} GuestFilter */
 
 /**
  * A refusal was shown in the server's words by the request: the form stays as typed, to be put right.
@@ -56,126 +19,163 @@ function keepForm(error) {
   if (!(error && error.shown)) throw error;
 }
 
+/**
+ * Guests per personal code, compared as the server compares them: a database from before codes
+ * were kept unique may hold a code that several guests share, to be put right here.
+ * @param {Guest[]} list
+ */
+function codeHolders(list) {
+  /** @type {Map<string, number>} */
+  let holders = new Map();
+  list.forEach(function (g) {
+    let key = g.personalCode.toLowerCase();
+    if (key) holders.set(key, (holders.get(key) || 0) + 1);
+  });
+  return holders;
+}
+
+/**
+ * When a guest was last seen: the time alone on the day of the party, else with the date.
+ * @param {string | null} iso
+ * @param {Date} now
+ */
+export function seenAt(iso, now) {
+  if (!iso) return when(iso);
+  let at = new Date(iso);
+  return at.toDateString() === now.toDateString()
+    ? at.toLocaleTimeString([], { timeStyle: 'short' })
+    : when(iso);
+}
+
 /** @param {Page} page */
 export function guests(page) {
   Promise.all([page.api.guests(), page.api.programme()]).then(function (answers) {
     let list = answers[0];
     let teams = answers[1].teams;
-    let again = function () {
-      guests(page);
-    };
-    let body = el('tbody');
-    let search = el('input', {
-      type: 'search',
-      placeholder: 'Search guests',
-      'aria-label': 'Search guests',
-    });
-    // Guests per personal code, compared as the server compares them: a database from before codes
-    // were kept unique may hold a code that several guests share, to be put right here.
-    /** @type {Record<string, number>} */
-    let holders = {};
-    list.forEach(function (g) {
-      let key = g.personalCode.toLowerCase();
-      if (key) holders[key] = (holders[key] || 0) + 1;
-    });
-    function draw() {
-      let q = search.value.trim().toLowerCase();
-      body.replaceChildren(
-        ...list
-          .filter(function (g) {
-            let text = [g.name, g.email, g.code, g.personalCode, g.teamName].join(' ').toLowerCase();
-            return !q || text.indexOf(q) >= 0;
-          })
-          .map(guestRow),
-      );
-    }
+    let holders = codeHolders(list);
+
+    /** @type {GuestColumn[]} */
+    let columns = [
+      { title: 'Name', cell: (g) => el('td', { class: 'name', text: g.name, title: g.name }) },
+      { title: 'E-mail', cell: (g) => el('td', { class: 'email', text: g.email, title: g.email }) },
+      { title: 'Team', cell: (g) => el('td', { text: g.teamName }) },
+      { title: 'Invite code', cell: (g) => el('td', { class: 'mono', text: g.code.toUpperCase() }) },
+      {
+        title: 'Personal code',
+        cell: (g) =>
+          (holders.get(g.personalCode.toLowerCase()) || 0) > 1
+            ? el('td', {
+                class: 'mono shared',
+                text: g.personalCode + ' (shared)',
+                title: 'Another guest has this personal code too: give each their own.',
+              })
+            : el('td', { class: 'mono', text: g.personalCode }),
+      },
+      {
+        title: 'Logged in',
+        cell: (g) =>
+          el('td', {
+            class: 'when',
+            text: (g.loggedIn ? 'yes' : 'no') + (g.lastSeen ? ', ' + seenAt(g.lastSeen, new Date()) : ''),
+            title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
+          }),
+      },
+    ];
+    /** @type {GuestFilter[]} */
+    let filters = [
+      { label: 'All guests', keeps: () => true },
+      { label: 'Logged in', keeps: (g) => g.loggedIn },
+      { label: 'Not logged in', keeps: (g) => !g.loggedIn },
+      { label: 'Muted', keeps: (g) => g.muted },
+    ];
     /** @param {Guest} g */
-    function guestRow(g) {
-      return el('tr', { 'data-guest': String(g.id) }, [
-        el('td', { text: g.name }),
-        el('td', { text: g.email }),
-        el('td', { text: g.teamName }),
-        el('td', { class: 'mono', text: g.code.toUpperCase() }),
-        holders[g.personalCode.toLowerCase()] > 1
-          ? el('td', {
-              class: 'mono shared',
-              text: g.personalCode + ' (shared)',
-              title: 'Another guest has this personal code too: give each their own.',
-            })
-          : el('td', { class: 'mono', text: g.personalCode }),
-        el('td', { text: g.loggedIn ? 'yes' : 'no' }),
-        el('td', { text: when(g.lastSeen) }),
-        el('td', { class: 'actions' }, [
-          el('button', {
-            type: 'button',
-            text: 'Edit',
-            onclick: function () {
-              edit(g);
-            },
-          }),
-          el('button', {
-            type: 'button',
-            class: 'danger',
-            text: 'Remove',
-            onclick: function () {
-              if (!page.confirm('Remove ' + g.name + '?')) return;
-              page.api.removeGuest(g.id).then(function () {
-                page.say(g.name + ' was removed.');
-                again();
-              });
-            },
-          }),
-        ]),
-      ]);
+    function actions(g) {
+      return [
+        el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
+        el('button', {
+          type: 'button',
+          class: 'small danger',
+          text: 'Remove',
+          onclick: function () {
+            if (!page.confirm('Remove ' + g.name + '?')) return;
+            page.api.removeGuest(g.id).then(function () {
+              page.say(g.name + ' was removed.');
+              reload();
+            });
+          },
+        }),
+      ];
     }
+
+    let table = guestList({ columns: columns, filters: filters, actions: actions });
+
+    function reload() {
+      page.api.guests().then(function (fresh) {
+        list = fresh;
+        holders = codeHolders(list);
+        table.show(list);
+      });
+    }
+
     /** @param {Guest} g */
     function edit(g) {
-      let row = body.querySelector('[data-guest="' + g.id + '"]');
-      if (!row) return;
-      let cell = el('td', { colspan: '8' }, [
-        guestForm(teams, g, function (values) {
-          page.api
-            .saveGuest(g.id, values)
-            .then(function () {
-              page.say(values.name + ' was saved.');
-              again();
-            })
-            .catch(keepForm);
-        }),
-      ]);
-      row.replaceChildren(cell);
+      table.replaceRow(
+        g.id,
+        guestForm(
+          teams,
+          g,
+          function (values) {
+            page.api
+              .saveGuest(g.id, values)
+              .then(function () {
+                page.say(values.name + ' was saved.');
+                reload();
+              })
+              .catch(keepForm);
+          },
+          function () {
+            table.show(list);
+          },
+        ),
+      );
     }
-    search.addEventListener('input', draw);
 
-    let csv = guestImport(page, again);
+    let add = guestForm(teams, null, function (values, form) {
+      page.api
+        .addGuest(values)
+        .then(function (added) {
+          page.say(added.name + ' was added with invite code ' + added.code.toUpperCase() + '.');
+          form.reset();
+          reload();
+        })
+        .catch(keepForm);
+    });
+    let imports = guestImport(page, reload);
+
     showSection(page.main, 'Guests', [
+      el('div', { class: 'guest-tools' }, [
+        el('section', { class: 'panel', 'aria-label': 'Add a guest' }, [
+          el('h3', { text: 'Add a guest' }),
+          add,
+        ]),
+        el('section', { class: 'panel', 'aria-label': 'Import a guest list' }, [
+          el('h3', { text: 'Import a guest list' }),
+          el('p', { class: 'hint', text: imports.hint }),
+          imports.file,
+        ]),
+      ]),
+      imports.preview,
       el('div', { class: 'toolbar' }, [
-        search,
+        table.search,
+        table.filter,
+        table.count,
+        el('span', { class: 'grow' }),
         el('a', { href: '/admin/api/guests.csv', download: 'guests.csv', text: 'Export CSV' }),
         el('a', { href: '/admin/cards', target: '_blank', text: 'Print invite cards' }),
       ]),
-      el('table', { class: 'guests' }, [
-        tableHead(['Name', 'E-mail', 'Team', 'Invite code', 'Personal code', 'Logged in', 'Last seen', '']),
-        body,
-      ]),
-      el('h3', { text: 'Add a guest' }),
-      guestForm(teams, null, function (values) {
-        page.api
-          .addGuest(values)
-          .then(function (added) {
-            page.say(added.name + ' was added with invite code ' + added.code.toUpperCase() + '.');
-            again();
-          })
-          .catch(keepForm);
-      }),
-      el('h3', { text: 'Import a CSV file' }),
-      el('p', {
-        class: 'hint',
-        text: 'Columns: name, email, team (name or number), and optionally code and personal code. The first row names the columns.',
-      }),
-      csv.file,
-      csv.preview,
+      table.table,
+      table.pager,
     ]);
-    draw();
+    table.show(list);
   });
 }

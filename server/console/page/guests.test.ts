@@ -2,7 +2,7 @@ import { fireEvent, getByRole, queryByRole, within } from '@testing-library/dom'
 
 import { answers, fakePage, settle } from '../../testing/consolePage';
 import { ShownError } from './api.js';
-import { guests } from './guests.js';
+import { guests, seenAt } from './guests.js';
 import type { Guest, Programme } from './types';
 
 const TEAMS = [
@@ -30,6 +30,8 @@ function guest(id: number, name: string, fields: Partial<Guest> = {}): Guest {
     lastSeen: null,
     muted: false,
     actions: 0,
+    arrivedAt: null,
+    arrivedDoor: null,
     ...fields,
   };
 }
@@ -53,7 +55,14 @@ describe('the guest list', () => {
   it('shows each guest with the invite code in capitals and whether they logged in', async () => {
     const { main } = await drawn();
     const cells = [...main.querySelectorAll('tr[data-guest="1"] td')].map((td) => td.textContent);
-    expect(cells.slice(0, 6)).toEqual(['Aino', 'aino@example.com', 'Owls', 'K7MQ', 'P-1', 'yes']);
+    expect(cells.slice(0, 6)).toEqual([
+      'Aino',
+      'aino@example.com',
+      'Owls',
+      'K7MQ',
+      'P-1',
+      expect.stringMatching(/^yes, 9\/18\/26,? 10:00\sPM$/),
+    ]);
     expect(main.querySelector('tr[data-guest="2"] td:nth-child(6)')!.textContent).toBe('no');
   });
 
@@ -176,5 +185,87 @@ describe('changing a guest', () => {
     const form = getByRole(main, 'form', { name: 'Add a guest' });
     expect(within(form).getByLabelText('Team').querySelectorAll('option')).toHaveLength(0);
     expect(queryByRole(main, 'alert')).toBeNull();
+  });
+});
+
+describe('a party-sized list', () => {
+  const many = Array.from({ length: 120 }, (_, i) =>
+    guest(i + 1, `Guest ${String(i + 1).padStart(3, '0')}`, {
+      personalCode: `P-${i + 1}`,
+      loggedIn: i % 3 === 0,
+    }),
+  );
+  const count = (main: HTMLElement) => main.querySelector('.count')!.textContent;
+
+  it('shows a page of rows at a time and pages through them', async () => {
+    const { main } = await drawn({ guests: answers(many) });
+    expect(rowNames(main)).toHaveLength(50);
+    expect(count(main)).toBe('Guests 1\u201350 of 120');
+    const button = (name: string) => getByRole(main, 'button', { name }) as HTMLButtonElement;
+    expect(button('Previous').disabled).toBe(true);
+    fireEvent.click(getByRole(main, 'button', { name: 'Next' }));
+    fireEvent.click(getByRole(main, 'button', { name: 'Next' }));
+    expect(rowNames(main)).toEqual(many.slice(100).map((g) => g.name));
+    expect(count(main)).toBe('Guests 101\u2013120 of 120');
+    expect(button('Next').disabled).toBe(true);
+  });
+
+  it.each([
+    ['a search', 'searchbox', 'guest 11', many.slice(109, 119).map((g) => g.name)],
+    ['a filter', 'combobox', '1', many.filter((g) => g.loggedIn).map((g) => g.name)],
+  ] as const)('starts from the first page again after %s', async (_case, role, value, names) => {
+    const { main } = await drawn({ guests: answers(many) });
+    fireEvent.click(getByRole(main, 'button', { name: 'Next' }));
+    const control = role === 'searchbox' ? getByRole(main, role) : getByRole(main, role, { name: 'Show' });
+    fireEvent[role === 'searchbox' ? 'input' : 'change'](control, { target: { value } });
+    expect(rowNames(main)).toEqual(names.slice(0, 50));
+    expect(count(main)).toBe(
+      names.length > 50 ? `Guests 1\u201350 of ${names.length} (of 120)` : `${names.length} guests (of 120)`,
+    );
+  });
+
+  it('puts adding and importing above the list', async () => {
+    const { main } = await drawn({ guests: answers(many) });
+    const form = getByRole(main, 'form', { name: 'Add a guest' });
+    const file = main.querySelector('input[type="file"]')!;
+    const table = main.querySelector('table.guests')!;
+    for (const above of [form, file])
+      expect(above.compareDocumentPosition(table) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('keeps the search and the page when the list is drawn again after a change', async () => {
+    const removeGuest = answers(null);
+    const { main } = await drawn({
+      guests: answers(
+        many,
+        many.filter((g) => g.id !== 51),
+      ),
+      removeGuest,
+    });
+    fireEvent.input(getByRole(main, 'searchbox'), { target: { value: 'Guest 0' } });
+    fireEvent.click(getByRole(main, 'button', { name: 'Next' }));
+    fireEvent.click(getByRole(main.querySelector('tr[data-guest="51"]')!, 'button', { name: 'Remove' }));
+    await settle();
+    expect((getByRole(main, 'searchbox') as HTMLInputElement).value).toBe('Guest 0');
+    expect(rowNames(main)[0]).toBe('Guest 052');
+  });
+
+  it('says so when no guest matches, and when there are none', async () => {
+    const { main } = await drawn();
+    fireEvent.input(getByRole(main, 'searchbox'), { target: { value: 'nobody' } });
+    expect(count(main)).toBe('No guest matches.');
+    const empty = await drawn({ guests: answers([]) });
+    expect(count(empty.main)).toBe('No guests yet.');
+  });
+});
+
+describe('when a guest was last seen', () => {
+  const now = new Date('2026-09-18T20:30:00+03:00');
+  it.each([
+    ['on the day of the party, as the time alone', '2026-09-18T19:05:00+03:00', /^7:05\sPM$/],
+    ['on another day, with the date', '2026-09-17T19:05:00+03:00', /^9\/17\/26,? 7:05\sPM$/],
+    ['never, as a dash', null, /^\u2014$/],
+  ])('%s', (_case, iso, shown) => {
+    expect(seenAt(iso, now)).toMatch(shown);
   });
 });

@@ -19,6 +19,9 @@ export type PartyEvent = Answers.ProgrammeEvent;
 export type Announcement = Answers.ProgrammeAnnouncement;
 export type Overview = Answers.OverviewAnswer;
 export type Wall = Answers.WallLinkAnswer;
+export type DoorAnswer = Answers.DoorAnswer;
+/** A scan as the door sends it. */
+export type DoorScan = Requests.DoorBody;
 
 /** What the guest form sends; empty codes are made up by the server. */
 export type GuestInput = Requests.GuestBody;
@@ -51,6 +54,8 @@ export interface ConsoleApi {
   removeAnnouncement(id: number): Promise<null>;
   loadDemoParty(): Promise<Answers.DemoPartyAnswer>;
   wall(): Promise<Wall>;
+  door(scan: DoorScan): Promise<DoorAnswer>;
+  undoArrival(guestId: number): Promise<null>;
 }
 
 /** The part of chart.js the overview uses. */
