@@ -11,6 +11,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
@@ -72,7 +75,7 @@ const clientTimeouts = (t: DatabaseTimeouts) => ({
 });
 
 type Part = keyof StoreVersions;
-const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
+const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
 const TYPES = {
@@ -101,7 +104,7 @@ function sqlState(error: unknown): string | undefined {
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
   readonly soleWriter = false;
-  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
@@ -361,6 +364,16 @@ export class PostgresStore implements PartyStore {
 
   async events() {
     return this.rows(programme.events);
+  }
+
+  async settings(): Promise<PartySettings | undefined> {
+    const row = await this.first(settingsQueries.settings);
+    return row ? settingsFromBody(row.body) : undefined;
+  }
+
+  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
+    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
+    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
   }
 
   async announcements() {

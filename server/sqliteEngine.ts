@@ -19,6 +19,8 @@ const AS_THEY_ARE = [
   'events',
   'announcements',
   'addAnnouncement',
+  'settings',
+  'saveSettings',
   'cooldownLeft',
   'cooldownsLeft',
   'keyedAction',

@@ -1,3 +1,4 @@
+import type { PartySettings } from './contract/settings';
 import type { Seed } from './seed';
 
 export interface GuestRow {
@@ -162,6 +163,7 @@ export interface StoreVersions {
   feed: number;
   events: number;
   announcements: number;
+  settings: number;
 }
 
 /**
@@ -238,6 +240,10 @@ export interface PartyStore {
   events(): Promise<EventRow[]>;
   announcements(): Promise<AnnouncementRow[]>;
   addAnnouncement(message: string, picture: string | null, nowMs: number): Promise<AnnouncementRow>;
+  /** The party's settings; undefined for a database made before it had them. */
+  settings(): Promise<PartySettings | undefined>;
+  /** Keeps the settings; with `onlyIfAbsent`, only into a database that has none yet. */
+  saveSettings(settings: PartySettings, onlyIfAbsent?: boolean): Promise<void>;
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;

@@ -137,6 +137,12 @@ CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
   // Posts the organisers removed, kept under their own ids so that they can be put back with the
   // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
   `CREATE TABLE IF NOT EXISTS removed_feed_items (
@@ -295,6 +301,12 @@ CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
   // taken once.
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
 `,
   `
 CREATE TABLE removed_feed_items (

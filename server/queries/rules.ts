@@ -8,6 +8,7 @@ import { nameSortKey } from './nameOrder';
 import * as programme from './programme';
 import * as scores from './scores';
 import * as sessions from './sessions';
+import * as settings from './settings';
 import { type Query, run, type Work } from './sql';
 
 // The writes both engines make the same way, each one run inside one transaction of the engine's.
@@ -56,6 +57,7 @@ export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
     picture: g.picture ?? '',
   }));
   yield* run(guests.addSeedGuests, JSON.stringify(rows));
+  if (event.settings) yield* run(settings.addSettingsIfAbsent, JSON.stringify(event.settings));
   return true;
 }
 

@@ -18,6 +18,7 @@ import { idParams } from '../contract/requests';
 import { baseUrl } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
+import { settingsRoutes } from './settings';
 import { doorRoutes } from './door';
 
 /**
@@ -46,6 +47,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(async (guarded) => {
     consoleAccess(guarded, secrets, sessions);
     await guardedRoutes(guarded, opts);
+    await guarded.register(settingsRoutes, { context: opts.context });
     await guarded.register(consoleRoutes, {
       context: opts.context,
       adminToken: opts.adminToken,

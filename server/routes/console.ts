@@ -47,6 +47,7 @@ import {
   consoleGuest,
   consoleGuestList,
   demoPartyAnswer,
+  eventSavedAnswer,
   importAnswer,
   type ImportedGuest,
   noContent,
@@ -77,9 +78,10 @@ import {
   teamBody,
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
+import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, guestAddress, isLoopbackAddress } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -231,7 +233,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 const CONSOLE_BODY = `<header class="top">
 <h1>Galavera16 organisers</h1>
 <nav aria-label="Console">
-<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+<a href="#overview">Overview</a><a href="#party">The party</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
 </nav>
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>
@@ -306,11 +308,7 @@ const pictureTooLarge = () =>
     true,
   );
 
-/** Whether an address names this machine itself, which no guest's phone can reach. */
-export function isLoopbackAddress(address: string): boolean {
-  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
-}
+export { isLoopbackAddress } from '../urls';
 
 /** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
 export function tenMinuteSlots(moments: readonly number[]): number[] {
@@ -655,6 +653,7 @@ export async function consoleRoutes(
       description: e.description,
     })),
     announcements: await store.announcements(),
+    timeZone: await partyTimeZone(store),
   }));
 
   app.put(
@@ -734,21 +733,34 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
+  // Saved all the same: a party may really have a day before; the organiser is told to look.
+  const dayWarning = async (id: number | undefined, startTime: string): Promise<string | undefined> => {
+    const [settings, zone, events] = await Promise.all([
+      partySettingsOf(store),
+      partyTimeZone(store),
+      store.consoleEvents(),
+    ]);
+    const others = events.filter((e) => e.id !== id).map((e) => Date.parse(e.start_time));
+    const odd = oddDay(Date.parse(startTime), settings, others, zone);
+    return odd ? `It is on ${odd.day}, and the party is on ${odd.partyDay}: check its day.` : undefined;
+  };
   app.post(
     '/api/events',
-    { schema: { body: eventBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: eventBody, response: { 201: eventSavedAnswer, ...refusals } } },
     async (request, reply) => {
+      const warning = await dayWarning(undefined, request.body.startTime);
       await store.saveEvent(undefined, eventRow(request.body));
-      return reply.code(201).send(OK);
+      return reply.code(201).send({ ...OK, ...(warning ? { warning } : {}) });
     },
   );
   app.put(
     '/api/events/:id',
-    { schema: { params: idParams, body: eventBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: eventBody, response: { 200: eventSavedAnswer, ...refusals } } },
     async (request) => {
-      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-        throw notFound('There is no such event.');
-      return OK;
+      const id = Number(request.params.id);
+      const warning = await dayWarning(id, request.body.startTime);
+      if (!(await store.saveEvent(id, eventRow(request.body)))) throw notFound('There is no such event.');
+      return { ...OK, ...(warning ? { warning } : {}) };
     },
   );
   app.delete(
@@ -810,7 +822,8 @@ export async function consoleRoutes(
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
-    return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
+    const { url, localOnly } = guestAddress(request, opts.context.publicUrl);
+    return { key, url: `${url}/wall?key=${key}`, localOnly };
   });
 
   app.get('/cards', async (request, reply) => {

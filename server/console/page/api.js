@@ -114,7 +114,35 @@ export function consoleApi(deps) {
     removeAnnouncement: (id) => call('DELETE', '/admin/api/announcements/' + id),
     loadDemoParty: () => call('POST', '/admin/api/demo-party', {}),
     wall: () => call('GET', '/admin/api/wall'),
+    settings: () => call('GET', '/admin/api/settings'),
+    saveSettings: (settings) => call('PUT', '/admin/api/settings', settings),
+    uploadMap: (picture) => sendFile(deps, '/admin/api/settings/map', picture),
     door: (scan) => call('POST', '/admin/api/door', scan),
     undoArrival: (guestId) => call('DELETE', '/admin/api/door/' + guestId),
   };
+}
+
+/**
+ * A picture sent as a file upload, not JSON; its refusal rejects with the server's message, which
+ * the form that sent it shows.
+ * @param {Deps} deps
+ * @param {string} url
+ * @param {File} picture
+ */
+function sendFile(deps, url, picture) {
+  const body = new FormData();
+  body.append('picture', picture);
+  return deps
+    .fetch(url, {
+      method: 'POST',
+      headers: { 'x-csrf-token': deps.csrf },
+      body: body,
+      credentials: 'same-origin',
+    })
+    .then(function (response) {
+      return response.json().then(function (json) {
+        if (!response.ok) throw new Error(json.message || 'The picture was refused.');
+        return json;
+      });
+    });
 }
