@@ -148,6 +148,7 @@ describe('removing an event', () => {
     teams: [],
     actionTypes: [],
     demoParty: false,
+    timeZone: 'Europe/Helsinki',
     events: [
       {
         id: 5,
