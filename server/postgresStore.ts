@@ -13,6 +13,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
@@ -76,7 +79,7 @@ const clientTimeouts = (t: DatabaseTimeouts) => ({
 });
 
 type Part = keyof StoreVersions;
-const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
+const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
 const TYPES = {
@@ -105,7 +108,7 @@ function sqlState(error: unknown): string | undefined {
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
   readonly soleWriter = false;
-  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
@@ -391,6 +394,16 @@ export class PostgresStore implements PartyStore {
     return this.rows(programme.events);
   }
 
+  async settings(): Promise<PartySettings | undefined> {
+    const row = await this.first(settingsQueries.settings);
+    return row ? settingsFromBody(row.body) : undefined;
+  }
+
+  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
+    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
+    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
+  }
+
   async announcements() {
     return this.rows(programme.announcements);
   }
@@ -616,6 +629,26 @@ export class PostgresStore implements PartyStore {
 
   async feedReports() {
     return this.rows(feed.feedReports);
+  }
+
+  async clearFeedReports(id: number, nowMs: number) {
+    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
+  }
+
+  async removedFeed(limit: number) {
+    return this.rows(feed.removedFeed, limit);
+  }
+
+  async restoreFeedItem(id: number, nowMs: number) {
+    const { restored, imageName } = await this.transaction(
+      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
+      ['feed', 'teams'],
+    );
+    return { restored, imageName };
+  }
+
+  async forgetRemovedFeedItem(id: number) {
+    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
   }
 
   async addScreenView(view: ScreenView) {

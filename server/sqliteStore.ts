@@ -15,6 +15,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { drive, type Outcome, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import type {
@@ -81,10 +84,11 @@ export class SqliteStore {
   private teamRows?: TeamRow[];
   private eventRows?: EventRow[];
   private announcementRows?: AnnouncementRow[];
+  private keptSettings?: { value: PartySettings | undefined };
   private recentRows?: FeedRow[];
   private mutedIds?: Set<number>;
   /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
-  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
 
   constructor(file: string, hashes: DeviceHashes) {
     // The log and shared-memory files SQLite makes beside it take this file's mode.
@@ -197,6 +201,8 @@ export class SqliteStore {
     this.guestsChanged();
     this.eventRows = undefined;
     this.announcementRows = undefined;
+    this.keptSettings = undefined;
+    this.versions.settings += 1;
     this.versions.events += 1;
     this.versions.announcements += 1;
   }
@@ -310,6 +316,26 @@ export class SqliteStore {
     } finally {
       this.announcementRows = undefined;
       this.versions.announcements += 1;
+    }
+  }
+
+  settings(): PartySettings | undefined {
+    if (!this.keptSettings) {
+      const row = this.get(settingsQueries.settings);
+      this.keptSettings = { value: row ? settingsFromBody(row.body) : undefined };
+    }
+    return this.keptSettings.value;
+  }
+
+  saveSettings(settings: PartySettings, onlyIfAbsent = false): void {
+    try {
+      this.run(
+        onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings,
+        JSON.stringify(settings),
+      );
+    } finally {
+      this.keptSettings = undefined;
+      this.versions.settings += 1;
     }
   }
 
@@ -478,6 +504,30 @@ export class SqliteStore {
 
   feedReports() {
     return this.all(feed.feedReports);
+  }
+
+  clearFeedReports(id: number, nowMs: number): boolean {
+    const found = this.perform(rules.clearFeedReports(id, nowMs));
+    if (found) this.feedChanged();
+    return found;
+  }
+
+  removedFeed(limit: number) {
+    return this.all(feed.removedFeed, limit);
+  }
+
+  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
+    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
+    if (restored) this.feedChanged();
+    if (scoreChanged) {
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+    }
+    return { restored, imageName };
+  }
+
+  forgetRemovedFeedItem(id: number) {
+    return this.perform(rules.forgetRemovedFeedItem(id));
   }
 
   addScreenView(view: ScreenView): void {

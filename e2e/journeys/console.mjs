@@ -141,7 +141,10 @@ export const journeys = [
       await page.getByRole('link', { name: 'Programme', exact: true }).click();
       const zone = page.locator('#event-zone');
       await zone.waitFor({ timeout: WAIT_MS });
-      check((await zone.innerText()).includes('UTC+03:00'), `the zone is shown: ${await zone.innerText()}`);
+      check(
+        (await zone.innerText()).includes('Europe/Helsinki'),
+        `the party's zone is shown: ${await zone.innerText()}`,
+      );
       await page
         .getByRole('form', { name: 'Action SIMA' })
         .getByText('Have a refreshment')
@@ -159,17 +162,36 @@ export const journeys = [
       await form.getByLabel('Ends').fill('01:00');
       await form.getByRole('button', { name: 'Save' }).click();
       await page.getByRole('form', { name: `Event ${name}` }).waitFor({ timeout: WAIT_MS });
+      // The demo's evening is today: a day before it is saved, and the organiser told to look.
+      const toast = page.locator('#toast');
+      check(
+        (await toast.innerText()).includes('check its day') &&
+          (await toast.getAttribute('class')).includes('bad'),
+        `an event on an odd day is saved with a warning: ${await toast.innerText()}`,
+      );
       const events = await (
         await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
       ).json();
       const saved = events.find((e) => e.name === name);
       check(
-        saved.startTime === '2026-12-31T23:30:00+03:00' && saved.endTime === '2027-01-01T01:00:00+03:00',
+        // Helsinki's winter time, whatever the zone of the programme's other events.
+        saved.startTime === '2026-12-31T23:30:00+02:00' && saved.endTime === '2027-01-01T01:00:00+02:00',
         `the event is saved in the party's zone, ending the next day: ${saved.startTime} to ${saved.endTime}`,
       );
       const edited = page.getByRole('form', { name: `Event ${name}` });
       check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      // Removing an event asks first: there is no way back.
+      const asked = page.waitForEvent('dialog').then(async (dialog) => {
+        const text = dialog.message();
+        await dialog.accept();
+        return text;
+      });
       await edited.getByRole('button', { name: 'Remove' }).click();
+      const question = await asked;
+      check(
+        question.includes(name) && question.includes('cannot be undone'),
+        `the console asked ${question}`,
+      );
       await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
     },
   },

@@ -101,6 +101,23 @@ export const consoleFeedItem = Type.Object({
 export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
 export const consoleFeedList = Type.Array(consoleFeedItem);
 
+/** A post the organisers removed, which they may put back with the points its removal took. */
+export const consoleRemovedPost = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  text: Type.String(),
+  /** Empty for a message without a photo. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  author: Type.String(),
+  team: Type.String(),
+  /** What the removal took from the team, and putting it back gives again. */
+  points: Type.Integer(),
+  removedAt: Type.String(),
+});
+export type ConsoleRemovedPost = Static<typeof consoleRemovedPost>;
+export const consoleRemovedList = Type.Array(consoleRemovedPost);
+
 export const pointsAnswer = Type.Object({
   teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
   log: Type.Array(
@@ -160,6 +177,8 @@ export const programmeAnswer = Type.Object({
   demoParty: Type.Boolean(),
   events: Type.Array(programmeEvent),
   announcements: Type.Array(programmeAnnouncement),
+  /** The party's time zone, in which the programme's days and times are written. */
+  timeZone: Type.String(),
 });
 export type ProgrammeAnswer = Static<typeof programmeAnswer>;
 
@@ -193,6 +212,19 @@ export const overviewAnswer = Type.Object({
 });
 export type OverviewAnswer = Static<typeof overviewAnswer>;
 
+/** A saved event; `warning` when its day looks wrong for the party. */
+export const eventSavedAnswer = Type.Object({
+  ok: Type.Literal(true),
+  warning: Type.Optional(Type.String()),
+});
+export type EventSavedAnswer = Static<typeof eventSavedAnswer>;
+
+export const wallLinkAnswer = Type.Object({
+  key: Type.String(),
+  url: Type.String(),
+  /** Only this machine's own address is known: no phone can open the wall's invitation. */
+  localOnly: Type.Boolean(),
+});
 /** A scan at the door, with the evening's count so far; `guest` and the arrival for a known code. */
 export const doorAnswer = Type.Object({
   outcome: Type.Union([Type.Literal('arrived'), Type.Literal('already'), Type.Literal('unknown')]),
@@ -215,7 +247,6 @@ export const doorAnswer = Type.Object({
 });
 export type DoorAnswer = Static<typeof doorAnswer>;
 
-export const wallLinkAnswer = Type.Object({ key: Type.String(), url: Type.String() });
 export type WallLinkAnswer = Static<typeof wallLinkAnswer>;
 
 /** The screen counts for scripts; their posted announcements and feed posts are the guest API's records. */

@@ -138,6 +138,28 @@ CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
+  // Posts the organisers removed, kept under their own ids so that they can be put back with the
+  // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
+  `CREATE TABLE IF NOT EXISTS removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms INTEGER NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms INTEGER NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms INTEGER;
+`,
   // Devices by the keyed hash of their id, several to a guest; the ids in the clear are hashed into
   // it right after this step and then cleared (SQLite cannot drop a column that is UNIQUE).
   `CREATE TABLE guest_devices (
@@ -294,6 +316,27 @@ CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
+  `
+CREATE TABLE removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms BIGINT NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms BIGINT NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
+`,
   // Devices by the keyed hash of their id, several to a guest; the ids in the clear are hashed into
   // it right after this step, and their column goes.
   `CREATE TABLE guest_devices (
@@ -314,7 +357,7 @@ const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
 /** The step of the personal codes' index, run only when no two guests share a code. */
 const PERSONAL_CODE_STEP = { sqlite: 5, postgres: 5 };
 /** The step after which the devices' ids and the analytics ids are hashed from TypeScript. */
-const DEVICE_STEP = { sqlite: 8, postgres: 8 };
+const DEVICE_STEP = { sqlite: 10, postgres: 10 };
 const boundDevices = sql<{ id: number; device_uuid: string }>(
   'SELECT id, device_uuid FROM guests WHERE device_uuid IS NOT NULL',
 );

@@ -44,6 +44,8 @@ import {
   UUID_PATTERN,
   uuidParams,
 } from '../contract/requests';
+import { settingsAnswer } from '../contract/settings';
+import { partySettingsOf, settingsAnswerOf } from '../partySettings';
 import { INVITE_CODE } from '../seed';
 import { DEVICE_LIMIT, type DeviceSignOut, type FeedRow, type GuestRow, type PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -101,7 +103,7 @@ export function signedOutError(why: DeviceSignOut | undefined): SignedOutError {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown>) {
   const kept = new Map<string, { version: number; json: string }>();
   return async (reply: FastifyReply, base: string): Promise<string> => {
     // Another process's writes would not show in a kept answer at once.
@@ -258,6 +260,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   );
   app.get('/events', { schema: { response: { 200: eventList } } }, async (request, reply) =>
     sendWritten(reply, await eventsJson(reply, base(request))),
+  );
+
+  const settingsJson = keptJson(
+    store,
+    () => store.versions.settings,
+    async (address) => settingsAnswerOf(await partySettingsOf(store), address),
+  );
+  app.get('/settings', { schema: { response: { 200: settingsAnswer } } }, async (request, reply) =>
+    sendWritten(reply, await settingsJson(reply, base(request))),
   );
 
   const announcementsJson = keptJson(

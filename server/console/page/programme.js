@@ -22,8 +22,10 @@ export function programme(page) {
       );
       form.addEventListener('submit', function (event) {
         event.preventDefault();
-        send(formValues(form)).then(function () {
-          page.say(label + ': saved.');
+        send(formValues(form)).then(function (/** @type {any} */ answer) {
+          // Saved all the same, but the organiser is to look (an event on an odd day).
+          let warning = answer && answer.warning;
+          page.say(label + ': saved.' + (warning ? ' ' + warning : ''), Boolean(warning));
           again();
         });
       });
@@ -117,7 +119,7 @@ export function programme(page) {
           );
         }),
       ),
-      ...eventsPart(page, data.events, saveForm, again),
+      ...eventsPart(page, data.events, data.timeZone, saveForm, again),
       el('h3', { text: 'Announcements' }),
       announce,
       el(
