@@ -23,6 +23,7 @@ import { failureStatus, isHttpError } from '../core/apiClient';
 import { restoreCooldowns } from '../core/cooldownActions';
 import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
+import { isSignedOut } from '../core/signedOut';
 import { isNetworkFailure } from '../core/networkStatus';
 import type { AppThunk, RootState } from '../core/storeTypes';
 import { randomUuid } from '../platform/storedId';
@@ -96,7 +97,8 @@ function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk 
       if (key !== undefined) dispatch(outgoingFailed(key, message?.message ?? text));
       // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
       // as the alert; a toast over it would hide its words and say less.
-      if (message) {
+      // A signed-out device is led to the login page, which says why.
+      if (message || isSignedOut(failure)) {
         dispatch(postActionFailure(failure));
         return;
       }

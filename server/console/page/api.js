@@ -76,6 +76,8 @@ export function consoleApi(deps) {
     addGuest: (guest) => call('POST', '/admin/api/guests', guest),
     saveGuest: (id, guest) => call('PUT', '/admin/api/guests/' + id, guest),
     removeGuest: (id) => call('DELETE', '/admin/api/guests/' + id),
+    guestDevices: (id) => call('GET', '/admin/api/guests/' + id + '/devices'),
+    signOutDevice: (id, device) => call('DELETE', '/admin/api/guests/' + id + '/devices/' + device),
     importGuests: (csv, write) => call('POST', '/admin/api/guests/import', { csv: csv, write: write }),
     feed: (limit, flagged) => call('GET', '/admin/api/feed?limit=' + limit + (flagged ? '&flagged=1' : '')),
     removePost: (id) => call('DELETE', '/admin/feed/' + id),

@@ -2,6 +2,7 @@
 // The guest list: adding a guest and importing a list at the top, then the list itself, searched,
 // filtered and in pages. A column, a filter or a row's button is one entry in the lists below.
 import { el, showSection, when } from './dom.js';
+import { guestDevices } from './guestDevices.js';
 import { guestForm } from './guestForm.js';
 import { guestImport } from './guestImport.js';
 import { guestList } from './guestList.js';
@@ -76,7 +77,9 @@ export function guests(page) {
         cell: (g) =>
           el('td', {
             class: 'when',
-            text: (g.loggedIn ? 'yes' : 'no') + (g.lastSeen ? ', ' + seenAt(g.lastSeen, new Date()) : ''),
+            text:
+              (g.loggedIn ? (g.devices > 1 ? 'yes, ' + g.devices + ' devices' : 'yes') : 'no') +
+              (g.lastSeen ? ', ' + seenAt(g.lastSeen, new Date()) : ''),
             title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
           }),
       },
@@ -92,6 +95,13 @@ export function guests(page) {
     function actions(g) {
       return [
         el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
+        el('button', {
+          type: 'button',
+          class: 'small',
+          text: 'Devices',
+          'aria-label': 'Devices of ' + g.name,
+          onclick: () => table.replaceRow(g.id, guestDevices(page, g, reload)),
+        }),
         el('button', {
           type: 'button',
           class: 'small danger',

@@ -271,3 +271,78 @@ describe('when a guest was last seen', () => {
     expect(seenAt(iso, now)).toMatch(shown);
   });
 });
+
+describe("a guest's devices", () => {
+  const CHROME = {
+    id: 11,
+    label: 'Chrome on Android',
+    loggedInAt: '2026-09-18T19:01:00Z',
+    signedOutAt: null,
+    signedOutBy: null,
+  };
+  const CAMERA = {
+    ...CHROME,
+    id: 10,
+    label: 'Samsung Internet on Android',
+    loggedInAt: '2026-09-18T19:00:00Z',
+  };
+  const OLD = {
+    ...CHROME,
+    id: 9,
+    label: '',
+    signedOutAt: '2026-09-18T18:00:00Z',
+    signedOutBy: 'limit' as const,
+  };
+
+  it('lists each device with its state in place of the row, and signs one out after asking', async () => {
+    const guestDevices = answers([CHROME, CAMERA, OLD]);
+    const signOutDevice = answers([
+      CHROME,
+      { ...CAMERA, signedOutAt: '2026-09-18T19:05:00Z', signedOutBy: 'organisers' as const },
+      OLD,
+    ]);
+    const confirm = jest.fn(() => true);
+    const { main, said } = await drawn({ guestDevices, signOutDevice }, { confirm });
+    fireEvent.click(getByRole(main, 'button', { name: 'Devices of Aino' }));
+    await settle();
+    expect(guestDevices).toHaveBeenCalledWith(1);
+    const panel = within(main).getByRole('region', { name: 'Devices of Aino' });
+    const rows = () =>
+      [...panel.querySelectorAll('tr[data-device]')].map((row) => [
+        row.querySelector('td')!.textContent,
+        row.querySelector('td:nth-child(3)')!.textContent,
+        queryByRole(row as HTMLElement, 'button') !== null,
+      ]);
+    expect(rows()).toEqual([
+      ['Chrome on Android', 'Logged in', true],
+      ['Samsung Internet on Android', 'Logged in', true],
+      ['A device', expect.stringMatching(/^Signed out by a newer login, /), false],
+    ]);
+
+    fireEvent.click(
+      within(panel).getByRole('button', { name: 'Sign out Samsung Internet on Android of Aino' }),
+    );
+    await settle();
+    expect(confirm).toHaveBeenCalledWith('Sign Samsung Internet on Android of Aino out?');
+    expect(signOutDevice).toHaveBeenCalledWith(1, 10);
+    expect(rows()[1]).toEqual([
+      'Samsung Internet on Android',
+      expect.stringMatching(/^Signed out by the organisers, /),
+      false,
+    ]);
+    expect(said).toContainEqual({ text: 'Samsung Internet on Android of Aino was signed out.', bad: false });
+  });
+
+  it('signs nothing out when the organiser says no', async () => {
+    const signOutDevice = answers([]);
+    const { main } = await drawn(
+      { guestDevices: answers([CHROME]), signOutDevice },
+      { confirm: () => false },
+    );
+    fireEvent.click(getByRole(main, 'button', { name: 'Devices of Aino' }));
+    await settle();
+    fireEvent.click(getByRole(main, 'button', { name: 'Sign out Chrome on Android of Aino' }));
+    await settle();
+    expect(signOutDevice).not.toHaveBeenCalled();
+  });
+});

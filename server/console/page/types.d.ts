@@ -9,6 +9,7 @@ import type * as Settings from '../../contract/settings';
 export type ErrorAnswer = Answers.ErrorAnswer;
 export type OkAnswer = Answers.OkAnswer;
 export type Guest = Answers.ConsoleGuest;
+export type Device = Answers.ConsoleDevice;
 export type ImportAnswer = Answers.ImportAnswer;
 export type ImportedGuest = Answers.ImportedGuest;
 export type FeedItem = Answers.ConsoleFeedItem;
@@ -41,6 +42,9 @@ export interface ConsoleApi {
   addGuest(guest: GuestInput): Promise<Guest>;
   saveGuest(id: number, guest: GuestInput): Promise<Guest>;
   removeGuest(id: number): Promise<null>;
+  guestDevices(guestId: number): Promise<Device[]>;
+  /** Answers the guest's devices as they are now. */
+  signOutDevice(guestId: number, deviceId: number): Promise<Device[]>;
   importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
