@@ -77,17 +77,19 @@ class Organiser {
     return response;
   }
 
-  call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  /** A console request; a header given as null is left out. */
+  call(method: string, route: string, body?: unknown, headers: Record<string, string | null> = {}) {
+    const all: Record<string, string | null> = {
+      cookie: this.cookie,
+      origin: this.s.url,
+      'x-csrf-token': this.csrf,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    };
     return this.s.fetch(
       method,
       route,
-      {
-        cookie: this.cookie,
-        origin: this.s.url,
-        'x-csrf-token': this.csrf,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...headers,
-      },
+      Object.fromEntries(Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== null)),
       body === undefined ? undefined : JSON.stringify(body),
     );
   }
@@ -190,12 +192,32 @@ describe('console access', () => {
     const before = await everything(server);
     const forged = [
       await organiser.call(method, route, body, { origin: 'https://evil.example' }),
+      await organiser.call(method, route, body, { origin: null, referer: 'https://evil.example/page' }),
       await organiser.call(method, route, body, { 'x-csrf-token': '' }),
       await organiser.call(method, route, body, { 'x-csrf-token': 'made-up-token' }),
     ];
     for (const answer of forged) expect(answer.status).toBe(403);
     expect(await everything(server)).toEqual(before);
   });
+
+  it.each([
+    ['the console\u2019s own Referer', '/admin/', 201],
+    ['no Referer', null, 201],
+    ['a Referer of another port', 'http://127.0.0.1:1/admin/', 403],
+  ])(
+    'a console write with the right token, no Origin and %s is answered %s',
+    async (_case, referer, status) => {
+      const organiser = new Organiser(server);
+      await organiser.signIn();
+      const answer = await organiser.call(
+        'POST',
+        '/admin/announcements',
+        { message: 'Dessert!' },
+        { origin: null, referer: referer?.startsWith('/') ? `${server.url}${referer}` : referer },
+      );
+      expect(answer.status).toBe(status);
+    },
+  );
 
   it('signs in with the secret, keeps the header form for scripts, and signs out', async () => {
     const organiser = new Organiser(server);

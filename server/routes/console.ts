@@ -66,7 +66,7 @@ import {
 import { idParams } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, httpsOnly } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -93,6 +93,9 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
   if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
+  // Without Origin (older browsers, some forms), a Referer of another site tells the same.
+  const referer = request.headers.referer;
+  if (origin === undefined && referer !== undefined && URL.parse(referer)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -141,6 +144,7 @@ export async function signInRoutes(
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
+  const secureCookies = httpsOnly(opts.context.publicUrl);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -188,7 +192,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         signed: true,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: secureCookies || request.protocol === 'https',
         path: '/admin',
         maxAge: SESSION_MS / 1000,
       });
@@ -203,7 +207,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
       if (raw) await sessions.end(request.unsignCookie(raw).value);
-      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      reply.clearCookie(SESSION_COOKIE, {
+        path: '/admin',
+        secure: secureCookies || request.protocol === 'https',
+      });
       return reply.redirect('/admin/', 303);
     },
   );
