@@ -9,7 +9,7 @@ import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
-import { makePhotoSizes } from '../photoSizes';
+import { makePhotoSizes, withoutMetadata } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
 import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../contract/console';
@@ -99,7 +99,7 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       if (imageData !== undefined) {
         const bytes = jpegFromDataUri(imageData);
         await photoChecker.check(bytes);
-        const name = saveUpload(uploadDir, bytes);
+        const name = saveUpload(uploadDir, await withoutMetadata(bytes));
         await makePhotoSizes(uploadDir, name);
         try {
           id = await store.addSystemFeedItem('IMAGE', '', name, now());

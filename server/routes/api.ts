@@ -13,7 +13,7 @@ import {
   tooManyRequests,
 } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
-import { makePhotoSizes } from '../photoSizes';
+import { makePhotoSizes, withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
 import {
@@ -383,7 +383,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        const imageName = saveUpload(uploadDir, bytes);
+        const imageName = saveUpload(uploadDir, await withoutMetadata(bytes));
         await makePhotoSizes(uploadDir, imageName);
         item = { type: 'IMAGE', text: '', imageName };
       }
