@@ -7,9 +7,11 @@ import { codeKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { checkGuest, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
-import { feedCsv, photoArchive } from '../console/partyExport';
+import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
+import { PartyClock, partyTimeZone } from '../console/partyTime';
+import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -411,13 +413,26 @@ export async function consoleRoutes(
     (await store.consoleGuests()).map(guestAnswer),
   );
 
-  app.get('/api/guests.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="guests.csv"')
-      .header('cache-control', 'no-store')
-      .send(guestCsv(await store.consoleGuests())),
-  );
+  const clock = async () => new PartyClock(await partyTimeZone(store));
+  /** A sheet as the file asked for: CSV (with `?separator=semicolon` for `;`) or .xlsx. */
+  const exportRoutes = (name: string, sheet: (clock: PartyClock) => Promise<Sheet>) => {
+    app.get(`/api/${name}.csv`, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvFile(await sheet(await clock()), separatorOf(request.query))),
+    );
+    app.get(`/api/${name}.xlsx`, async (_request, reply) =>
+      reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${name}.xlsx"`)
+        .header('cache-control', 'no-store')
+        .send(await xlsxFile(await sheet(await clock()))),
+    );
+  };
+  exportRoutes('guests', async (c) => guestSheet(await store.consoleGuests(), c));
+  exportRoutes('feed', (c) => feedSheet(store, c));
 
   app.post(
     '/api/guests',
@@ -512,19 +527,12 @@ export async function consoleRoutes(
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
-  app.get('/api/feed.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="feed.csv"')
-      .header('cache-control', 'no-store')
-      .send(await feedCsv(store)),
-  );
   app.get('/api/photos.zip', async (_request, reply) =>
     reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir)),
+      .send(await photoArchive(store, opts.context.uploadDir, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
