@@ -284,8 +284,8 @@ describe('guests', () => {
       'Gus Gap,gus@example.com,2,AB12,',
       'Hal Hue,hal@example.com,2,zz99,P-7',
       'Ivy Ink,ivy@example.com,1,ZZ99,',
-      // Ada's, in other letters; then line 7's.
-      'Jo Jay,jo@example.com,1,,dv-1',
+      // Bob's address with Ada's personal code, in other letters; then line 7's.
+      'Jo Jay,bob@example.com,1,,dv-1',
       'Kim Key,kim@example.com,1,,p-7',
       // Line 3 was refused, so its code is free.
       'Lee Low,lee@example.com,1,,P-5',
@@ -299,10 +299,19 @@ describe('guests', () => {
       expect(answer.body.errors).toEqual([
         { line: 3, message: 'the name is empty' },
         { line: 4, message: '"not-an-address" is not an e-mail address' },
-        { line: 5, message: 'there is no team "Bears"' },
-        { line: 6, message: 'the invite code "ab12" is taken' },
-        { line: 8, message: 'the invite code "zz99" is also on line 7' },
-        { line: 9, message: 'the personal code "dv-1" is taken' },
+        {
+          line: 5,
+          message: expect.stringMatching(
+            /^there is no team "Bears" \(line 5\); the teams are "Owls" and "Foxes"\. Add a team or rename one under Programme/,
+          ),
+        },
+        // Codes as the list shows them.
+        { line: 6, message: 'the invite code "AB12" is taken' },
+        { line: 8, message: 'the invite code "ZZ99" is also on line 7' },
+        {
+          line: 9,
+          message: 'the e-mail address is that of Bob Byte, the personal code "dv-1" that of Ada Lovelace',
+        },
         { line: 10, message: 'the personal code "p-7" is also on line 7' },
       ]);
     }
@@ -314,7 +323,14 @@ describe('guests', () => {
     [
       'no header row that names the columns',
       'Dee,dee@example.com,Owls\n',
-      'the header row has no column "name"',
+      expect.stringMatching(
+        /^the header row has no columns "name", "email" and "team"\. The first row names/,
+      ),
+    ],
+    [
+      'one column it needs missing',
+      'Nimi;Tiimi\nDee;Owls\n',
+      expect.stringMatching(/^the header row has no column "email"\. .*this file's reads "Nimi", "Tiimi"$/),
     ],
     ['a broken quote', 'name,email,team\n"Dee,dee@example.com,Owls\n', expect.stringMatching(/quote/i)],
     ['no guests', 'name,email,team\n', 'the file has no guests'],

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CodeTakenError } from './store';
+import { CodeTakenError, EmailTakenError } from './store';
 
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
 export interface ErrorBody {
@@ -68,6 +68,12 @@ const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
 export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return sendError(reply, error);
   if (error instanceof CodeTakenError) {
+    return sendError(
+      reply,
+      new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),
+    );
+  }
+  if (error instanceof EmailTakenError) {
     return sendError(
       reply,
       new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),

@@ -522,12 +522,20 @@ export class PostgresStore implements PartyStore {
     };
   }
 
+  async guestSummaries() {
+    return this.rows(guests.guestSummaries);
+  }
+
   async addGuests(list: NewGuest[]) {
     return this.guestWrite(rules.addGuests(list));
   }
 
   async updateGuest(id: number, g: NewGuest) {
     return this.guestWrite(rules.updateGuest(id, g));
+  }
+
+  async writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]) {
+    return this.guestWrite(rules.writeGuests(add, update));
   }
 
   // The only unique keys these writes set are the invite code and the personal code.

@@ -445,6 +445,10 @@ export class SqliteStore {
     };
   }
 
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
   /** Adds all the guests or none. */
   addGuests(list: NewGuest[]): number[] {
     return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
@@ -452,6 +456,10 @@ export class SqliteStore {
 
   updateGuest(id: number, g: NewGuest): boolean {
     return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */

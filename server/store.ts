@@ -142,6 +142,13 @@ export class CodeTakenError extends Error {
   }
 }
 
+/** A guest write refused because another guest has the e-mail address (or the guest is gone). */
+export class EmailTakenError extends Error {
+  constructor(readonly email: string) {
+    super(`Another guest has the e-mail address ${JSON.stringify(email)} by now.`);
+  }
+}
+
 /** Wrong tries per key in a sliding window, for the login guard. */
 export interface FailureCounter {
   /** Time until the key may try again (0 when it may now). */
@@ -227,9 +234,18 @@ export interface PartyStore {
   consoleGuests(): Promise<ConsoleGuestRow[]>;
   /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
   guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
+  /** The guests without their counts, as an import compares a file with them. */
+  guestSummaries(): Promise<
+    { id: number; name: string; email: string; team: number; code: string; devaruv_code: string }[]
+  >;
   /** Adds all the guests or none. */
   addGuests(guests: NewGuest[]): Promise<number[]>;
   updateGuest(id: number, guest: NewGuest): Promise<boolean>;
+  /**
+   * Adds and updates guests, all or none; refuses (`EmailTakenError`) a write that would give two
+   * guests one e-mail address, and (`CodeTakenError`) one that would give two one code.
+   */
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Promise<number[]>;
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
   removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
   isMuted(guestId: number): Promise<boolean>;

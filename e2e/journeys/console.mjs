@@ -27,12 +27,12 @@ async function wallUrl(page) {
 
 async function importGuest(page, guest) {
   await page.getByRole('link', { name: 'Guests', exact: true }).click();
-  await page.getByLabel('CSV file of guests').setInputFiles({
+  await page.getByLabel('Guest list file (CSV or Excel)').setInputFiles({
     name: 'guests.csv',
     mimeType: 'text/csv',
     buffer: Buffer.from(`name,email,team\n${guest.name},${guest.email},1\n`),
   });
-  const button = page.getByRole('button', { name: 'Import 1 guests' });
+  const button = page.getByRole('button', { name: 'Import: add 1 new guest' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
   // The guest list's row, not the preview's, which may still be on the page for a moment; found by
@@ -61,13 +61,15 @@ export const journeys = [
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);
       await page.getByRole('link', { name: 'Guests', exact: true }).click();
-      await page.getByLabel('CSV file of guests').setInputFiles({
+      await page.getByLabel('Guest list file (CSV or Excel)').setInputFiles({
         name: 'guests.csv',
         mimeType: 'text/csv',
         buffer: Buffer.from('name,email,team\nEve,eve@example.com,1\nZed,zed@example.com,Sharks\n'),
       });
       const preview = page.locator('#import-preview');
-      await preview.getByText('Line 3: there is no team "Sharks"').waitFor({ timeout: WAIT_MS });
+      await preview
+        .getByText(/^Line 3: there is no team "Sharks" \(line 3\); the teams are/)
+        .waitFor({ timeout: WAIT_MS });
       const text = await preview.innerText();
       check(!/\bnull\b/.test(text), `the preview of a bad file reads: ${text}`);
       check((await preview.getByRole('button').count()) === 0, 'a bad file offers no import');

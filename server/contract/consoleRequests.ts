@@ -38,10 +38,27 @@ export const doorBody = Type.Object(
 );
 export type DoorBody = Static<typeof doorBody>;
 
+/** The largest guest list file: 20,000 guests take about 1.5 MB. */
+export const MAX_GUEST_FILE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A guest list: the file's bytes in base64 (CSV in any common encoding and separator, or an .xlsx
+ * workbook), or CSV text from a script. A write adds the new guests and updates the changed ones
+ * unless `add` or `update` is false.
+ */
 export const importBody = Type.Object(
-  { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
+  {
+    file: Type.Optional(
+      Type.String({ maxLength: Math.ceil(MAX_GUEST_FILE_BYTES / 3) * 4, pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
+    ),
+    csv: Type.Optional(Type.String({ maxLength: MAX_GUEST_FILE_BYTES })),
+    write: Type.Boolean(),
+    add: Type.Optional(Type.Boolean()),
+    update: Type.Optional(Type.Boolean()),
+  },
   { additionalProperties: false },
 );
+export type ImportBody = Static<typeof importBody>;
 export const muteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
 
 // Query values arrive as text: the server does not coerce them.

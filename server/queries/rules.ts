@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
 import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
-import { removalReason } from '../store';
+import { emailKey } from '../console/codes';
+import { EmailTakenError, removalReason } from '../store';
 import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
@@ -136,6 +137,31 @@ export function* addGuests(list: NewGuest[]): Work<number[]> {
 export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
   const values = [g.code, g.name, nameSortKey(g.name), g.email, g.team, g.devaruvCode, id];
   return (yield* run(guests.updateGuest, ...values)).changes > 0;
+}
+
+/**
+ * Adds and updates guests together, never two with one e-mail address: a database from before that
+ * rule may hold such twins, and only new ones are refused.
+ */
+export function* writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Work<number[]> {
+  yield* run(guests.lockGuestList);
+  const owners = new Map<string, number[]>();
+  for (const row of (yield* run(guests.guestEmails)).rows) {
+    const key = emailKey(row.email);
+    owners.set(key, [...(owners.get(key) ?? []), row.id]);
+  }
+  for (const { id, guest } of update) {
+    const held = owners.get(emailKey(guest.email)) ?? [];
+    if (held.some((other) => other !== id)) throw new EmailTakenError(guest.email);
+    // A guest removed meanwhile is not made again.
+    yield* updateGuest(id, guest);
+  }
+  for (const guest of add) {
+    const key = emailKey(guest.email);
+    if (owners.has(key)) throw new EmailTakenError(guest.email);
+    owners.set(key, []);
+  }
+  return yield* addGuests(add);
 }
 
 /** A guest who has earned points stays, so that the teams' totals keep adding up. */

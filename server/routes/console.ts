@@ -3,11 +3,13 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { codeKey, shownCode } from '../console/codes';
+import { codeKey, emailKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { checkGuest, guestCsv, MAX_IMPORT_ROWS } from '../console/guestCsv';
+import { readCsv, readGuestFile } from '../console/guestFile';
+import { type ImportPlan, planGuestImport } from '../console/guestListImport';
 import { LiveStreams } from '../console/live';
 import { feedCsv, photoArchive } from '../console/partyExport';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
@@ -35,6 +37,7 @@ import {
   consoleGuestList,
   demoPartyAnswer,
   importAnswer,
+  type ImportAnswer,
   type ImportedGuest,
   noContent,
   okAnswer,
@@ -57,8 +60,10 @@ import {
   consoleFeedQuery,
   type EventBody,
   eventBody,
+  type GuestBody,
   guestBody,
   importBody,
+  MAX_GUEST_FILE_BYTES,
   muteBody,
   pointsBody,
   teamBody,
@@ -392,11 +397,20 @@ export async function consoleRoutes(
     return guest;
   };
   const takenExcept = async (id?: number) => {
-    const rows = (await store.consoleGuests()).filter((g) => g.id !== id);
+    const rows = (await store.guestSummaries()).filter((g) => g.id !== id);
     return {
       codes: new Set(rows.map((g) => codeKey(g.code))),
       personal: new Set(rows.map((g) => codeKey(g.devaruv_code))),
+      emails: new Map(rows.map((g) => [emailKey(g.email), g.name])),
     };
+  };
+  /** One guest checked as the form gives it, with its e-mail address its own. */
+  const checkedGuest = async (body: GuestBody, id?: number) => {
+    const taken = await takenExcept(id);
+    const checked = checkGuest(body, await store.teams(), taken);
+    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+      return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
+    return checked;
   };
 
   app.get('/api/guests', { schema: { response: { 200: consoleGuestList, ...refusals } } }, async () =>
@@ -415,9 +429,9 @@ export async function consoleRoutes(
     '/api/guests',
     { schema: { body: guestBody, response: { 201: consoleGuest, ...refusals } } },
     async (request, reply) => {
-      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
+      const checked = await checkedGuest(request.body);
       if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-      const [id] = await store.addGuests([checked]);
+      const [id] = await store.writeGuests([checked], []);
       return reply.code(201).send(guestAnswer(await guestOr404(id)));
     },
   );
@@ -433,9 +447,9 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
+      const checked = await checkedGuest(body, id);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-      await store.updateGuest(id, checked);
+      await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));
     },
   );
@@ -471,24 +485,55 @@ export async function consoleRoutes(
   // The preview and the write check the same way; a file with any bad row writes nothing.
   app.post(
     '/api/guests/import',
-    { bodyLimit: 1_100_000, schema: { body: importBody, response: { 200: importAnswer, ...refusals } } },
-    async (request) => {
+    {
+      // The file in base64 and the JSON around it.
+      bodyLimit: Math.ceil(MAX_GUEST_FILE_BYTES / 3) * 4 + 10_000,
+      schema: { body: importBody, response: { 200: importAnswer, ...refusals } },
+    },
+    async (request): Promise<ImportAnswer> => {
+      const { file, csv, write } = request.body;
+      if ((file === undefined) === (csv === undefined))
+        throw badRequest('Send the guest list as "file" (base64) or as "csv" (text).');
+      const bytes = file === undefined ? undefined : Buffer.from(file, 'base64');
+      if (bytes && bytes.length > MAX_GUEST_FILE_BYTES)
+        throw badRequest(`The file is larger than ${MAX_GUEST_FILE_BYTES / 1024 / 1024} MB.`, true);
+      const read = bytes ? await readGuestFile(bytes, MAX_IMPORT_ROWS) : readCsv(csv ?? '', MAX_IMPORT_ROWS);
       const teams = await store.teams();
-      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
-      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
+      const plan: ImportPlan = read.rows
+        ? await planGuestImport(read.rows, teams, await store.guestSummaries())
+        : { added: [], changed: [], unchanged: 0, missing: [], errors: [read.error] };
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
-      const answer = (written: boolean) =>
-        result.guests.map(({ madeUp, ...g }): ImportedGuest => ({
+      const add = request.body.add !== false ? plan.added : [];
+      const update = request.body.update !== false ? plan.changed : [];
+      const answer = (written: boolean): ImportAnswer => ({
+        written,
+        format: read.rows ? read.format : '',
+        guests: (written ? add : plan.added).map(({ madeUp, ...g }): ImportedGuest => ({
           ...g,
           teamName: teamName.get(g.team) ?? '',
           // A preview's made-up codes are not the ones the write will make: it shows none.
           code: !written && madeUp.code ? '' : g.code,
           devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
-        }));
-      if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests: answer(false), errors: result.errors };
-      await store.addGuests(result.guests);
-      return { written: true, guests: answer(true), errors: [] };
+        })),
+        changed: (written ? update : plan.changed).map((c) => ({
+          line: c.line,
+          id: c.id,
+          name: c.guest.name,
+          email: c.guest.email,
+          teamName: teamName.get(c.guest.team) ?? '',
+          fields: c.fields,
+          was: { name: c.was.name, email: c.was.email, teamName: teamName.get(c.was.team) ?? '' },
+        })),
+        unchanged: plan.unchanged,
+        missing: plan.missing.map((g) => ({ id: g.id, name: g.name, email: g.email })),
+        errors: plan.errors,
+      });
+      if (!write || plan.errors.length > 0) return answer(false);
+      await store.writeGuests(
+        add,
+        update.map((c) => ({ id: c.id, guest: c.guest })),
+      );
+      return answer(true);
     },
   );
 

@@ -76,7 +76,8 @@ export function consoleApi(deps) {
     addGuest: (guest) => call('POST', '/admin/api/guests', guest),
     saveGuest: (id, guest) => call('PUT', '/admin/api/guests/' + id, guest),
     removeGuest: (id) => call('DELETE', '/admin/api/guests/' + id),
-    importGuests: (csv, write) => call('POST', '/admin/api/guests/import', { csv: csv, write: write }),
+    importGuests: (file, write, choice) =>
+      call('POST', '/admin/api/guests/import', Object.assign({ file: file, write: write }, choice || {})),
     feed: (limit, flagged) => call('GET', '/admin/api/feed?limit=' + limit + (flagged ? '&flagged=1' : '')),
     removePost: (id) => call('DELETE', '/admin/feed/' + id),
     mute: (guestId, muted) => call('PUT', '/admin/api/guests/' + guestId + '/mute', { muted: muted }),

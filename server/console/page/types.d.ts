@@ -35,7 +35,12 @@ export interface ConsoleApi {
   addGuest(guest: GuestInput): Promise<Guest>;
   saveGuest(id: number, guest: GuestInput): Promise<Guest>;
   removeGuest(id: number): Promise<null>;
-  importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
+  /** The file's bytes in base64; a write adds and updates what `choice` leaves on. */
+  importGuests(
+    file: string,
+    write: boolean,
+    choice?: { add: boolean; update: boolean },
+  ): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
   mute(guestId: number, muted: boolean): Promise<Guest>;
