@@ -244,6 +244,7 @@ describe('teams a guest list names', () => {
           'there is no team "Talous" (lines 2, 5, 8 and 67 more) and "Myynti" (lines 3, 4, 6 and 137 more); the teams are "Owls" and "Foxes". Add a team or rename one under Programme \u2192 Teams, or write a team\u2019s name or number in the file, then choose the file again',
       },
     ]);
+    expect(answer.body.unknownTeams).toEqual(['Talous', 'Myynti']);
   });
 });
 

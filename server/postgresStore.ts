@@ -580,6 +580,14 @@ export class PostgresStore implements PartyStore {
     return this.rows(scores.scoreChanges);
   }
 
+  async addTeam(name: string) {
+    return this.transaction((c) => this.perform(c, rules.addTeam(name)), ['teams']);
+  }
+
+  async removeTeam(id: number) {
+    return this.transaction((c) => this.perform(c, rules.removeTeam(id)), ['teams']);
+  }
+
   async updateTeam(id: number, name: string, imagePath: string) {
     return this.changedAny(['teams', 'feed'], scores.updateTeam, name, imagePath, id);
   }

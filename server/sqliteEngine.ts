@@ -46,6 +46,8 @@ const AS_THEY_ARE = [
   'scoreLog',
   'scoreChanges',
   'updateTeam',
+  'addTeam',
+  'removeTeam',
   'updateActionType',
   'consoleEvents',
   'saveEvent',

@@ -24,6 +24,7 @@ import type {
   PostItem,
   PostOutcome,
   ScreenView,
+  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, RECENT_FEED } from './store';
@@ -495,6 +496,14 @@ export class SqliteStore {
 
   scoreChanges() {
     return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {

@@ -142,6 +142,11 @@ export class CodeTakenError extends Error {
   }
 }
 
+/** A team's removal: done, no such team, or what still uses it. */
+export type TeamRemoval =
+  | { outcome: 'removed' | 'missing' }
+  | { outcome: 'in-use'; guests: number; actions: number; changes: number };
+
 /** A guest write refused because another guest has the e-mail address (or the guest is gone). */
 export class EmailTakenError extends Error {
   constructor(readonly email: string) {
@@ -258,6 +263,10 @@ export interface PartyStore {
   scoreLog(limit: number): Promise<ScoreLogRow[]>;
   scoreChanges(): Promise<{ team_id: number; delta: number; created_ms: number }[]>;
   updateTeam(id: number, name: string, imagePath: string): Promise<boolean>;
+  /** A new team's id; null when a team has that name (in any case). */
+  addTeam(name: string): Promise<number | null>;
+  /** Only a team that no guest, point or points change uses goes. */
+  removeTeam(id: number): Promise<TeamRemoval>;
   updateActionType(code: string, value: number, cooldownMs: number): Promise<boolean>;
   consoleEvents(): Promise<(EventRow & { id: number })[]>;
   saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;

@@ -106,4 +106,83 @@ export const journeys = [
       await count.filter({ hasText: /^Guests 51–100 of \d+$/ }).waitFor({ timeout: WAIT_MS });
     },
   },
+  {
+    name: 'console-teams-then-guests',
+    async run({ page, baseUrl, adminToken, artifacts }) {
+      await signIn(page, baseUrl, adminToken);
+      const stamp = Date.now().toString(36);
+      const sales = `Myynti ${stamp}`;
+      const finance = `Talous ${stamp}`;
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      const add = page.getByRole('form', { name: 'New team' });
+      await add.getByLabel('Name').fill(`Sales ${stamp}`);
+      await add.getByRole('button', { name: 'Add team' }).click();
+      const added = page.getByRole('form', { name: `Team Sales ${stamp}` });
+      await added.waitFor({ timeout: WAIT_MS });
+      // A rename is told by the team's new name.
+      await added.getByLabel('Name').fill(sales);
+      await added.getByRole('button', { name: 'Save' }).click();
+      await page
+        .locator('#toast')
+        .filter({ hasText: `Team ${sales}: saved.` })
+        .waitFor({ timeout: WAIT_MS });
+
+      // A list by department: one department is a team now, the other is added from the preview.
+      await page.getByRole('link', { name: 'Guests', exact: true }).click();
+      const rows = ['Etunimi;Sukunimi;Sähköposti;Osasto;Tiimi'];
+      for (let i = 1; i <= 6; i += 1)
+        rows.push(`Sini;Sälli ${i};sini${i}-${stamp}@example.com;x;${i % 2 ? sales : finance}`);
+      await fileInput(page).setInputFiles({
+        name: 'osastot.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(rows.join('\n')),
+      });
+      const preview = page.locator('#import-preview');
+      const alert = preview.getByRole('alert');
+      await alert.waitFor({ timeout: WAIT_MS });
+      const told = await alert.innerText();
+      check(
+        told.includes(`there is no team "${finance}" (lines 3, 5, 7)`) &&
+          told.includes(`"${sales}"`) &&
+          told.includes('Programme'),
+        `the preview names the missing team, the teams there are and where to add them: ${told}`,
+      );
+      check((told.match(/there is no team/g) ?? []).length === 1, 'in one message');
+      await page.screenshot({ path: join(artifacts, 'console-guests-teams.png') });
+      await preview.getByRole('button', { name: `Add the team "${finance}"` }).click();
+      await preview.getByText('6 new guests to add').waitFor({ timeout: WAIT_MS });
+      await page.getByRole('button', { name: 'Import: add 6 new guests' }).click();
+      await page.locator('#toast').filter({ hasText: '6 guests were added.' }).waitFor({ timeout: WAIT_MS });
+      await page.getByRole('searchbox', { name: 'Search guests' }).fill(stamp);
+      await page
+        .locator('.count')
+        .filter({ hasText: /^6 guests/ })
+        .waitFor({ timeout: WAIT_MS });
+      await page.locator('td.name', { hasText: 'Sini Sälli 2' }).waitFor();
+
+      // The add form lets a long name through to the server, which names the limit the import names.
+      const form = page.getByRole('form', { name: 'Add a guest' });
+      const long = 'Sini '.repeat(11).trim();
+      await form.getByLabel('Name').fill(long);
+      await form.getByLabel('E-mail').fill(`long-${stamp}@example.com`);
+      await form.getByRole('button', { name: 'Add guest' }).click();
+      await page
+        .locator('#toast')
+        .filter({ hasText: 'The guest was not added: the name is longer than 50 characters.' })
+        .waitFor({ timeout: WAIT_MS });
+      check((await form.getByLabel('Name').inputValue()) === long, 'the form keeps the whole name');
+
+      // A team that guests are in stays.
+      await page.getByRole('link', { name: 'Programme', exact: true }).click();
+      page.once('dialog', (dialog) => dialog.accept());
+      await page
+        .getByRole('form', { name: `Team ${sales}` })
+        .getByRole('button', { name: 'Remove' })
+        .click();
+      await page
+        .locator('#toast')
+        .filter({ hasText: `${sales} stays: 3 guests are in it.` })
+        .waitFor({ timeout: WAIT_MS });
+    },
+  },
 ];

@@ -1,8 +1,8 @@
+import { MAX_GUEST_NAME } from '../records';
 import { INVITE_CODE } from '../seed';
 import type { ConsoleGuestRow, NewGuest } from '../store';
 import { codeKey, shownCode, uniqueCode } from './codes';
 
-export const MAX_GUEST_NAME = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const PERSONAL_CODE = /^[A-Za-z0-9_-]{1,64}$/;

@@ -84,6 +84,8 @@ export interface ImportPlan {
   /** Guests of the list that the file does not name; they stay. */
   missing: ListedGuest[];
   errors: { line: number; message: string }[];
+  /** The teams the file names that the party does not have, as the file writes them. */
+  unknownTeams: string[];
 }
 
 /** Rows checked between two turns of the event loop, so that the guests' requests are not held up. */
@@ -93,7 +95,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const MOST = MAX_IMPORT_ROWS.toLocaleString('en');
 
 function refused(line: number, message: string): ImportPlan {
-  return { added: [], changed: [], unchanged: 0, missing: [], errors: [{ line, message }] };
+  return { added: [], changed: [], unchanged: 0, missing: [], errors: [{ line, message }], unknownTeams: [] };
 }
 
 /** "a", "a and b", "a, b and c". */
@@ -102,13 +104,13 @@ function listed(items: string[]): string {
 }
 
 /** One message for every team the file names that the party does not have. */
-function unknownTeamsMessage(unknown: Map<string, number[]>, teams: { name: string }[]): string {
+function unknownTeamsMessage(unknown: Map<string, number[]>, teams: { id: number; name: string }[]): string {
   const named = [...unknown].map(
     ([team, lines]) =>
       `${JSON.stringify(team)} (${lines.length === 1 ? 'line' : 'lines'} ${lines.slice(0, 3).join(', ')}${lines.length > 3 ? ` and ${lines.length - 3} more` : ''})`,
   );
   const have = teams.length
-    ? `the teams are ${listed(teams.map((t) => JSON.stringify(t.name)))}`
+    ? `the teams are ${listed([...teams].sort((a, b) => a.id - b.id).map((t) => JSON.stringify(t.name)))}`
     : 'the party has no teams yet';
   return `there is no team ${listed(named)}; ${have}. Add a team or rename one under Programme \u2192 Teams, or write a team\u2019s name or number in the file, then choose the file again`;
 }
@@ -155,7 +157,7 @@ export async function planGuestImport(
   const emailLines = new Map<string, number>();
   const matchedOn = new Map<number, number>();
   const unknownTeams = new Map<string, number[]>();
-  const plan: ImportPlan = { added: [], changed: [], unchanged: 0, missing: [], errors };
+  const plan: ImportPlan = { added: [], changed: [], unchanged: 0, missing: [], errors, unknownTeams: [] };
 
   for (let index = 1; index < rows.length; index += 1) {
     if (index % CHECK_BATCH === 0) await nextTurn();
@@ -178,6 +180,10 @@ export async function planGuestImport(
       continue;
     }
     const teamText = cell('team');
+    if (teamText === '') {
+      errors.push({ line, message: 'the team is empty' });
+      continue;
+    }
     const team = findTeam(teams, teamText);
     if (!team) {
       unknownTeams.set(teamText, [...(unknownTeams.get(teamText) ?? []), line]);
@@ -256,6 +262,7 @@ export async function planGuestImport(
     const first = Math.min(...[...unknownTeams.values()].map((lines) => lines[0]));
     errors.push({ line: first, message: unknownTeamsMessage(unknownTeams, teams) });
     errors.sort((a, b) => a.line - b.line);
+    plan.unknownTeams = [...unknownTeams.keys()];
   }
   if (plan.added.length + plan.changed.length + plan.unchanged === 0 && errors.length === 0)
     errors.push({ line: 2, message: 'the file has no guests' });

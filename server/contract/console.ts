@@ -80,6 +80,8 @@ export const importAnswer = Type.Object({
   /** Guests of the list that the file does not name: they stay. */
   missing: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() })),
   errors: Type.Array(Type.Object({ line: Type.Integer(), message: Type.String() })),
+  /** Teams the file names that the party lacks (an error names them too): the console offers to add them. */
+  unknownTeams: Type.Array(Type.String()),
 });
 export type ImportAnswer = Static<typeof importAnswer>;
 export type ImportedGuest = ImportAnswer['guests'][number];
@@ -162,6 +164,9 @@ export const programmeAnswer = Type.Object({
   announcements: Type.Array(programmeAnnouncement),
 });
 export type ProgrammeAnswer = Static<typeof programmeAnswer>;
+
+export const newTeamAnswer = Type.Object({ id: Type.Integer() });
+export type NewTeamAnswer = Static<typeof newTeamAnswer>;
 
 export const teamPictureAnswer = Type.Object({ imagePath: Type.String() });
 export type TeamPictureAnswer = Static<typeof teamPictureAnswer>;

@@ -16,7 +16,8 @@ export const codeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z
 /** A guest as the form sends it; the team by id or name, empty codes made up by the server. */
 export const guestBody = Type.Object(
   {
-    name: Type.String({ maxLength: 200 }),
+    // Well past the name's limit, which the route names in the organisers' words.
+    name: Type.String({ maxLength: 1000 }),
     email: Type.String({ maxLength: 200 }),
     team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
     code: Type.Optional(Type.String({ maxLength: 20 })),
@@ -85,6 +86,12 @@ export const teamBody = Type.Object(
   { additionalProperties: false },
 );
 export type TeamBody = Static<typeof teamBody>;
+
+export const newTeamBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 50 }) },
+  { additionalProperties: false },
+);
+export type NewTeamBody = Static<typeof newTeamBody>;
 
 export const actionTypeBody = Type.Object(
   {

@@ -1,5 +1,5 @@
 import type { Seed } from '../seed';
-import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest, TeamRemoval } from '../store';
 import { emailKey } from '../console/codes';
 import { EmailTakenError, removalReason } from '../store';
 import * as door from './door';
@@ -192,6 +192,26 @@ export function* checkIn(personalCode: string, doorName: string, atMs: number): 
     arrivedMs: Number(first.arrived_ms),
     door: first.door,
   };
+}
+
+/** A new team with no points, numbered after the others; null when one has the name already. */
+export function* addTeam(name: string): Work<number | null> {
+  yield* run(guests.lockGuestList);
+  if ((yield* run(scores.teamByName, name)).rows.length > 0) return null;
+  const { id } = (yield* run(scores.nextTeamId)).rows[0];
+  yield* run(scores.addTeam, id, name, '');
+  yield* run(scores.startScores);
+  return id;
+}
+
+/** Removes a team that nothing uses; else answers what uses it. */
+export function* removeTeam(id: number): Work<TeamRemoval> {
+  yield* run(guests.lockGuestList);
+  const uses = (yield* run(scores.teamUses, id, id, id)).rows[0];
+  const used = { guests: Number(uses.guests), actions: Number(uses.actions), changes: Number(uses.changes) };
+  if (used.guests + used.actions + used.changes > 0) return { outcome: 'in-use', ...used };
+  yield* run(scores.removeTeamScores, id);
+  return { outcome: (yield* run(scores.removeTeam, id)).changes > 0 ? 'removed' : 'missing' };
 }
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */

@@ -15,7 +15,14 @@ import {
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { makePhotoSizes } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
-import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
+import {
+  announcementRecord,
+  eventRecord,
+  feedRecord,
+  MAX_GUEST_NAME,
+  teamRecord,
+  userRecord,
+} from '../records';
 import {
   actionAnswer,
   actionTypeList,
@@ -43,7 +50,6 @@ import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
 const ID = new RegExp(ID_PATTERN);
-export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
@@ -172,8 +178,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (uuid !== undefined && uuid !== request.params.uuid)
         throw forbidden('A device may only save its own record.');
       const name = request.body.name === undefined ? guest.name : request.body.name.trim();
-      if (name.length > MAX_NAME)
-        throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
+      if (name.length > MAX_GUEST_NAME)
+        throw badRequest(`Please use a name of at most ${MAX_GUEST_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
       if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);

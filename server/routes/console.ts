@@ -51,6 +51,7 @@ import {
   type ProgrammeEvent,
   type ProgrammeTeam,
   refusals,
+  newTeamAnswer,
   teamPictureAnswer,
   wallLinkAnswer,
 } from '../contract/console';
@@ -65,6 +66,7 @@ import {
   importBody,
   MAX_GUEST_FILE_BYTES,
   muteBody,
+  newTeamBody,
   pointsBody,
   teamBody,
 } from '../contract/consoleRequests';
@@ -501,7 +503,7 @@ export async function consoleRoutes(
       const teams = await store.teams();
       const plan: ImportPlan = read.rows
         ? await planGuestImport(read.rows, teams, await store.guestSummaries())
-        : { added: [], changed: [], unchanged: 0, missing: [], errors: [read.error] };
+        : { added: [], changed: [], unchanged: 0, missing: [], errors: [read.error], unknownTeams: [] };
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
       const add = request.body.add !== false ? plan.added : [];
       const update = request.body.update !== false ? plan.changed : [];
@@ -527,6 +529,7 @@ export async function consoleRoutes(
         unchanged: plan.unchanged,
         missing: plan.missing.map((g) => ({ id: g.id, name: g.name, email: g.email })),
         errors: plan.errors,
+        unknownTeams: plan.unknownTeams,
       });
       if (!write || plan.errors.length > 0) return answer(false);
       await store.writeGuests(
@@ -635,6 +638,44 @@ export async function consoleRoutes(
       if (!(await store.updateTeam(id, name, request.body.imagePath)))
         throw notFound('There is no such team.');
       return OK;
+    },
+  );
+
+  // Teams come and go before the party; one that guests or points use stays, so that scores add up.
+  app.post(
+    '/api/teams',
+    { schema: { body: newTeamBody, response: { 201: newTeamAnswer, ...refusals } } },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      if (name === '') throw badRequest('A team needs a name.', true);
+      const id = await store.addTeam(name);
+      if (id === null) throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+      return reply.code(201).send({ id });
+    },
+  );
+  app.delete(
+    '/api/teams/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const team = (await store.teams()).find((t) => t.id === id);
+      const removal = await store.removeTeam(id);
+      if (removal.outcome === 'missing') throw notFound('There is no such team.');
+      if (removal.outcome === 'in-use') {
+        const uses = [
+          removal.guests ? `${removal.guests} ${removal.guests === 1 ? 'guest is' : 'guests are'} in it` : '',
+          removal.actions + removal.changes ? 'it has points' : '',
+        ].filter(Boolean);
+        throw new ApiError(
+          409,
+          'Not removed',
+          `${team?.name ?? 'The team'} stays: ${uses.join(' and ')}. Move its guests to another team first; a team with points stays.`,
+          true,
+        );
+      }
+      const old = /^\/uploads\/([^/]+)$/.exec(team?.image_path ?? '');
+      if (old) removeUpload(opts.context.uploadDir, old[1]);
+      return reply.code(204).send();
     },
   );
 

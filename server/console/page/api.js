@@ -85,6 +85,8 @@ export function consoleApi(deps) {
     changeScore: (change) => call('POST', '/admin/api/points', change),
     programme: () => call('GET', '/admin/api/programme'),
     saveTeam: (id, team) => call('PUT', '/admin/api/teams/' + id, team),
+    addTeam: (team) => call('POST', '/admin/api/teams', team),
+    removeTeam: (id) => call('DELETE', '/admin/api/teams/' + id),
     // A file upload, not JSON; its refusal is shown by the form that sent it.
     uploadTeamPicture: function (id, picture) {
       const body = new FormData();

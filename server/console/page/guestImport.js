@@ -87,10 +87,48 @@ export function guestImport(page, imported) {
     });
   });
 
+  /**
+   * The file's departments as new teams, then the same file previewed again.
+   * @param {string[]} teams
+   */
+  function addTeamsButton(teams) {
+    let names = teams.map(function (t) {
+      return '"' + t + '"';
+    });
+    let listed =
+      names.length === 1 ? names[0] : names.slice(0, -1).join(', ') + ' and ' + names[names.length - 1];
+    let button = el('button', {
+      type: 'button',
+      text: 'Add the ' + (teams.length === 1 ? 'team ' : teams.length + ' teams ') + listed,
+    });
+    button.addEventListener('click', function () {
+      button.disabled = true;
+      teams
+        .reduce(
+          function (done, name) {
+            return done.then(function () {
+              return page.api.addTeam({ name: name });
+            });
+          },
+          Promise.resolve(/** @type {unknown} */ (null)),
+        )
+        .then(function () {
+          page.say(count(teams.length, 'team was added', 'teams were added') + '.');
+          return page.api.importGuests(sent, false).then(showPreview);
+        })
+        .catch(function (error) {
+          button.disabled = false;
+          if (!(error && error.shown)) throw error;
+        });
+    });
+    return button;
+  }
+
   /** @param {ImportAnswer} result */
   function showPreview(result) {
     let format = result.format ? el('p', { class: 'hint', text: 'Read as ' + result.format + '.' }) : null;
     if (result.errors.length) {
+      let teams = result.unknownTeams;
       preview.replaceChildren(
         ...present([
           el('div', { class: 'errors', role: 'alert' }, [
@@ -103,6 +141,7 @@ export function guestImport(page, imported) {
               }),
             ),
           ]),
+          teams.length ? addTeamsButton(teams) : null,
           format,
         ]),
       );

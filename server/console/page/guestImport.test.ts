@@ -20,7 +20,13 @@ function row(line: number, name: string, fields: Partial<ImportedGuest> = {}): I
   };
 }
 
-const nothing = { format: 'CSV separated by semicolons, UTF-8', changed: [], unchanged: 0, missing: [] };
+const nothing = {
+  format: 'CSV separated by semicolons, UTF-8',
+  changed: [],
+  unchanged: 0,
+  missing: [],
+  unknownTeams: [],
+};
 
 /** The import part drawn alone, with a file chosen. */
 async function chosen(importGuests: jest.Mock) {
@@ -156,6 +162,24 @@ describe('the guest list preview', () => {
     expect(getByRole(preview, 'alert').textContent).toContain('Line 2: the invite code "AB2C" is taken');
     expect(queryByRole(preview, 'button')).toBeNull();
     expect(imported).not.toHaveBeenCalled();
+  });
+
+  it('adds the teams a file names that the party lacks, then previews the file again', async () => {
+    const lacking: ImportAnswer = { ...bad, unknownTeams: ['Myynti', 'Talous'] };
+    const addTeam = answers({ id: 3 });
+    const importGuests = answers(lacking, clean);
+    const shown = fakePage({ importGuests, addTeam });
+    const { file, preview } = guestImport(shown.page, jest.fn());
+    shown.main.append(file, preview);
+    Object.defineProperty(file, 'files', { value: [{ arrayBuffer: async () => BYTES.buffer }] });
+    fireEvent.change(file);
+    await settle();
+    fireEvent.click(getByRole(preview, 'button', { name: 'Add the 2 teams "Myynti" and "Talous"' }));
+    await settle();
+    expect(addTeam.mock.calls).toEqual([[{ name: 'Myynti' }], [{ name: 'Talous' }]]);
+    expect(importGuests).toHaveBeenLastCalledWith(SENT, false);
+    expect(shown.said).toEqual([{ text: '2 teams were added.', bad: false }]);
+    expect(queryByRole(preview, 'alert')).toBeNull();
   });
 
   it('asks nothing when the choice of file is cancelled', async () => {

@@ -48,6 +48,8 @@ export interface ConsoleApi {
   changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
   programme(): Promise<Programme>;
   saveTeam(id: number, team: Requests.TeamBody): Promise<OkAnswer>;
+  addTeam(team: Requests.NewTeamBody): Promise<Answers.NewTeamAnswer>;
+  removeTeam(id: number): Promise<null>;
   /** Rejects with the server's message, which the caller shows. */
   uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
   saveActionType(code: string, values: Requests.ActionTypeBody): Promise<OkAnswer>;
@@ -87,6 +89,8 @@ export type SaveForm = (
   label: string,
   inputs: HTMLElement[],
   send: (values: Record<string, string>) => Promise<unknown>,
+  /** What is said once saved; "<label>: saved." unless given. */
+  saved?: (values: Record<string, string>) => string,
 ) => HTMLFormElement;
 
 /** A section of the console: draws itself into the page, from the server's answers. */
