@@ -203,6 +203,14 @@ describe('a guest list as a spreadsheet saves it', () => {
     ]);
   });
 
+  it('keeps every letter of a long workbook', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => [`Äijä Öhman-Åberg ${i}`, `v${i}@example.com`, 1]);
+    const answer = await importFile(await workbook([['Nimi', 'Sähköposti', 'Tiimi'], ...rows]), false);
+    expect(answer.body.errors).toEqual([]);
+    expect(answer.body.guests).toHaveLength(5000);
+    expect(answer.body.guests[4999].name).toBe('Äijä Öhman-Åberg 4999');
+  });
+
   it.each([
     [
       'an old Excel file',

@@ -1,7 +1,6 @@
-import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
 
 /** A row of a guest list and its line in the file (its row number in a sheet). */
 export interface FileRow {
@@ -113,50 +112,69 @@ export function readCsv(text: string, rowLimit: number, encoding?: string): File
   }
 }
 
-/** A cell of a workbook as the text it shows. */
-function cellText(value: unknown): string {
+// Read in a thread of its own, as plain JavaScript that needs no TypeScript loader there: a workbook
+// is unzipped and parsed whole (exceljs's streaming reader breaks letters that straddle its chunks),
+// which would hold up the guests' requests, and a crafted file must not take the server's memory.
+const WORKBOOK_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const ExcelJS = require(workerData.exceljs);
+function cellText(value) {
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return value.toISOString();
   if (typeof value !== 'object') return String(value);
-  const cell = value as {
-    richText?: { text: string }[];
-    text?: unknown;
-    result?: unknown;
-    error?: string;
-  };
-  if (cell.richText) return cell.richText.map((part) => part.text).join('');
-  if (cell.text !== undefined) return cellText(cell.text);
-  if ('result' in cell) return cellText(cell.result);
+  if (Array.isArray(value.richText)) return value.richText.map((part) => part.text).join('');
+  if (value.text !== undefined) return cellText(value.text);
+  if ('result' in value) return cellText(value.result);
   return '';
 }
-
-/** The first sheet of an .xlsx workbook, streamed so that the guests' requests go on meanwhile. */
-async function readWorkbook(bytes: Uint8Array, rowLimit: number): Promise<FileRows> {
-  const rows: FileRow[] = [];
-  let sheetName = '';
-  try {
-    const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([Buffer.from(bytes)]), {
-      sharedStrings: 'cache',
-      hyperlinks: 'ignore',
-      styles: 'ignore',
-      worksheets: 'emit',
-      entries: 'ignore',
+(async () => {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(workerData.bytes);
+  const sheet = book.worksheets[0];
+  const rows = [];
+  if (sheet)
+    sheet.eachRow((row, number) => {
+      if (rows.length > workerData.rowLimit + 1) return;
+      const cells = (row.values || []).slice(1);
+      const texts = Array.from({ length: cells.length }, (_, i) => cellText(cells[i]).trim());
+      while (texts.length > 0 && texts[texts.length - 1] === '') texts.pop();
+      if (texts.length > 0) rows.push({ line: number, cells: texts });
     });
-    for await (const sheet of reader) {
-      sheetName = (sheet as unknown as { name?: string }).name ?? '';
-      for await (const row of sheet) {
-        const values = (row as ExcelJS.Row).values as unknown[];
-        const cells = values.slice(1).map((v) => cellText(v).trim());
-        while (cells.length > 0 && cells[cells.length - 1] === '') cells.pop();
-        if (cells.length === 0) continue;
-        // Row numbers stand in for lines, as the organiser sees them in the sheet.
-        rows.push({ line: (row as ExcelJS.Row).number, cells });
-        if (rows.length > rowLimit + 1) break;
-      }
-      break;
-    }
-  } catch {
-    return { error: { line: 1, message: 'the file is not an Excel workbook (.xlsx) that can be read' } };
-  }
-  return { rows, format: `Excel workbook${sheetName ? `, sheet "${sheetName}"` : ''}` };
+  parentPort.postMessage({ rows, sheet: sheet ? sheet.name : '' });
+})().catch(() => parentPort.postMessage({ failed: true }));
+`;
+
+/** A workbook that takes longer than this to read is refused. */
+const WORKBOOK_TIME_MS = 60_000;
+
+/** The first sheet of an .xlsx workbook. */
+function readWorkbook(bytes: Uint8Array, rowLimit: number): Promise<FileRows> {
+  const unreadableBook: FileRows = {
+    error: { line: 1, message: 'the file is not an Excel workbook (.xlsx) that can be read' },
+  };
+  return new Promise((resolve) => {
+    const worker = new Worker(WORKBOOK_SOURCE, {
+      eval: true,
+      workerData: { exceljs: require.resolve('exceljs'), bytes, rowLimit },
+      resourceLimits: { maxOldGenerationSizeMb: 1024 },
+    });
+    let settled = false;
+    const finish = (answer: FileRows) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => finish(unreadableBook), WORKBOOK_TIME_MS);
+    worker.once('message', (read: { failed?: true; rows: FileRow[]; sheet: string }) =>
+      finish(
+        read.failed
+          ? unreadableBook
+          : { rows: read.rows, format: `Excel workbook${read.sheet ? `, sheet "${read.sheet}"` : ''}` },
+      ),
+    );
+    worker.once('error', () => finish(unreadableBook));
+    worker.once('exit', () => finish(unreadableBook));
+  });
 }

@@ -16,7 +16,7 @@ const FIELD_NAMES = { name: 'name', email: 'e-mail', team: 'team' };
  * @param {string} many
  */
 function count(n, one, many) {
-  return n + ' ' + (n === 1 ? one : many);
+  return n.toLocaleString('en') + ' ' + (n === 1 ? one : many);
 }
 
 /**
