@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { runFeedBench } from './feed';
 import { runGuestImportBench } from './guestImport';
+import { runGuessingBench } from './guessing';
 import { runServerBench } from './server';
 import { runWebBench } from './webDelivery';
 
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   runFeedBench();
   console.log('\n# Party server');
   await runServerBench();
+  console.log('\n# Guessing at the door');
+  await runGuessingBench();
   console.log('\n# Guest list import');
   await runGuestImportBench();
   console.log('\n# Feed tab in Chromium');

@@ -1,6 +1,14 @@
-import { ADDRESS_FAILURES, DEVICE_FAILURES, GUARDED_PREFIX_FAILURES, PREFIX_FAILURES } from './limiter';
+import {
+  ADDRESS_BURST,
+  DEVICE_FAILURES,
+  LOGIN_WINDOW_MS,
+  SERVER_FAILURES,
+  SLOW_MS,
+  UNKNOWN_SLOW_MS,
+} from './limiter';
 import {
   ADA,
+  ADMIN_TOKEN,
   API_TOKEN,
   BOB,
   expectErrorBody,
@@ -98,6 +106,7 @@ describe('login', () => {
         picture: '',
         devaruvCode: 'DV-2',
         team: 2,
+        cooldowns: {},
       },
     });
   });
@@ -155,54 +164,130 @@ describe('login', () => {
 
 describe('login from an address that many guests share (a venue NAT, a proxy)', () => {
   const CHARS = 'ghijklmnopqrstuvwxyz0123456789';
-  /** The i-th of many wrong codes, none beginning like a fixture guest's. */
+  /** The i-th of many wrong codes, none a fixture guest's. */
   const guess = (i: number) => `${CHARS[i % 30]}${CHARS[Math.floor(i / 30) % 30]}${CHARS[i % 7]}z`;
-  const register = (code: string, uuid: string, forwardedFor?: string) =>
-    server.api('PUT', '/register', {
-      body: { code, uuid },
-      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
-    });
-  const loginStatus = async (code: string, uuid: string, forwardedFor?: string) => {
-    const answer = await register(code, uuid, forwardedFor);
+  const register = (code: string, uuid: string, address = '10.0.0.1') =>
+    server.api('PUT', '/register', { body: { code, uuid }, headers: { 'x-forwarded-for': address } });
+  const loginStatus = async (code: string, uuid: string, address?: string) => {
+    const answer = await register(code, uuid, address);
     return answer.status === 200 ? answer.body.status : answer.status;
   };
+  /** Sends `count` wrong codes from the address one after another; answers how many were checked. */
+  const guessRun = async (count: number, address = '10.0.0.1', from = 0) => {
+    let checked = 0;
+    for (let i = from; i < from + count; i += 1)
+      if ((await loginStatus(guess(i), `guesser-${i}`, address)) === 'INVALID_CODE') checked += 1;
+    return checked;
+  };
 
-  it('lets the guests in with their codes after a guesser there sent hundreds of wrong ones', async () => {
-    for (let i = 0; i < 3 * ADDRESS_FAILURES; i += 1) {
-      expect(await loginStatus(guess(i), `guesser-${i}`)).toBe('INVALID_CODE');
+  beforeEach(async () => {
+    await server.stop();
+    server = await startServer({ options: { trustProxy: ['127.0.0.1'] } });
+  });
+
+  it(`checks ${ADDRESS_BURST} wrong codes at once from an address, then one each ${SLOW_MS / 1000} s, at most 30 in the window`, async () => {
+    expect(await guessRun(ADDRESS_BURST + 5)).toBe(ADDRESS_BURST);
+    const slowed = await register(guess(99), 'guesser-99');
+    expectErrorBody(slowed, 429);
+    expect(slowed.body.message).toMatch(/from this network/);
+    expect(Number(slowed.headers.get('retry-after'))).toBe(SLOW_MS / 1000);
+
+    let checked = ADDRESS_BURST;
+    for (let step = 0; step < LOGIN_WINDOW_MS / SLOW_MS; step += 1) {
+      server.clock.now += SLOW_MS;
+      checked += await guessRun(3, '10.0.0.1', 100 + 3 * step);
     }
-    expect(await loginStatus('ab12', ADA)).toBe('OK');
-    expect(await loginStatus('CD34', BOB)).toBe('OK');
+    expect(checked).toBeLessThanOrEqual(30);
+    // Another address is not held back by it.
+    expect(await guessRun(3, '10.0.0.2', 500)).toBe(3);
   });
 
-  it(`refuses a code's beginning after ${PREFIX_FAILURES} wrong codes with it, from any devices, and only there`, async () => {
-    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`);
-    const refused = await register('ab12', 'fresh-phone');
-    expectErrorBody(refused, 429);
-    expect(refused.body.showUser).toBe(true);
-    expect(await loginStatus('cd34', BOB)).toBe('OK');
-    server.clock.now += 10 * 60 * 1000 + 1;
-    expect(await loginStatus('ab12', 'fresh-phone')).toBe('OK');
+  it('checks no more wrong codes sent all at once than one after another', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => loginStatus(guess(i), `guesser-${i}`)),
+    );
+    expect(answers.filter((a) => a === 'INVALID_CODE')).toHaveLength(ADDRESS_BURST);
+    expect(answers.filter((a) => a === 429)).toHaveLength(300 - ADDRESS_BURST);
   });
 
-  it(`after ${ADDRESS_FAILURES} wrong codes from an address, refuses there a beginning tried ${GUARDED_PREFIX_FAILURES} times`, async () => {
-    for (let i = 0; i < ADDRESS_FAILURES; i += 1) await register(guess(i), `guesser-${i}`);
-    for (let i = 0; i < GUARDED_PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-ab-${i}`);
-    expectErrorBody(await register('ab12', 'fresh-phone'), 429);
-    // Beginnings the guesser has not tried still get in, so most guests are not held back.
-    expect(await loginStatus('cd34', BOB)).toBe('OK');
+  it(`lets a right code in at most ${SLOW_MS / 1000} s after a guessing run, and every right code sent at once`, async () => {
+    await Promise.all(Array.from({ length: 100 }, (_, i) => register(guess(i), `guesser-${i}`)));
+    expect(await loginStatus('ab12', ADA)).toBe(429);
+    server.clock.now += SLOW_MS;
+    const codes = ['ab12', 'CD34', 'ef56'];
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => loginStatus(codes[i % 3], `door-phone-${i}`)),
+    );
+    expect(answers).toEqual(Array(60).fill('OK'));
+  });
+
+  it.each([
+    ['one after another', false],
+    ['all at once', true],
+  ])(
+    'never counts right codes: many guests logging in %s from one address all get in',
+    async (_how, together) => {
+      const send = (i: number) => loginStatus(i % 2 ? 'ab12' : 'cd34', `phone-${i}`);
+      const answers = together
+        ? await Promise.all(Array.from({ length: 80 }, (_, i) => send(i)))
+        : await Array.from({ length: 80 }, (_, i) => i).reduce<Promise<unknown[]>>(
+            async (done, i) => [...(await done), await send(i)],
+            Promise.resolve([]),
+          );
+      expect(answers).toEqual(Array(80).fill('OK'));
+      expect(await guessRun(ADDRESS_BURST)).toBe(ADDRESS_BURST);
+    },
+  );
+
+  it(`past ${SERVER_FAILURES} wrong codes server-wide, slows addresses without a right code after their first try`, async () => {
+    await loginStatus('ab12', ADA, '10.0.9.9');
+    const addresses = Math.ceil(SERVER_FAILURES / ADDRESS_BURST);
+    let wrong = 0;
+    for (let a = 0; a < addresses; a += 1)
+      wrong += await guessRun(ADDRESS_BURST, `10.1.${a}.1`, a * ADDRESS_BURST);
+    expect(wrong).toBeGreaterThanOrEqual(SERVER_FAILURES);
+    // A guest's first try from a new address is checked; a typo there waits the slower pace.
+    expect(await loginStatus('cd34', BOB, '10.2.0.1')).toBe('OK');
+    expect(await loginStatus('zzzz', 'typo-phone', '10.2.0.2')).toBe('INVALID_CODE');
+    const slowed = await register('ab12', 'typo-phone', '10.2.0.2');
+    expectErrorBody(slowed, 429);
+    expect(Number(slowed.headers.get('retry-after'))).toBe(UNKNOWN_SLOW_MS / 1000);
+    server.clock.now += UNKNOWN_SLOW_MS;
+    expect(await loginStatus('ab12', 'typo-phone', '10.2.0.2')).toBe('OK');
+    // The venue, where a guest got in, keeps its own pace.
+    expect(await guessRun(3, '10.0.9.9', 9000)).toBe(3);
+  });
+
+  it('shows the organisers the wrong codes of the last ten minutes and the addresses sending most', async () => {
+    await guessRun(ADDRESS_BURST, '203.0.113.9');
+    await guessRun(2, '10.0.0.1', 100);
+    await loginStatus('ab12', ADA, '10.0.0.1');
+    await server.fetch('GET', '/admin/api/guests', {
+      'x-admin-token': 'wrong',
+      'x-forwarded-for': '10.0.0.5',
+    });
+    const overview = async () =>
+      (await server.fetch('GET', '/admin/api/overview', { 'x-admin-token': ADMIN_TOKEN })).body.guessing;
+    expect(await overview()).toEqual({
+      wrongCodes: ADDRESS_BURST + 2,
+      wrongSecrets: 1,
+      addresses: [
+        { address: '203.0.113.9', wrong: ADDRESS_BURST },
+        { address: '10.0.0.1', wrong: 2 },
+      ],
+    });
+    server.clock.now += LOGIN_WINDOW_MS + 1;
+    expect(await overview()).toEqual({ wrongCodes: 0, wrongSecrets: 0, addresses: [] });
   });
 
   it('counts each client behind a trusted proxy apart, and ignores the header from anyone else', async () => {
-    await server.stop();
-    server = await startServer({ options: { trustProxy: ['127.0.0.1'] } });
-    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`, '10.0.0.66');
+    await guessRun(ADDRESS_BURST, '10.0.0.66');
     expectErrorBody(await register('ab12', 'phone-1', '10.0.0.66'), 429);
     expect(await loginStatus('ab12', 'phone-2', '10.0.0.7')).toBe('OK');
 
     await server.stop();
     server = await startServer({ options: { trustProxy: ['10.9.9.9'] } });
-    for (let i = 0; i < PREFIX_FAILURES; i += 1) await register(`ab${i}x`, `guesser-${i}`, `10.0.0.${i}`);
+    for (let i = 0; i < ADDRESS_BURST; i += 1) await register(guess(i), `guesser-${i}`, `10.0.0.${i}`);
     expectErrorBody(await register('ab12', 'phone-2', '10.0.0.7'), 429);
   });
 });

@@ -672,11 +672,7 @@ describe('moderation and points', () => {
         `/collect?${new URLSearchParams({ v: '1', tid: 'UA-1-1', cid: 'c1', t: 'screenview', cd })}`,
       );
     const screens = (await organiser.call('GET', '/admin/api/overview')).body.screens;
-    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual([
-      'Feed',
-      'Leaderboard',
-      'SomethingNew',
-    ]);
+    expect(screens.map((s: { label: string }) => s.label).sort()).toEqual(['Feed', 'Leaderboard']);
 
     await server.stop();
     server = await startServer({ options: { seedFile: DEFAULT_SEED_FILE } });
@@ -1083,7 +1079,7 @@ describe('the party wall', () => {
       expect(after.messages).toEqual([
         expect.objectContaining({ text: 'Cheers!', author: 'Ada Lovelace', team: 'Owls' }),
       ]);
-      expect(after.teams[0]).toEqual({ id: 1, name: 'Owls', score: 5 });
+      expect(after.teams[0]).toEqual({ id: 1, name: 'Owls', score: 5, place: 1 });
       expect(after.next).toBeNull();
       await server.fetch('DELETE', `/admin/feed/${posted.body.feedItemId}`, { 'x-admin-token': ADMIN_TOKEN });
       expect((await nextState()).messages).toEqual([]);

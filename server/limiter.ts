@@ -1,4 +1,6 @@
-import type { FailureCounter } from './store';
+import { createHash } from 'node:crypto';
+
+import type { FailureCounter, KeyHistory } from './store';
 
 /**
  * Counts failures per key in a sliding window, in memory: enough for one server process, and a
@@ -52,67 +54,149 @@ export class FailureLimiter {
   }
 }
 
+/**
+ * Failures per key in a sliding window, in memory, for a database that one process serves: every try
+ * is read, decided and recorded without a pause, so tries sent at once cannot all pass one count.
+ */
+export class MemoryFailures implements FailureCounter {
+  // Times in the order they came, which is also ascending.
+  private readonly failures = new Map<string, number[]>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  async attempt(
+    _lock: string,
+    keys: string[],
+    decide: (history: KeyHistory[], nowMs: number) => number,
+    record: string[],
+  ): Promise<number> {
+    const now = this.now();
+    const waitMs = decide(
+      keys.map((key) => {
+        const times = this.recent(key);
+        return { count: times.length, first: times[0] ?? null, last: times.at(-1) ?? null };
+      }),
+      now,
+    );
+    if (waitMs > 0) return waitMs;
+    for (const key of record) {
+      const times = this.recent(key);
+      times.push(now);
+      this.failures.set(key, times);
+    }
+    this.sweep(now);
+    return 0;
+  }
+
+  async count(key: string): Promise<number> {
+    return this.recent(key).length;
+  }
+
+  async top(prefix: string, limit: number) {
+    const found: { key: string; count: number }[] = [];
+    for (const key of this.failures.keys())
+      if (key.startsWith(prefix)) {
+        const count = this.recent(key).length;
+        if (count > 0) found.push({ key, count });
+      }
+    return found.sort((a, b) => b.count - a.count || a.key.localeCompare(b.key)).slice(0, limit);
+  }
+
+  private recent(key: string): number[] {
+    const times = this.failures.get(key);
+    if (!times) return [];
+    const since = this.now() - this.windowMs;
+    let old = 0;
+    while (old < times.length && times[old] <= since) old += 1;
+    if (old > 0) times.splice(0, old);
+    if (times.length === 0) this.failures.delete(key);
+    return times;
+  }
+
+  // Keys of addresses that stopped trying would otherwise stay forever.
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const [key, times] of this.failures) {
+      if (times[times.length - 1] <= now - this.windowMs) this.failures.delete(key);
+    }
+  }
+}
+
 export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong codes a device may send in the window. */
 export const DEVICE_FAILURES = 10;
-/** Wrong codes from one address that begin with the same two characters. */
-export const PREFIX_FAILURES = 5;
-/** Past this many wrong codes from one address, a beginning already tried twice is refused there. */
-export const ADDRESS_FAILURES = 100;
-/** Past this many wrong codes server-wide, the same holds at every address. */
-export const SERVER_FAILURES = 1000;
-export const GUARDED_PREFIX_FAILURES = 2;
+/** Wrong codes an address may send at once; past them it is slowed, not shut. */
+export const ADDRESS_BURST = 15;
+/** The pace of an address past its burst: one try this long after its last wrong code. */
+export const SLOW_MS = 40 * 1000;
+/** Wrong codes server-wide in the window past which addresses without a right code are slowed more. */
+export const SERVER_FAILURES = 500;
+/** The pace then of an address that had no right code in the window and sent a wrong one. */
+export const UNKNOWN_SLOW_MS = 2 * 60 * 1000;
+
+export interface LoginCheck {
+  waitMs: number;
+  reason?: 'device' | 'address';
+}
+
+/** A device id is the guest's credential: only a hash of it goes into the counts. */
+function deviceKey(device: string): string {
+  return `device:${createHash('sha256').update(device).digest('base64url').slice(0, 22)}`;
+}
 
 /**
- * Bounds the guessing of invite codes without locking out the guests who share an address (a venue's
- * NAT, a proxy). Devices ids cost nothing to make up, and an address is shared, so neither alone can
- * decide; what a guesser cannot choose for the guests is the code each of them types. Wrong codes are
- * counted per device, per (address, first two characters of the code), per address and server-wide:
- * a device with too many is refused; so is a beginning with too many at its address; and once an
- * address (or the whole server) has had too many, a beginning tried twice there is refused as well.
- * A guest is then held back only when a guesser spent its wrong codes on that guest's own beginning,
- * and holding back a whole venue takes thousands of wrong codes, which ages out with the window.
+ * Bounds the guessing of invite codes without shutting out the guests who share an address (a venue's
+ * NAT, a proxy). Device ids cost nothing to make up, so an address is what a guesser pays for; and an
+ * address is shared, so it is slowed rather than shut. Each address may send a burst of wrong codes
+ * and then one each `SLOW_MS`: at most about 30 in any window, and a right code from there waits at
+ * most `SLOW_MS` once a guessing run stops. While the server as a whole sees many wrong codes (many
+ * addresses guessing), an address that had no right code in the window gets one try each
+ * `UNKNOWN_SLOW_MS` after a wrong one; its first try is always checked. A device is refused after
+ * `DEVICE_FAILURES` of its own. Right codes are never counted, so a door's queue cannot slow itself.
  */
 export class LoginGuard {
   /** The counts come from the store, so that every process of one database shares them. */
   constructor(private readonly counter: FailureCounter) {}
 
   /**
-   * Time until this device may try this code from this address (0 when it may now). A try refused for
-   * its beginning still counts against the device, so that one device cannot go on at it.
+   * Decides the try and counts it in one step; `right` is whether the code was found, and is only
+   * acted on when the try may go ahead, so a refused try tells nothing of its code.
    */
-  async waitFor(device: string, address: string, code: string): Promise<number> {
-    const { counter } = this;
-    const keys = this.keys(device, address, code);
-    const deviceWait = await counter.blockedFor(keys.device, DEVICE_FAILURES);
-    if (deviceWait > 0) return deviceWait;
-    const [atAddress, atServer] = await Promise.all([
-      counter.count(keys.address),
-      counter.count(keys.server),
-    ]);
-    const guarded = atAddress >= ADDRESS_FAILURES || atServer >= SERVER_FAILURES;
-    const prefixWait = await counter.blockedFor(
-      keys.prefix,
-      guarded ? GUARDED_PREFIX_FAILURES : PREFIX_FAILURES,
+  async attempt(device: string, address: string, right: boolean): Promise<LoginCheck> {
+    let reason: 'device' | 'address' = 'address';
+    const wrongKeys = [deviceKey(device), `address:${address}`, 'server'];
+    const waitMs = await this.counter.attempt(
+      `login:${address}`,
+      [...wrongKeys, `known:${address}`],
+      ([atDevice, atAddress, atServer, known], now) => {
+        if (atDevice.count >= DEVICE_FAILURES) {
+          reason = 'device';
+          return atDevice.first! + LOGIN_WINDOW_MS - now;
+        }
+        reason = 'address';
+        const unknown = atServer.count >= SERVER_FAILURES && known.count === 0;
+        const pace = unknown ? UNKNOWN_SLOW_MS : atAddress.count >= ADDRESS_BURST ? SLOW_MS : 0;
+        return atAddress.last === null ? 0 : Math.max(0, atAddress.last + pace - now);
+      },
+      right ? [`known:${address}`] : wrongKeys,
     );
-    if (prefixWait > 0) await counter.fail(keys.device, DEVICE_FAILURES);
-    return prefixWait;
+    return waitMs > 0 ? { waitMs, reason } : { waitMs: 0 };
   }
 
-  async failed(device: string, address: string, code: string): Promise<void> {
-    const keys = this.keys(device, address, code);
-    await this.counter.fail(keys.device, DEVICE_FAILURES);
-    await this.counter.fail(keys.prefix, PREFIX_FAILURES);
-    await this.counter.fail(keys.address, ADDRESS_FAILURES);
-    await this.counter.fail(keys.server, SERVER_FAILURES);
-  }
-
-  private keys(device: string, address: string, code: string) {
+  /** What the console shows of an attack: wrong codes in the window, and the addresses sending most. */
+  async attack(top = 5): Promise<{ wrong: number; addresses: { address: string; wrong: number }[] }> {
+    const [wrong, addresses] = await Promise.all([
+      this.counter.count('server'),
+      this.counter.top('address:', top),
+    ]);
     return {
-      device: `device:${device}`,
-      prefix: `prefix:${address}:${code.slice(0, 2)}`,
-      address: `address:${address}`,
-      server: 'server',
+      wrong,
+      addresses: addresses.map(({ key, count }) => ({ address: key.slice('address:'.length), wrong: count })),
     };
   }
 }
@@ -141,13 +225,24 @@ export class SecretGuard {
 
   async check(address: string, given: unknown): Promise<SecretCheck> {
     const key = `address:${address}`;
-    const guarded = (await this.counter.count('server')) >= SERVER_SECRET_FAILURES;
-    const waitMs = await this.counter.blockedFor(key, guarded ? GUARDED_SECRET_FAILURES : SECRET_FAILURES);
+    const right = this.matches(given);
+    const waitMs = await this.counter.attempt(
+      `secret:${address}`,
+      [key, 'server'],
+      ([atAddress, atServer], now) => {
+        const limit = atServer.count >= SERVER_SECRET_FAILURES ? GUARDED_SECRET_FAILURES : SECRET_FAILURES;
+        // Refused tries are not recorded, so the count never passes the limit and the oldest frees it.
+        return atAddress.count >= limit ? atAddress.first! + LOGIN_WINDOW_MS - now : 0;
+      },
+      right ? [] : [key, 'server'],
+    );
     if (waitMs > 0) return { ok: false, waitMs };
-    if (this.matches(given)) return { ok: true };
-    await this.counter.fail(key, SECRET_FAILURES);
-    await this.counter.fail('server', SERVER_SECRET_FAILURES);
-    return { ok: false, waitMs: 0 };
+    return right ? { ok: true } : { ok: false, waitMs: 0 };
+  }
+
+  /** Wrong secrets server-wide in the window. */
+  wrong(): Promise<number> {
+    return this.counter.count('server');
   }
 }
 

@@ -68,6 +68,17 @@ describe('guessing the organisers’ secret', () => {
     },
   );
 
+  it.each(WAYS)(
+    'through %s: wrong secrets sent all at once are checked no more than the count',
+    async (_way, guess) => {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => guess('10.0.4.1', `wrong-${i}`)),
+      );
+      expect(answers.filter((status) => status === 401)).toHaveLength(SECRET_FAILURES);
+      expect(answers.filter((status) => status === 429)).toHaveLength(60 - SECRET_FAILURES);
+    },
+  );
+
   it('limits wrong headers from one address like the form, with the error body and a time to wait', async () => {
     for (let i = 0; i < SECRET_FAILURES; i += 1)
       expectErrorBody(await headerCall('10.0.3.1', `wrong-${i}`), 401);

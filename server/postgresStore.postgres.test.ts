@@ -1,7 +1,7 @@
 import { Client } from 'pg';
 
 import { Sessions } from './console/session';
-import { LOGIN_WINDOW_MS, LoginGuard, PREFIX_FAILURES } from './limiter';
+import { ADDRESS_BURST, LOGIN_WINDOW_MS, LoginGuard, SLOW_MS } from './limiter';
 import { migratePostgres, POSTGRES_MIGRATIONS } from './queries/migrations';
 import { nameSortKey } from './queries/nameOrder';
 import { PostgresStore } from './postgresStore';
@@ -146,19 +146,20 @@ describe('two stores on one PostgreSQL database', () => {
   });
   afterEach(() => opened.cleanup());
 
-  it('share the login counts', async () => {
+  it('share the login counts, and count tries sent to both at once in one step', async () => {
     const clock = { now: 1_000_000 };
     const guards = [first, second].map(
       (store) => new LoginGuard(store.failureCounter('login', LOGIN_WINDOW_MS, () => clock.now)),
     );
-    // Wrong codes with one beginning from one address, spread over both processes.
-    for (let i = 0; i < PREFIX_FAILURES; i += 1)
-      await guards[i % 2].failed(`device-${i}`, '10.0.0.1', 'zz00');
-    expect(await guards[0].waitFor('device-new', '10.0.0.1', 'zz11')).toBeGreaterThan(0);
-    expect(await guards[1].waitFor('device-new', '10.0.0.1', 'zz11')).toBeGreaterThan(0);
-    expect(await guards[1].waitFor('device-new', '10.0.0.2', 'zz11')).toBe(0);
-    clock.now += LOGIN_WINDOW_MS;
-    expect(await guards[1].waitFor('device-new', '10.0.0.1', 'zz11')).toBe(0);
+    const tries = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => guards[i % 2].attempt(`device-${i}`, '10.0.0.1', false)),
+    );
+    expect(tries.filter((t) => t.waitMs === 0)).toHaveLength(ADDRESS_BURST);
+    expect((await guards[0].attempt('device-new', '10.0.0.1', true)).waitMs).toBeGreaterThan(0);
+    expect((await guards[1].attempt('device-new', '10.0.0.2', false)).waitMs).toBe(0);
+    expect((await guards[0].attack()).addresses[0]).toEqual({ address: '10.0.0.1', wrong: ADDRESS_BURST });
+    clock.now += SLOW_MS;
+    expect((await guards[1].attempt('device-new', '10.0.0.1', true)).waitMs).toBe(0);
   });
 
   it('refuse a console session signed out through the other', async () => {

@@ -1,6 +1,7 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { codeKey } from './console/codes';
+import { asOutage } from './databaseOutage';
 import * as consoleQueries from './queries/console';
 import * as door from './queries/door';
 import * as feed from './queries/feed';
@@ -10,6 +11,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
@@ -36,6 +40,8 @@ const CHANNEL = 'galavera16_changes';
 // from just after, both to its commit: readers see in pg_locks which ids are still in flight.
 const STARTUP_LOCK = 1_606_160_001;
 const FEED_LOCK = 1_606_160_002;
+// (FAILURE_LOCK, hash of a counter's lock name) is held while a try is counted and decided.
+const FAILURE_LOCK = 1_606_160_003;
 /** Rows per team score (see the migrations). */
 const SCORE_SHARDS = 16;
 /** How often a reader looks again when a writer is between taking its id and showing it. */
@@ -49,9 +55,27 @@ const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
 const ATTEMPTS = 5;
 const LISTEN_RETRY_MS = 1000;
+/**
+ * A database that is down or frozen must not hold a request past these: the request is answered
+ * 503 instead (see `databaseUnavailable`). Statements of a party take milliseconds; a guest list
+ * of 20,000 is written a statement at a time.
+ */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  queryMs: number;
+}
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
+
+const clientTimeouts = (t: DatabaseTimeouts) => ({
+  connectionTimeoutMillis: t.connectMs,
+  // Checked by the client, for a server that cannot answer at all; and by the server, for one that can.
+  query_timeout: t.queryMs,
+  statement_timeout: t.queryMs,
+  keepAlive: true,
+});
 
 type Part = keyof StoreVersions;
-const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
+const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
 const TYPES = {
@@ -59,6 +83,10 @@ const TYPES = {
     oid === types.builtins.INT8 && format !== 'binary'
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
+const throwOutage = (error: unknown): never => {
+  throw asOutage(error);
 };
 
 function sqlState(error: unknown): string | undefined {
@@ -76,7 +104,7 @@ function sqlState(error: unknown): string | undefined {
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
   readonly soleWriter = false;
-  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
@@ -87,15 +115,26 @@ export class PostgresStore implements PartyStore {
   private constructor(
     private readonly pool: Pool,
     private readonly url: string,
+    private readonly timeouts: DatabaseTimeouts,
   ) {}
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
-  static async open(url: string, poolSize = 10): Promise<PostgresStore> {
+  static async open(
+    url: string,
+    poolSize = 10,
+    timeouts: DatabaseTimeouts = DATABASE_TIMEOUTS,
+  ): Promise<PostgresStore> {
     // Connections, once opened, stay: a burst of posts must not wait for new ones to start.
-    const pool = new Pool({ connectionString: url, max: poolSize, min: poolSize, types: TYPES });
+    const pool = new Pool({
+      connectionString: url,
+      max: poolSize,
+      min: poolSize,
+      types: TYPES,
+      ...clientTimeouts(timeouts),
+    });
     // An idle client losing its connection must not end the process.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, url);
+    const store = new PostgresStore(pool, url, timeouts);
     try {
       const client = await pool.connect();
       try {
@@ -128,7 +167,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async listen(): Promise<void> {
-    const client = new Client({ connectionString: this.url, types: TYPES });
+    const client = new Client({ connectionString: this.url, types: TYPES, ...clientTimeouts(this.timeouts) });
     client.on('notification', (message) => {
       const parts = (message.payload ?? '').split(',') as Part[];
       this.bump(parts.filter((part) => ALL_PARTS.includes(part)));
@@ -176,7 +215,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
-    return (await this.pool.query(query.postgres, values)).rows as R[];
+    return (await this.pool.query(query.postgres, values).catch(throwOutage)).rows as R[];
   }
 
   private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
@@ -185,7 +224,7 @@ export class PostgresStore implements PartyStore {
 
   /** The engine's own statements: its locks and horizon. */
   private async pgRows<R extends object>(text: string, values: unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(text, values)).rows;
+    return (await this.pool.query<R>(text, values).catch(throwOutage)).rows;
   }
 
   /** Runs a shared rule on the transaction's client. */
@@ -203,7 +242,7 @@ export class PostgresStore implements PartyStore {
     alsoRetry?: string,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await this.pool.connect();
+      const client = await this.pool.connect().catch(throwOutage);
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -220,7 +259,7 @@ export class PostgresStore implements PartyStore {
         }
         const code = sqlState(error);
         const again = code !== undefined && (RETRIED.has(code) || code === alsoRetry);
-        if (!again || attempt >= ATTEMPTS) throw error;
+        if (!again || attempt >= ATTEMPTS) throw asOutage(error);
       } finally {
         client.release(broken);
       }
@@ -238,21 +277,43 @@ export class PostgresStore implements PartyStore {
   failureCounter(name: string, windowMs: number, now: () => number): FailureCounter {
     let lastSweep = 0;
     return {
-      blockedFor: async (key, limit) => {
-        const time = now();
-        const limiting = await this.first(sessions.limitingFailure, name, key, time - windowMs, limit - 1);
-        return limiting === undefined ? 0 : limiting.at_ms + windowMs - time;
-      },
-      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
-      fail: async (key) => {
-        const time = now();
-        await this.rows(sessions.addFailure, name, key, time);
+      attempt: async (lock, keys, decide, record) => {
+        const waitMs = await this.transaction(async (c) => {
+          // Tries under one lock wait for each other here, in every process.
+          await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [FAILURE_LOCK, `${name}:${lock}`]);
+          const time = now();
+          const found = (await c.query(sessions.failureHistory.postgres, [name, keys, time - windowMs]))
+            .rows as { key: string; n: number; first: number; last: number }[];
+          const history = keys.map((key) => {
+            const row = found.find((r) => r.key === key);
+            return row
+              ? { count: row.n, first: row.first, last: row.last }
+              : { count: 0, first: null, last: null };
+          });
+          const wait = decide(history, time);
+          if (wait <= 0 && record.length > 0)
+            await c.query(sessions.addFailures.postgres, [name, time, record]);
+          return wait;
+        });
         // Failures older than the window never count again.
+        const time = now();
         if (time - lastSweep >= windowMs) {
           lastSweep = time;
           await this.rows(sessions.forgetFailures, name, time - windowMs);
         }
+        return Math.max(0, waitMs);
       },
+      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
+      top: async (prefix, limit) =>
+        (
+          await this.rows(
+            sessions.topFailures,
+            name,
+            `${prefix.replace(/[\\%_]/g, '\\$&')}%`,
+            now() - windowMs,
+            limit,
+          )
+        ).map((row) => ({ key: row.key, count: row.n })),
     };
   }
 
@@ -305,6 +366,16 @@ export class PostgresStore implements PartyStore {
     return this.rows(programme.events);
   }
 
+  async settings(): Promise<PartySettings | undefined> {
+    const row = await this.first(settingsQueries.settings);
+    return row ? settingsFromBody(row.body) : undefined;
+  }
+
+  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
+    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
+    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
+  }
+
   async announcements() {
     return this.rows(programme.announcements);
   }
@@ -322,11 +393,36 @@ export class PostgresStore implements PartyStore {
     return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
+  async cooldownsLeft(guestId: number, nowMs: number) {
+    const [types, lasts] = await Promise.all([this.actionTypes(), this.rows(scores.lastActions, guestId)]);
+    const lastByCode = new Map(lasts.map((row) => [row.code, Number(row.last)]));
+    const left: Record<string, number> = {};
+    for (const type of types) {
+      const last = lastByCode.get(type.code);
+      if (last === undefined || type.cooldown_ms <= 0) continue;
+      const waitMs = last + type.cooldown_ms - nowMs;
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  async keyedAction(guestId: number, key: string, client?: PoolClient): Promise<PostOutcome | undefined> {
+    const { rows } = await (client ?? this.pool).query<{ action_id: number; feed_item_id: number | null }>(
+      scores.keyedAction.postgres,
+      [guestId, key],
+    );
+    if (rows.length === 0) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: rows[0].action_id, repeated: true };
+    if (rows[0].feed_item_id !== null) outcome.feedItemId = rows[0].feed_item_id;
+    return outcome;
+  }
+
   async postAction(
     guest: GuestRow,
     type: ActionTypeRow,
     nowMs: number,
     item?: PostItem,
+    key?: string,
   ): Promise<PostOutcome> {
     let accepted = false;
     const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
@@ -338,6 +434,9 @@ export class PostgresStore implements PartyStore {
       );
       if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
       const team = locked.rows[0].team;
+      // After the lock: a post sent twice at once finds the first one's commit here.
+      const earlier = key === undefined ? undefined : await this.keyedAction(guest.id, key, c);
+      if (earlier) return earlier;
       if (type.cooldown_ms > 0) {
         // A statement of its own, so that it sees what the lock's last holder committed.
         const { rows } = await c.query<{ last: number | null }>(scores.lastAction.postgres, [
@@ -350,7 +449,8 @@ export class PostgresStore implements PartyStore {
       const feedId = item ? await this.takeFeedId(c) : null;
       const { rows } = await c.query<{ action_id: number; feed_item_id: number | null }>(
         `WITH action AS (
-           INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES ($1, $2, $3, $4, $5) RETURNING id
+           INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
+           VALUES ($1, $2, $3, $4, $5, $11) RETURNING id
          ), score AS (
            INSERT INTO team_scores (team_id, shard, score) VALUES ($3, $10, $4)
            ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
@@ -370,6 +470,7 @@ export class PostgresStore implements PartyStore {
           item?.imageName ?? null,
           feedId,
           guest.id % SCORE_SHARDS,
+          key ?? null,
         ],
       );
       accepted = true;
@@ -500,6 +601,26 @@ export class PostgresStore implements PartyStore {
 
   async feedReports() {
     return this.rows(feed.feedReports);
+  }
+
+  async clearFeedReports(id: number, nowMs: number) {
+    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
+  }
+
+  async removedFeed(limit: number) {
+    return this.rows(feed.removedFeed, limit);
+  }
+
+  async restoreFeedItem(id: number, nowMs: number) {
+    const { restored, imageName } = await this.transaction(
+      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
+      ['feed', 'teams'],
+    );
+    return { restored, imageName };
+  }
+
+  async forgetRemovedFeedItem(id: number) {
+    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
   }
 
   async addScreenView(view: ScreenView) {

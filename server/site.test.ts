@@ -195,6 +195,8 @@ describe('the screen-view collector and the organisers', () => {
     ['a bad tracking id', { tid: "UA-1'; DROP TABLE screen_views;--" }],
     ['another hit type', { t: 'event' }],
     ['no screen name', { cd: '' }],
+    ['a screen the app does not have', { cd: 'Free beer at evil.example' }],
+    ['a screen name in other letters', { cd: 'feedview' }],
     ['a too long client id', { cid: 'x'.repeat(129) }],
   ])('refuses a hit with %s', async (_case, change) => {
     const query = new URLSearchParams({ ...Object.fromEntries(hit('FeedView', 'phone-9')), ...change });

@@ -1,4 +1,4 @@
-import { FailureLimiter } from './limiter';
+import { MemoryFailures } from './limiter';
 import { SqliteStore } from './sqliteStore';
 import type { FailureCounter, PartyStore } from './store';
 
@@ -19,7 +19,11 @@ const AS_THEY_ARE = [
   'events',
   'announcements',
   'addAnnouncement',
+  'settings',
+  'saveSettings',
   'cooldownLeft',
+  'cooldownsLeft',
+  'keyedAction',
   'addSystemFeedItem',
   'recentFeed',
   'newestFeedId',
@@ -30,6 +34,10 @@ const AS_THEY_ARE = [
   'deleteFeedItem',
   'reportFeedItem',
   'feedReports',
+  'clearFeedReports',
+  'removedFeed',
+  'restoreFeedItem',
+  'forgetRemovedFeedItem',
   'addScreenView',
   'screenCounts',
   'consoleGuests',
@@ -100,14 +108,9 @@ export function openSqlite(file: string): SqliteEngine {
       return sync.versions;
     },
     failureCounter(_name: string, windowMs: number, now: () => number): FailureCounter {
-      const limiter = new FailureLimiter(windowMs, now);
-      return {
-        blockedFor: async (key, limit) => limiter.blockedFor(key, limit),
-        count: async (key) => limiter.count(key),
-        fail: async (key, limit) => limiter.fail(key, limit),
-      };
+      return new MemoryFailures(windowMs, now);
     },
     // The posts of one turn of the event loop share a transaction.
-    postAction: (guest, type, nowMs, item) => sync.postActionSoon(guest, type, nowMs, item),
+    postAction: (guest, type, nowMs, item, key) => sync.postActionSoon(guest, type, nowMs, item, key),
   };
 }

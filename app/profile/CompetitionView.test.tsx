@@ -18,12 +18,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the leaderboard', () => {
-  it('numbers the teams in list order, equal scores too, and shows the points', async () => {
+  it('places the teams in list order, tied ones sharing a place, and shows the points', async () => {
     const api = fakeBackend({ fetchModels: answer<'fetchModels'>(async () => TEAMS) });
     const { store } = await renderWithStore(<CompetitionView />, { api });
     await act(async () => store.dispatch(getTeamsSuccess(TEAMS)));
     expect(screen.getAllByTestId('leaderboard-entry').map((entry) => entry.props.accessibilityLabel)).toEqual(
-      ['1st, Corvavovan, 120 points', '2nd, Friends, 120 points', '3rd, Alumni, 0 points'],
+      ['1st, Corvavovan, 120 points', '1st, Friends, 120 points', '3rd, Alumni, 0 points'],
     );
   });
 

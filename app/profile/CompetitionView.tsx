@@ -2,9 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LeaderboardEntry } from './LeaderboardEntry';
-import { topScore } from './leaderboard';
+import { placesOf, topScore } from './leaderboard';
 import { viewOpened } from '../analytics/screenAnalytics';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { PullToReload } from '../platform/PullToReload';
 import { IconImages } from '../ui/IconImages';
 import { RouteStack, routeTo } from '../ui/RouteStack';
@@ -13,12 +14,14 @@ import { theme } from '../ui/theme';
 import { fetchTeams } from '../user/teamActions';
 import { selectTeams, selectTeamsRefreshing } from '../user/teamState';
 
-/** The teams in the order the backend ranks them, each with its place, points and bar. */
+/** The teams in the order the backend ranks them, each with its place (shared when tied), points and bar. */
 export function CompetitionView() {
   const dispatch = useAppDispatch();
   const teams = useAppSelector(selectTeams);
   const isRefreshing = useAppSelector(selectTeamsRefreshing);
+  const { leaderboardCaption } = useAppSelector(selectPartySettings);
   const top = topScore(teams);
+  const places = placesOf(teams);
 
   useEffect(() => {
     viewOpened('CompetitionView');
@@ -34,18 +37,18 @@ export function CompetitionView() {
     >
       {(scroll) => (
         <ScrollView testID="leaderboard" style={styles.list} {...scroll}>
-          <View style={styles.intro}>
-            <Image source={IconImages.CROWN} tintColor={theme.secondary} style={styles.crown} />
-            <Text style={styles.introText}>
-              Current Galavera2016 points for each team. Be active App user and lead your team to the victory!
-            </Text>
-          </View>
+          {leaderboardCaption ? (
+            <View style={styles.intro}>
+              <Image source={IconImages.CROWN} tintColor={theme.secondary} style={styles.crown} />
+              <Text style={styles.introText}>{leaderboardCaption}</Text>
+            </View>
+          ) : null}
           {teams.map((team, index) => (
             <LeaderboardEntry
               key={team.id}
               team={team}
               topScore={top}
-              position={index + 1}
+              position={places[index]}
               logo={team.imagePath}
             />
           ))}

@@ -1,4 +1,4 @@
-import { barWidth, getOrderSuffix, topScore } from './leaderboard';
+import { barWidth, getOrderSuffix, placesOf, topScore } from './leaderboard';
 
 describe('the ordinal suffix', () => {
   it.each([
@@ -43,5 +43,20 @@ describe('the bar width', () => {
     ['a score that is no number', Number.NaN, 120, 27],
   ])('of %s is %p', (_case, score, top, width) => {
     expect(barWidth(score, top, 420)).toBeCloseTo(width);
+  });
+});
+
+describe('the places', () => {
+  it.each([
+    ['no teams', [], []],
+    ['all at 0', [0, 0, 0, 0], [1, 1, 1, 1]],
+    ['a tie at the top', [120, 120, 0], [1, 1, 3]],
+    ['a tie below the leader', [90, 40, 40, 10], [1, 2, 2, 4]],
+    ['scores sent as text', ['80', 80, '7'], [1, 1, 3]],
+    ['a list not in score order', [5, 30, 5], [2, 1, 2]],
+  ])('with %s are %p', (_case, scores, places) => {
+    expect(placesOf((scores as (number | string)[]).map((score) => ({ score: score as number })))).toEqual(
+      places,
+    );
   });
 });

@@ -22,6 +22,15 @@ export function topScore(teams: readonly Pick<TeamRecord, 'score'>[]): number {
   }, 0);
 }
 
+/**
+ * Each team's place: one more than the number of teams with more points, so teams tied on points
+ * share a place (1st, 1st, 3rd) whatever order they came in.
+ */
+export function placesOf(teams: readonly Pick<TeamRecord, 'score'>[]): number[] {
+  const scores = teams.map((team) => scoreOf(team) || 0);
+  return scores.map((score) => 1 + scores.filter((other) => other > score).length);
+}
+
 export const BAR_START_WIDTH = 25;
 const SIDE_SPACE = 120;
 

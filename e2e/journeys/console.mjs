@@ -18,7 +18,7 @@ export async function signIn(page, baseUrl, adminToken) {
 }
 
 /** The wall's address as the console shows it. */
-async function wallUrl(page) {
+export async function wallUrl(page) {
   await page.getByRole('link', { name: 'Wall', exact: true }).click();
   const link = page.locator('#wall-link');
   await link.waitFor({ timeout: WAIT_MS });
@@ -143,7 +143,10 @@ export const journeys = [
       await page.getByRole('link', { name: 'Programme', exact: true }).click();
       const zone = page.locator('#event-zone');
       await zone.waitFor({ timeout: WAIT_MS });
-      check((await zone.innerText()).includes('UTC+03:00'), `the zone is shown: ${await zone.innerText()}`);
+      check(
+        (await zone.innerText()).includes('Europe/Helsinki'),
+        `the party's zone is shown: ${await zone.innerText()}`,
+      );
       await page
         .getByRole('form', { name: 'Action SIMA' })
         .getByText('Have a refreshment')
@@ -161,17 +164,36 @@ export const journeys = [
       await form.getByLabel('Ends').fill('01:00');
       await form.getByRole('button', { name: 'Save' }).click();
       await page.getByRole('form', { name: `Event ${name}` }).waitFor({ timeout: WAIT_MS });
+      // The demo's evening is today: a day before it is saved, and the organiser told to look.
+      const toast = page.locator('#toast');
+      check(
+        (await toast.innerText()).includes('check its day') &&
+          (await toast.getAttribute('class')).includes('bad'),
+        `an event on an odd day is saved with a warning: ${await toast.innerText()}`,
+      );
       const events = await (
         await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
       ).json();
       const saved = events.find((e) => e.name === name);
       check(
-        saved.startTime === '2026-12-31T23:30:00+03:00' && saved.endTime === '2027-01-01T01:00:00+03:00',
+        // Helsinki's winter time, whatever the zone of the programme's other events.
+        saved.startTime === '2026-12-31T23:30:00+02:00' && saved.endTime === '2027-01-01T01:00:00+02:00',
         `the event is saved in the party's zone, ending the next day: ${saved.startTime} to ${saved.endTime}`,
       );
       const edited = page.getByRole('form', { name: `Event ${name}` });
       check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      // Removing an event asks first: there is no way back.
+      const asked = page.waitForEvent('dialog').then(async (dialog) => {
+        const text = dialog.message();
+        await dialog.accept();
+        return text;
+      });
       await edited.getByRole('button', { name: 'Remove' }).click();
+      const question = await asked;
+      check(
+        question.includes(name) && question.includes('cannot be undone'),
+        `the console asked ${question}`,
+      );
       await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
     },
   },
@@ -327,6 +349,14 @@ export const journeys = [
         }),
       );
       check(drawn.length === 4 && drawn.every(Boolean), `the overview's charts are drawn: ${drawn}`);
+      // Even when every team is well above 0 all evening, the score chart's axis starts at 0.
+      const scoresFrom = await page.evaluate(() => {
+        const chart = window.Chart.getChart('scores-chart');
+        for (const set of chart.data.datasets) set.data = set.data.map((value) => value + 50);
+        chart.update();
+        return chart.scales.y.min;
+      });
+      check(scoresFrom === 0, `the score chart's axis starts at ${scoresFrom}`);
       if (docs) await page.screenshot({ path: join(docs, 'console.png') });
 
       const wallAddress = await wallUrl(page);

@@ -34,9 +34,11 @@
     let box = byId(id);
     box.replaceChildren.apply(box, nodes);
   }
+  // The party's clock, whatever the projector's computer is set to.
+  let zone = root.getAttribute('data-zone') || undefined;
   /** @param {string} iso */
   function time(iso) {
-    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', timeZone: zone });
   }
 
   /** @param {WallState} state */
@@ -75,6 +77,7 @@
         let bar = el('span', 'bar');
         bar.style.width = Math.max(2, Math.round((Math.max(0, team.score) / top) * 100)) + '%';
         item.append(
+          el('span', 'place', ordinal(team.place)),
           el('span', 'name', team.name),
           el('span', 'track'),
           el('span', 'score', String(team.score)),
@@ -116,6 +119,43 @@
     );
     shown = state;
     invite();
+    announce(state.announcement);
+  }
+
+  /** A place as the guests' leaderboard writes it: 1st, 2nd, 3rd, 4th … 20th, then by the last digit. */
+  function ordinal(/** @type {number} */ place) {
+    let digit = place <= 20 ? place : place % 10;
+    return place + (digit === 1 ? 'st' : digit === 2 ? 'nd' : digit === 3 ? 'rd' : 'th');
+  }
+
+  // A new announcement fills the wall for a while, then stays in the strip below it.
+  const PROMINENT_MS = 45 * 1000;
+  let newestAnnounced = -1;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let calming;
+  /** @param {WallState['announcement']} announcement */
+  function announce(announcement) {
+    let box = byId('announcement');
+    box.hidden = !announcement;
+    if (!announcement) {
+      box.classList.remove('fresh');
+      return;
+    }
+    byId('announcement-text').textContent = announcement.message;
+    // On the first drawing only one made moments ago is news; later, any newer than the last one.
+    let age = Date.now() - Date.parse(announcement.createdAt);
+    let first = newestAnnounced < 0;
+    let isNew = first ? age < PROMINENT_MS : announcement.id > newestAnnounced;
+    newestAnnounced = Math.max(newestAnnounced, announcement.id);
+    if (!isNew) return;
+    box.classList.add('fresh');
+    clearTimeout(calming);
+    calming = setTimeout(
+      function () {
+        box.classList.remove('fresh');
+      },
+      first ? PROMINENT_MS - Math.max(0, age) : PROMINENT_MS,
+    );
   }
 
   // A wall with nothing coming up, no photos or no post for a while asks the room to join in.

@@ -6,7 +6,12 @@ const MESSAGES = 8;
 
 /** What the wall shows: only what any guest sees in the app anyway. */
 export async function wallState(store: PartyStore, nowMs: number): Promise<WallState> {
-  const [feed, events, teams] = await Promise.all([store.recentFeed(), store.events(), store.teams()]);
+  const [feed, events, teams, announcements] = await Promise.all([
+    store.recentFeed(),
+    store.events(),
+    store.teams(),
+    store.announcements(),
+  ]);
   const author = (name: string | null, guestId: number | null) =>
     guestId === null ? 'The organisers' : (name ?? '');
   const next = events.find((event) => Date.parse(event.start_time) > nowMs);
@@ -30,7 +35,20 @@ export async function wallState(store: PartyStore, nowMs: number): Promise<WallS
         team: row.team_name ?? '',
         createdAt: new Date(row.created_ms).toISOString(),
       })),
-    teams: teams.map((team) => ({ id: team.id, name: team.name, score: team.score })),
+    // Teams tied on points share a place, so that four teams at 0 are all 1st.
+    teams: teams.map((team) => ({
+      id: team.id,
+      name: team.name,
+      score: team.score,
+      place: 1 + teams.filter((other) => other.score > team.score).length,
+    })),
+    announcement: announcements[0]
+      ? {
+          id: announcements[0].id,
+          message: announcements[0].message,
+          createdAt: announcements[0].created_time,
+        }
+      : null,
     next: next ? { name: next.name, startTime: next.start_time, locationName: next.location_name } : null,
   };
 }

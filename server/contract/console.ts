@@ -103,6 +103,23 @@ export const consoleFeedItem = Type.Object({
 export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
 export const consoleFeedList = Type.Array(consoleFeedItem);
 
+/** A post the organisers removed, which they may put back with the points its removal took. */
+export const consoleRemovedPost = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  text: Type.String(),
+  /** Empty for a message without a photo. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  author: Type.String(),
+  team: Type.String(),
+  /** What the removal took from the team, and putting it back gives again. */
+  points: Type.Integer(),
+  removedAt: Type.String(),
+});
+export type ConsoleRemovedPost = Static<typeof consoleRemovedPost>;
+export const consoleRemovedList = Type.Array(consoleRemovedPost);
+
 export const pointsAnswer = Type.Object({
   teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
   log: Type.Array(
@@ -162,6 +179,8 @@ export const programmeAnswer = Type.Object({
   demoParty: Type.Boolean(),
   events: Type.Array(programmeEvent),
   announcements: Type.Array(programmeAnnouncement),
+  /** The party's time zone, in which the programme's days and times are written. */
+  timeZone: Type.String(),
 });
 export type ProgrammeAnswer = Static<typeof programmeAnswer>;
 
@@ -189,9 +208,28 @@ export const overviewAnswer = Type.Object({
   photos: Type.Array(Type.Integer()),
   scores: Type.Array(Type.Object({ team: Type.String(), values: Type.Array(Type.Integer()) })),
   screens: Type.Array(Type.Composite([screenCount, Type.Object({ label: Type.String() })])),
+  /** Guessing in the last ten minutes: wrong invite codes and secrets, and the addresses sending most. */
+  guessing: Type.Object({
+    wrongCodes: Type.Integer(),
+    wrongSecrets: Type.Integer(),
+    addresses: Type.Array(Type.Object({ address: Type.String(), wrong: Type.Integer() })),
+  }),
 });
 export type OverviewAnswer = Static<typeof overviewAnswer>;
 
+/** A saved event; `warning` when its day looks wrong for the party. */
+export const eventSavedAnswer = Type.Object({
+  ok: Type.Literal(true),
+  warning: Type.Optional(Type.String()),
+});
+export type EventSavedAnswer = Static<typeof eventSavedAnswer>;
+
+export const wallLinkAnswer = Type.Object({
+  key: Type.String(),
+  url: Type.String(),
+  /** Only this machine's own address is known: no phone can open the wall's invitation. */
+  localOnly: Type.Boolean(),
+});
 /** A scan at the door, with the evening's count so far; `guest` and the arrival for a known code. */
 export const doorAnswer = Type.Object({
   outcome: Type.Union([Type.Literal('arrived'), Type.Literal('already'), Type.Literal('unknown')]),
@@ -214,7 +252,6 @@ export const doorAnswer = Type.Object({
 });
 export type DoorAnswer = Static<typeof doorAnswer>;
 
-export const wallLinkAnswer = Type.Object({ key: Type.String(), url: Type.String() });
 export type WallLinkAnswer = Static<typeof wallLinkAnswer>;
 
 /** The screen counts for scripts; their posted announcements and feed posts are the guest API's records. */

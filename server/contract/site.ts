@@ -28,13 +28,15 @@ export const uploadParams = Type.Object({ name: Type.String() });
 export const uploadQuery = Type.Object({ w: Type.Optional(anyQueryValue) });
 
 const short = Type.Optional(Type.String({ maxLength: 150 }));
+/** The app's screens: anything else would show in the organisers' overview as if the app sent it. */
+export const SCREEN_NAMES = ['FeedView', 'TimelineList', 'EventDetail', 'CompetitionView'] as const;
 /** A screen-view hit of the analytics protocol, as a query or a form body. */
 export const collectHit = Type.Object({
   v: oneOf('1'),
   tid: Type.String({ pattern: '^UA-[0-9]{1,12}-[0-9]{1,4}$' }),
   cid: Type.String({ minLength: 1, maxLength: 128 }),
   t: oneOf('screenview'),
-  cd: Type.String({ minLength: 1, maxLength: 100 }),
+  cd: oneOf(...SCREEN_NAMES),
   an: short,
   av: short,
   aid: short,

@@ -16,7 +16,14 @@ export const wallAnswer = Type.Object({
       createdAt: Type.String(),
     }),
   ),
-  teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
+  teams: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer(), place: Type.Integer() }),
+  ),
+  /** The newest announcement, shown large for a while after it is made, then in a strip. */
+  announcement: Type.Union([
+    Type.Object({ id: Type.Integer(), message: Type.String(), createdAt: Type.String() }),
+    Type.Null(),
+  ]),
   next: Type.Union([
     Type.Object({ name: Type.String(), startTime: Type.String(), locationName: Type.String() }),
     Type.Null(),

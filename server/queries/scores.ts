@@ -76,5 +76,15 @@ export const actionEarned = sql<{ team_id: number; value: number; author: string
    WHERE a.id = ?`,
 );
 export const addAction = sql<{ id: number }>(
-  'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  `INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key) VALUES (?, ?, ?, ?, ?, ?)
+   RETURNING id`,
+);
+/** The action a device's key names, with its post while that is still in the feed. */
+export const keyedAction = sql<{ action_id: number; feed_item_id: number | null }>(
+  `SELECT a.id AS action_id, f.id AS feed_item_id FROM actions a LEFT JOIN feed_items f ON f.action_id = a.id
+   WHERE a.guest_id = ? AND a.client_key = ?`,
+);
+/** The last time the guest did each action. */
+export const lastActions = sql<{ code: string; last: number }>(
+  'SELECT code, MAX(created_ms) AS last FROM actions WHERE guest_id = ? GROUP BY code',
 );

@@ -7,14 +7,20 @@ export const endSession = sql(
 export const forgetEndedSessions = sql('DELETE FROM ended_sessions WHERE until_ms <= ?');
 export const sessionEnded = sql('SELECT 1 FROM ended_sessions WHERE id = ?');
 
-// The login guard's failures, shared by every process on PostgreSQL (SQLite keeps them in memory).
-/** The limit-th newest failure in the window decides when the key is free again. */
-export const limitingFailure = sql<{ at_ms: number }>(
-  `SELECT at_ms FROM login_failures WHERE name = ? AND key = ? AND at_ms > ?
-   ORDER BY at_ms DESC LIMIT 1 OFFSET ?`,
+// The login guard's failures, shared by every process on PostgreSQL (SQLite keeps them in memory);
+// these statements run on PostgreSQL only.
+export const failureHistory = sql<{ key: string; n: number; first: number; last: number }>(
+  `SELECT key, COUNT(*) AS n, MIN(at_ms) AS first, MAX(at_ms) AS last FROM login_failures
+   WHERE name = ? AND key = ANY(?::text[]) AND at_ms > ? GROUP BY key`,
 );
 export const failureCount = sql<{ n: number }>(
   'SELECT COUNT(*) AS n FROM login_failures WHERE name = ? AND key = ? AND at_ms > ?',
 );
-export const addFailure = sql('INSERT INTO login_failures (name, key, at_ms) VALUES (?, ?, ?)');
+export const topFailures = sql<{ key: string; n: number }>(
+  `SELECT key, COUNT(*) AS n FROM login_failures WHERE name = ? AND key LIKE ? AND at_ms > ?
+   GROUP BY key ORDER BY n DESC, key LIMIT ?`,
+);
+export const addFailures = sql(
+  'INSERT INTO login_failures (name, key, at_ms) SELECT ?, k, ? FROM unnest(?::text[]) AS k',
+);
 export const forgetFailures = sql('DELETE FROM login_failures WHERE name = ? AND at_ms <= ?');

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -27,12 +29,14 @@ import {
   actionAnswer,
   actionTypeList,
   announcementList,
+  changesAnswer,
   eventList,
   feedList,
   registerAnswer,
   reportAnswer,
   teamList,
   userRecord as userAnswer,
+  type UserRecord,
 } from '../contract/answers';
 import {
   actionBody,
@@ -44,6 +48,8 @@ import {
   UUID_PATTERN,
   uuidParams,
 } from '../contract/requests';
+import { settingsAnswer } from '../contract/settings';
+import { partySettingsOf, settingsAnswerOf } from '../partySettings';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -53,6 +59,8 @@ const ID = new RegExp(ID_PATTERN);
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
+/** How long another process's change may go unseen if its notice is lost. */
+const CHANGES_KEPT_MS = 5000;
 /** Refused photos a guest may send in ten minutes; each costs a decode. */
 export const PHOTO_FAILURES = 3;
 const PHOTO_WINDOW_MS = 10 * 60 * 1000;
@@ -76,7 +84,7 @@ function deviceUuid(request: FastifyRequest): string | undefined {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown>) {
   const kept = new Map<string, { version: number; json: string }>();
   return async (reply: FastifyReply, base: string): Promise<string> => {
     // Another process's writes would not show in a kept answer at once.
@@ -90,6 +98,11 @@ function keptJson(store: PartyStore, version: () => number, build: (base: string
     kept.set(base, { version: current, json });
     return json;
   };
+}
+
+/** Content, not a counter: every process and every restart gives one answer the same digest. */
+function digest(records: unknown[]): string {
+  return createHash('sha1').update(JSON.stringify(records)).digest('base64url').slice(0, 16);
 }
 
 /** Sends JSON text that is written already (kept or joined): Fastify passes a text body on unchanged. */
@@ -126,6 +139,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     return guest;
   };
 
+  // A device that starts again learns the guest's cooldowns: they are the guest's, not the device's.
+  const withCooldowns = async (record: UserRecord, guest: GuestRow): Promise<UserRecord> => ({
+    ...record,
+    cooldowns: await store.cooldownsLeft(guest.id, now()),
+  });
+
   app.put(
     '/register',
     {
@@ -137,22 +156,21 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     async (request) => {
       const { uuid } = request.body;
       const code = request.body.code.trim().toLowerCase();
-      const waitMs = await loginGuard.waitFor(uuid, request.ip, code);
-      if (waitMs > 0) {
+      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
+      const checked = await loginGuard.attempt(uuid, request.ip, guest !== undefined);
+      if (checked.waitMs > 0) {
         throw tooManyRequests(
           'Too many tries',
-          `Too many wrong invite codes. Please wait ${formatWait(waitMs)} and try again.`,
-          waitMs,
+          checked.reason === 'device'
+            ? `Too many wrong invite codes. Please wait ${formatWait(checked.waitMs)} and try again.`
+            : `Many wrong invite codes came from this network. Please wait ${formatWait(checked.waitMs)} and try again.`,
+          checked.waitMs,
         );
       }
-      const guest = INVITE_CODE.test(code) ? await store.guestByCode(code) : undefined;
-      if (!guest) {
-        await loginGuard.failed(uuid, request.ip, code);
-        return { status: 'INVALID_CODE' as const };
-      }
+      if (!guest) return { status: 'INVALID_CODE' as const };
       return {
         status: 'OK' as const,
-        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
+        user: await withCooldowns(userRecord(await store.bindDevice(guest.id, uuid), base(request)), guest),
       };
     },
   );
@@ -160,7 +178,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get(
     '/users/:uuid',
     { schema: { params: uuidParams, response: { 200: userAnswer } } },
-    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
+    async (request) => {
+      const guest = await ownGuest(request, request.params.uuid);
+      return withCooldowns(userRecord(guest, base(request)), guest);
+    },
   );
 
   app.put(
@@ -214,6 +235,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     sendWritten(reply, await eventsJson(reply, base(request))),
   );
 
+  const settingsJson = keptJson(
+    store,
+    () => store.versions.settings,
+    async (address) => settingsAnswerOf(await partySettingsOf(store), address),
+  );
+  app.get('/settings', { schema: { response: { 200: settingsAnswer } } }, async (request, reply) =>
+    sendWritten(reply, await settingsJson(reply, base(request))),
+  );
+
   const announcementsJson = keptJson(
     store,
     () => store.versions.announcements,
@@ -222,6 +252,34 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
     sendWritten(reply, await announcementsJson(reply, base(request))),
   );
+
+  // Asked by every open app every 20 s, so kept per version. With other processes writing, their
+  // writes move the versions a moment after they commit, or not at all when a notice is lost: the
+  // kept answer then also lasts only a few seconds.
+  const changesKept = new Map<string, { key: string; json: string; madeMs: number }>();
+  app.get('/changes', { schema: { response: { 200: changesAnswer } } }, async (request, reply) => {
+    const address = base(request);
+    const { events, announcements, teams } = store.versions;
+    const key = `${events}.${announcements}.${teams}`;
+    const found = changesKept.get(address);
+    reply.header('cache-control', 'no-store');
+    if (found && found.key === key && (store.soleWriter || now() - found.madeMs < CHANGES_KEPT_MS))
+      return sendWritten(reply, found.json);
+    const madeMs = now();
+    const [eventRows, announcementRows, teamRows] = await Promise.all([
+      store.events(),
+      store.announcements(),
+      store.teams(),
+    ]);
+    const json = JSON.stringify({
+      events: digest(eventRows.map((row) => eventRecord(row, address))),
+      announcements: digest(announcementRows.map((row) => announcementRecord(row, address))),
+      teams: digest(teamRows.map((row) => teamRecord(row, address))),
+    });
+    if (changesKept.size >= 16) changesKept.clear();
+    changesKept.set(address, { key, json, madeMs });
+    return sendWritten(reply, json);
+  });
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
   // per write: a page of them is then a join.
@@ -364,6 +422,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       const guest = await ownGuest(request, request.body.user);
       const type = await store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { key } = request.body;
+      const answer = (feedItemId: number | undefined) =>
+        reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
+      // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
+      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+      if (earlier?.accepted) return answer(earlier.feedItemId);
       if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
@@ -371,7 +435,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
       // check that counts is the one inside the write.
       const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) throw tooSoon(waitMs);
+      if (waitMs > 0) {
+        // The same post sent twice at once: the other one may have been taken since the look above.
+        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+        if (taken?.accepted) return answer(taken.feedItemId);
+        throw tooSoon(waitMs);
+      }
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
@@ -391,7 +460,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
 
       let outcome;
       try {
-        outcome = await store.postAction(guest, type, now(), item);
+        outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;
@@ -400,9 +469,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         removeUpload(uploadDir, item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      return reply
-        .code(201)
-        .send({ status: 'OK', type: type.code, value: type.value, feedItemId: outcome.feedItemId });
+      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      return answer(outcome.feedItemId);
     },
   );
 

@@ -1,3 +1,6 @@
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
@@ -26,16 +29,27 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
+import {
+  bringUploadBack,
+  IMAGE_BODY_LIMIT,
+  MAX_IMAGE_BYTES,
+  removedUploadDir,
+  removeUpload,
+  saveUpload,
+  UPLOAD_NAME,
+} from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
   type ConsoleFeedItem,
   consoleFeedList,
+  type ConsoleRemovedPost,
+  consoleRemovedList,
   type ConsoleGuest,
   consoleGuest,
   consoleGuestList,
   demoPartyAnswer,
+  eventSavedAnswer,
   importAnswer,
   type ImportAnswer,
   type ImportedGuest,
@@ -71,9 +85,10 @@ import {
   teamBody,
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
+import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, guestAddress, isLoopbackAddress } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -225,7 +240,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 const CONSOLE_BODY = `<header class="top">
 <h1>Galavera16 organisers</h1>
 <nav aria-label="Console">
-<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+<a href="#overview">Overview</a><a href="#party">The party</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
 </nav>
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>
@@ -260,6 +275,8 @@ async function feedAnswer(
   const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
   const reportsOf = new Map<number, { by: string; at: string }[]>();
   for (const report of reports) {
+    // A report the organisers saw and let be no longer flags its post.
+    if (report.cleared_ms !== null) continue;
     const list = reportsOf.get(report.feed_item_id) ?? [];
     list.push({ by: report.guest_name, at: new Date(report.created_ms).toISOString() });
     reportsOf.set(report.feed_item_id, list);
@@ -298,11 +315,7 @@ const pictureTooLarge = () =>
     true,
   );
 
-/** Whether an address names this machine itself, which no guest's phone can reach. */
-export function isLoopbackAddress(address: string): boolean {
-  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
-}
+export { isLoopbackAddress } from '../urls';
 
 /** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
 export function tenMinuteSlots(moments: readonly number[]): number[] {
@@ -331,7 +344,7 @@ const SCREEN_LABELS: Record<ScreenName, string> = {
 };
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-async function overview(store: PartyStore): Promise<OverviewAnswer> {
+async function overview(store: PartyStore): Promise<Omit<OverviewAnswer, 'guessing'>> {
   const [times, changes, teamRows, counts, screens, arrivalTimes] = await Promise.all([
     store.feedTimes(),
     store.scoreChanges(),
@@ -379,7 +392,7 @@ async function overview(store: PartyStore): Promise<OverviewAnswer> {
 /** The console's data: guests, feed moderation, points, the programme, the overview and the wall's key. */
 export async function consoleRoutes(
   parent: FastifyInstance,
-  opts: { context: Context; adminToken: string; sessions: Sessions },
+  opts: { context: Context; adminToken: string; sessions: Sessions; secrets: SecretGuard },
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = opts.context;
@@ -551,6 +564,70 @@ export async function consoleRoutes(
       ),
   );
 
+  // A reported post the organisers looked at and keep: it leaves the reported ones.
+  app.post(
+    '/api/feed/:id/reports-seen',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      if (!(await store.clearFeedReports(Number(request.params.id), opts.context.now())))
+        throw notFound('There is no such post.');
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/api/feed/removed', { schema: { response: { 200: consoleRemovedList, ...refusals } } }, async () =>
+    (await store.removedFeed(FEED_PAGE)).map((row): ConsoleRemovedPost => ({
+      id: row.id,
+      type: row.type,
+      text: row.text,
+      // Set aside, out of /uploads/: only the organisers see it.
+      url: row.image_name ? `/admin/api/feed/removed-photos/${row.image_name}` : '',
+      createdAt: new Date(row.created_ms).toISOString(),
+      author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
+      team: row.team_name ?? '',
+      points: row.points,
+      removedAt: new Date(row.removed_ms).toISOString(),
+    })),
+  );
+  app.get(
+    '/api/feed/removed-photos/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = path.join(removedUploadDir(opts.context.uploadDir), name);
+      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw notFound('There is no such photo.');
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, no-store')
+        .send(createReadStream(file));
+    },
+  );
+  const notRemoved = () =>
+    notFound('That post is not among the removed ones: it may have been put back already.');
+  app.post(
+    '/api/feed/removed/:id/restore',
+    { schema: { params: idParams, response: { 200: okAnswer, ...refusals } } },
+    async (request) => {
+      const { restored, imageName } = await store.restoreFeedItem(
+        Number(request.params.id),
+        opts.context.now(),
+      );
+      if (!restored) throw notRemoved();
+      bringUploadBack(opts.context.uploadDir, imageName);
+      return OK;
+    },
+  );
+  app.delete(
+    '/api/feed/removed/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
+      if (!found) throw notRemoved();
+      removeUpload(removedUploadDir(opts.context.uploadDir), imageName);
+      return reply.code(204).send();
+    },
+  );
+
   // After the party: the feed as a spreadsheet and every photo in one archive.
   app.get('/api/feed.csv', async (_request, reply) =>
     reply
@@ -624,6 +701,7 @@ export async function consoleRoutes(
       description: e.description,
     })),
     announcements: await store.announcements(),
+    timeZone: await partyTimeZone(store),
   }));
 
   app.put(
@@ -741,21 +819,34 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
+  // Saved all the same: a party may really have a day before; the organiser is told to look.
+  const dayWarning = async (id: number | undefined, startTime: string): Promise<string | undefined> => {
+    const [settings, zone, events] = await Promise.all([
+      partySettingsOf(store),
+      partyTimeZone(store),
+      store.consoleEvents(),
+    ]);
+    const others = events.filter((e) => e.id !== id).map((e) => Date.parse(e.start_time));
+    const odd = oddDay(Date.parse(startTime), settings, others, zone);
+    return odd ? `It is on ${odd.day}, and the party is on ${odd.partyDay}: check its day.` : undefined;
+  };
   app.post(
     '/api/events',
-    { schema: { body: eventBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: eventBody, response: { 201: eventSavedAnswer, ...refusals } } },
     async (request, reply) => {
+      const warning = await dayWarning(undefined, request.body.startTime);
       await store.saveEvent(undefined, eventRow(request.body));
-      return reply.code(201).send(OK);
+      return reply.code(201).send({ ...OK, ...(warning ? { warning } : {}) });
     },
   );
   app.put(
     '/api/events/:id',
-    { schema: { params: idParams, body: eventBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: eventBody, response: { 200: eventSavedAnswer, ...refusals } } },
     async (request) => {
-      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-        throw notFound('There is no such event.');
-      return OK;
+      const id = Number(request.params.id);
+      const warning = await dayWarning(id, request.body.startTime);
+      if (!(await store.saveEvent(id, eventRow(request.body)))) throw notFound('There is no such event.');
+      return { ...OK, ...(warning ? { warning } : {}) };
     },
   );
   app.delete(
@@ -806,13 +897,19 @@ export async function consoleRoutes(
     },
   );
 
-  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () =>
-    overview(store),
-  );
+  app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () => {
+    const [answer, codes, wrongSecrets] = await Promise.all([
+      overview(store),
+      opts.context.loginGuard.attack(),
+      opts.secrets.wrong(),
+    ]);
+    return { ...answer, guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses } };
+  });
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
-    return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
+    const { url, localOnly } = guestAddress(request, opts.context.publicUrl);
+    return { key, url: `${url}/wall?key=${key}`, localOnly };
   });
 
   app.get('/cards', async (request, reply) => {

@@ -10,15 +10,21 @@ import {
   barcodeQuery,
   type CollectHit,
   collectHit,
+  SCREEN_NAMES,
   uploadParams,
   uploadQuery,
 } from '../contract/site';
+import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import type { Context } from '../context';
 import { notFound, sendError, tooManyRequests } from '../errors';
 import { UPLOAD_NAME } from '../images';
 import { licensesPage } from '../licenses';
 import { photoFileFor } from '../photoSizes';
 import { baseUrl, requestOrigin } from '../urls';
+
+// A screen the app gains must be added to the collector's list, or its views would be refused.
+const everyScreen: [ScreenName] extends [(typeof SCREEN_NAMES)[number]] ? true : never = true;
+void everyScreen;
 
 export const DEFAULT_AVATAR = '/assets/teams/customer.png';
 // A 1x1 transparent GIF, the answer analytics clients expect from a collector.

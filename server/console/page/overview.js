@@ -38,6 +38,7 @@ export function overview(page) {
       boxes[2],
       el('h3', { text: 'Guests arrived over the evening' }),
       boxes[3],
+      guessingPanel(data.guessing),
     ]);
     charts.forEach(function (chart) {
       chart.destroy();
@@ -68,7 +69,8 @@ export function overview(page) {
             return { label: s.team, data: s.values, tension: 0.2 };
           }),
         },
-        options: { maintainAspectRatio: false, animation: false },
+        // From 0, so that a team's line is read against nothing rather than against the lowest team.
+        options: { maintainAspectRatio: false, animation: false, scales: { y: { beginAtZero: true } } },
       }),
       new Chart(canvases[2], {
         type: 'bar',
@@ -108,4 +110,44 @@ export function overview(page) {
     ];
     page.main.setAttribute('data-charts', String(charts.length));
   });
+}
+
+// Past this many wrong codes in ten minutes the panel says someone is guessing: a few typos are normal.
+const ATTACK_CODES = 30;
+
+/**
+ * Wrong invite codes and secrets in the last ten minutes, and the addresses that sent most.
+ * @param {import('./types').Overview['guessing']} guessing
+ */
+function guessingPanel(guessing) {
+  let attacked = guessing.wrongCodes >= ATTACK_CODES;
+  return el('section', { id: 'guessing', class: attacked ? 'guessing warning' : 'guessing' }, [
+    el('h3', { text: 'Guessing at the door' }),
+    el('p', {
+      id: 'guessing-summary',
+      text: attacked
+        ? 'Someone is guessing invite codes: ' +
+          guessing.wrongCodes +
+          ' wrong codes in the last 10 minutes. An address past 15 wrong codes is slowed to one try each 40 s; guests there still get in with their codes.'
+        : guessing.wrongCodes + ' wrong invite codes in the last 10 minutes.',
+    }),
+    el('p', {
+      id: 'guessing-secrets',
+      text: guessing.wrongSecrets + ' wrong organisers\u2019 secrets in the last 10 minutes.',
+    }),
+    guessing.addresses.length === 0
+      ? null
+      : el('table', { id: 'guessing-addresses' }, [
+          el('thead', {}, [
+            el('tr', {}, [el('th', { text: 'Address' }), el('th', { text: 'Wrong codes in 10 minutes' })]),
+          ]),
+          el(
+            'tbody',
+            {},
+            guessing.addresses.map(function (row) {
+              return el('tr', {}, [el('td', { text: row.address }), el('td', { text: String(row.wrong) })]);
+            }),
+          ),
+        ]),
+  ]);
 }

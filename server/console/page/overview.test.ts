@@ -15,6 +15,7 @@ const DATA: Overview = {
     { team: 'Foxes', values: [5, 5] },
   ],
   screens: [{ screen: 'FeedView', label: 'Feed', views: 44, devices: 30 }],
+  guessing: { wrongCodes: 0, wrongSecrets: 0, addresses: [] },
 };
 
 describe('the overview', () => {
@@ -55,5 +56,40 @@ describe('the overview', () => {
     overview(page);
     await settle();
     expect(charts.map((c) => c.destroyed)).toEqual([true, true, true, true, false, false, false, false]);
+  });
+
+  it.each([
+    [
+      'a quiet door',
+      { wrongCodes: 2, wrongSecrets: 0, addresses: [{ address: '10.0.0.1', wrong: 2 }] },
+      false,
+      1,
+    ],
+    ['no guessing at all', { wrongCodes: 0, wrongSecrets: 1, addresses: [] }, false, 0],
+    [
+      'a guesser',
+      {
+        wrongCodes: 45,
+        wrongSecrets: 3,
+        addresses: [
+          { address: '203.0.113.9', wrong: 30 },
+          { address: '10.0.0.1', wrong: 15 },
+        ],
+      },
+      true,
+      2,
+    ],
+  ])('shows the guessing of %s', async (_case, guessing, warned, rows) => {
+    const { page, main } = fakePage({ overview: answers({ ...DATA, guessing }) });
+    overview(page);
+    await settle();
+    const panel = main.querySelector('#guessing')!;
+    expect(panel.classList.contains('warning')).toBe(warned);
+    expect(panel.querySelector('#guessing-summary')!.textContent).toContain(
+      `${guessing.wrongCodes} wrong ${warned ? '' : 'invite '}codes in the last 10 minutes`,
+    );
+    expect(panel.querySelector('#guessing-secrets')!.textContent).toContain(`${guessing.wrongSecrets} wrong`);
+    const cells = [...panel.querySelectorAll('tbody tr')].map((tr) => tr.textContent);
+    expect(cells).toEqual(guessing.addresses.slice(0, rows).map((a) => `${a.address}${a.wrong}`));
   });
 });

@@ -23,8 +23,11 @@ export function programme(page) {
       form.addEventListener('submit', function (event) {
         event.preventDefault();
         let values = formValues(form);
-        send(values).then(function () {
-          page.say(saved ? saved(values) : label + ': saved.');
+        send(values).then(function (/** @type {any} */ answer) {
+          // Saved all the same, but the organiser is to look (an event on an odd day).
+          let warning = answer && answer.warning;
+          let told = saved ? saved(values) : label + ': saved.';
+          page.say(told + (warning ? ' ' + warning : ''), Boolean(warning));
           again();
         });
       });
@@ -77,7 +80,7 @@ export function programme(page) {
           );
         }),
       ),
-      ...eventsPart(page, data.events, saveForm, again),
+      ...eventsPart(page, data.events, data.timeZone, saveForm, again),
       el('h3', { text: 'Announcements' }),
       announce,
       el(
