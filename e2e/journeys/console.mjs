@@ -72,7 +72,11 @@ export const journeys = [
         .waitFor({ timeout: WAIT_MS });
       const text = await preview.innerText();
       check(!/\bnull\b/.test(text), `the preview of a bad file reads: ${text}`);
-      check((await preview.getByRole('button').count()) === 0, 'a bad file offers no import');
+      check(
+        (await preview.getByRole('button', { name: /^Import/ }).count()) === 0,
+        'a bad file offers no import',
+      );
+      await preview.getByRole('button', { name: 'Add the team "Sharks"' }).waitFor();
     },
   },
   {
