@@ -54,6 +54,7 @@ describe('the guest record', () => {
       picture: '',
       devaruvCode: 'DV-1',
       team: 2,
+      cooldowns: {},
     });
   });
 
@@ -79,6 +80,90 @@ describe('the guest record', () => {
     expectErrorBody(answer, status);
     expect(answer.body.showUser).toBe(showUser);
     expect(await snapshot(server)).toEqual(before);
+  });
+});
+
+describe('the cooldowns in the guest record', () => {
+  beforeEach(async () => {
+    await server.login('ab12', ADA);
+  });
+
+  it('name the time left of each running one, as the login does on another device', async () => {
+    await server.post(ADA, { type: 'TEXT', text: 'one' });
+    await server.post(ADA, { type: 'SIMA' });
+    server.clock.now += 20_000;
+    await server.post(ADA, { type: 'BUTTON_PUSH' });
+    server.clock.now += 10_000;
+    const user = async () => (await server.api('GET', `/users/${ADA}`, { uuid: ADA })).body.cooldowns;
+    // SIMA has none, IMAGE was not done.
+    expect(await user()).toEqual({ TEXT: 30_000, BUTTON_PUSH: 20_000 });
+    const other = await server.api('PUT', '/register', { body: { code: 'ab12', uuid: 'second-device' } });
+    expect(other.body.user.cooldowns).toEqual({ TEXT: 30_000, BUTTON_PUSH: 20_000 });
+    server.clock.now += 30_000;
+    const again = await server.api('GET', '/users/second-device', { uuid: 'second-device' });
+    expect(again.body.cooldowns).toEqual({});
+  });
+});
+
+describe('a post sent again with its key', () => {
+  beforeEach(async () => {
+    await server.login('ab12', ADA);
+    await server.login('cd34', BOB);
+  });
+
+  const feedIds = async () => (await server.api('GET', '/feed')).body.map((item: { id: number }) => item.id);
+  const score = async (team: number) =>
+    (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === team).score;
+
+  it.each([
+    ['a message', { type: 'TEXT', text: 'Hello party' }, 5],
+    ['a photo', { type: 'IMAGE', imageData: jpegDataUri() }, 10],
+  ])('takes %s once and answers the repeat as the first, within the cooldown', async (_case, body, value) => {
+    const first = await server.post(ADA, { ...body, key: 'key-0001' });
+    server.clock.now += 5_000;
+    const again = await server.post(ADA, { ...body, key: 'key-0001' });
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(await feedIds()).toEqual([first.body.feedItemId]);
+    expect(await score(1)).toBe(value);
+    // A new key is a new post, which the cooldown holds back.
+    expectErrorBody(await server.post(ADA, { ...body, key: 'key-0002' }), 429);
+  });
+
+  it('takes a post sent three times at once once', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => server.post(ADA, { type: 'TEXT', text: 'hi', key: 'key-same' })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
+    expect(new Set(answers.map((a) => a.body.feedItemId)).size).toBe(1);
+    expect(await feedIds()).toHaveLength(1);
+    expect(await score(1)).toBe(5);
+  });
+
+  it("is each guest's own: another guest's same key is a post of theirs", async () => {
+    await server.post(ADA, { type: 'TEXT', text: 'ada', key: 'key-0001' });
+    expect((await server.post(BOB, { type: 'TEXT', text: 'bob', key: 'key-0001' })).status).toBe(201);
+    expect(await feedIds()).toHaveLength(2);
+  });
+
+  it('does not bring back a post its author removed', async () => {
+    const first = await server.post(ADA, { type: 'TEXT', text: 'gone', key: 'key-0001' });
+    await server.api('DELETE', `/feed/${first.body.feedItemId}`, { uuid: ADA });
+    const again = await server.post(ADA, { type: 'TEXT', text: 'gone', key: 'key-0001' });
+    expect(again.status).toBe(201);
+    expect(again.body.feedItemId).toBeUndefined();
+    expect(await feedIds()).toEqual([]);
+    expect(await score(1)).toBe(0);
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['with a space', 'key 00001'],
+    ['too long', 'k'.repeat(65)],
+  ])('refuses a key %s', async (_case, key) => {
+    expectErrorBody(await server.post(ADA, { type: 'SIMA', key }), 400);
+    expect(await score(1)).toBe(0);
   });
 });
 

@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
+import { OutageLog } from './databaseOutage';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
@@ -16,6 +17,7 @@ import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
 import { openStore } from './openStore';
+import type { DatabaseTimeouts } from './postgresStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
 import { hostMatcher, httpsOnly, trimSlash } from './urls';
@@ -43,6 +45,8 @@ export interface ServerOptions {
   /** The proxies in front whose forwarded client address is believed: a hop count or their addresses. */
   trustProxy?: number | string[];
   timeouts?: Partial<Timeouts>;
+  /** How long PostgreSQL may take to connect and to answer a statement before a request gets 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   photoCheck?: PhotoCheckOptions;
   barcodeLimits?: BarcodeLimits;
 }
@@ -123,6 +127,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
       await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
+    // A database made before the settings existed takes the event file's.
+    if (!seeded && !(await store.settings())) {
+      let fromFile: Seed['settings'];
+      try {
+        fromFile = loadSeedFile(seedFile).settings;
+      } catch {
+        // The database holds the event already; its settings are then left to the console.
+      }
+      if (fromFile) await store.saveSettings(fromFile, true);
+    }
   } catch (error) {
     await store.close();
     throw error;
@@ -172,7 +186,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await photoChecker.close();
     await store.close();
   });
-  app.setErrorHandler(handleError);
+  // One log line per outage of the database, not a stack per request.
+  const outage = new OutageLog(() => store.newestFeedId());
+  app.addHook('onClose', async () => outage.stop());
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       reply.header('connection', 'close');

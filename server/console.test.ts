@@ -9,6 +9,7 @@ import { DEFAULT_SEED_FILE } from './app';
 import { inZoneOf } from './console/demoParty';
 import { fileNamePart } from './console/partyExport';
 import { FEED_PAGE, isLoopbackAddress, tenMinuteSlots } from './routes/console';
+import { EMPTY_SETTINGS } from './partySettings';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -337,8 +338,8 @@ describe('guests', () => {
       'Gus Gap,gus@example.com,2,AB12,',
       'Hal Hue,hal@example.com,2,zz99,P-7',
       'Ivy Ink,ivy@example.com,1,ZZ99,',
-      // Ada's, in other letters; then line 7's.
-      'Jo Jay,jo@example.com,1,,dv-1',
+      // Bob's address with Ada's personal code, in other letters; then line 7's.
+      'Jo Jay,bob@example.com,1,,dv-1',
       'Kim Key,kim@example.com,1,,p-7',
       // Line 3 was refused, so its code is free.
       'Lee Low,lee@example.com,1,,P-5',
@@ -352,10 +353,19 @@ describe('guests', () => {
       expect(answer.body.errors).toEqual([
         { line: 3, message: 'the name is empty' },
         { line: 4, message: '"not-an-address" is not an e-mail address' },
-        { line: 5, message: 'there is no team "Bears"' },
-        { line: 6, message: 'the invite code "ab12" is taken' },
-        { line: 8, message: 'the invite code "zz99" is also on line 7' },
-        { line: 9, message: 'the personal code "dv-1" is taken' },
+        {
+          line: 5,
+          message: expect.stringMatching(
+            /^there is no team "Bears" \(line 5\); the teams are "Owls" and "Foxes"\. Add a team or rename one under Programme/,
+          ),
+        },
+        // Codes as the list shows them.
+        { line: 6, message: 'the invite code "AB12" is taken' },
+        { line: 8, message: 'the invite code "ZZ99" is also on line 7' },
+        {
+          line: 9,
+          message: 'the e-mail address is that of Bob Byte, the personal code "dv-1" that of Ada Lovelace',
+        },
         { line: 10, message: 'the personal code "p-7" is also on line 7' },
       ]);
     }
@@ -367,7 +377,14 @@ describe('guests', () => {
     [
       'no header row that names the columns',
       'Dee,dee@example.com,Owls\n',
-      'the header row has no column "name"',
+      expect.stringMatching(
+        /^the header row has no columns "name", "email" and "team"\. The first row names/,
+      ),
+    ],
+    [
+      'one column it needs missing',
+      'Nimi;Tiimi\nDee;Owls\n',
+      expect.stringMatching(/^the header row has no column "email"\. .*this file's reads "Nimi", "Tiimi"$/),
     ],
     ['a broken quote', 'name,email,team\n"Dee,dee@example.com,Owls\n', expect.stringMatching(/quote/i)],
     ['no guests', 'name,email,team\n', 'the file has no guests'],
@@ -484,8 +501,10 @@ describe('guests', () => {
     expect(file.type).toContain('text/csv');
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = file.bytes.subarray(3).toString('utf8').trim().split('\r\n');
-    expect(lines[0]).toBe('"name","email","team","code","personal code","logged in","last seen (UTC+03:00)"');
-    // The codes as the list and the cards show them; the fixture's programme is at +03:00.
+    expect(lines[0]).toBe(
+      '"name","email","team","code","personal code","logged in","last seen (Europe/Helsinki)"',
+    );
+    // The codes as the list and the cards show them; the party is in the tests' zone, Europe/Helsinki.
     expect(lines).toContain(
       '"Ada Lovelace","ada@example.com","Owls","AB12","DV-1","yes","2026-09-18 22:00:00"',
     );
@@ -510,7 +529,7 @@ describe('guests', () => {
       'code',
       'personal code',
       'logged in',
-      'last seen (UTC+03:00)',
+      'last seen (Europe/Helsinki)',
     ]);
     expect(rows).toContainEqual([
       '=HYPERLINK("x")',
@@ -835,7 +854,7 @@ describe('after the party', () => {
     const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
     const files = await archive();
 
-    // Named in the party's time, as the fixture's programme is written (+03:00).
+    // Named in the party's time, in the tests' zone, Europe/Helsinki.
     const adaName = `photos/2026-09-18_22-00-00_Ada-Lovelace_${ada}.jpg`;
     const bobName = `photos/2026-09-18_22-01-30_Bob-Byte_${bob}.jpg`;
     expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv', 'photos.xlsx']);
@@ -851,7 +870,7 @@ describe('after the party', () => {
     const dated = files.get(bobName)!.mtime;
     expect([dated.getHours(), dated.getMinutes(), dated.getSeconds()]).toEqual([22, 1, 30]);
     expect(files.get('photos.csv')!.data.subarray(3).toString().split('\r\n')).toEqual([
-      '"file","id","posted at (UTC+03:00)","author","team"',
+      '"file","id","posted at (Europe/Helsinki)","author","team"',
       `"${adaName}",${ada},"2026-09-18 22:00:00","Ada Lovelace","Owls"`,
       `"${bobName}",${bob},"2026-09-18 22:01:30","Bob Byte","Foxes"`,
       '',
@@ -879,7 +898,7 @@ describe('after the party', () => {
     const file = await download(organiser, '/admin/api/feed.csv');
     expect(file.type).toContain('text/csv');
     expect(file.bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
-      '"id","posted at (UTC+03:00)","type","author","team","text","photo","reported by"',
+      '"id","posted at (Europe/Helsinki)","type","author","team","text","photo","reported by"',
       `${first},"2026-09-18 22:00:00","message","Ada Lovelace","Owls","'=1+1, ""quoted""","","Bob Byte"`,
       `${photo},"2026-09-18 22:01:00","photo","Bob Byte","Foxes","","photos/2026-09-18_22-01-00_Bob-Byte_${photo}.jpg",""`,
       '',
@@ -895,6 +914,23 @@ describe('after the party', () => {
       '',
       'Bob Byte',
     ]);
+  });
+
+  it("writes the feed's times in the time zone of the party's settings", async () => {
+    await server.stop();
+    server = await startServer({
+      seed: { ...FIXTURE_SEED, settings: { ...EMPTY_SETTINGS, timeZone: 'Asia/Tokyo' } },
+    });
+    await server.login('ab12', ADA);
+    const tokyo = new Organiser(server);
+    await tokyo.signIn();
+    const id = (await server.post(ADA, { type: 'TEXT', text: 'Kanpai' })).body.feedItemId;
+    const lines = (await download(tokyo, '/admin/api/feed.csv')).bytes
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n');
+    expect(lines[0]).toContain('"posted at (Asia/Tokyo)"');
+    expect(lines[1]).toBe(`${id},"2026-09-19 04:00:00","message","Ada Lovelace","Owls","Kanpai","",""`);
   });
 
   const HOSTILE = [

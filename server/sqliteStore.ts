@@ -10,6 +10,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { drive, type Outcome, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import type {
@@ -24,6 +27,7 @@ import type {
   PostItem,
   PostOutcome,
   ScreenView,
+  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, RECENT_FEED } from './store';
@@ -33,6 +37,7 @@ interface PendingPost {
   type: ActionTypeRow;
   nowMs: number;
   item?: PostItem;
+  key?: string;
 }
 
 /** Every id: the newest reads' bound where no insert is ever in flight. */
@@ -59,7 +64,7 @@ export class SqliteStore {
   private readonly prepared = new Map<Query<unknown>, Database.Statement>();
   private readonly tx: {
     post: Database.Transaction<
-      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem) => PostOutcome
+      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string) => PostOutcome
     >;
     batch: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
   };
@@ -73,10 +78,11 @@ export class SqliteStore {
   private teamRows?: TeamRow[];
   private eventRows?: EventRow[];
   private announcementRows?: AnnouncementRow[];
+  private keptSettings?: { value: PartySettings | undefined };
   private recentRows?: FeedRow[];
   private mutedIds?: Set<number>;
   /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
-  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -87,10 +93,20 @@ export class SqliteStore {
     migrateSqlite(this.db);
     this.tx = {
       post: this.db.transaction(
-        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome => {
+        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome => {
+          const earlier = key === undefined ? undefined : this.keyedAction(guest.id, key);
+          if (earlier) return earlier;
           const waitMs = this.cooldownLeft(guest.id, type, nowMs);
           if (waitMs > 0) return { accepted: false, waitMs };
-          const actionId = this.get(scores.addAction, guest.id, type.code, guest.team, type.value, nowMs)!.id;
+          const actionId = this.get(
+            scores.addAction,
+            guest.id,
+            type.code,
+            guest.team,
+            type.value,
+            nowMs,
+            key ?? null,
+          )!.id;
           // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
           this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
           this.run(scores.addToScore, type.value, guest.team);
@@ -110,7 +126,7 @@ export class SqliteStore {
       batch: this.db.transaction((posts: PendingPost[]) =>
         posts.map((post): PostOutcome | Error => {
           try {
-            return this.tx.post(post.guest, post.type, post.nowMs, post.item);
+            return this.tx.post(post.guest, post.type, post.nowMs, post.item, post.key);
           } catch (error) {
             this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
             return error instanceof Error ? error : new Error(String(error));
@@ -174,6 +190,8 @@ export class SqliteStore {
     this.guestsChanged();
     this.eventRows = undefined;
     this.announcementRows = undefined;
+    this.keptSettings = undefined;
+    this.versions.settings += 1;
     this.versions.events += 1;
     this.versions.announcements += 1;
   }
@@ -270,6 +288,26 @@ export class SqliteStore {
     }
   }
 
+  settings(): PartySettings | undefined {
+    if (!this.keptSettings) {
+      const row = this.get(settingsQueries.settings);
+      this.keptSettings = { value: row ? settingsFromBody(row.body) : undefined };
+    }
+    return this.keptSettings.value;
+  }
+
+  saveSettings(settings: PartySettings, onlyIfAbsent = false): void {
+    try {
+      this.run(
+        onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings,
+        JSON.stringify(settings),
+      );
+    } finally {
+      this.keptSettings = undefined;
+      this.versions.settings += 1;
+    }
+  }
+
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): number {
     if (type.cooldown_ms <= 0) return 0;
@@ -287,15 +325,39 @@ export class SqliteStore {
    * item: all or nothing. The cooldown is checked inside the same transaction, so two posts at once
    * cannot both pass it.
    */
-  postAction(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): PostOutcome {
+  /** Time left of each running cooldown of the guest's, by code. */
+  cooldownsLeft(guestId: number, nowMs: number): Record<string, number> {
+    const left: Record<string, number> = {};
+    for (const type of this.actionTypes()) {
+      const waitMs = this.cooldownLeft(guestId, type, nowMs);
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  keyedAction(guestId: number, key: string): PostOutcome | undefined {
+    const row = this.get(scores.keyedAction, guestId, key);
+    if (!row) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: row.action_id, repeated: true };
+    if (row.feed_item_id !== null) outcome.feedItemId = row.feed_item_id;
+    return outcome;
+  }
+
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): PostOutcome {
     let outcome: PostOutcome;
     try {
-      outcome = this.tx.post.immediate(guest, type, nowMs, item);
+      outcome = this.tx.post.immediate(guest, type, nowMs, item, key);
     } catch (error) {
       this.lastActions.delete(`${guest.id}:${type.code}`);
       throw error;
     }
-    this.posted([outcome], [{ guest, type, nowMs, item }]);
+    this.posted([outcome], [{ guest, type, nowMs, item, key }]);
     return outcome;
   }
 
@@ -304,9 +366,15 @@ export class SqliteStore {
    * transaction: a commit costs about as much as the writes in it, and each post is still answered
    * only once it is on disk. A post that fails leaves the others of its batch alone.
    */
-  postActionSoon(guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem): Promise<PostOutcome> {
+  postActionSoon(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): Promise<PostOutcome> {
     return new Promise((resolve, reject) => {
-      this.pendingPosts.push({ guest, type, nowMs, item, resolve, reject });
+      this.pendingPosts.push({ guest, type, nowMs, item, key, resolve, reject });
       if (this.pendingPosts.length === 1) setImmediate(() => this.writePending());
     });
   }
@@ -407,6 +475,30 @@ export class SqliteStore {
     return this.all(feed.feedReports);
   }
 
+  clearFeedReports(id: number, nowMs: number): boolean {
+    const found = this.perform(rules.clearFeedReports(id, nowMs));
+    if (found) this.feedChanged();
+    return found;
+  }
+
+  removedFeed(limit: number) {
+    return this.all(feed.removedFeed, limit);
+  }
+
+  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
+    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
+    if (restored) this.feedChanged();
+    if (scoreChanged) {
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+    }
+    return { restored, imageName };
+  }
+
+  forgetRemovedFeedItem(id: number) {
+    return this.perform(rules.forgetRemovedFeedItem(id));
+  }
+
   addScreenView(view: ScreenView): void {
     this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
@@ -445,6 +537,10 @@ export class SqliteStore {
     };
   }
 
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
   /** Adds all the guests or none. */
   addGuests(list: NewGuest[]): number[] {
     return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
@@ -452,6 +548,10 @@ export class SqliteStore {
 
   updateGuest(id: number, g: NewGuest): boolean {
     return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
@@ -487,6 +587,14 @@ export class SqliteStore {
 
   scoreChanges() {
     return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {

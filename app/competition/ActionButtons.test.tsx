@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
+import { ActionButtons, itemPlace, type ActionButtonsProps } from './ActionButtons';
 import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
 import type { ActionRecord } from '../core/actions';
 import { stopClock } from '../testing/clock';
@@ -153,16 +153,19 @@ describe('the action menu', () => {
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
   });
 
-  it.each(['Have a refreshment', '3p', '4:07'])('a disabled item ignores a press on "%s"', async (words) => {
-    const { store, onPressAction } = await showMenu();
-    await act(async () => {
-      store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
-    });
-    await openMenu();
-    await fireEvent.press(shown(words));
-    expect(onPressAction).not.toHaveBeenCalled();
-    expect(mainButton()).toHaveAccessibleName('Close the action menu');
-  });
+  it.each(['Have a refreshment', '3p', '4:07 left'])(
+    'a disabled item ignores a press on "%s"',
+    async (words) => {
+      const { store, onPressAction } = await showMenu();
+      await act(async () => {
+        store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
+      });
+      await openMenu();
+      await fireEvent.press(shown(words));
+      expect(onPressAction).not.toHaveBeenCalled();
+      expect(mainButton()).toHaveAccessibleName('Close the action menu');
+    },
+  );
 
   it('counts a running cooldown down once a second and ignores presses until it ends', async () => {
     const { store, onPressAction } = await showMenu();
@@ -170,7 +173,7 @@ describe('the action menu', () => {
       store.dispatch(postActionSuccess({ type: 'SIMA' }, now));
     });
     await fireEvent.press(mainButton());
-    expect(shown('4:07')).toBeOnTheScreen();
+    expect(shown('4:07 left')).toBeOnTheScreen();
     await fireEvent.press(item(/^Have a refreshment/));
     expect(onPressAction).not.toHaveBeenCalled();
 
@@ -178,13 +181,13 @@ describe('the action menu', () => {
       now += 1000;
       jest.advanceTimersByTime(1000);
     });
-    expect(shown('4:06')).toBeOnTheScreen();
+    expect(shown('4:06 left')).toBeOnTheScreen();
 
     await act(async () => {
       now += 246_000;
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.queryByText(/^\d+:\d\d$/, readable)).toBeNull();
+    expect(screen.queryByText(/^\d+:\d\d left$/, readable)).toBeNull();
     await fireEvent.press(item(/^Have a refreshment/));
     expect(onPressAction).toHaveBeenCalledWith('SIMA');
   });
@@ -291,5 +294,18 @@ describe('the action menu', () => {
     expect(await pressBack()).toBe(true);
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
     expect(await pressBack()).toBe(false);
+  });
+});
+
+describe('where the items stand', () => {
+  // The feed's height below the tab bar: a phone upright, on its side, a very low window.
+  it.each([
+    ['upright: one column of six', 744, [0, 1, 2, 3, 4, 5], [0, 0, 0, 0, 0, 0]],
+    ['on its side: four rows, then a second column', 334, [0, 1, 2, 3, 0, 1], [0, 0, 0, 0, 1, 1]],
+    ['a low window: one row, side by side', 150, [0, 0, 0, 0, 0, 0], [0, 1, 2, 3, 4, 5]],
+  ])('%s', (_case, height, rows, columns) => {
+    const places = [0, 1, 2, 3, 4, 5].map((slot) => itemPlace(slot, height));
+    expect(places.map((place) => place.row)).toEqual(rows);
+    expect(places.map((place) => place.column)).toEqual(columns);
   });
 });

@@ -44,9 +44,30 @@ const WORD_BREAK = '\u200b';
 /** The composer fades out in 300 ms. */
 const OVERLAY_GONE_MS = 350;
 
+/** Between the rows of items, and the first row's rise above the main button. */
+const ROW_STEP = 60;
+const FIRST_RISE = 64;
+/** Kept clear above the highest item: the tab bar lies there. */
+const TOP_ROOM = 8;
+/** A second column of items stands this far left of the first, beside its longest label. */
+const COLUMN_STEP = 290;
+
+/**
+ * Where item `slot` stands, as rows up from the main button and columns to its left: one column
+ * while the items fit above the main button (a phone upright), more on a short screen (a phone
+ * on its side) so that none rises under the tab bar.
+ */
+export function itemPlace(slot: number, height: number): { row: number; column: number } {
+  const highest = height - EDGE - MAIN + (MAIN - ITEM) / 2 - TOP_ROOM - FIRST_RISE;
+  const rows = Math.max(1, Math.floor(highest / ROW_STEP) + 1);
+  return { row: slot % rows, column: Math.floor(slot / rows) };
+}
+
 interface ItemProps {
   actionType: ActionType;
   slot: number;
+  /** The host's height, which the items must stay within. */
+  height: number;
   open: Animated.Value;
   labels: Animated.Value;
   isOpen: boolean;
@@ -60,6 +81,7 @@ interface ItemProps {
 function ActionItem({
   actionType,
   slot,
+  height,
   open,
   labels,
   isOpen,
@@ -71,7 +93,12 @@ function ActionItem({
   const label = getLabelForAction(actionType.code);
   const points = `${actionType.value}p`;
   const cooldown = disabled ? getCooldownTime(cooldownEnd, now()) : '';
-  const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
+  const place = itemPlace(slot, height);
+  const rise = open.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, -(FIRST_RISE + ROW_STEP * place.row)],
+  });
+  const aside = open.interpolate({ inputRange: [0, 1], outputRange: [0, -COLUMN_STEP * place.column] });
   // Closed, the items lie behind the main button: out of the tab order and the tree.
   const row = useRef<View>(null);
   useInert(row, !isOpen);
@@ -82,7 +109,7 @@ function ActionItem({
       pointerEvents={isReachable ? 'box-none' : 'none'}
       aria-hidden={!isOpen}
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
-      style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
+      style={[styles.itemRow, { transform: [{ translateX: aside }, { translateY: rise }] }]}
     >
       {/* Label and icon are one press target: most guests tap the words. */}
       <Pressable
@@ -96,28 +123,28 @@ function ActionItem({
         onPress={disabled ? undefined : () => onChoose(actionType.code)}
         style={styles.itemPress}
       >
-        <Animated.View style={[styles.labelBox, { opacity: labels }]}>
-          <Text numberOfLines={1} style={styles.label}>
+        {/* Waiting, the whole item greys; the time left is read in words, dark on light. */}
+        <Animated.View style={[styles.labelBox, disabled && styles.disabledLabelBox, { opacity: labels }]}>
+          <Text numberOfLines={1} style={[styles.label, disabled && styles.disabledText]}>
             {label}
           </Text>
-          <Text style={styles.points}>
+          <Text style={[styles.points, disabled && styles.disabledText]}>
             {WORD_BREAK}
             {points}
           </Text>
-        </Animated.View>
-        <View style={[styles.item, disabled && styles.disabled]}>
           {disabled ? (
             <Text style={styles.cooldown}>
               {WORD_BREAK}
-              {cooldown}
+              {`${cooldown} left`}
             </Text>
-          ) : (
-            <MaterialIcons
-              name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
-              size={22}
-              color={theme.white}
-            />
-          )}
+          ) : null}
+        </Animated.View>
+        <View style={[styles.item, disabled && styles.disabledItem]}>
+          <MaterialIcons
+            name={getIconForAction(actionType.code) as keyof typeof MaterialIcons.glyphMap}
+            size={22}
+            color={disabled ? theme.lightGrey : theme.white}
+          />
         </View>
       </Pressable>
     </Animated.View>
@@ -139,6 +166,7 @@ export function ActionButtons({
   const cooldownTimes = useAppSelector(selectCooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
+  const [hostHeight, setHostHeight] = useState<number | null>(null);
   // While the items spring open a tap would land on whichever passes under the finger.
   const [hasSettled, setSettled] = useState(false);
   const mainButton = useRef<View>(null);
@@ -253,7 +281,11 @@ export function ActionButtons({
   const discScale = backdrop.interpolate({ inputRange: [0, 1], outputRange: [0.01, 1] });
 
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View
+      pointerEvents="box-none"
+      style={styles.overlay}
+      onLayout={(event) => setHostHeight(event.nativeEvent.layout.height)}
+    >
       <Animated.View
         pointerEvents={isOpen ? 'auto' : 'none'}
         style={[
@@ -294,6 +326,7 @@ export function ActionButtons({
             key={`${slot}-${actionType.code}`}
             actionType={actionType}
             slot={slot}
+            height={hostHeight ?? height}
             open={open}
             labels={labels}
             isOpen={isOpen}
@@ -343,8 +376,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
   },
-  disabled: { opacity: 0.6 },
-  cooldown: { color: theme.white, fontWeight: 'bold', fontSize: 13 },
+  disabledItem: { backgroundColor: theme.grey, boxShadow: 'none' },
+  disabledLabelBox: { backgroundColor: theme.lightGrey },
+  disabledText: { color: theme.dark, fontWeight: 'normal' },
+  cooldown: { color: theme.dark, fontWeight: 'bold', fontSize: 14, marginLeft: 8 },
   labelBox: {
     marginRight: 12,
     flexDirection: 'row',

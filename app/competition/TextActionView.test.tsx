@@ -45,7 +45,9 @@ describe('the message composer', () => {
     await act(async () => jest.advanceTimersByTime(599));
     expect(api.postAction).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(posted(api)).toEqual([{ type: 'TEXT', text: '  ' }]);
+    expect(posted(api)).toEqual([
+      { type: 'TEXT', text: '  ', key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
     expect(isOpen()).toBe(false);
     expect(afterPost).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1000));

@@ -19,7 +19,9 @@ import {
 import type { HttpError } from '../core/apiClient';
 import { userMessageOf } from '../core/errors';
 import { refreshFeed } from '../feed/feedActions';
-import { answer, createTestStore, fakeBackend } from '../testing/fakeBackend';
+import { restoreCooldowns } from '../core/cooldownActions';
+import { answer, createTestStore, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
+import { getUser, loginUser } from '../user/registrationActions';
 
 const ACTION_TYPES = [
   { code: 'TEXT', value: 5, cooldown: 60_000 },
@@ -228,11 +230,20 @@ describe('posting', () => {
 
   it.each<[string, () => ReturnType<typeof postAction>, object]>([
     ['postAction', () => postAction('SIMA', refreshFeed), { type: 'SIMA' }],
-    ['postText', () => postText('  hello ', refreshFeed), { type: 'TEXT', text: '  hello ' }],
+    // A message or photo carries the key that lets the server take it once.
+    [
+      'postText',
+      () => postText('  hello ', refreshFeed),
+      { type: 'TEXT', text: '  hello ', key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ],
     [
       'postImage',
       () => postImage('data:image/jpeg;base64,AAAA', refreshFeed),
-      { type: 'IMAGE', imageData: 'data:image/jpeg;base64,AAAA' },
+      {
+        type: 'IMAGE',
+        imageData: 'data:image/jpeg;base64,AAAA',
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
     ],
   ])('%s sends only its fields', async (_name, operation, body) => {
     const { api, store } = setup();
@@ -348,6 +359,52 @@ describe('posting', () => {
     await store.dispatch(postAction('DANCE', refreshFeed));
     jest.advanceTimersByTime(1_000);
     expect(competition()).toMatchObject({ isNotificationVisible: true, notificationText: '' });
+  });
+});
+
+describe('the cooldowns that the server knows of', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const NOW = 5_000_000;
+  const refusal = (retryAfter: string | null) =>
+    Object.assign(httpError(429, {}), {
+      response: { status: 429, headers: { get: () => retryAfter } } as unknown as Response,
+    });
+
+  function withServer(cooldowns: Record<string, number>) {
+    const made = setup(() => NOW);
+    made.api.getUser.mockResolvedValue({ ...FAKE_USER, cooldowns });
+    made.api.loginUser.mockResolvedValue({ status: 'OK', user: { ...FAKE_USER, cooldowns } });
+    return made;
+  }
+
+  it.each([
+    ['the guest record fetched after a reload', () => getUser()],
+    ['the login answer, on another device', () => loginUser('abcd')],
+  ])('come back with %s, and the menu shows them at its next refresh', async (_case, operation) => {
+    const { store, competition } = withServer({ TEXT: 268_000, NOT_OFFERED: 10_000 });
+    await store.dispatch(fetchActionTypes());
+    await store.dispatch(operation());
+    store.dispatch(updateCooldowns(NOW));
+    expect(competition().cooldownTimes).toMatchObject({ TEXT: NOW + 268_000 });
+    expect(competition().disabledActionTypes).toEqual(['TEXT']);
+  });
+
+  it("keep this device's own later end", async () => {
+    const before = withTypes({ cooldownTimes: { TEXT: NOW + 60_000 } });
+    const next = competitionReducer(before, restoreCooldowns({ TEXT: 59_000, SIMA: 0 }, NOW));
+    expect(next.cooldownTimes).toEqual({ TEXT: NOW + 60_000 });
+  });
+
+  it.each<[string, string | null, number | undefined]>([
+    ['the wait the refusal names', '55', NOW + 55_000],
+    ['nothing when it names none', null, undefined],
+  ])('a refusal for coming too soon stores %s, at once', async (_case, retryAfter, end) => {
+    const { api, store, competition } = setup(() => NOW);
+    await store.dispatch(fetchActionTypes());
+    api.postAction.mockRejectedValueOnce(refusal(retryAfter));
+    await store.dispatch(postAction('SIMA', refreshFeed));
+    expect(competition().cooldownTimes.SIMA).toBe(end);
+    expect(competition().disabledActionTypes).toEqual(end === undefined ? [] : ['SIMA']);
   });
 });
 

@@ -4,14 +4,28 @@ import {
   postActionRequest,
   postActionSuccess,
   showNotification,
+  updateCooldowns,
   type ActionCode,
   type ActionPost,
 } from './competitionState';
 import { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
-import { failureStatus } from '../core/apiClient';
+import {
+  outgoingFailed,
+  outgoingPosted,
+  outgoingSending,
+  outgoingWaiting,
+  queuePost,
+  selectOutgoingPost,
+  selectOutgoingPosts,
+  type OutgoingPost,
+} from './outboxState';
+import { failureStatus, isHttpError } from '../core/apiClient';
+import { restoreCooldowns } from '../core/cooldownActions';
 import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
-import type { AppThunk } from '../core/storeTypes';
+import { isNetworkFailure } from '../core/networkStatus';
+import type { AppThunk, RootState } from '../core/storeTypes';
+import { randomUuid } from '../platform/storedId';
 
 export { fetchActionTypes } from './actionTypeRequests';
 export { closeTextActionView, openTextActionView, updateCooldowns } from './competitionState';
@@ -29,32 +43,106 @@ const TOO_MANY_REQUESTS = 429;
  */
 export type AfterPost = () => AppThunk;
 
-function post(action: ActionPost, afterPost: AfterPost): AppThunk {
-  return async (dispatch, _getState, { api, now }) => {
+/** What the server's refusal of a post for coming too soon says of the wait, in milliseconds. */
+export function refusedWaitMs(failure: unknown): number | undefined {
+  if (!isHttpError(failure)) return undefined;
+  const header = failure.response?.headers?.get?.('retry-after');
+  const seconds = header ? Number(header) : NaN;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+/** A failure for which the post waits for the server rather than being given up. */
+function serverAway(failure: unknown, state: RootState): boolean {
+  return isNetworkFailure(failure) || state.network.serverUnreachable;
+}
+
+/** The feed item that the server's answer names, if it can be read. */
+async function postedFeedItemId(response: Response | undefined): Promise<number | undefined> {
+  if (typeof response?.json !== 'function') return undefined;
+  try {
+    const answer: unknown = await response.json();
+    const id = (answer as { feedItemId?: unknown } | null)?.feedItemId;
+    return typeof id === 'number' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `key`: the post is one of the guest's own messages or photos, shown in the feed as it goes. */
+function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk {
+  return async (dispatch, getState, { api, now }) => {
     dispatch(postActionRequest());
+    if (key !== undefined) dispatch(outgoingSending(key));
+    let response: Response;
     try {
-      await api.postAction(action);
+      response = await api.postAction(key === undefined ? action : { ...action, key });
     } catch (failure) {
       log('Error catched on competition action post!', failure);
-      // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
-      // as the alert; a toast over it would hide its words and say less.
-      if (userMessageOf(failure)) {
+      const tooSoon = failureStatus(failure) === TOO_MANY_REQUESTS;
+      const waitMs = tooSoon ? refusedWaitMs(failure) : undefined;
+      // The refusal knows the wait: the menu shows it from now on.
+      if (waitMs !== undefined) {
+        dispatch(restoreCooldowns({ [action.type]: waitMs }, now()));
+        dispatch(updateCooldowns(now()));
+      }
+      if (key !== undefined && serverAway(failure, getState())) {
+        // Kept, and sent with its key when the server answers again; its row says so.
+        dispatch(outgoingWaiting(key));
         dispatch(postActionFailure(failure));
         return;
       }
-      const text =
-        failureStatus(failure) === TOO_MANY_REQUESTS ? getRateLimitMessage(action) : getErrorMessage(action);
+      const message = userMessageOf(failure);
+      const text = tooSoon ? getRateLimitMessage(action) : getErrorMessage(action);
+      if (key !== undefined) dispatch(outgoingFailed(key, message?.message ?? text));
+      // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
+      // as the alert; a toast over it would hide its words and say less.
+      if (message) {
+        dispatch(postActionFailure(failure));
+        return;
+      }
       dispatch(showNotification(text));
       dispatch(postActionFailure(failure));
       setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);
       return;
     }
+    if (key !== undefined) dispatch(outgoingPosted(key, await postedFeedItemId(response)));
     setTimeout(() => {
       void dispatch(afterPost());
       dispatch(postActionSuccess({ type: action.type }, now()));
       dispatch(showNotification(getMessage(action), 1));
     }, RESULT_DELAY_MS);
     setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);
+  };
+}
+
+/** A message or photo: shown in the feed at once, kept until the server has taken it. */
+function postOwn(item: OutgoingPost['post'], afterPost: AfterPost): AppThunk {
+  return async (dispatch, _getState, { now }) => {
+    const key = randomUuid();
+    dispatch(queuePost(key, item, new Date(now()).toISOString()));
+    await dispatch(post(item, afterPost, key));
+  };
+}
+
+/** Sends a waiting or failed post of the guest's own again, with its key: the server takes it once. */
+export function retryOutgoing(key: string, afterPost: AfterPost): AppThunk {
+  return async (dispatch, getState) => {
+    const found = selectOutgoingPost(getState(), key);
+    if (!found || (found.state !== 'waiting' && found.state !== 'failed')) return;
+    await dispatch(post(found.post, afterPost, key));
+  };
+}
+
+/** The posts kept while the server was away, oldest first, until one has to wait again. */
+export function sendWaitingPosts(afterPost: AfterPost): AppThunk {
+  return async (dispatch, getState) => {
+    const waiting = selectOutgoingPosts(getState())
+      .filter((item) => item.state === 'waiting')
+      .reverse();
+    for (const item of waiting) {
+      await dispatch(retryOutgoing(item.key, afterPost));
+      if (selectOutgoingPost(getState(), item.key)?.state === 'waiting') return;
+    }
   };
 }
 
@@ -65,10 +153,12 @@ export function postAction(code: ActionCode, afterPost: AfterPost): AppThunk {
 
 /** The message exactly as typed. */
 export function postText(text: string, afterPost: AfterPost): AppThunk {
-  return post({ type: 'TEXT', text }, afterPost);
+  return postOwn({ type: 'TEXT', text }, afterPost);
 }
 
 /** `imageData` is a "data:image/jpeg;base64," URI. */
 export function postImage(imageData: string, afterPost: AfterPost): AppThunk {
-  return post({ type: 'IMAGE', imageData }, afterPost);
+  return postOwn({ type: 'IMAGE', imageData }, afterPost);
 }
+
+export { discardOutgoing } from './outboxState';

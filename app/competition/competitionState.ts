@@ -2,6 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { alertFailure, createFieldAction, createRequestActions } from '../core/actions';
 import { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess } from './actionTypeRequests';
+import { restoreCooldowns } from '../core/cooldownActions';
 import { recordsOf } from '../core/records';
 import type { ActionTypeRecord } from '../../server/contract/answers';
 
@@ -116,6 +117,14 @@ export const competitionReducer = createReducer(initialCompetitionState, (builde
       state.isNotificationVisible = false;
       state.notificationText = '';
       state.notificationSuccessStyle = false;
+    })
+    .addCase(restoreCooldowns, (state, { payload: { left, now } }) => {
+      // An end time already later (this device's own success) stays.
+      for (const [code, ms] of Object.entries(left)) {
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) continue;
+        const end = now + ms;
+        if (!(state.cooldownTimes[code] >= end)) state.cooldownTimes[code] = end;
+      }
     })
     .addCase(updateCooldowns, (state, { payload: { now } }) => {
       const ends = state.cooldownTimes;

@@ -21,14 +21,18 @@ import {
 } from './feedState';
 import { FeedListItem } from './FeedListItem';
 import { NotificationToast } from './NotificationToast';
+import { OutgoingPostRow } from './OutgoingPostRow';
 import { PhotoPickerOptions } from './photoPickerOptions';
 import { ActionButtons } from '../competition/ActionButtons';
 import {
+  discardOutgoing,
   openTextActionView,
   postAction,
   postImage,
+  retryOutgoing,
   updateCooldowns,
 } from '../competition/competitionActions';
+import { type OutgoingPost, selectOutgoingPosts } from '../competition/outboxState';
 import {
   type ActionCode,
   selectIsLoadingActionTypes,
@@ -45,6 +49,7 @@ import { now } from '../platform/clock';
 import { useInert } from '../platform/inert';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
+import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { readableText } from '../ui/readableText';
 import { routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
@@ -73,12 +78,25 @@ function EmptyFeed() {
   );
 }
 
+/** Under "Could not get feed": the screen tries again by itself meanwhile. */
+export const FEED_RETRY_HINT = 'The feed comes back by itself as soon as the party server answers.';
+
 /** With fewer held items than this, the end of the list loads no older page. */
 const PAGING_MIN_ITEMS = 10;
 
 export interface FeedListRoute {
   /** The main route stack, for pages that cover the whole tabbed screen. */
   mainNavigator?: RouteStackHandle;
+}
+
+/** The own posts still to show above the feed: all but those the feed's answers hold by now. */
+export function outgoingToShow(outgoing: readonly OutgoingPost[], rows: readonly FeedItem[]): OutgoingPost[] {
+  const shown = outgoing.filter((post) => post.state !== 'posted');
+  if (shown.length === outgoing.length) return shown;
+  const held = new Set(rows.map((item) => item.id));
+  return outgoing.filter(
+    (post) => post.state !== 'posted' || (post.feedItemId !== undefined && !held.has(post.feedItemId)),
+  );
 }
 
 /** The author line is left out when the row before is by the same e-mail. */
@@ -124,6 +142,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   const [openedWith] = useState(list);
   const rows = list === openedWith ? EMPTY : list;
   const keys = useMemo(() => rowKeys(rows), [rows]);
+  const outgoing = useAppSelector(selectOutgoingPosts);
+  const outgoingShown = useMemo(() => outgoingToShow(outgoing, rows), [outgoing, rows]);
 
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<FeedItem>>(null);
@@ -137,7 +157,11 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     dispatch(updateCooldowns(now()));
   }, [dispatch]);
 
-  useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);
+  // A feed that could not be had is fetched whole at the same pace, so it comes back by itself.
+  useInterval(
+    () => void dispatch(listState === ListState.FAILED ? refreshFeed() : updateFeed(newestId)),
+    UPDATE_INTERVAL_MS,
+  );
 
   // While a post is under way every change of the inputs, the last one included, brings the top back.
   const wasSending = useRef(false);
@@ -199,6 +223,20 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     />
   );
 
+  const outgoingHeader =
+    outgoingShown.length === 0 ? null : (
+      <View testID="outgoing-posts">
+        {outgoingShown.map((post) => (
+          <OutgoingPostRow
+            key={post.key}
+            post={post}
+            onRetry={(key) => void dispatch(retryOutgoing(key, refreshFeed))}
+            onDiscard={(key) => dispatch(discardOutgoing(key))}
+          />
+        ))}
+      </View>
+    );
+
   const refreshing = isRefreshing || isSending;
   const reload = () => void dispatch(refreshFeed());
   const pullProps = {
@@ -218,6 +256,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         {(scroll) => (
           <ScrollView {...scroll} testID="feed-failed" contentContainerStyle={styles.failed}>
             <Text style={styles.failedText}>Could not get feed</Text>
+            <Text style={styles.failedHint}>{FEED_RETRY_HINT}</Text>
+            <Button text="Try again" onPress={reload} isDisabled={isRefreshing} style={styles.retry} />
           </ScrollView>
         )}
       </PullToReload>
@@ -252,8 +292,12 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
                 initialNumToRender={8}
                 maxToRenderPerBatch={8}
                 windowSize={7}
-                ListEmptyComponent={EmptyFeed}
-                contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
+                ListHeaderComponent={outgoingHeader}
+                ListEmptyComponent={outgoingHeader ? null : EmptyFeed}
+                contentContainerStyle={[
+                  styles.content,
+                  rows.length === 0 && !outgoingHeader && styles.emptyContent,
+                ]}
                 style={styles.list}
               />
             )}
@@ -283,7 +327,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 96 },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failedText: { color: theme.darkgrey, textAlign: 'center', fontSize: 15 },
+  failedText: { color: readableText.grey, textAlign: 'center', fontSize: 15 },
+  failedHint: { color: readableText.grey, textAlign: 'center', fontSize: 14, marginTop: 8, marginBottom: 20 },
+  retry: { alignSelf: 'stretch' },
   emptyContent: { flexGrow: 1 },
   empty: {
     flex: 1,

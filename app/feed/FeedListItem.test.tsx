@@ -7,6 +7,7 @@ import { showConfirm } from '../platform/alert';
 import type { AlertButton } from '../platform/alertTypes';
 import { showToast } from '../platform/toast';
 import { openUrl } from '../platform/urlOpener';
+import { stopClock } from '../testing/clock';
 import {
   answer as backendAnswer,
   fakeBackend,
@@ -29,6 +30,10 @@ async function showRow(item: FeedItem, { showAuthor = true, index = 0, api = fak
   );
   await act(async () => {
     rendered.store.dispatch({ type: 'GET_TEAMS_SUCCESS', payload: FAKE_TEAMS });
+    rendered.store.dispatch({
+      type: 'GET_ACTION_TYPES_SUCCESS',
+      payload: [{ code: 'TEXT', value: 10, cooldown: 0 }],
+    });
   });
   const dispatched: string[] = [];
   const dispatch = rendered.store.dispatch;
@@ -85,7 +90,8 @@ describe('a feed row', () => {
       'own',
       { name: 'Ann', type: 'ME' },
       'Remove Content',
-      'Do you want to remove this item?',
+      // The server takes back what the post earned.
+      'Do you want to remove this item? The 10 points it earned leave your team.',
       'Yes, remove item',
     ],
     [
@@ -165,6 +171,30 @@ describe('a feed row', () => {
     expect(screen.getByRole('button').props.onLongPress).toBeUndefined();
     await fireEvent.press(screen.getByRole('button', { name: /^Open the/ }));
     expect(store.getState().feed.isLightBoxOpen).toBe(true);
+  });
+});
+
+describe("a row's age", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a guest's message", feedItem(7, { createdAt: '2026-09-18T19:13:00Z' })],
+    [
+      "the organisers' post",
+      feedItem(8, { createdAt: '2026-09-18T19:13:00Z', author: { name: 'Bot', type: 'SYSTEM' } }),
+    ],
+  ])('of %s moves on while it is shown, at least every minute', async (_name, item) => {
+    jest.useFakeTimers();
+    let time = Date.parse('2026-09-18T19:13:00Z');
+    stopClock(() => time);
+    await showRow(item);
+    expect(screen.getByText('now')).toBeOnTheScreen();
+    time = Date.parse('2026-09-18T19:19:00Z');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('6m')).toBeOnTheScreen();
+    time = Date.parse('2026-09-18T20:30:00Z');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('1h')).toBeOnTheScreen();
   });
 });
 

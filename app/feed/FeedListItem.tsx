@@ -6,13 +6,16 @@ import type { FeedItem } from './feedState';
 import { feedTextParts } from './feedText';
 import { getGravatarForEmail } from './gravatar';
 import { photoAddress } from './photoAddress';
+import { removalQuestion } from './removalQuestion';
 import { sendReport, tellReport } from './reportFeedItem';
+import { type ActionType, selectActionTypes } from '../competition/competitionState';
+import { selectLocalPhoto } from '../competition/outboxState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
 import { useContextMenu } from '../platform/contextMenu';
-import { getTimeAgo } from '../programme/timeFormat';
-import { useScreenSize } from '../ui/screenSize';
+import { TimeAgo } from '../programme/TimeAgo';
+import { PHONE_MAX_WIDTH, useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { type TeamRecord, selectTeams } from '../user/teamState';
 
@@ -56,6 +59,7 @@ export function confirmItemAction(
   dispatchRemove: (item: FeedItem) => void,
   dispatchReport: (item: FeedItem) => void,
   done: () => void = () => {},
+  actionTypes: readonly ActionType[] = [],
 ): void {
   const cancel = {
     text: 'Cancel',
@@ -66,7 +70,7 @@ export function confirmItemAction(
     },
   };
   if (isOwnItem(item)) {
-    showConfirm('Remove Content', 'Do you want to remove this item?', [
+    showConfirm('Remove Content', removalQuestion(item, actionTypes), [
       cancel,
       {
         text: 'Yes, remove item',
@@ -144,12 +148,13 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
     fade.start();
     return () => fade.stop();
   }, [opacity, index]);
-  const side = width - 2 * ROW_MARGIN;
+  // A phone's width at most: on a phone on its side a photo still fits the screen's height.
+  const side = Math.min(width, PHONE_MAX_WIDTH) - 2 * ROW_MARGIN;
   return (
     <Animated.View style={[styles.systemCard, { opacity }]}>
       <View style={styles.systemHeader}>
         <Text style={styles.botName}>GalaveraBot</Text>
-        <Text style={styles.age}>{getTimeAgo(item.createdAt)}</Text>
+        <TimeAgo time={item.createdAt} style={styles.age} />
       </View>
       {item.type === 'IMAGE' ? (
         <Pressable
@@ -173,12 +178,15 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
 function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'index'>) {
   const dispatch = useAppDispatch();
   const teams = useAppSelector(selectTeams);
+  const actionTypes = useAppSelector(selectActionTypes);
   const { width } = useScreenSize();
   const [selected, setSelected] = useState(false);
   const bubble = useRef<View>(null);
 
   const own = isOwnItem(item);
   const image = isImageItem(item);
+  // The guest's own photo is drawn from the device's copy, not downloaded again.
+  const localPhoto = useAppSelector((state) => (own && image ? selectLocalPhoto(state, item.id) : undefined));
   const name = own ? 'You' : (item.author?.name ?? '');
   const openMenu = () => {
     setSelected(true);
@@ -187,11 +195,12 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
       (chosen) => void dispatch(removeFeedItem(chosen)),
       (chosen) => void dispatch(sendReport(chosen)).then(tellReport),
       () => setSelected(false),
+      actionTypes,
     );
   };
   useContextMenu(bubble, openMenu);
 
-  const photoSide = width - 4 * ROW_MARGIN;
+  const photoSide = Math.min(width, PHONE_MAX_WIDTH) - 4 * ROW_MARGIN;
   const tip = showAuthor && !image;
   const authorLine = showAuthor ? (
     <View style={styles.authorLine}>
@@ -204,7 +213,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
           {item.author.team}
         </Text>
       ) : null}
-      <Text style={[styles.age, styles.authorAge, own && styles.ownTeam]}>{getTimeAgo(item.createdAt)}</Text>
+      <TimeAgo time={item.createdAt} style={[styles.age, styles.authorAge, own && styles.ownTeam]} />
     </View>
   ) : null;
   const bubbleStyle = [
@@ -212,6 +221,8 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
     own ? styles.ownBubble : styles.otherBubble,
     !showAuthor && !image && styles.fittedBubble,
     !showAuthor && !image && { maxWidth: width * 0.75 },
+    // As wide as its photo, on the row's side, when the screen is wider than a phone upright.
+    image && { maxWidth: photoSide + 2 * ROW_MARGIN },
   ];
   const hint = own ? 'Long press to remove' : 'Long press to report';
   return (
@@ -238,7 +249,8 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
             delayLongPress={500}
           >
             <Image
-              source={{ uri: photoAddress(item.url, photoSide) }}
+              testID="feed-photo"
+              source={{ uri: localPhoto ?? photoAddress(item.url, photoSide) }}
               style={[styles.photo, { width: photoSide, height: photoSide }]}
             />
           </Pressable>

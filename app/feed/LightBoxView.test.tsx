@@ -81,7 +81,7 @@ describe('the lightbox', () => {
     await pressButton('Remove');
     expect(confirm.mock.lastCall!.slice(0, 2)).toEqual([
       'Remove Content',
-      'Do you want to remove this item?',
+      'Do you want to remove this item? The points it earned leave your team.',
     ]);
     const yes = (confirm.mock.lastCall![2] as AlertButton[])[1];
     await act(async () => yes.onPress?.());

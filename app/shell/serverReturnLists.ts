@@ -1,6 +1,7 @@
 import type { AppThunk } from '../core/storeTypes';
 import { ListState } from '../core/actions';
 import { fetchActionTypes } from '../competition/actionTypeRequests';
+import { sendWaitingPosts } from '../competition/competitionActions';
 import { refreshFeed } from '../feed/feedActions';
 import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
 
@@ -8,6 +9,8 @@ import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
 export function refreshAfterServerReturn(): AppThunk {
   return async (dispatch, getState) => {
     void dispatch(refreshFeed());
+    // What the guest posted meanwhile goes out now, each with its key.
+    void dispatch(sendWaitingPosts(refreshFeed));
     const { competition, event, announcement } = getState();
     // Without action types there is no menu at all: asked for again until they come.
     if (competition.actionTypes.length === 0 && !competition.isLoadingActionTypes) {

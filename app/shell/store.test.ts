@@ -5,7 +5,7 @@ function newStore() {
 }
 
 describe('the store', () => {
-  it('holds the eight slices in their order, then the network status', () => {
+  it('holds the eight slices in their order, then the network status, the own posts under way, the news and the party’s settings', () => {
     expect(Object.keys(newStore().getState())).toEqual([
       'errors',
       'event',
@@ -16,6 +16,9 @@ describe('the store', () => {
       'announcement',
       'profile',
       'network',
+      'outbox',
+      'news',
+      'settings',
     ]);
   });
 

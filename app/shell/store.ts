@@ -2,12 +2,15 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
+import { partySettingsReducer } from '../core/partySettings';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer, type CompetitionState } from '../competition/competitionState';
+import { outboxReducer, type OutboxState } from '../competition/outboxState';
 import { feedReducer, type FeedState } from '../feed/feedState';
 import { profileReducer, type ProfileState } from '../profile/profileState';
 import { announcementReducer, type AnnouncementState } from '../programme/announcementState';
 import { eventReducer, type EventState } from '../programme/eventState';
+import { newsReducer, type NewsState } from '../programme/newsState';
 import { registrationReducer, type RegistrationState } from '../user/registrationState';
 import { teamReducer, type TeamState } from '../user/teamState';
 
@@ -21,6 +24,8 @@ declare module '../core/storeTypes' {
     competition: CompetitionState;
     announcement: AnnouncementState;
     profile: ProfileState;
+    outbox: OutboxState;
+    news: NewsState;
   }
 }
 
@@ -35,6 +40,9 @@ export const rootReducer = combineReducers({
   announcement: announcementReducer,
   profile: profileReducer,
   network: networkReducer,
+  outbox: outboxReducer,
+  news: newsReducer,
+  settings: partySettingsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */

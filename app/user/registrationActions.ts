@@ -16,6 +16,7 @@ import {
   type RegistrationState,
   type UserRecord,
 } from './registrationState';
+import { namesCooldowns, restoreCooldowns } from '../core/cooldownActions';
 import { log } from '../core/log';
 import { isRecord } from '../core/records';
 import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
@@ -43,7 +44,7 @@ export function selectTeam(teamId: number | null): AppThunk<void> {
 }
 
 export function loginUser(code?: string): AppThunk {
-  return async (dispatch, _getState, { api, storage }) => {
+  return async (dispatch, _getState, { api, storage, now }) => {
     let uuid: string;
     try {
       uuid = await api.getDeviceId();
@@ -68,6 +69,8 @@ export function loginUser(code?: string): AppThunk {
     dispatch(selectTeam(user.team));
     dispatch(updateProfile({ name: user.name, email: user.email }));
     dispatch(loginUserSuccess(user));
+    // The guest's cooldowns run on whichever device they log in with.
+    if (namesCooldowns(user.cooldowns)) dispatch(restoreCooldowns(user.cooldowns, now()));
     // Its presence tells the next start that the device has logged in.
     writeEntry(storage, USER_STORAGE_KEY, JSON.stringify(user), 'Error when saving user');
     // Another guest's kept record must not come back on this device.
@@ -123,13 +126,15 @@ function recordOf(registration: RegistrationState, uuid: string): Partial<UserRe
 }
 
 export function getUser(): AppThunk {
-  return async (dispatch, getState, { api, storage }) => {
+  return async (dispatch, getState, { api, storage, now }) => {
     dispatch(getUserRequest());
     let uuid: string | undefined;
     try {
       uuid = await api.getDeviceId();
       const user = await api.getUser(uuid);
       dispatch(getUserSuccess(user));
+      // After a reload the menu knows again what the server would refuse.
+      if (namesCooldowns(user.cooldowns)) dispatch(restoreCooldowns(user.cooldowns, now()));
       keepUser(storage, user);
     } catch (failure) {
       // A registered guest stays who they are while the server is away: the name, the team and

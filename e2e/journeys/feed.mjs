@@ -105,18 +105,15 @@ export const journeys = [
       }, 'the cooldown does not count down');
       await page.getByRole('button', { name: 'Close the action menu' }).click();
 
-      // The menu forgets its cooldowns with a reload; the server does not.
+      // After a reload the menu learns the cooldown from the server and still counts it down.
       await page.reload();
       await menuButton(page).waitFor({ timeout: WAIT_MS });
-      await writeMessage(page, 'Once more, too soon');
-      // The server says how long to wait, in one dialog; no toast lies over its words.
-      const tooSoon = page.getByRole('alertdialog');
-      await tooSoon.getByText('Hold your horses!').waitFor({ timeout: WAIT_MS });
-      await tooSoon.getByText(/again in/).waitFor();
-      await page.waitForTimeout(1000);
-      check((await toast(page).getByText('Hold your horses!').count()) === 0, 'a toast covers the dialog');
-      await page.screenshot({ path: join(artifacts, 'feed-too-soon.png') });
-      await tooSoon.getByRole('button', { name: 'OK' }).click();
+      await openMenu(page);
+      await eventually(
+        async () => /(\d+:\d\d) left/.test((await counting.getAttribute('aria-label')) ?? ''),
+        'the message item forgot its cooldown with the reload',
+      );
+      await page.getByRole('button', { name: 'Close the action menu' }).click();
     },
   },
   {
@@ -198,7 +195,9 @@ export const journeys = [
       await page.mouse.up();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('Remove Content').waitFor({ timeout: WAIT_MS });
-      await dialog.getByText('Do you want to remove this item?').waitFor();
+      await dialog
+        .getByText('Do you want to remove this item? The 5 points it earned leave your team.')
+        .waitFor();
       await page.screenshot({ path: join(artifacts, 'feed-remove-dialog.png') });
       await dialog.getByRole('button', { name: 'Yes, remove item' }).click();
       await own.waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -244,6 +243,15 @@ export const journeys = [
         const flagged = organiser.locator('.feed-item.flagged', { hasText: theirs });
         await flagged.getByText(`Reported by ${guest.name} (`).waitFor({ timeout: WAIT_MS });
         await organiser.screenshot({ path: join(artifacts, 'console-flagged.png') });
+        // Seen and fine: the post stays in the feed and leaves the reported ones.
+        await flagged.getByRole('button', { name: 'Seen, keep it' }).click();
+        await flagged.waitFor({ state: 'detached', timeout: WAIT_MS });
+        await organiser.getByLabel('Only posts that guests reported').uncheck();
+        await organiser.locator('.feed-item', { hasText: theirs }).waitFor({ timeout: WAIT_MS });
+        check(
+          (await organiser.locator('.feed-item.flagged', { hasText: theirs }).count()) === 0,
+          'the post seen and kept is still outlined as reported',
+        );
       } finally {
         await desk.close();
       }

@@ -13,6 +13,8 @@ export const userRecord = Type.Object({
   picture: Type.String(),
   devaruvCode: Type.String(),
   team: Type.Integer(),
+  /** The milliseconds left of the guest's running cooldowns, by action code, as of the answer. */
+  cooldowns: Type.Optional(Type.Record(Type.String(), Type.Integer())),
 });
 export type UserRecord = Static<typeof userRecord>;
 
@@ -90,6 +92,17 @@ export const actionAnswer = Type.Object({
 export type ActionAnswer = Static<typeof actionAnswer>;
 
 export const reportAnswer = Type.Object({ reported: Type.Integer() });
+
+/**
+ * A short digest of each list the app shows beside the feed: the same text while the list's answer
+ * stays the same, on every server process, so that an open app fetches a list only once it changed.
+ */
+export const changesAnswer = Type.Object({
+  events: Type.String(),
+  announcements: Type.String(),
+  teams: Type.String(),
+});
+export type ChangesAnswer = Static<typeof changesAnswer>;
 
 /** The record each list read of the app delivers, by the model name it reads. */
 export interface ModelRecords {

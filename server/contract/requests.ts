@@ -12,6 +12,8 @@ export const ID_PATTERN =
 export const int32 = (options: { minimum?: number } = {}) =>
   Type.Integer({ minimum: -MAX_ID - 1, maximum: MAX_ID, ...options });
 
+export const POST_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+
 export const uuidParams = Type.Object({ uuid: Type.String({ pattern: UUID_PATTERN }) });
 export const idParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
@@ -37,6 +39,8 @@ export const actionBody = Type.Object({
   user: Type.String({ maxLength: 128 }),
   text: Type.Optional(Type.String({ maxLength: 20_000 })),
   imageData: Type.Optional(Type.String()),
+  /** Made by the device for each post; the same key sent again is the same post. */
+  key: Type.Optional(Type.String({ pattern: POST_KEY_PATTERN })),
 });
 export type ActionBody = Static<typeof actionBody>;
 

@@ -12,6 +12,16 @@ export const teams = sql<TeamRow>(
    ORDER BY score DESC, t.id ASC`,
 );
 export const addTeam = sql('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
+export const nextTeamId = sql<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM teams');
+export const teamByName = sql<{ id: number }>('SELECT id FROM teams WHERE lower(name) = lower(?)');
+/** What holds a team in place: its guests, the points its guests earned and the organisers' changes. */
+export const teamUses = sql<{ guests: number; actions: number; changes: number }>(
+  `SELECT (SELECT COUNT(*) FROM guests WHERE team = ?) AS guests,
+     (SELECT COUNT(*) FROM actions WHERE team_id = ?) AS actions,
+     (SELECT COUNT(*) FROM score_log WHERE team_id = ?) AS changes`,
+);
+export const removeTeamScores = sql('DELETE FROM team_scores WHERE team_id = ?');
+export const removeTeam = sql('DELETE FROM teams WHERE id = ?');
 export const updateTeam = sql('UPDATE teams SET name = ?, image_path = ? WHERE id = ?');
 
 export const scoreRowCount = sql<{ n: number }>('SELECT COUNT(DISTINCT team_id) AS n FROM team_scores');
@@ -66,5 +76,15 @@ export const actionEarned = sql<{ team_id: number; value: number; author: string
    WHERE a.id = ?`,
 );
 export const addAction = sql<{ id: number }>(
-  'INSERT INTO actions (guest_id, code, team_id, value, created_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  `INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key) VALUES (?, ?, ?, ?, ?, ?)
+   RETURNING id`,
+);
+/** The action a device's key names, with its post while that is still in the feed. */
+export const keyedAction = sql<{ action_id: number; feed_item_id: number | null }>(
+  `SELECT a.id AS action_id, f.id AS feed_item_id FROM actions a LEFT JOIN feed_items f ON f.action_id = a.id
+   WHERE a.guest_id = ? AND a.client_key = ?`,
+);
+/** The last time the guest did each action. */
+export const lastActions = sql<{ code: string; last: number }>(
+  'SELECT code, MAX(created_ms) AS last FROM actions WHERE guest_id = ? GROUP BY code',
 );

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -15,17 +17,26 @@ import {
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { makePhotoSizes, withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
-import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
+import {
+  announcementRecord,
+  eventRecord,
+  feedRecord,
+  MAX_GUEST_NAME,
+  teamRecord,
+  userRecord,
+} from '../records';
 import {
   actionAnswer,
   actionTypeList,
   announcementList,
+  changesAnswer,
   eventList,
   feedList,
   registerAnswer,
   reportAnswer,
   teamList,
   userRecord as userAnswer,
+  type UserRecord,
 } from '../contract/answers';
 import {
   actionBody,
@@ -37,6 +48,8 @@ import {
   UUID_PATTERN,
   uuidParams,
 } from '../contract/requests';
+import { settingsAnswer } from '../contract/settings';
+import { partySettingsOf, settingsAnswerOf } from '../partySettings';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -44,10 +57,11 @@ import { baseUrl } from '../urls';
 const UUID = new RegExp(UUID_PATTERN);
 const PERSONAL = new Set(['/api/users/:uuid', '/api/register', '/api/feed']);
 const ID = new RegExp(ID_PATTERN);
-export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
+/** How long another process's change may go unseen if its notice is lost. */
+const CHANGES_KEPT_MS = 5000;
 /** Refused photos a guest may send in ten minutes; each costs a decode. */
 export const PHOTO_FAILURES = 3;
 const PHOTO_WINDOW_MS = 10 * 60 * 1000;
@@ -71,7 +85,7 @@ function deviceUuid(request: FastifyRequest): string | undefined {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown>) {
   const kept = new Map<string, { version: number; json: string }>();
   return async (reply: FastifyReply, base: string): Promise<string> => {
     // Another process's writes would not show in a kept answer at once.
@@ -85,6 +99,11 @@ function keptJson(store: PartyStore, version: () => number, build: (base: string
     kept.set(base, { version: current, json });
     return json;
   };
+}
+
+/** Content, not a counter: every process and every restart gives one answer the same digest. */
+function digest(records: unknown[]): string {
+  return createHash('sha1').update(JSON.stringify(records)).digest('base64url').slice(0, 16);
 }
 
 /** Sends JSON text that is written already (kept or joined): Fastify passes a text body on unchanged. */
@@ -126,6 +145,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     return guest;
   };
 
+  // A device that starts again learns the guest's cooldowns: they are the guest's, not the device's.
+  const withCooldowns = async (record: UserRecord, guest: GuestRow): Promise<UserRecord> => ({
+    ...record,
+    cooldowns: await store.cooldownsLeft(guest.id, now()),
+  });
+
   app.put(
     '/register',
     {
@@ -151,7 +176,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (!guest) return { status: 'INVALID_CODE' as const };
       return {
         status: 'OK' as const,
-        user: userRecord(await store.bindDevice(guest.id, uuid), base(request)),
+        user: await withCooldowns(userRecord(await store.bindDevice(guest.id, uuid), base(request)), guest),
       };
     },
   );
@@ -159,7 +184,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get(
     '/users/:uuid',
     { schema: { params: uuidParams, response: { 200: userAnswer } } },
-    async (request) => userRecord(await ownGuest(request, request.params.uuid), base(request)),
+    async (request) => {
+      const guest = await ownGuest(request, request.params.uuid);
+      return withCooldowns(userRecord(guest, base(request)), guest);
+    },
   );
 
   app.put(
@@ -177,8 +205,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (uuid !== undefined && uuid !== request.params.uuid)
         throw forbidden('A device may only save its own record.');
       const name = request.body.name === undefined ? guest.name : request.body.name.trim();
-      if (name.length > MAX_NAME)
-        throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
+      if (name.length > MAX_GUEST_NAME)
+        throw badRequest(`Please use a name of at most ${MAX_GUEST_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
       if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);
@@ -213,6 +241,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     sendWritten(reply, await eventsJson(reply, base(request))),
   );
 
+  const settingsJson = keptJson(
+    store,
+    () => store.versions.settings,
+    async (address) => settingsAnswerOf(await partySettingsOf(store), address),
+  );
+  app.get('/settings', { schema: { response: { 200: settingsAnswer } } }, async (request, reply) =>
+    sendWritten(reply, await settingsJson(reply, base(request))),
+  );
+
   const announcementsJson = keptJson(
     store,
     () => store.versions.announcements,
@@ -221,6 +258,34 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
     sendWritten(reply, await announcementsJson(reply, base(request))),
   );
+
+  // Asked by every open app every 20 s, so kept per version. With other processes writing, their
+  // writes move the versions a moment after they commit, or not at all when a notice is lost: the
+  // kept answer then also lasts only a few seconds.
+  const changesKept = new Map<string, { key: string; json: string; madeMs: number }>();
+  app.get('/changes', { schema: { response: { 200: changesAnswer } } }, async (request, reply) => {
+    const address = base(request);
+    const { events, announcements, teams } = store.versions;
+    const key = `${events}.${announcements}.${teams}`;
+    const found = changesKept.get(address);
+    reply.header('cache-control', 'no-store');
+    if (found && found.key === key && (store.soleWriter || now() - found.madeMs < CHANGES_KEPT_MS))
+      return sendWritten(reply, found.json);
+    const madeMs = now();
+    const [eventRows, announcementRows, teamRows] = await Promise.all([
+      store.events(),
+      store.announcements(),
+      store.teams(),
+    ]);
+    const json = JSON.stringify({
+      events: digest(eventRows.map((row) => eventRecord(row, address))),
+      announcements: digest(announcementRows.map((row) => announcementRecord(row, address))),
+      teams: digest(teamRows.map((row) => teamRecord(row, address))),
+    });
+    if (changesKept.size >= 16) changesKept.clear();
+    changesKept.set(address, { key, json, madeMs });
+    return sendWritten(reply, json);
+  });
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
   // per write: a page of them is then a join.
@@ -363,6 +428,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       const guest = await ownGuest(request, request.body.user);
       const type = await store.actionType(request.body.type);
       if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { key } = request.body;
+      const answer = (feedItemId: number | undefined) =>
+        reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
+      // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
+      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+      if (earlier?.accepted) return answer(earlier.feedItemId);
       if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
@@ -370,7 +441,12 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
       // check that counts is the one inside the write.
       const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) throw tooSoon(waitMs);
+      if (waitMs > 0) {
+        // The same post sent twice at once: the other one may have been taken since the look above.
+        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
+        if (taken?.accepted) return answer(taken.feedItemId);
+        throw tooSoon(waitMs);
+      }
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
@@ -390,7 +466,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
 
       let outcome;
       try {
-        outcome = await store.postAction(guest, type, now(), item);
+        outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
         removeUpload(uploadDir, item?.imageName ?? null);
         throw error;
@@ -399,9 +475,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         removeUpload(uploadDir, item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      return reply
-        .code(201)
-        .send({ status: 'OK', type: type.code, value: type.value, feedItemId: outcome.feedItemId });
+      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      return answer(outcome.feedItemId);
     },
   );
 
