@@ -5,6 +5,7 @@ import { asOutage } from './databaseOutage';
 import * as consoleQueries from './queries/console';
 import * as door from './queries/door';
 import * as feed from './queries/feed';
+import * as photos from './queries/photos';
 import * as guests from './queries/guests';
 import { migratePostgres } from './queries/migrations';
 import * as programme from './queries/programme';
@@ -719,6 +720,26 @@ export class PostgresStore implements PartyStore {
       await c.query('SELECT pg_advisory_xact_lock($1, 0)', [FEED_LOCK]);
       return this.perform(c, rules.loadDemoParty(posts, points, nowMs));
     }, ALL_PARTS);
+  }
+
+  // Photos, for every server host (see photos/databasePhotoStore.ts).
+
+  async savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number) {
+    await this.transaction(async (c) => {
+      for (const form of forms) await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
+    });
+  }
+
+  async photoFormSizes(name: string) {
+    return (await this.rows(photos.photoFormSizes, name)).map((row) => row.size);
+  }
+
+  async photoForm(name: string, size: number) {
+    return (await this.first(photos.photoForm, name, size))?.bytes;
+  }
+
+  async removePhoto(name: string) {
+    await this.rows(photos.removePhoto, name);
   }
 
   async close(): Promise<void> {

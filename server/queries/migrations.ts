@@ -280,6 +280,18 @@ CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
+  // Photos and their smaller forms (size 0 is the original), so that no server host needs another's
+  // disk. Kept as they are: JPEG does not compress further.
+  `
+CREATE TABLE photos (
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_ms BIGINT NOT NULL,
+  PRIMARY KEY (name, size)
+);
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`,
 ];
 
 /** Steps whose new column is filled from TypeScript, after the step of that number. */
