@@ -20,7 +20,7 @@ import { openStore } from './openStore';
 import type { DatabaseTimeouts } from './postgresStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
-import { hostMatcher, trimSlash } from './urls';
+import { hostMatcher, httpsOnly, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
@@ -199,8 +199,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { parseAs: 'string' },
     (_r, body, done) => done(null, parseForm(String(body))),
   );
+  const hsts = httpsOnly(context.publicUrl);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Served at an https address: browsers are to come back over https only.
+    if (hsts) reply.header('strict-transport-security', 'max-age=31536000');
     // Only the server's own pages may frame the app and the site (the app frames the event site);
     // the console's and the wall's pages set a stricter policy of their own.
     if (!reply.hasHeader('content-security-policy')) {

@@ -1,9 +1,9 @@
-import { copyFileSync, readdirSync, unlinkSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { ADA, jpegDataUri, startServer, type TestServer, uploads } from './testing/harness';
+import { ADA, ADMIN_TOKEN, jpegDataUri, startServer, type TestServer, uploads } from './testing/harness';
 
 let server: TestServer;
 
@@ -92,5 +92,58 @@ describe('photos in sizes', () => {
     expect((await fetch(`${url.replace(name, '0123456789abcdef0123456789abcdef.jpg')}?w=300`)).status).toBe(
       404,
     );
+  });
+});
+
+/** A 40 x 20 JPEG as a phone writes it: GPS coordinates, the camera's name, and "turn 90° to show". */
+async function phonePhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#c04080' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '60/1 10/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '24/1 56/1 0/1',
+      },
+    })
+    .toBuffer();
+}
+
+describe('photo metadata', () => {
+  it.each([
+    ['a guest\u2019s photo', 'guest'],
+    ['the organisers\u2019 feed photo', 'organisers'],
+  ])('%s is stored and served without EXIF, turned upright', async (_case, who) => {
+    const bytes = await phonePhoto();
+    expect((await sharp(bytes).metadata()).exif).toBeDefined();
+    const imageData = `data:image/jpeg;base64,${bytes.toString('base64')}`;
+    const answer =
+      who === 'guest'
+        ? await server.post(ADA, { type: 'IMAGE', imageData })
+        : await server.fetch(
+            'POST',
+            '/admin/feed',
+            { 'x-admin-token': ADMIN_TOKEN, 'content-type': 'application/json' },
+            JSON.stringify({ imageData }),
+          );
+    expect(answer.status).toBe(201);
+    const [item] = (await server.api('GET', '/feed')).body;
+    const served = Buffer.from(await (await fetch(item.url)).arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect([meta.width, meta.height, meta.exif, meta.orientation]).toEqual([20, 40, undefined, undefined]);
+    for (const text of ['PhoneMaker', 'Exif']) expect(served.includes(text)).toBe(false);
+    // The stored file is the one served, the album's source too.
+    expect(readFileSync(path.join(uploadDir(), path.basename(item.url)))).toEqual(served);
+  });
+
+  it('keeps a photo without metadata byte for byte', async () => {
+    const imageData = jpegDataUri(30, 30);
+    expect((await server.post(ADA, { type: 'IMAGE', imageData })).status).toBe(201);
+    const [item] = (await server.api('GET', '/feed')).body;
+    const served = Buffer.from(await (await fetch(item.url)).arrayBuffer());
+    expect(served.toString('base64')).toBe(imageData.slice('data:image/jpeg;base64,'.length));
   });
 });

@@ -15,6 +15,35 @@ export function sizedName(name: string, size: number): string {
   return name.replace(/\.jpg$/, `.${size}.jpg`);
 }
 
+// Segments that say nothing of where or with what a photo was taken: JFIF (APP0) and Adobe's colour
+// transform (APP14), which decoders need.
+const HARMLESS = new Set([0xe0, 0xee]);
+
+/** Whether the JPEG carries metadata: EXIF, XMP, IPTC, a maker's segment or a comment. */
+export function hasMetadata(bytes: Buffer): boolean {
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const marker = bytes[pos + 1];
+    // Metadata comes before the first scan; nothing after it is looked at.
+    if (marker === 0xda || marker === 0xd9) return false;
+    if ((marker >= 0xe0 && marker <= 0xef && !HARMLESS.has(marker)) || marker === 0xfe) return true;
+    pos += 2 + bytes.readUInt16BE(pos + 2);
+  }
+  return false;
+}
+
+/**
+ * The photo as it is to be stored: without its metadata (a phone's EXIF holds where it was taken),
+ * turned upright as its EXIF orientation said. A photo without metadata is kept byte for byte.
+ */
+export async function withoutMetadata(bytes: Buffer): Promise<Buffer> {
+  if (!hasMetadata(bytes)) return bytes;
+  return sharp(bytes, { limitInputPixels: MAX_PIXELS })
+    .rotate()
+    .jpeg({ quality: 90, mozjpeg: true })
+    .toBuffer();
+}
+
 /**
  * The smaller forms of a photo (its bytes or its file), each only when the photo is larger; none for
  * a photo that cannot be made smaller, whose original is then served for every size.

@@ -1,8 +1,8 @@
 import { parse } from 'csv-parse/sync';
 
 import { INVITE_CODE } from '../seed';
-import type { ConsoleGuestRow, NewGuest } from '../store';
-import { codeKey, shownCode, uniqueCode } from './codes';
+import type { NewGuest } from '../store';
+import { codeKey, uniqueCode } from './codes';
 
 export const MAX_GUEST_NAME = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -222,31 +222,4 @@ export async function readGuestCsv(
   if (guests.length === 0 && errors.length === 0) errors.push({ line: 2, message: 'the file has no guests' });
   // Made up once every code of the file is known, so that none is taken from a later row.
   return { guests: guests.map((g) => ({ ...g, ...withCodes(g, taken) })), errors };
-}
-
-// A cell that starts like a formula would be run by a spreadsheet that opens the file.
-export function csvCell(value: string | number | null): string {
-  let text = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export function guestCsv(guests: ConsoleGuestRow[]): string {
-  const lines = [['name', 'email', 'team', 'code', 'personal code', 'logged in', 'last seen'].join(',')];
-  for (const g of guests) {
-    lines.push(
-      [
-        g.name,
-        g.email,
-        g.team_name,
-        shownCode(g.code),
-        g.devaruv_code,
-        g.device_uuid ? 'yes' : 'no',
-        g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
-      ]
-        .map(csvCell)
-        .join(','),
-    );
-  }
-  return `${lines.join('\r\n')}\r\n`;
 }

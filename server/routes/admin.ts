@@ -9,13 +9,13 @@ import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
-import { makePhotoSizes } from '../photoSizes';
+import { makePhotoSizes, withoutMetadata } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
 import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../contract/console';
 import { announcementBody } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
-import { baseUrl } from '../urls';
+import { baseUrl, httpsOnly } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
 import { doorRoutes } from './door';
@@ -33,7 +33,14 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(fastifyCookie, { secret: derivedKey(opts.adminToken, 'cookies') });
   await app.register(fastifyCsrf, {
     cookieKey: 'g16_csrf',
-    cookieOpts: { signed: true, httpOnly: true, sameSite: 'strict', path: '/admin' },
+    cookieOpts: {
+      signed: true,
+      httpOnly: true,
+      sameSite: 'strict',
+      path: '/admin',
+      // 'auto': Secure whenever the request came over https, a trusted proxy's word included.
+      secure: httpsOnly(opts.context.publicUrl) ? true : 'auto',
+    },
     getToken: (request) => {
       const header = request.headers['x-csrf-token'];
       if (typeof header === 'string') return header;
@@ -92,7 +99,7 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       if (imageData !== undefined) {
         const bytes = jpegFromDataUri(imageData);
         await photoChecker.check(bytes);
-        const name = saveUpload(uploadDir, bytes);
+        const name = saveUpload(uploadDir, await withoutMetadata(bytes));
         await makePhotoSizes(uploadDir, name);
         try {
           id = await store.addSystemFeedItem('IMAGE', '', name, now());

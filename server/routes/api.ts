@@ -15,7 +15,7 @@ import {
   tooManyRequests,
 } from '../errors';
 import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
-import { makePhotoSizes } from '../photoSizes';
+import { makePhotoSizes, withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
 import {
@@ -46,6 +46,7 @@ import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
+const PERSONAL = new Set(['/api/users/:uuid', '/api/register', '/api/feed']);
 const ID = new RegExp(ID_PATTERN);
 export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
@@ -109,6 +110,11 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
   const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
   const checkingPhoto = new Set<number>();
+
+  // Answers with a guest's own record, code or the feed's authors: no shared cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (PERSONAL.has(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (!tokenMatches(request.headers['x-token'])) {
@@ -436,7 +442,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        const imageName = saveUpload(uploadDir, bytes);
+        const imageName = saveUpload(uploadDir, await withoutMetadata(bytes));
         await makePhotoSizes(uploadDir, imageName);
         item = { type: 'IMAGE', text: '', imageName };
       }

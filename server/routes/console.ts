@@ -7,9 +7,11 @@ import { codeKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { checkGuest, readGuestCsv } from '../console/guestCsv';
 import { LiveStreams } from '../console/live';
-import { feedCsv, photoArchive } from '../console/partyExport';
+import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
+import { PartyClock, partyTimeZone } from '../console/partyTime';
+import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -25,6 +27,7 @@ import {
   tooManyRequests,
 } from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
@@ -66,7 +69,7 @@ import {
 import { idParams } from '../contract/requests';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, httpsOnly } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -93,6 +96,9 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
   if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
+  // Without Origin (older browsers, some forms), a Referer of another site tells the same.
+  const referer = request.headers.referer;
+  if (origin === undefined && referer !== undefined && URL.parse(referer)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -141,6 +147,7 @@ export async function signInRoutes(
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
+  const secureCookies = httpsOnly(opts.context.publicUrl);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -188,7 +195,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         signed: true,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: secureCookies || request.protocol === 'https',
         path: '/admin',
         maxAge: SESSION_MS / 1000,
       });
@@ -203,7 +210,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
       if (raw) await sessions.end(request.unsignCookie(raw).value);
-      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      reply.clearCookie(SESSION_COOKIE, {
+        path: '/admin',
+        secure: secureCookies || request.protocol === 'https',
+      });
       return reply.redirect('/admin/', 303);
     },
   );
@@ -403,13 +413,26 @@ export async function consoleRoutes(
     (await store.consoleGuests()).map(guestAnswer),
   );
 
-  app.get('/api/guests.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="guests.csv"')
-      .header('cache-control', 'no-store')
-      .send(guestCsv(await store.consoleGuests())),
-  );
+  const clock = async () => new PartyClock(await partyTimeZone(store));
+  /** A sheet as the file asked for: CSV (with `?separator=semicolon` for `;`) or .xlsx. */
+  const exportRoutes = (name: string, sheet: (clock: PartyClock) => Promise<Sheet>) => {
+    app.get(`/api/${name}.csv`, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvFile(await sheet(await clock()), separatorOf(request.query))),
+    );
+    app.get(`/api/${name}.xlsx`, async (_request, reply) =>
+      reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${name}.xlsx"`)
+        .header('cache-control', 'no-store')
+        .send(await xlsxFile(await sheet(await clock()))),
+    );
+  };
+  exportRoutes('guests', async (c) => guestSheet(await store.consoleGuests(), c));
+  exportRoutes('feed', (c) => feedSheet(store, c));
 
   app.post(
     '/api/guests',
@@ -504,19 +527,12 @@ export async function consoleRoutes(
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
-  app.get('/api/feed.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="feed.csv"')
-      .header('cache-control', 'no-store')
-      .send(await feedCsv(store)),
-  );
   app.get('/api/photos.zip', async (_request, reply) =>
     reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir)),
+      .send(await photoArchive(store, opts.context.uploadDir, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -619,7 +635,7 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, bytes);
+        const name = saveUpload(opts.context.uploadDir, await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
