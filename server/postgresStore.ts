@@ -130,8 +130,10 @@ export class PostgresStore implements PartyStore {
       types: TYPES,
       ...clientTimeouts(timeouts),
     });
-    // An idle client losing its connection must not end the process.
+    // A client losing its connection must not end the process, idle or lent out between two
+    // statements (the statement under way fails by itself).
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const store = new PostgresStore(pool, url, timeouts);
     try {
       const client = await pool.connect();
@@ -726,7 +728,8 @@ export class PostgresStore implements PartyStore {
 
   async savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number) {
     await this.transaction(async (c) => {
-      for (const form of forms) await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
+      for (const form of forms)
+        await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
     });
   }
 

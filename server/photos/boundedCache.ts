@@ -33,6 +33,11 @@ export class BoundedCache<V extends { length: number }> {
     this.bytes -= old.length;
   }
 
+  clear(): void {
+    this.kept.clear();
+    this.bytes = 0;
+  }
+
   get size(): number {
     return this.bytes;
   }

@@ -7,6 +7,8 @@ import type { PhotoStore } from './photoStore';
 
 /** The database's side of the photos, as the PostgreSQL engine gives it. */
 export interface PhotoRows {
+  /** Moves with every host's writes of the feed and the teams, whose removals take photos away. */
+  readonly versions: { feed: number; teams: number };
   /** Keeps every form of a photo at once, or none; a form already kept stays as it is. */
   savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number): Promise<void>;
   /** The sizes kept of a photo, 0 for the original; none when it is not kept. */
@@ -20,12 +22,16 @@ export const PHOTO_CACHE_BYTES = 64 * 1024 * 1024;
 
 /**
  * Photos in the database that every server host shares, so that no host needs another's disk. Each
- * host keeps the photos asked for lately in memory, bounded; a photo never changes under its name,
- * so nothing kept goes stale (a removed one is gone from the feed, and from this host's memory).
+ * host keeps the photos asked for lately in memory, bounded. A photo never changes under its name;
+ * one removed on any host (a post or a team picture) is no longer served here either: which photos
+ * are kept is asked again after every change of the feed or the teams.
  */
 export class DatabasePhotoStore implements PhotoStore {
   private readonly bytes: BoundedCache<Buffer>;
   private readonly sizes = new BoundedCache<number[]>(200_000);
+  private sizesAt = -1;
+  // Photos brought in without their forms (from files) get them at their first request for a width.
+  private readonly sizedOnce = new Set<string>();
 
   constructor(
     private readonly rows: PhotoRows,
@@ -49,16 +55,18 @@ export class DatabasePhotoStore implements PhotoStore {
     this.sizes.delete(name);
   }
 
+  // A form without its original is no photo: the name was never handed out with it.
   async has(name: string): Promise<boolean> {
-    return (await this.sizesOf(name)).length > 0;
+    return (await this.sizesOf(name)).includes(0);
   }
 
   async read(name: string, width?: number): Promise<Buffer | undefined> {
     const kept = await this.sizesOf(name);
-    if (kept.length === 0) return undefined;
+    if (!kept.includes(0)) return undefined;
     // The same rule as the files': the smallest form that is enough, else the original.
     let size = 0;
     if (width !== undefined && width > 0) size = PHOTO_SIZES.find((s) => s >= width && kept.includes(s)) ?? 0;
+    if (width !== undefined && width > 0 && kept.length === 1) this.makeFormsOnce(name);
     const key = `${name}:${size}`;
     const cached = this.bytes.get(key);
     if (cached) return cached;
@@ -67,8 +75,26 @@ export class DatabasePhotoStore implements PhotoStore {
     return bytes;
   }
 
+  private makeFormsOnce(name: string): void {
+    if (this.sizedOnce.has(name)) return;
+    this.sizedOnce.add(name);
+    void (async () => {
+      const original = await this.rows.photoForm(name, 0);
+      if (!original) return;
+      const forms = await smallerForms(original);
+      if (forms.length === 0) return;
+      await this.rows.savePhotoForms(name, forms, this.now());
+      this.sizes.delete(name);
+    })().catch(() => undefined);
+  }
+
   private async sizesOf(name: string): Promise<number[]> {
     if (!UPLOAD_NAME.test(name)) return [];
+    const version = this.rows.versions.feed + this.rows.versions.teams;
+    if (version !== this.sizesAt) {
+      this.sizes.clear();
+      this.sizesAt = version;
+    }
     const cached = this.sizes.get(name);
     if (cached) return cached;
     const sizes = await this.rows.photoFormSizes(name);

@@ -26,7 +26,7 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../images';
 import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
@@ -532,7 +532,7 @@ export async function consoleRoutes(
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir, await clock())),
+      .send(await photoArchive(store, opts.context.photos, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -635,15 +635,16 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, await withoutMetadata(bytes));
+        const { photos } = opts.context;
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
-          removeUpload(opts.context.uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
-        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { imagePath: `/uploads/${name}` };
       },
     );
@@ -719,13 +720,13 @@ export async function consoleRoutes(
           true,
         );
       if ((await store.newestFeedId()) !== 0) throw notEmpty();
-      const { seedFile, uploadDir } = opts.context;
+      const { seedFile, photos } = opts.context;
       let added: number | 'feed-not-empty';
       try {
         const { party } = loadSeedFile(seedFile);
         if (!party) throw notFound('The event data file holds no party to load.');
         await checkPartyFits(party, store);
-        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), photos, now());
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
