@@ -129,6 +129,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
       await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), photos, now());
+    // A database made before the settings existed takes the event file's.
+    if (!seeded && !(await store.settings())) {
+      let fromFile: Seed['settings'];
+      try {
+        fromFile = loadSeedFile(seedFile).settings;
+      } catch {
+        // The database holds the event already; its settings are then left to the console.
+      }
+      if (fromFile) await store.saveSettings(fromFile, true);
+    }
   } catch (error) {
     await store.close();
     throw error;

@@ -338,8 +338,8 @@ describe('guests', () => {
       'Gus Gap,gus@example.com,2,AB12,',
       'Hal Hue,hal@example.com,2,zz99,P-7',
       'Ivy Ink,ivy@example.com,1,ZZ99,',
-      // Ada's, in other letters; then line 7's.
-      'Jo Jay,jo@example.com,1,,dv-1',
+      // Bob's address with Ada's personal code, in other letters; then line 7's.
+      'Jo Jay,bob@example.com,1,,dv-1',
       'Kim Key,kim@example.com,1,,p-7',
       // Line 3 was refused, so its code is free.
       'Lee Low,lee@example.com,1,,P-5',
@@ -353,10 +353,19 @@ describe('guests', () => {
       expect(answer.body.errors).toEqual([
         { line: 3, message: 'the name is empty' },
         { line: 4, message: '"not-an-address" is not an e-mail address' },
-        { line: 5, message: 'there is no team "Bears"' },
-        { line: 6, message: 'the invite code "ab12" is taken' },
-        { line: 8, message: 'the invite code "zz99" is also on line 7' },
-        { line: 9, message: 'the personal code "dv-1" is taken' },
+        {
+          line: 5,
+          message: expect.stringMatching(
+            /^there is no team "Bears" \(line 5\); the teams are "Owls" and "Foxes"\. Add a team or rename one under Programme/,
+          ),
+        },
+        // Codes as the list shows them.
+        { line: 6, message: 'the invite code "AB12" is taken' },
+        { line: 8, message: 'the invite code "ZZ99" is also on line 7' },
+        {
+          line: 9,
+          message: 'the e-mail address is that of Bob Byte, the personal code "dv-1" that of Ada Lovelace',
+        },
         { line: 10, message: 'the personal code "p-7" is also on line 7' },
       ]);
     }
@@ -368,7 +377,14 @@ describe('guests', () => {
     [
       'no header row that names the columns',
       'Dee,dee@example.com,Owls\n',
-      'the header row has no column "name"',
+      expect.stringMatching(
+        /^the header row has no columns "name", "email" and "team"\. The first row names/,
+      ),
+    ],
+    [
+      'one column it needs missing',
+      'Nimi;Tiimi\nDee;Owls\n',
+      expect.stringMatching(/^the header row has no column "email"\. .*this file's reads "Nimi", "Tiimi"$/),
     ],
     ['a broken quote', 'name,email,team\n"Dee,dee@example.com,Owls\n', expect.stringMatching(/quote/i)],
     ['no guests', 'name,email,team\n', 'the file has no guests'],
@@ -485,7 +501,9 @@ describe('guests', () => {
     expect(file.type).toContain('text/csv');
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = file.bytes.subarray(3).toString('utf8').trim().split('\r\n');
-    expect(lines[0]).toBe('"name","email","team","code","personal code","logged in","last seen (UTC+03:00)"');
+    expect(lines[0]).toBe(
+      '"name","email","team","code","personal code","logged in","last seen (Europe/Helsinki)"',
+    );
     // The codes as the list and the cards show them; the fixture's programme is at +03:00.
     expect(lines).toContain(
       '"Ada Lovelace","ada@example.com","Owls","AB12","DV-1","yes","2026-09-18 22:00:00"',
@@ -511,7 +529,7 @@ describe('guests', () => {
       'code',
       'personal code',
       'logged in',
-      'last seen (UTC+03:00)',
+      'last seen (Europe/Helsinki)',
     ]);
     expect(rows).toContainEqual([
       '=HYPERLINK("x")',
@@ -836,7 +854,7 @@ describe('after the party', () => {
     const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
     const files = await archive();
 
-    // Named in the party's time, as the fixture's programme is written (+03:00).
+    // Named in the party's time: the zone of its settings (the server's own until they name one).
     const adaName = `photos/2026-09-18_22-00-00_Ada-Lovelace_${ada}.jpg`;
     const bobName = `photos/2026-09-18_22-01-30_Bob-Byte_${bob}.jpg`;
     expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv', 'photos.xlsx']);
@@ -852,7 +870,7 @@ describe('after the party', () => {
     const dated = files.get(bobName)!.mtime;
     expect([dated.getHours(), dated.getMinutes(), dated.getSeconds()]).toEqual([22, 1, 30]);
     expect(files.get('photos.csv')!.data.subarray(3).toString().split('\r\n')).toEqual([
-      '"file","id","posted at (UTC+03:00)","author","team"',
+      '"file","id","posted at (Europe/Helsinki)","author","team"',
       `"${adaName}",${ada},"2026-09-18 22:00:00","Ada Lovelace","Owls"`,
       `"${bobName}",${bob},"2026-09-18 22:01:30","Bob Byte","Foxes"`,
       '',
@@ -880,7 +898,7 @@ describe('after the party', () => {
     const file = await download(organiser, '/admin/api/feed.csv');
     expect(file.type).toContain('text/csv');
     expect(file.bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
-      '"id","posted at (UTC+03:00)","type","author","team","text","photo","reported by"',
+      '"id","posted at (Europe/Helsinki)","type","author","team","text","photo","reported by"',
       `${first},"2026-09-18 22:00:00","message","Ada Lovelace","Owls","'=1+1, ""quoted""","","Bob Byte"`,
       `${photo},"2026-09-18 22:01:00","photo","Bob Byte","Foxes","","photos/2026-09-18_22-01-00_Bob-Byte_${photo}.jpg",""`,
       '',

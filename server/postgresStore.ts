@@ -12,6 +12,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
@@ -73,7 +76,7 @@ const clientTimeouts = (t: DatabaseTimeouts) => ({
 });
 
 type Part = keyof StoreVersions;
-const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
+const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
 const TYPES = {
@@ -102,7 +105,7 @@ function sqlState(error: unknown): string | undefined {
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
   readonly soleWriter = false;
-  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
@@ -366,6 +369,16 @@ export class PostgresStore implements PartyStore {
     return this.rows(programme.events);
   }
 
+  async settings(): Promise<PartySettings | undefined> {
+    const row = await this.first(settingsQueries.settings);
+    return row ? settingsFromBody(row.body) : undefined;
+  }
+
+  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
+    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
+    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
+  }
+
   async announcements() {
     return this.rows(programme.announcements);
   }
@@ -593,6 +606,26 @@ export class PostgresStore implements PartyStore {
     return this.rows(feed.feedReports);
   }
 
+  async clearFeedReports(id: number, nowMs: number) {
+    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
+  }
+
+  async removedFeed(limit: number) {
+    return this.rows(feed.removedFeed, limit);
+  }
+
+  async restoreFeedItem(id: number, nowMs: number) {
+    const { restored, imageName } = await this.transaction(
+      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
+      ['feed', 'teams'],
+    );
+    return { restored, imageName };
+  }
+
+  async forgetRemovedFeedItem(id: number) {
+    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
+  }
+
   async addScreenView(view: ScreenView) {
     await this.rows(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
@@ -613,12 +646,20 @@ export class PostgresStore implements PartyStore {
     };
   }
 
+  async guestSummaries() {
+    return this.rows(guests.guestSummaries);
+  }
+
   async addGuests(list: NewGuest[]) {
     return this.guestWrite(rules.addGuests(list));
   }
 
   async updateGuest(id: number, g: NewGuest) {
     return this.guestWrite(rules.updateGuest(id, g));
+  }
+
+  async writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]) {
+    return this.guestWrite(rules.writeGuests(add, update));
   }
 
   // The only unique keys these writes set are the invite code and the personal code.
@@ -661,6 +702,14 @@ export class PostgresStore implements PartyStore {
 
   async scoreChanges() {
     return this.rows(scores.scoreChanges);
+  }
+
+  async addTeam(name: string) {
+    return this.transaction((c) => this.perform(c, rules.addTeam(name)), ['teams']);
+  }
+
+  async removeTeam(id: number) {
+    return this.transaction((c) => this.perform(c, rules.removeTeam(id)), ['teams']);
   }
 
   async updateTeam(id: number, name: string, imagePath: string) {
@@ -737,8 +786,12 @@ export class PostgresStore implements PartyStore {
     return (await this.rows(photos.photoFormSizes, name)).map((row) => row.size);
   }
 
-  async photoForm(name: string, size: number) {
-    return (await this.first(photos.photoForm, name, size))?.bytes;
+  async photoForm(name: string, size: number, aside = false) {
+    return (await this.first(photos.photoForm, name, size, aside))?.bytes;
+  }
+
+  async setPhotoAside(name: string, aside: boolean) {
+    await this.rows(photos.setPhotoAside, aside, name);
   }
 
   async removePhoto(name: string) {

@@ -1,20 +1,4 @@
-import type { PartyStore } from '../store';
-
-const OFFSET = /(Z|[+-]\d{2}:\d{2})$/;
 const FIXED = /^[+-]\d{2}:\d{2}$/;
-
-/**
- * The party's time zone: the offset its programme is written in, as the console's programme form
- * takes it, else this server's own zone. An offset such as "+03:00" or a zone name such as
- * "Europe/Helsinki".
- */
-export async function partyTimeZone(store: PartyStore): Promise<string> {
-  for (const event of await store.events()) {
-    const found = OFFSET.exec(event.start_time);
-    if (found) return found[1] === 'Z' ? '+00:00' : found[1];
-  }
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
 
 export interface LocalTime {
   /** YYYY-MM-DD */
@@ -23,7 +7,7 @@ export interface LocalTime {
   time: string;
 }
 
-/** Reads times in one zone, offset or name. */
+/** Reads times in one zone, an offset such as "+03:00" or a name such as "Europe/Helsinki". */
 export class PartyClock {
   private readonly format?: Intl.DateTimeFormat;
   private readonly offsetMs: number;

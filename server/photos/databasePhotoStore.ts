@@ -13,7 +13,10 @@ export interface PhotoRows {
   savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number): Promise<void>;
   /** The sizes kept of a photo, 0 for the original; none when it is not kept. */
   photoFormSizes(name: string): Promise<number[]>;
-  photoForm(name: string, size: number): Promise<Buffer | undefined>;
+  /** A form of a photo served, or one set aside. */
+  photoForm(name: string, size: number, aside?: boolean): Promise<Buffer | undefined>;
+  setPhotoAside(name: string, aside: boolean): Promise<void>;
+  /** Removes a photo, served or set aside. */
   removePhoto(name: string): Promise<void>;
 }
 
@@ -51,6 +54,28 @@ export class DatabasePhotoStore implements PhotoStore {
   async remove(name: string | null): Promise<void> {
     if (!name || !UPLOAD_NAME.test(name)) return;
     await this.rows.removePhoto(name);
+    this.forget(name);
+  }
+
+  async setAside(name: string | null): Promise<void> {
+    if (!name || !UPLOAD_NAME.test(name)) return;
+    await this.rows.setPhotoAside(name, true);
+    this.forget(name);
+  }
+
+  async bringBack(name: string | null): Promise<void> {
+    if (!name || !UPLOAD_NAME.test(name)) return;
+    await this.rows.setPhotoAside(name, false);
+    this.sizes.delete(name);
+  }
+
+  async readAside(name: string): Promise<Buffer | undefined> {
+    if (!UPLOAD_NAME.test(name)) return undefined;
+    return this.rows.photoForm(name, 0, true);
+  }
+
+  // A photo removed, or set aside, is gone from this host's memory at once; other hosts ask again.
+  private forget(name: string): void {
     for (const size of [0, ...PHOTO_SIZES]) this.bytes.delete(`${name}:${size}`);
     this.sizes.delete(name);
   }

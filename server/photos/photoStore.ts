@@ -2,7 +2,14 @@ import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { removeUpload, saveUpload, UPLOAD_NAME } from '../images';
+import {
+  bringUploadBack,
+  removedUploadDir,
+  removeUpload,
+  saveUpload,
+  setUploadAside,
+  UPLOAD_NAME,
+} from '../images';
 import { makePhotoSizes, photoFileFor } from '../photoSizes';
 
 /**
@@ -22,6 +29,11 @@ export interface PhotoStore {
    * enough, else the original (also without a width); undefined for a photo that is not kept.
    */
   read(name: string, width?: number): Promise<Buffer | Readable | undefined>;
+  /** A removed post's photo: no longer served, kept while the organisers may put the post back. */
+  setAside(name: string | null): Promise<void>;
+  bringBack(name: string | null): Promise<void>;
+  /** The original of a photo set aside, for the organisers' list of removed posts. */
+  readAside(name: string): Promise<Buffer | Readable | undefined>;
 }
 
 /** Photos as files in one folder: `<name>.jpg` and its forms `<name>.480.jpg`, `<name>.1000.jpg`. */
@@ -37,8 +49,23 @@ export class FilePhotoStore implements PhotoStore {
     return name;
   }
 
+  // A photo set aside is removed from where it waits too.
   async remove(name: string | null): Promise<void> {
     removeUpload(this.dir, name);
+    removeUpload(removedUploadDir(this.dir), name);
+  }
+
+  async setAside(name: string | null): Promise<void> {
+    setUploadAside(this.dir, name);
+  }
+
+  async bringBack(name: string | null): Promise<void> {
+    bringUploadBack(this.dir, name);
+  }
+
+  async readAside(name: string): Promise<Readable | undefined> {
+    const file = path.join(removedUploadDir(this.dir), name);
+    return UPLOAD_NAME.test(name) && existsSync(file) ? createReadStream(file) : undefined;
   }
 
   async has(name: string): Promise<boolean> {

@@ -18,6 +18,7 @@ import { idParams } from '../contract/requests';
 import { baseUrl, httpsOnly } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
+import { settingsRoutes } from './settings';
 import { doorRoutes } from './door';
 
 /**
@@ -53,6 +54,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(async (guarded) => {
     consoleAccess(guarded, secrets, sessions);
     await guardedRoutes(guarded, opts);
+    await guarded.register(settingsRoutes, { context: opts.context });
     await guarded.register(consoleRoutes, {
       context: opts.context,
       adminToken: opts.adminToken,
@@ -123,7 +125,8 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       const item = await store.feedItem(Number(request.params.id));
       if (!item) throw notFound('There is no such feed item.');
       await store.deleteFeedItem(item.id, 'organisers', opts.context.now());
-      await photos.remove(item.image_name);
+      // Out of reach, but kept while the organisers may put the post back.
+      await photos.setAside(item.image_name);
       return reply.code(204).send();
     },
   );

@@ -17,7 +17,14 @@ import {
 import { IMAGE_BODY_LIMIT, jpegFromDataUri } from '../images';
 import { withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
-import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
+import {
+  announcementRecord,
+  eventRecord,
+  feedRecord,
+  MAX_GUEST_NAME,
+  teamRecord,
+  userRecord,
+} from '../records';
 import {
   actionAnswer,
   actionTypeList,
@@ -41,6 +48,8 @@ import {
   UUID_PATTERN,
   uuidParams,
 } from '../contract/requests';
+import { settingsAnswer } from '../contract/settings';
+import { partySettingsOf, settingsAnswerOf } from '../partySettings';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
@@ -48,7 +57,6 @@ import { baseUrl } from '../urls';
 const UUID = new RegExp(UUID_PATTERN);
 const PERSONAL = new Set(['/api/users/:uuid', '/api/register', '/api/feed']);
 const ID = new RegExp(ID_PATTERN);
-export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
@@ -77,7 +85,7 @@ function deviceUuid(request: FastifyRequest): string | undefined {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown>) {
   const kept = new Map<string, { version: number; json: string }>();
   return async (reply: FastifyReply, base: string): Promise<string> => {
     // Another process's writes would not show in a kept answer at once.
@@ -197,8 +205,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (uuid !== undefined && uuid !== request.params.uuid)
         throw forbidden('A device may only save its own record.');
       const name = request.body.name === undefined ? guest.name : request.body.name.trim();
-      if (name.length > MAX_NAME)
-        throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
+      if (name.length > MAX_GUEST_NAME)
+        throw badRequest(`Please use a name of at most ${MAX_GUEST_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
       if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);
@@ -231,6 +239,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   );
   app.get('/events', { schema: { response: { 200: eventList } } }, async (request, reply) =>
     sendWritten(reply, await eventsJson(reply, base(request))),
+  );
+
+  const settingsJson = keptJson(
+    store,
+    () => store.versions.settings,
+    async (address) => settingsAnswerOf(await partySettingsOf(store), address),
+  );
+  app.get('/settings', { schema: { response: { 200: settingsAnswer } } }, async (request, reply) =>
+    sendWritten(reply, await settingsJson(reply, base(request))),
   );
 
   const announcementsJson = keptJson(
