@@ -10,6 +10,7 @@ import type {
   RegisterAnswer,
   UserRecord,
 } from '../../server/contract/answers';
+import type { SettingsAnswer } from '../../server/contract/settings';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -21,6 +22,7 @@ export const ENDPOINTS = {
   actionTypes: '/action_types',
   announcements: '/announcements',
   login: '/register',
+  settings: '/settings',
   changes: '/changes',
 } as const;
 
@@ -91,6 +93,7 @@ export type BackendApi = Pick<
   ApiClient,
   | 'getDeviceId'
   | 'fetchModels'
+  | 'fetchSettings'
   | 'fetchUpdateFeed'
   | 'fetchMoreFeed'
   | 'deleteFeedItem'
@@ -119,6 +122,11 @@ export class ApiClient {
   /** The model's records, of the type that its name maps to. */
   fetchModels<M extends ModelName>(model: M): Promise<ModelRecords[M][]> {
     return this.cachedRead(this.url(ENDPOINTS[model]));
+  }
+
+  /** The party's settings: cached like the lists, so the login page has them offline. */
+  fetchSettings(): Promise<SettingsAnswer> {
+    return this.cachedRead(this.url(ENDPOINTS.settings));
   }
 
   fetchUpdateFeed(afterId: string | number): Promise<FeedRecord[]> {

@@ -17,6 +17,7 @@ import {
 import { viewOpened } from '../analytics/screenAnalytics';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { PullToReload } from '../platform/PullToReload';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
@@ -34,6 +35,7 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
   const announcements = useAppSelector(selectAnnouncementList);
   const events = useAppSelector(selectEventList);
   const listState = useAppSelector(selectEventListState);
+  const { timeZone, day } = useAppSelector(selectPartySettings);
   const mainNavigator = route.mainNavigator;
 
   const load = () => {
@@ -58,7 +60,10 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
   };
 
   // Rebuilt only for new lists: a change of the load state alone keeps the sections.
-  const sections = useMemo(() => buildSections(announcements, events), [announcements, events]);
+  const sections = useMemo(
+    () => buildSections(announcements, events, timeZone),
+    [announcements, events, timeZone],
+  );
 
   const openEvent = (event: EventEntry) => {
     mainNavigator?.push(routeTo(EventDetail, { name: event.name, model: event, showName: true }));
@@ -90,12 +95,14 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
           stickySectionHeadersEnabled={false}
           style={styles.list}
           contentContainerStyle={styles.content}
-          renderSectionHeader={({ section }) => <SectionHeader section={section} />}
+          renderSectionHeader={({ section }) => (
+            <SectionHeader section={section} timeZone={timeZone} partyDay={day} />
+          )}
           renderItem={({ item }) =>
             item.timelineType === 'announcement' ? (
               <AnnouncementListItem announcement={item} />
             ) : (
-              <EventListItem event={item} onPress={openEvent} />
+              <EventListItem event={item} onPress={openEvent} timeZone={timeZone} />
             )
           }
         />
@@ -104,9 +111,17 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
   );
 }
 
-function SectionHeader({ section }: { section: TimelineSection }) {
+function SectionHeader({
+  section,
+  timeZone,
+  partyDay,
+}: {
+  section: TimelineSection;
+  timeZone: string;
+  partyDay: string;
+}) {
   if (section.data.length === 0) return null;
-  const text = sectionHeader(section.key);
+  const text = sectionHeader(section.key, timeZone, partyDay);
   if (section.key === ANNOUNCEMENTS_KEY) {
     return (
       <View style={styles.announcementHeader}>

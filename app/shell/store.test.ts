@@ -5,7 +5,7 @@ function newStore() {
 }
 
 describe('the store', () => {
-  it('holds the eight slices in their order, then the network status, the own posts under way and the news', () => {
+  it('holds the eight slices in their order, then the network status, the own posts under way, the news and the party’s settings', () => {
     expect(Object.keys(newStore().getState())).toEqual([
       'errors',
       'event',
@@ -18,6 +18,7 @@ describe('the store', () => {
       'network',
       'outbox',
       'news',
+      'settings',
     ]);
   });
 

@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
+import { partySettingsReducer } from '../core/partySettings';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer, type CompetitionState } from '../competition/competitionState';
 import { outboxReducer, type OutboxState } from '../competition/outboxState';
@@ -41,6 +42,7 @@ export const rootReducer = combineReducers({
   network: networkReducer,
   outbox: outboxReducer,
   news: newsReducer,
+  settings: partySettingsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */
