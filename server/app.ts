@@ -17,6 +17,7 @@ import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
 import { openStore } from './openStore';
+import { openPhotoStore } from './photos/openPhotoStore';
 import type { DatabaseTimeouts } from './postgresStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
@@ -121,12 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? Date.now;
   const store = await openStore(options);
+  const photos = openPhotoStore(store, uploadDir, now);
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
     const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
-      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
+      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), photos, now());
     // A database made before the settings existed takes the event file's.
     if (!seeded && !(await store.settings())) {
       let fromFile: Seed['settings'];
@@ -145,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: Context = {
     store,
     uploadDir,
+    photos,
     seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,

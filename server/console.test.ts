@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'csv-parse/sync';
@@ -20,7 +20,8 @@ import {
   jpegDataUri,
   startServer,
   type TestServer,
-  uploads,
+  dropStoredPhoto,
+  storedPhotos,
 } from './testing/harness';
 
 let server: TestServer;
@@ -886,7 +887,7 @@ describe('after the party', () => {
 
   it('leaves out a photo whose file is gone rather than break the archive', async () => {
     await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
-    rmSync(path.join(server.options.dataDir, 'uploads', uploads(server)[0]));
+    await dropStoredPhoto(server, (await storedPhotos(server))[0]);
     expect([...(await archive()).keys()]).toEqual(['photos.csv', 'photos.xlsx']);
   });
 
@@ -1002,7 +1003,7 @@ describe("a team's picture", () => {
     const first = await upload(jpeg);
     expect(first.status).toBe(200);
     const second = (await (await upload(jpeg)).json()) as { imagePath: string };
-    expect(uploads(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
+    expect(await storedPhotos(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe(`${server.url}${second.imagePath}`);
   });
@@ -1013,7 +1014,7 @@ describe("a team's picture", () => {
   ])('refuses %s and keeps the old picture', async (_case, bytes, csrf, status) => {
     const response = await upload(bytes, csrf);
     expect(response.status).toBe(status);
-    expect(uploads(server)).toEqual([]);
+    expect(await storedPhotos(server)).toEqual([]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
   });
@@ -1146,11 +1147,9 @@ describe('the demo party', () => {
     // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
     expect(teams.map((team: { score: number }) => team.score)).toEqual([25, 10]);
     // The photo (800 x 600) with its smaller form for the feed's cells.
-    expect(
-      uploads(server)
-        .map((name) => name.replace(/^[0-9a-f]{32}/, 'photo'))
-        .sort(),
-    ).toEqual(['photo.480.jpg', 'photo.jpg']);
+    expect((await storedPhotos(server)).map((name) => name.replace(/^[0-9a-f]{32}/, 'photo')).sort()).toEqual(
+      ['photo.480.jpg', 'photo.jpg'],
+    );
   });
 
   it.each([
@@ -1173,7 +1172,7 @@ describe('the demo party', () => {
     expectErrorBody(answer, status);
     expect(answer.body.message).toContain(message);
     expect((await server.api('GET', '/feed')).body).toEqual([]);
-    expect(uploads(server)).toEqual([]);
+    expect(await storedPhotos(server)).toEqual([]);
   });
 });
 

@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import { ZipFile } from 'yazl';
 
 import { SYSTEM_AUTHOR_NAME } from '../records';
-import { UPLOAD_NAME } from '../images';
+import type { PhotoStore } from '../photos/photoStore';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
 import { shownCode } from './codes';
 import type { PartyClock } from './partyTime';
@@ -85,6 +83,18 @@ export async function feedSheet(store: PartyStore, clock: PartyClock): Promise<S
   };
 }
 
+/** A stream of what `read` gives, read only when the stream is. */
+function lazily(read: () => Promise<Buffer | Readable | undefined>): Readable {
+  return Readable.from(
+    (async function* () {
+      const photo = await read();
+      if (photo === undefined) return;
+      if (Buffer.isBuffer(photo)) yield photo;
+      else yield* photo;
+    })(),
+  );
+}
+
 /**
  * Every photo of the feed in one ZIP, streamed as it is written: a file per photo named by its time
  * and author, dated as posted in the party's time, and an index as `photos.csv` and `photos.xlsx`.
@@ -92,22 +102,23 @@ export async function feedSheet(store: PartyStore, clock: PartyClock): Promise<S
  */
 export async function photoArchive(
   store: PartyStore,
-  uploadDir: string,
+  photos: PhotoStore,
   clock: PartyClock,
 ): Promise<Readable> {
-  const photos = (await wholeFeed(store)).filter((row) => row.type === 'IMAGE' && row.image_name);
+  const posted = (await wholeFeed(store)).filter((row) => row.type === 'IMAGE' && row.image_name);
   const zip = new ZipFile();
   const index: Sheet = {
     name: 'Photos',
     header: ['file', 'id', `posted at (${clock.label})`, 'author', 'team'],
     rows: [],
   };
-  for (const row of photos) {
-    const file = path.join(uploadDir, row.image_name!);
-    // A name the server did not make, or a file gone from the disk, would break the whole archive.
-    if (!UPLOAD_NAME.test(row.image_name!) || !existsSync(file)) continue;
+  for (const row of posted) {
+    // A name the server did not make, or a photo gone, would break the whole archive.
+    if (!(await photos.has(row.image_name!))) continue;
     const name = photoFileName(row, clock);
-    zip.addFile(file, name, { mtime: clock.wallDate(row.created_ms), compress: false });
+    // Each photo is read only when the archive reaches it: the whole album is never in memory.
+    const photo = lazily(() => photos.read(row.image_name!));
+    zip.addReadStream(photo, name, { mtime: clock.wallDate(row.created_ms), compress: false });
     index.rows.push([name, row.id, clock.text(row.created_ms), authorOf(row), row.team_name ?? '']);
   }
   zip.addBuffer(csvFile(index), 'photos.csv', { mtime: new Date() });

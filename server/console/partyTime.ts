@@ -7,7 +7,7 @@ export interface LocalTime {
   time: string;
 }
 
-/** Reads times in one zone: a name such as Europe/Helsinki, or an offset such as +03:00. */
+/** Reads times in one zone, an offset such as "+03:00" or a name such as "Europe/Helsinki". */
 export class PartyClock {
   private readonly format?: Intl.DateTimeFormat;
   private readonly offsetMs: number;

@@ -14,8 +14,8 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
-import { makePhotoSizes, withoutMetadata } from '../photoSizes';
+import { IMAGE_BODY_LIMIT, jpegFromDataUri } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import {
   announcementRecord,
@@ -113,7 +113,7 @@ function sendWritten(reply: FastifyReply, json: string) {
 
 export async function apiRoutes(parent: FastifyInstance, opts: { context: Context; apiToken: string }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
+  const { store, now, loginGuard, photoChecker, photos } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
   const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
@@ -367,7 +367,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     const guest = await ownGuest(request);
     if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
     await store.deleteFeedItem(item.id, 'author', now());
-    removeUpload(uploadDir, item.image_name);
+    await photos.remove(item.image_name);
     return reply.code(204).send();
   });
 
@@ -459,8 +459,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        const imageName = saveUpload(uploadDir, await withoutMetadata(bytes));
-        await makePhotoSizes(uploadDir, imageName);
+        const imageName = await photos.save(await withoutMetadata(bytes));
         item = { type: 'IMAGE', text: '', imageName };
       }
 
@@ -468,14 +467,14 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       try {
         outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw error;
       }
       if (!outcome.accepted) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      if (outcome.repeated) await photos.remove(item?.imageName ?? null);
       return answer(outcome.feedItemId);
     },
   );

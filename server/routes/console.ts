@@ -1,6 +1,3 @@
-import { createReadStream, existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
@@ -31,15 +28,7 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import {
-  bringUploadBack,
-  IMAGE_BODY_LIMIT,
-  MAX_IMAGE_BYTES,
-  removedUploadDir,
-  removeUpload,
-  saveUpload,
-  UPLOAD_NAME,
-} from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../images';
 import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
@@ -430,10 +419,12 @@ export async function consoleRoutes(
     };
   };
   /** One guest checked as the form gives it, with its e-mail address its own. */
-  const checkedGuest = async (body: GuestBody, id?: number) => {
-    const taken = await takenExcept(id);
+  const checkedGuest = async (body: GuestBody, old?: ConsoleGuestRow) => {
+    const taken = await takenExcept(old?.id);
     const checked = checkGuest(body, await store.teams(), taken);
-    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+    const key = typeof checked === 'string' ? '' : emailKey(checked.email);
+    // A twin from before e-mails were kept apart may still be edited, keeping its address.
+    if (typeof checked !== 'string' && taken.emails.has(key) && (!old || emailKey(old.email) !== key))
       return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
     return checked;
   };
@@ -485,7 +476,7 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = await checkedGuest(body, id);
+      const checked = await checkedGuest(body, old);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
       await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));
@@ -616,13 +607,9 @@ export async function consoleRoutes(
     '/api/feed/removed-photos/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
-      const { name } = request.params;
-      const file = path.join(removedUploadDir(opts.context.uploadDir), name);
-      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw notFound('There is no such photo.');
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'private, no-store')
-        .send(createReadStream(file));
+      const photo = await opts.context.photos.readAside(request.params.name);
+      if (photo === undefined) throw notFound('There is no such photo.');
+      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(photo);
     },
   );
   const notRemoved = () =>
@@ -636,7 +623,7 @@ export async function consoleRoutes(
         opts.context.now(),
       );
       if (!restored) throw notRemoved();
-      bringUploadBack(opts.context.uploadDir, imageName);
+      await opts.context.photos.bringBack(imageName);
       return OK;
     },
   );
@@ -646,7 +633,7 @@ export async function consoleRoutes(
     async (request, reply) => {
       const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
       if (!found) throw notRemoved();
-      removeUpload(removedUploadDir(opts.context.uploadDir), imageName);
+      await opts.context.photos.remove(imageName);
       return reply.code(204).send();
     },
   );
@@ -657,7 +644,7 @@ export async function consoleRoutes(
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir, await clock())),
+      .send(await photoArchive(store, opts.context.photos, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -768,7 +755,7 @@ export async function consoleRoutes(
         );
       }
       const old = /^\/uploads\/([^/]+)$/.exec(team?.image_path ?? '');
-      if (old) removeUpload(opts.context.uploadDir, old[1]);
+      if (old) await opts.context.photos.remove(old[1]);
       return reply.code(204).send();
     },
   );
@@ -799,15 +786,16 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, await withoutMetadata(bytes));
+        const { photos } = opts.context;
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
-          removeUpload(opts.context.uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
-        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { imagePath: `/uploads/${name}` };
       },
     );
@@ -896,13 +884,13 @@ export async function consoleRoutes(
           true,
         );
       if ((await store.newestFeedId()) !== 0) throw notEmpty();
-      const { seedFile, uploadDir } = opts.context;
+      const { seedFile, photos } = opts.context;
       let added: number | 'feed-not-empty';
       try {
         const { party } = loadSeedFile(seedFile);
         if (!party) throw notFound('The event data file holds no party to load.');
         await checkPartyFits(party, store);
-        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), photos, now());
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
