@@ -79,7 +79,7 @@ describe("PostgreSQL's personal-code index", () => {
 
   it('keeps every device logged in across the move to hashed ids, and keeps no id in the clear', async () => {
     await withClient(database.url, async (client) => {
-      await migratePostgres(client, POSTGRES_MIGRATIONS.slice(0, 9));
+      await migratePostgres(client, POSTGRES_MIGRATIONS.slice(0, 10));
       await client.query("INSERT INTO teams (id, name) VALUES (1, 'Owls')");
       await client.query(
         "INSERT INTO guests (code, name, email, team, devaruv_code, device_uuid) VALUES ('ab12', 'Ada', 'a@x.y', 1, 'DV-1', 'ada-phone')",

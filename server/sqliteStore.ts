@@ -34,6 +34,7 @@ import type {
   PostItem,
   PostOutcome,
   ScreenView,
+  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, DEVICE_LIMIT, RECENT_FEED } from './store';
@@ -568,6 +569,10 @@ export class SqliteStore {
     };
   }
 
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
   /** Adds all the guests or none. */
   addGuests(list: NewGuest[]): number[] {
     return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
@@ -575,6 +580,10 @@ export class SqliteStore {
 
   updateGuest(id: number, g: NewGuest): boolean {
     return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
@@ -610,6 +619,14 @@ export class SqliteStore {
 
   scoreChanges() {
     return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {

@@ -337,6 +337,20 @@ CREATE TABLE removed_feed_items (
 );
 ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
 `,
+  // Photos and their smaller forms (size 0 is the original), so that no server host needs another's
+  // disk. Kept as they are: JPEG does not compress further.
+  `
+CREATE TABLE photos (
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_ms BIGINT NOT NULL,
+  -- A removed post's photo, set aside while the organisers may put the post back: not served.
+  aside BOOLEAN NOT NULL DEFAULT false,
+  PRIMARY KEY (name, size)
+);
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`,
   // Devices by the keyed hash of their id, several to a guest; the ids in the clear are hashed into
   // it right after this step, and their column goes.
   `CREATE TABLE guest_devices (
@@ -357,7 +371,7 @@ const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
 /** The step of the personal codes' index, run only when no two guests share a code. */
 const PERSONAL_CODE_STEP = { sqlite: 5, postgres: 5 };
 /** The step after which the devices' ids and the analytics ids are hashed from TypeScript. */
-const DEVICE_STEP = { sqlite: 10, postgres: 10 };
+const DEVICE_STEP = { sqlite: 10, postgres: 11 };
 const boundDevices = sql<{ id: number; device_uuid: string }>(
   'SELECT id, device_uuid FROM guests WHERE device_uuid IS NOT NULL',
 );

@@ -45,7 +45,12 @@ export interface ConsoleApi {
   guestDevices(guestId: number): Promise<Device[]>;
   /** Answers the guest's devices as they are now. */
   signOutDevice(guestId: number, deviceId: number): Promise<Device[]>;
-  importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
+  /** The file's bytes in base64; a write adds and updates what `choice` leaves on. */
+  importGuests(
+    file: string,
+    write: boolean,
+    choice?: { add: boolean; update: boolean },
+  ): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
   removedPosts(): Promise<RemovedPost[]>;
@@ -59,6 +64,8 @@ export interface ConsoleApi {
   changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
   programme(): Promise<Programme>;
   saveTeam(id: number, team: Requests.TeamBody): Promise<OkAnswer>;
+  addTeam(team: Requests.NewTeamBody): Promise<Answers.NewTeamAnswer>;
+  removeTeam(id: number): Promise<null>;
   /** Rejects with the server's message, which the caller shows. */
   uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
   saveActionType(code: string, values: Requests.ActionTypeBody): Promise<OkAnswer>;
@@ -102,6 +109,8 @@ export type SaveForm = (
   label: string,
   inputs: HTMLElement[],
   send: (values: Record<string, string>) => Promise<unknown>,
+  /** What is said once saved; "<label>: saved." unless given. */
+  saved?: (values: Record<string, string>) => string,
 ) => HTMLFormElement;
 
 /** A section of the console: draws itself into the page, from the server's answers. */
