@@ -1,6 +1,7 @@
 // A guest's own posts: shown at once while they go out, kept while the server is away and sent
 // once when it answers again, the photo drawn from the device; cooldowns that outlive a reload;
 // the profile form reached again from the profile tab.
+import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,11 +39,16 @@ async function choosePhoto(page) {
   await (await chooser).setFiles(PHOTO);
 }
 
-/** The feed as the server holds it, asked past the page. */
-async function serverFeed(baseUrl, apiToken) {
-  const answer = await fetch(`${baseUrl}/api/feed`, {
-    headers: { 'x-token': apiToken, 'x-client-version': '0.0.1' },
+/** The feed as the server holds it, asked past the page by another device of the guest's. */
+async function serverFeed(baseUrl, apiToken, guest) {
+  const uuid = randomUUID();
+  const headers = { 'x-token': apiToken, 'x-user-uuid': uuid, 'x-client-version': '0.0.1' };
+  await fetch(`${baseUrl}/api/register`, {
+    method: 'PUT',
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ code: guest.code, uuid }),
   });
+  const answer = await fetch(`${baseUrl}/api/feed`, { headers });
   return answer.json();
 }
 
@@ -170,7 +176,7 @@ export const journeys = [
       const ownPhoto = page.getByRole('button', { name: 'Open the photo from You' }).first();
       await ownPhoto.waitFor({ timeout: WAIT_MS });
       await eventually(async () => (await page.getByText(WAITING).count()) === 0, 'a post still waits');
-      const feed = await serverFeed(baseUrl, apiToken);
+      const feed = await serverFeed(baseUrl, apiToken, guest);
       const copies = feed.filter((item) => item.text === text).length;
       check(copies === 1, `the server holds the message ${copies} times`);
       const photoUrl = feed.find((item) => item.type === 'IMAGE' && item.author.name === guest.name)?.url;

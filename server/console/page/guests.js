@@ -101,14 +101,23 @@ export function guests(page) {
       },
       {
         title: 'Logged in',
-        cell: (g) =>
-          el('td', {
-            class: 'when',
-            text:
-              (g.loggedIn ? (g.devices > 1 ? 'yes, ' + g.devices + ' devices' : 'yes') : 'no') +
-              (g.lastSeen ? ', ' + seenAt(g.lastSeen, new Date()) : ''),
-            title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
-          }),
+        cell: function (g) {
+          let text =
+            (g.loggedIn ? (g.devices > 1 ? 'yes, ' + g.devices + ' devices' : 'yes') : 'no') +
+            (g.lastSeen ? ', ' + seenAt(g.lastSeen, new Date()) : '');
+          let title = g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet';
+          // A guest logged in has devices to list, and to sign out.
+          if (!g.loggedIn) return el('td', { class: 'when', text: text, title: title });
+          return el('td', { class: 'when', title: title }, [
+            el('button', {
+              type: 'button',
+              class: 'devices-link',
+              text: text,
+              'aria-label': 'Devices of ' + g.name + ': ' + text,
+              onclick: () => table.replaceRow(g.id, guestDevices(page, g, reload)),
+            }),
+          ]);
+        },
       },
     ];
     /** @type {GuestFilter[]} */
@@ -122,13 +131,6 @@ export function guests(page) {
     function actions(g) {
       return [
         el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
-        el('button', {
-          type: 'button',
-          class: 'small',
-          text: 'Devices',
-          'aria-label': 'Devices of ' + g.name,
-          onclick: () => table.replaceRow(g.id, guestDevices(page, g, reload)),
-        }),
         el('button', {
           type: 'button',
           class: 'small danger',

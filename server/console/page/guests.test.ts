@@ -315,7 +315,7 @@ describe("a guest's devices", () => {
     ]);
     const confirm = jest.fn(() => true);
     const { main, said } = await drawn({ guestDevices, signOutDevice }, { confirm });
-    fireEvent.click(getByRole(main, 'button', { name: 'Devices of Aino' }));
+    fireEvent.click(getByRole(main, 'button', { name: /^Devices of Aino:/ }));
     await settle();
     expect(guestDevices).toHaveBeenCalledWith(1);
     const panel = within(main).getByRole('region', { name: 'Devices of Aino' });
@@ -345,13 +345,19 @@ describe("a guest's devices", () => {
     expect(said).toContainEqual({ text: 'Samsung Internet on Android of Aino was signed out.', bad: false });
   });
 
+  it('are reached from a guest who is logged in, not from one who is not', async () => {
+    const { main } = await drawn();
+    expect(queryByRole(main, 'button', { name: /^Devices of Bertil/ })).toBeNull();
+    expect(getByRole(main, 'button', { name: /^Devices of Aino:/ }).textContent).toMatch(/^yes, /);
+  });
+
   it('signs nothing out when the organiser says no', async () => {
     const signOutDevice = answers([]);
     const { main } = await drawn(
       { guestDevices: answers([CHROME]), signOutDevice },
       { confirm: () => false },
     );
-    fireEvent.click(getByRole(main, 'button', { name: 'Devices of Aino' }));
+    fireEvent.click(getByRole(main, 'button', { name: /^Devices of Aino:/ }));
     await settle();
     fireEvent.click(getByRole(main, 'button', { name: 'Sign out Chrome on Android of Aino' }));
     await settle();

@@ -27,7 +27,7 @@ export const journeys = [
         await organisers.getByRole('button', { name: 'Sign in' }).click();
         await organisers.getByRole('link', { name: 'Guests', exact: true }).click();
         await organisers.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
-        await organisers.getByRole('button', { name: `Devices of ${guest.name}` }).click();
+        await organisers.getByRole('button', { name: new RegExp(`^Devices of ${guest.name}:`) }).click();
         const panel = organisers.getByRole('region', { name: `Devices of ${guest.name}` });
         const rows = panel.locator('tr[data-device]');
         await rows.nth(1).waitFor({ timeout: WAIT_MS });
