@@ -603,6 +603,26 @@ export class PostgresStore implements PartyStore {
     return this.rows(feed.feedReports);
   }
 
+  async clearFeedReports(id: number, nowMs: number) {
+    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
+  }
+
+  async removedFeed(limit: number) {
+    return this.rows(feed.removedFeed, limit);
+  }
+
+  async restoreFeedItem(id: number, nowMs: number) {
+    const { restored, imageName } = await this.transaction(
+      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
+      ['feed', 'teams'],
+    );
+    return { restored, imageName };
+  }
+
+  async forgetRemovedFeedItem(id: number) {
+    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
+  }
+
   async addScreenView(view: ScreenView) {
     await this.rows(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }

@@ -474,6 +474,30 @@ export class SqliteStore {
     return this.all(feed.feedReports);
   }
 
+  clearFeedReports(id: number, nowMs: number): boolean {
+    const found = this.perform(rules.clearFeedReports(id, nowMs));
+    if (found) this.feedChanged();
+    return found;
+  }
+
+  removedFeed(limit: number) {
+    return this.all(feed.removedFeed, limit);
+  }
+
+  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
+    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
+    if (restored) this.feedChanged();
+    if (scoreChanged) {
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+    }
+    return { restored, imageName };
+  }
+
+  forgetRemovedFeedItem(id: number) {
+    return this.perform(rules.forgetRemovedFeedItem(id));
+  }
+
   addScreenView(view: ScreenView): void {
     this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }

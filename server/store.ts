@@ -124,6 +124,37 @@ export interface FeedReportRow {
   feed_item_id: number;
   guest_name: string;
   created_ms: number;
+  /** When the organisers saw the report and kept the post; null while it waits for them. */
+  cleared_ms: number | null;
+}
+/** A feed item's own columns, as a removal takes them out. */
+export interface StoredFeedItem {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  action_id: number | null;
+  created_ms: number;
+}
+/** A post the organisers removed, kept with the points its removal took from `team_id`. */
+export interface RemovedFeedItem extends StoredFeedItem {
+  team_id: number | null;
+  points: number;
+  removed_ms: number;
+}
+/** A removed post as the console lists it. */
+export interface RemovedFeedRow {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  created_ms: number;
+  points: number;
+  removed_ms: number;
+  author_name: string | null;
+  team_name: string | null;
 }
 
 /** Grows with every write that changes what the answers built from that part show. */
@@ -250,13 +281,25 @@ export interface PartyStore {
   feedItem(id: number): Promise<FeedRow | undefined>;
   /**
    * Removes a feed item and takes back the points its action earned, with a line in the points log
-   * naming who removed it: all or nothing, and only once however often it is asked.
+   * naming who removed it: all or nothing, and only once however often it is asked. The organisers'
+   * removals are kept, photo file included, so that `restoreFeedItem` can undo them.
    */
   deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
   /** Records a guest's report of a post (a second one of the same guest counts once); false when the post is gone. */
   reportFeedItem(id: number, guestId: number, nowMs: number): Promise<boolean>;
   /** Every report of a post still in the feed, newest first. */
   feedReports(): Promise<FeedReportRow[]>;
+  /** Marks a post's reports as seen by the organisers, who keep the post; false when it is gone. */
+  clearFeedReports(id: number, nowMs: number): Promise<boolean>;
+  /** The posts the organisers removed and may put back, last removed first. */
+  removedFeed(limit: number): Promise<RemovedFeedRow[]>;
+  /**
+   * Puts a post the organisers removed back in the feed under its id, giving its team back exactly
+   * the points the removal took, with a line in the points log; only once however often it is asked.
+   */
+  restoreFeedItem(id: number, nowMs: number): Promise<{ restored: boolean; imageName: string | null }>;
+  /** Forgets a removed post for good; answers its photo's name, which the caller deletes. */
+  forgetRemovedFeedItem(id: number): Promise<{ found: boolean; imageName: string | null }>;
 
   addScreenView(view: ScreenView): Promise<void>;
   screenCounts(): Promise<ScreenCount[]>;
@@ -313,6 +356,11 @@ export function removalReason(
 ): string {
   const what = type === 'IMAGE' ? 'Photo' : 'Message';
   return `${what} by ${author || 'a guest'} removed by ${removedBy === 'author' ? 'its author' : 'the organisers'}`;
+}
+
+/** The points log's line for a removed post put back, e.g. "Photo by Anna put back by the organisers". */
+export function restoreReason(type: 'TEXT' | 'IMAGE', author: string | null): string {
+  return `${type === 'IMAGE' ? 'Photo' : 'Message'} by ${author || 'a guest'} put back by the organisers`;
 }
 
 export interface DemoPost {

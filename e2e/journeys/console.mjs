@@ -180,7 +180,18 @@ export const journeys = [
       );
       const edited = page.getByRole('form', { name: `Event ${name}` });
       check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      // Removing an event asks first: there is no way back.
+      const asked = page.waitForEvent('dialog').then(async (dialog) => {
+        const text = dialog.message();
+        await dialog.accept();
+        return text;
+      });
       await edited.getByRole('button', { name: 'Remove' }).click();
+      const question = await asked;
+      check(
+        question.includes(name) && question.includes('cannot be undone'),
+        `the console asked ${question}`,
+      );
       await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
     },
   },

@@ -82,6 +82,23 @@ export const consoleFeedItem = Type.Object({
 export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
 export const consoleFeedList = Type.Array(consoleFeedItem);
 
+/** A post the organisers removed, which they may put back with the points its removal took. */
+export const consoleRemovedPost = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  text: Type.String(),
+  /** Empty for a message without a photo. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  author: Type.String(),
+  team: Type.String(),
+  /** What the removal took from the team, and putting it back gives again. */
+  points: Type.Integer(),
+  removedAt: Type.String(),
+});
+export type ConsoleRemovedPost = Static<typeof consoleRemovedPost>;
+export const consoleRemovedList = Type.Array(consoleRemovedPost);
+
 export const pointsAnswer = Type.Object({
   teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
   log: Type.Array(

@@ -143,6 +143,22 @@ CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHER
   body TEXT NOT NULL
 );
 `,
+  // Posts the organisers removed, kept under their own ids so that they can be put back with the
+  // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
+  `CREATE TABLE IF NOT EXISTS removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms INTEGER NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms INTEGER NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms INTEGER;
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -291,6 +307,21 @@ CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHER
   id INTEGER PRIMARY KEY CHECK (id = 1),
   body TEXT NOT NULL
 );
+`,
+  `
+CREATE TABLE removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms BIGINT NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms BIGINT NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
 `,
 ];
 

@@ -1,6 +1,6 @@
 import type { Seed } from '../seed';
 import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
-import { removalReason } from '../store';
+import { removalReason, restoreReason } from '../store';
 import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
@@ -89,6 +89,7 @@ export function* addAnnouncement(
 /**
  * Removes a post and takes back what its action earned, with a line in the points log naming who
  * removed it. The deleting statement finds the post once, so a second removal takes nothing back.
+ * A removal by the organisers is kept with the points it took, for `restoreFeedItem`.
  */
 export function* removeFeedItem(
   id: number,
@@ -96,15 +97,77 @@ export function* removeFeedItem(
   nowMs: number,
 ): Work<{ scoreChanged: boolean }> {
   const item = (yield* run(feed.removeFeedItem, id)).rows[0];
-  if (!item || item.action_id === null) return { scoreChanged: false };
-  const earned = (yield* run(scores.actionEarned, item.action_id)).rows[0];
-  if (!earned || !earned.value) return { scoreChanged: false };
-  yield* run(scores.addToScore, -earned.value, earned.team_id);
-  const reason = removalReason(item.type, earned.author, removedBy);
-  const line = (yield* run(scores.addScoreLog, earned.team_id, -earned.value, reason, nowMs)).rows[0];
+  if (!item) return { scoreChanged: false };
+  const earned =
+    item.action_id === null ? undefined : (yield* run(scores.actionEarned, item.action_id)).rows[0];
+  const taken = earned && earned.value ? earned : undefined;
+  if (removedBy === 'organisers')
+    yield* run(
+      feed.keepRemoved,
+      item.id,
+      item.type,
+      item.text,
+      item.image_name,
+      item.guest_id,
+      item.action_id,
+      item.created_ms,
+      taken?.team_id ?? null,
+      taken?.value ?? 0,
+      nowMs,
+    );
+  if (!taken) return { scoreChanged: false };
+  yield* run(scores.addToScore, -taken.value, taken.team_id);
+  const reason = removalReason(item.type, taken.author, removedBy);
+  const line = (yield* run(scores.addScoreLog, taken.team_id, -taken.value, reason, nowMs)).rows[0];
   if (removedBy === 'author' && item.guest_id !== null)
     yield* run(scores.addScoreLogGuest, line.id, item.guest_id);
   return { scoreChanged: true };
+}
+
+/**
+ * Puts a removed post back under its id and gives back exactly the points its removal took. The
+ * kept row is deleted first: of two restores at once only one finds it, so points come back once.
+ */
+export function* restoreFeedItem(
+  id: number,
+  nowMs: number,
+): Work<{ restored: boolean; scoreChanged: boolean; imageName: string | null }> {
+  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  if (!kept) return { restored: false, scoreChanged: false, imageName: null };
+  yield* run(
+    feed.putBack,
+    kept.id,
+    kept.type,
+    kept.text,
+    kept.image_name,
+    kept.guest_id,
+    kept.action_id,
+    kept.created_ms,
+  );
+  if (kept.team_id === null || kept.points === 0)
+    return { restored: true, scoreChanged: false, imageName: kept.image_name };
+  const author = kept.guest_id === null ? undefined : (yield* run(feed.guestName, kept.guest_id)).rows[0];
+  yield* run(scores.addToScore, kept.points, kept.team_id);
+  yield* run(
+    scores.addScoreLog,
+    kept.team_id,
+    kept.points,
+    restoreReason(kept.type, author?.name ?? null),
+    nowMs,
+  );
+  return { restored: true, scoreChanged: true, imageName: kept.image_name };
+}
+
+export function* forgetRemovedFeedItem(id: number): Work<{ found: boolean; imageName: string | null }> {
+  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  return { found: kept !== undefined, imageName: kept?.image_name ?? null };
+}
+
+/** Answers whether the post is there; its reports waiting for the organisers are marked seen. */
+export function* clearFeedReports(id: number, nowMs: number): Work<boolean> {
+  if ((yield* run(feed.reportedItem, id)).rows.length === 0) return false;
+  yield* run(feed.clearReports, nowMs, id);
+  return true;
 }
 
 /** A second report of the same guest counts once; `found` is false when the post is gone. */

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { derivedKey, Sessions } from '../console/session';
 import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
-import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
+import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload, setUploadAside } from '../images';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
 import { makePhotoSizes } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
@@ -119,7 +119,8 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       const item = await store.feedItem(Number(request.params.id));
       if (!item) throw notFound('There is no such feed item.');
       await store.deleteFeedItem(item.id, 'organisers', opts.context.now());
-      removeUpload(uploadDir, item.image_name);
+      // Out of reach, but kept while the organisers may put the post back.
+      setUploadAside(uploadDir, item.image_name);
       return reply.code(204).send();
     },
   );

@@ -1,3 +1,6 @@
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
@@ -24,12 +27,22 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
+import {
+  bringUploadBack,
+  IMAGE_BODY_LIMIT,
+  MAX_IMAGE_BYTES,
+  removedUploadDir,
+  removeUpload,
+  saveUpload,
+  UPLOAD_NAME,
+} from '../images';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
   type ConsoleFeedItem,
   consoleFeedList,
+  type ConsoleRemovedPost,
+  consoleRemovedList,
   type ConsoleGuest,
   consoleGuest,
   consoleGuestList,
@@ -257,6 +270,8 @@ async function feedAnswer(
   const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
   const reportsOf = new Map<number, { by: string; at: string }[]>();
   for (const report of reports) {
+    // A report the organisers saw and let be no longer flags its post.
+    if (report.cleared_ms !== null) continue;
     const list = reportsOf.get(report.feed_item_id) ?? [];
     list.push({ by: report.guest_name, at: new Date(report.created_ms).toISOString() });
     reportsOf.set(report.feed_item_id, list);
@@ -501,6 +516,70 @@ export async function consoleRoutes(
         request.query.limit === undefined ? FEED_PAGE : Number(request.query.limit),
         request.query.flagged === '1',
       ),
+  );
+
+  // A reported post the organisers looked at and keep: it leaves the reported ones.
+  app.post(
+    '/api/feed/:id/reports-seen',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      if (!(await store.clearFeedReports(Number(request.params.id), opts.context.now())))
+        throw notFound('There is no such post.');
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/api/feed/removed', { schema: { response: { 200: consoleRemovedList, ...refusals } } }, async () =>
+    (await store.removedFeed(FEED_PAGE)).map((row): ConsoleRemovedPost => ({
+      id: row.id,
+      type: row.type,
+      text: row.text,
+      // Set aside, out of /uploads/: only the organisers see it.
+      url: row.image_name ? `/admin/api/feed/removed-photos/${row.image_name}` : '',
+      createdAt: new Date(row.created_ms).toISOString(),
+      author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
+      team: row.team_name ?? '',
+      points: row.points,
+      removedAt: new Date(row.removed_ms).toISOString(),
+    })),
+  );
+  app.get(
+    '/api/feed/removed-photos/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = path.join(removedUploadDir(opts.context.uploadDir), name);
+      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw notFound('There is no such photo.');
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, no-store')
+        .send(createReadStream(file));
+    },
+  );
+  const notRemoved = () =>
+    notFound('That post is not among the removed ones: it may have been put back already.');
+  app.post(
+    '/api/feed/removed/:id/restore',
+    { schema: { params: idParams, response: { 200: okAnswer, ...refusals } } },
+    async (request) => {
+      const { restored, imageName } = await store.restoreFeedItem(
+        Number(request.params.id),
+        opts.context.now(),
+      );
+      if (!restored) throw notRemoved();
+      bringUploadBack(opts.context.uploadDir, imageName);
+      return OK;
+    },
+  );
+  app.delete(
+    '/api/feed/removed/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
+      if (!found) throw notRemoved();
+      removeUpload(removedUploadDir(opts.context.uploadDir), imageName);
+      return reply.code(204).send();
+    },
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.

@@ -54,6 +54,9 @@ export function eventsPart(page, events, zone, saveForm, again) {
           class: 'danger',
           text: 'Remove',
           onclick: function () {
+            // No way back: the event's texts are gone with it.
+            if (!page.confirm('Remove \u201c' + e.name + '\u201d from the programme? It cannot be undone.'))
+              return;
             page.api.removeEvent(e.id).then(again);
           },
         }),

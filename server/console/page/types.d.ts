@@ -12,6 +12,7 @@ export type Guest = Answers.ConsoleGuest;
 export type ImportAnswer = Answers.ImportAnswer;
 export type ImportedGuest = Answers.ImportedGuest;
 export type FeedItem = Answers.ConsoleFeedItem;
+export type RemovedPost = Answers.ConsoleRemovedPost;
 export type Points = Answers.PointsAnswer;
 export type Programme = Answers.ProgrammeAnswer;
 export type Team = Answers.ProgrammeTeam;
@@ -43,6 +44,12 @@ export interface ConsoleApi {
   importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
+  removedPosts(): Promise<RemovedPost[]>;
+  /** Puts a removed post back with the points its removal took. */
+  restorePost(id: number): Promise<OkAnswer>;
+  forgetPost(id: number): Promise<null>;
+  /** Marks a post's reports seen: the post stays and leaves the reported ones. */
+  reportsSeen(id: number): Promise<null>;
   mute(guestId: number, muted: boolean): Promise<Guest>;
   points(): Promise<Points>;
   changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
