@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DatabaseUnavailableError, OUTAGE_RETRY_S, type OutageLog } from './databaseOutage';
-import { CodeTakenError } from './store';
+import { CodeTakenError, EmailTakenError } from './store';
 
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
 export interface ErrorBody {
@@ -92,6 +92,12 @@ export function handleError(
     return sendError(reply, databaseUnavailable());
   }
   if (error instanceof CodeTakenError) {
+    return sendError(
+      reply,
+      new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),
+    );
+  }
+  if (error instanceof EmailTakenError) {
     return sendError(
       reply,
       new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),

@@ -27,6 +27,7 @@ import type {
   PostItem,
   PostOutcome,
   ScreenView,
+  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, RECENT_FEED } from './store';
@@ -536,6 +537,10 @@ export class SqliteStore {
     };
   }
 
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
   /** Adds all the guests or none. */
   addGuests(list: NewGuest[]): number[] {
     return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
@@ -543,6 +548,10 @@ export class SqliteStore {
 
   updateGuest(id: number, g: NewGuest): boolean {
     return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
@@ -578,6 +587,14 @@ export class SqliteStore {
 
   scoreChanges() {
     return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {

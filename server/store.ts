@@ -177,6 +177,18 @@ export class CodeTakenError extends Error {
   }
 }
 
+/** A team's removal: done, no such team, or what still uses it. */
+export type TeamRemoval =
+  | { outcome: 'removed' | 'missing' }
+  | { outcome: 'in-use'; guests: number; actions: number; changes: number };
+
+/** A guest write refused because another guest has the e-mail address (or the guest is gone). */
+export class EmailTakenError extends Error {
+  constructor(readonly email: string) {
+    super(`Another guest has the e-mail address ${JSON.stringify(email)} by now.`);
+  }
+}
+
 /** Wrong tries per key in a sliding window, for the login guard. */
 /** A key's failures within the window. */
 export interface KeyHistory {
@@ -307,9 +319,18 @@ export interface PartyStore {
   consoleGuests(): Promise<ConsoleGuestRow[]>;
   /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
   guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
+  /** The guests without their counts, as an import compares a file with them. */
+  guestSummaries(): Promise<
+    { id: number; name: string; email: string; team: number; code: string; devaruv_code: string }[]
+  >;
   /** Adds all the guests or none. */
   addGuests(guests: NewGuest[]): Promise<number[]>;
   updateGuest(id: number, guest: NewGuest): Promise<boolean>;
+  /**
+   * Adds and updates guests, all or none; refuses (`EmailTakenError`) a write that would give two
+   * guests one e-mail address, and (`CodeTakenError`) one that would give two one code.
+   */
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Promise<number[]>;
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
   removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
   isMuted(guestId: number): Promise<boolean>;
@@ -322,6 +343,10 @@ export interface PartyStore {
   scoreLog(limit: number): Promise<ScoreLogRow[]>;
   scoreChanges(): Promise<{ team_id: number; delta: number; created_ms: number }[]>;
   updateTeam(id: number, name: string, imagePath: string): Promise<boolean>;
+  /** A new team's id; null when a team has that name (in any case). */
+  addTeam(name: string): Promise<number | null>;
+  /** Only a team that no guest, point or points change uses goes. */
+  removeTeam(id: number): Promise<TeamRemoval>;
   updateActionType(code: string, value: number, cooldownMs: number): Promise<boolean>;
   consoleEvents(): Promise<(EventRow & { id: number })[]>;
   saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;

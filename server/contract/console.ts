@@ -47,6 +47,9 @@ export const consoleGuestList = Type.Array(consoleGuest);
 
 export const importAnswer = Type.Object({
   written: Type.Boolean(),
+  /** How the file was read, in the organisers' words: "CSV separated by semicolons, Windows-1252". */
+  format: Type.String(),
+  /** The new guests. */
   guests: Type.Array(
     Type.Object({
       name: Type.String(),
@@ -60,7 +63,25 @@ export const importAnswer = Type.Object({
       teamName: Type.String(),
     }),
   ),
+  /** Guests of the list whose name, e-mail address or team the file changes; their codes stay. */
+  changed: Type.Array(
+    Type.Object({
+      line: Type.Integer(),
+      id: Type.Integer(),
+      name: Type.String(),
+      email: Type.String(),
+      teamName: Type.String(),
+      fields: Type.Array(Type.Union([Type.Literal('name'), Type.Literal('email'), Type.Literal('team')])),
+      was: Type.Object({ name: Type.String(), email: Type.String(), teamName: Type.String() }),
+    }),
+  ),
+  /** Guests the file names as the list has them. */
+  unchanged: Type.Integer(),
+  /** Guests of the list that the file does not name: they stay. */
+  missing: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() })),
   errors: Type.Array(Type.Object({ line: Type.Integer(), message: Type.String() })),
+  /** Teams the file names that the party lacks (an error names them too): the console offers to add them. */
+  unknownTeams: Type.Array(Type.String()),
 });
 export type ImportAnswer = Static<typeof importAnswer>;
 export type ImportedGuest = ImportAnswer['guests'][number];
@@ -162,6 +183,9 @@ export const programmeAnswer = Type.Object({
   timeZone: Type.String(),
 });
 export type ProgrammeAnswer = Static<typeof programmeAnswer>;
+
+export const newTeamAnswer = Type.Object({ id: Type.Integer() });
+export type NewTeamAnswer = Static<typeof newTeamAnswer>;
 
 export const teamPictureAnswer = Type.Object({ imagePath: Type.String() });
 export type TeamPictureAnswer = Static<typeof teamPictureAnswer>;

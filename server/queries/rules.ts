@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
-import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
-import { removalReason, restoreReason } from '../store';
+import { emailKey } from '../console/codes';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest, TeamRemoval } from '../store';
+import { EmailTakenError, removalReason, restoreReason } from '../store';
 import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
@@ -203,6 +204,31 @@ export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
   return (yield* run(guests.updateGuest, ...values)).changes > 0;
 }
 
+/**
+ * Adds and updates guests together, never two with one e-mail address: a database from before that
+ * rule may hold such twins, and only new ones are refused.
+ */
+export function* writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Work<number[]> {
+  yield* run(guests.lockGuestList);
+  const owners = new Map<string, number[]>();
+  for (const row of (yield* run(guests.guestEmails)).rows) {
+    const key = emailKey(row.email);
+    owners.set(key, [...(owners.get(key) ?? []), row.id]);
+  }
+  for (const { id, guest } of update) {
+    const held = owners.get(emailKey(guest.email)) ?? [];
+    if (held.some((other) => other !== id)) throw new EmailTakenError(guest.email);
+    // A guest removed meanwhile is not made again.
+    yield* updateGuest(id, guest);
+  }
+  for (const guest of add) {
+    const key = emailKey(guest.email);
+    if (owners.has(key)) throw new EmailTakenError(guest.email);
+    owners.set(key, []);
+  }
+  return yield* addGuests(add);
+}
+
 /** A guest who has earned points stays, so that the teams' totals keep adding up. */
 export function* removeGuest(id: number): Work<'removed' | 'missing' | 'has-actions'> {
   yield* run(guests.lockGuest, id);
@@ -231,6 +257,26 @@ export function* checkIn(personalCode: string, doorName: string, atMs: number): 
     arrivedMs: Number(first.arrived_ms),
     door: first.door,
   };
+}
+
+/** A new team with no points, numbered after the others; null when one has the name already. */
+export function* addTeam(name: string): Work<number | null> {
+  yield* run(guests.lockGuestList);
+  if ((yield* run(scores.teamByName, name)).rows.length > 0) return null;
+  const { id } = (yield* run(scores.nextTeamId)).rows[0];
+  yield* run(scores.addTeam, id, name, '');
+  yield* run(scores.startScores);
+  return id;
+}
+
+/** Removes a team that nothing uses; else answers what uses it. */
+export function* removeTeam(id: number): Work<TeamRemoval> {
+  yield* run(guests.lockGuestList);
+  const uses = (yield* run(scores.teamUses, id, id, id)).rows[0];
+  const used = { guests: Number(uses.guests), actions: Number(uses.actions), changes: Number(uses.changes) };
+  if (used.guests + used.actions + used.changes > 0) return { outcome: 'in-use', ...used };
+  yield* run(scores.removeTeamScores, id);
+  return { outcome: (yield* run(scores.removeTeam, id)).changes > 0 ? 'removed' : 'missing' };
 }
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */

@@ -1,18 +1,19 @@
-import { createReadStream, existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { codeKey } from '../console/codes';
+import { codeKey, emailKey } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { checkGuest, MAX_IMPORT_ROWS } from '../console/guestCsv';
+import { readCsv, readGuestFile } from '../console/guestFile';
+import { type ImportPlan, planGuestImport } from '../console/guestListImport';
 import { LiveStreams } from '../console/live';
-import { feedCsv, photoArchive } from '../console/partyExport';
+import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
+import { PartyClock } from '../console/partyTime';
+import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -27,15 +28,8 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import {
-  bringUploadBack,
-  IMAGE_BODY_LIMIT,
-  MAX_IMAGE_BYTES,
-  removedUploadDir,
-  removeUpload,
-  saveUpload,
-  UPLOAD_NAME,
-} from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
@@ -49,6 +43,7 @@ import {
   demoPartyAnswer,
   eventSavedAnswer,
   importAnswer,
+  type ImportAnswer,
   type ImportedGuest,
   noContent,
   okAnswer,
@@ -62,6 +57,7 @@ import {
   type ProgrammeEvent,
   type ProgrammeTeam,
   refusals,
+  newTeamAnswer,
   teamPictureAnswer,
   wallLinkAnswer,
 } from '../contract/console';
@@ -72,9 +68,12 @@ import {
   consoleFeedQuery,
   type EventBody,
   eventBody,
+  type GuestBody,
   guestBody,
   importBody,
+  MAX_GUEST_FILE_BYTES,
   muteBody,
+  newTeamBody,
   pointsBody,
   teamBody,
 } from '../contract/consoleRequests';
@@ -83,7 +82,7 @@ import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { cardsHtml } from '../console/cards';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { guestAddress } from '../urls';
+import { guestAddress, httpsOnly } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -110,6 +109,9 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
   if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
+  // Without Origin (older browsers, some forms), a Referer of another site tells the same.
+  const referer = request.headers.referer;
+  if (origin === undefined && referer !== undefined && URL.parse(referer)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -158,6 +160,7 @@ export async function signInRoutes(
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
+  const secureCookies = httpsOnly(opts.context.publicUrl);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -205,7 +208,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         signed: true,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: secureCookies || request.protocol === 'https',
         path: '/admin',
         maxAge: SESSION_MS / 1000,
       });
@@ -220,7 +223,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
       if (raw) await sessions.end(request.unsignCookie(raw).value);
-      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      reply.clearCookie(SESSION_COOKIE, {
+        path: '/admin',
+        secure: secureCookies || request.protocol === 'https',
+      });
       return reply.redirect('/admin/', 303);
     },
   );
@@ -407,32 +413,54 @@ export async function consoleRoutes(
     return guest;
   };
   const takenExcept = async (id?: number) => {
-    const rows = (await store.consoleGuests()).filter((g) => g.id !== id);
+    const rows = (await store.guestSummaries()).filter((g) => g.id !== id);
     return {
       codes: new Set(rows.map((g) => codeKey(g.code))),
       personal: new Set(rows.map((g) => codeKey(g.devaruv_code))),
+      emails: new Map(rows.map((g) => [emailKey(g.email), g.name])),
     };
+  };
+  /** One guest checked as the form gives it, with its e-mail address its own. */
+  const checkedGuest = async (body: GuestBody, id?: number) => {
+    const taken = await takenExcept(id);
+    const checked = checkGuest(body, await store.teams(), taken);
+    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+      return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
+    return checked;
   };
 
   app.get('/api/guests', { schema: { response: { 200: consoleGuestList, ...refusals } } }, async () =>
     (await store.consoleGuests()).map(guestAnswer),
   );
 
-  app.get('/api/guests.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="guests.csv"')
-      .header('cache-control', 'no-store')
-      .send(guestCsv(await store.consoleGuests())),
-  );
+  const clock = async () => new PartyClock(await partyTimeZone(store));
+  /** A sheet as the file asked for: CSV (with `?separator=semicolon` for `;`) or .xlsx. */
+  const exportRoutes = (name: string, sheet: (clock: PartyClock) => Promise<Sheet>) => {
+    app.get(`/api/${name}.csv`, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvFile(await sheet(await clock()), separatorOf(request.query))),
+    );
+    app.get(`/api/${name}.xlsx`, async (_request, reply) =>
+      reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${name}.xlsx"`)
+        .header('cache-control', 'no-store')
+        .send(await xlsxFile(await sheet(await clock()))),
+    );
+  };
+  exportRoutes('guests', async (c) => guestSheet(await store.consoleGuests(), c));
+  exportRoutes('feed', (c) => feedSheet(store, c));
 
   app.post(
     '/api/guests',
     { schema: { body: guestBody, response: { 201: consoleGuest, ...refusals } } },
     async (request, reply) => {
-      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
+      const checked = await checkedGuest(request.body);
       if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-      const [id] = await store.addGuests([checked]);
+      const [id] = await store.writeGuests([checked], []);
       return reply.code(201).send(guestAnswer(await guestOr404(id)));
     },
   );
@@ -448,9 +476,9 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
+      const checked = await checkedGuest(body, id);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-      await store.updateGuest(id, checked);
+      await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));
     },
   );
@@ -486,24 +514,56 @@ export async function consoleRoutes(
   // The preview and the write check the same way; a file with any bad row writes nothing.
   app.post(
     '/api/guests/import',
-    { bodyLimit: 1_100_000, schema: { body: importBody, response: { 200: importAnswer, ...refusals } } },
-    async (request) => {
+    {
+      // The file in base64 and the JSON around it.
+      bodyLimit: Math.ceil(MAX_GUEST_FILE_BYTES / 3) * 4 + 10_000,
+      schema: { body: importBody, response: { 200: importAnswer, ...refusals } },
+    },
+    async (request): Promise<ImportAnswer> => {
+      const { file, csv, write } = request.body;
+      if ((file === undefined) === (csv === undefined))
+        throw badRequest('Send the guest list as "file" (base64) or as "csv" (text).');
+      const bytes = file === undefined ? undefined : Buffer.from(file, 'base64');
+      if (bytes && bytes.length > MAX_GUEST_FILE_BYTES)
+        throw badRequest(`The file is larger than ${MAX_GUEST_FILE_BYTES / 1024 / 1024} MB.`, true);
+      const read = bytes ? await readGuestFile(bytes, MAX_IMPORT_ROWS) : readCsv(csv ?? '', MAX_IMPORT_ROWS);
       const teams = await store.teams();
-      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
-      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
+      const plan: ImportPlan = read.rows
+        ? await planGuestImport(read.rows, teams, await store.guestSummaries())
+        : { added: [], changed: [], unchanged: 0, missing: [], errors: [read.error], unknownTeams: [] };
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
-      const answer = (written: boolean) =>
-        result.guests.map(({ madeUp, ...g }): ImportedGuest => ({
+      const add = request.body.add !== false ? plan.added : [];
+      const update = request.body.update !== false ? plan.changed : [];
+      const answer = (written: boolean): ImportAnswer => ({
+        written,
+        format: read.rows ? read.format : '',
+        guests: (written ? add : plan.added).map(({ madeUp, ...g }): ImportedGuest => ({
           ...g,
           teamName: teamName.get(g.team) ?? '',
           // A preview's made-up codes are not the ones the write will make: it shows none.
           code: !written && madeUp.code ? '' : g.code,
           devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
-        }));
-      if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests: answer(false), errors: result.errors };
-      await store.addGuests(result.guests);
-      return { written: true, guests: answer(true), errors: [] };
+        })),
+        changed: (written ? update : plan.changed).map((c) => ({
+          line: c.line,
+          id: c.id,
+          name: c.guest.name,
+          email: c.guest.email,
+          teamName: teamName.get(c.guest.team) ?? '',
+          fields: c.fields,
+          was: { name: c.was.name, email: c.was.email, teamName: teamName.get(c.was.team) ?? '' },
+        })),
+        unchanged: plan.unchanged,
+        missing: plan.missing.map((g) => ({ id: g.id, name: g.name, email: g.email })),
+        errors: plan.errors,
+        unknownTeams: plan.unknownTeams,
+      });
+      if (!write || plan.errors.length > 0) return answer(false);
+      await store.writeGuests(
+        add,
+        update.map((c) => ({ id: c.id, guest: c.guest })),
+      );
+      return answer(true);
     },
   );
 
@@ -547,13 +607,9 @@ export async function consoleRoutes(
     '/api/feed/removed-photos/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
-      const { name } = request.params;
-      const file = path.join(removedUploadDir(opts.context.uploadDir), name);
-      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw notFound('There is no such photo.');
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'private, no-store')
-        .send(createReadStream(file));
+      const photo = await opts.context.photos.readAside(request.params.name);
+      if (photo === undefined) throw notFound('There is no such photo.');
+      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(photo);
     },
   );
   const notRemoved = () =>
@@ -567,7 +623,7 @@ export async function consoleRoutes(
         opts.context.now(),
       );
       if (!restored) throw notRemoved();
-      bringUploadBack(opts.context.uploadDir, imageName);
+      await opts.context.photos.bringBack(imageName);
       return OK;
     },
   );
@@ -577,25 +633,18 @@ export async function consoleRoutes(
     async (request, reply) => {
       const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
       if (!found) throw notRemoved();
-      removeUpload(removedUploadDir(opts.context.uploadDir), imageName);
+      await opts.context.photos.remove(imageName);
       return reply.code(204).send();
     },
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
-  app.get('/api/feed.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="feed.csv"')
-      .header('cache-control', 'no-store')
-      .send(await feedCsv(store)),
-  );
   app.get('/api/photos.zip', async (_request, reply) =>
     reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir)),
+      .send(await photoArchive(store, opts.context.photos, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -673,6 +722,44 @@ export async function consoleRoutes(
     },
   );
 
+  // Teams come and go before the party; one that guests or points use stays, so that scores add up.
+  app.post(
+    '/api/teams',
+    { schema: { body: newTeamBody, response: { 201: newTeamAnswer, ...refusals } } },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      if (name === '') throw badRequest('A team needs a name.', true);
+      const id = await store.addTeam(name);
+      if (id === null) throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+      return reply.code(201).send({ id });
+    },
+  );
+  app.delete(
+    '/api/teams/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const team = (await store.teams()).find((t) => t.id === id);
+      const removal = await store.removeTeam(id);
+      if (removal.outcome === 'missing') throw notFound('There is no such team.');
+      if (removal.outcome === 'in-use') {
+        const uses = [
+          removal.guests ? `${removal.guests} ${removal.guests === 1 ? 'guest is' : 'guests are'} in it` : '',
+          removal.actions + removal.changes ? 'it has points' : '',
+        ].filter(Boolean);
+        throw new ApiError(
+          409,
+          'Not removed',
+          `${team?.name ?? 'The team'} stays: ${uses.join(' and ')}. Move its guests to another team first; a team with points stays.`,
+          true,
+        );
+      }
+      const old = /^\/uploads\/([^/]+)$/.exec(team?.image_path ?? '');
+      if (old) await opts.context.photos.remove(old[1]);
+      return reply.code(204).send();
+    },
+  );
+
   // A team's picture as a file from the organisers' computer; kept like a guest's photo.
   await app.register(async (upload) => {
     await upload.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 1 } });
@@ -699,15 +786,16 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, bytes);
+        const { photos } = opts.context;
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
-          removeUpload(opts.context.uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
-        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { imagePath: `/uploads/${name}` };
       },
     );
@@ -796,13 +884,13 @@ export async function consoleRoutes(
           true,
         );
       if ((await store.newestFeedId()) !== 0) throw notEmpty();
-      const { seedFile, uploadDir } = opts.context;
+      const { seedFile, photos } = opts.context;
       let added: number | 'feed-not-empty';
       try {
         const { party } = loadSeedFile(seedFile);
         if (!party) throw notFound('The event data file holds no party to load.');
         await checkPartyFits(party, store);
-        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), photos, now());
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);

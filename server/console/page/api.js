@@ -76,7 +76,8 @@ export function consoleApi(deps) {
     addGuest: (guest) => call('POST', '/admin/api/guests', guest),
     saveGuest: (id, guest) => call('PUT', '/admin/api/guests/' + id, guest),
     removeGuest: (id) => call('DELETE', '/admin/api/guests/' + id),
-    importGuests: (csv, write) => call('POST', '/admin/api/guests/import', { csv: csv, write: write }),
+    importGuests: (file, write, choice) =>
+      call('POST', '/admin/api/guests/import', Object.assign({ file: file, write: write }, choice || {})),
     feed: (limit, flagged) => call('GET', '/admin/api/feed?limit=' + limit + (flagged ? '&flagged=1' : '')),
     removePost: (id) => call('DELETE', '/admin/feed/' + id),
     removedPosts: () => call('GET', '/admin/api/feed/removed'),
@@ -88,6 +89,8 @@ export function consoleApi(deps) {
     changeScore: (change) => call('POST', '/admin/api/points', change),
     programme: () => call('GET', '/admin/api/programme'),
     saveTeam: (id, team) => call('PUT', '/admin/api/teams/' + id, team),
+    addTeam: (team) => call('POST', '/admin/api/teams', team),
+    removeTeam: (id) => call('DELETE', '/admin/api/teams/' + id),
     // A file upload, not JSON; its refusal is shown by the form that sent it.
     uploadTeamPicture: function (id, picture) {
       const body = new FormData();

@@ -141,7 +141,37 @@ describe('the programme’s settings', () => {
     fireEvent.submit(form('Team Owls'));
     await settle();
     expect(saveTeam).toHaveBeenCalledWith(1, { name: 'Night owls', imagePath: '/assets/teams/owls.png' });
-    expect(said).toEqual([{ text: 'Team Owls: saved.', bad: false }]);
+    // By the name it has now.
+    expect(said).toEqual([{ text: 'Team Night owls: saved.', bad: false }]);
+  });
+
+  it('adds a team by its name and draws the programme again', async () => {
+    const addTeam = answers({ id: 2 });
+    const { form, said, page } = await drawn({ addTeam });
+    fill(form('New team'), { Name: ' Myynti ' });
+    fireEvent.submit(form('New team'));
+    await settle();
+    expect(addTeam).toHaveBeenCalledWith({ name: 'Myynti' });
+    expect(said).toEqual([{ text: 'The team Myynti was added.', bad: false }]);
+    expect(page.api.programme).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['removes a team once the organiser agrees', true, 1],
+    ['keeps it when the organiser says no', false, 0],
+  ])('%s', async (_case, agreed, removals) => {
+    const removeTeam = answers(null);
+    const confirm = jest.fn(() => agreed);
+    const shown = fakePage({ programme: answers(DATA), removeTeam }, { confirm });
+    programme(shown.page);
+    await settle();
+    fireEvent.click(
+      within(getByRole(shown.main, 'form', { name: 'Team Owls' })).getByRole('button', { name: 'Remove' }),
+    );
+    await settle();
+    expect(confirm).toHaveBeenCalledWith('Remove the team Owls?');
+    expect(removeTeam).toHaveBeenCalledTimes(removals);
+    expect(removals ? removeTeam.mock.calls[0] : []).toEqual(removals ? [1] : []);
   });
 
   it("shows a refused team picture in the server's words", async () => {

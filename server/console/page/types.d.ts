@@ -41,7 +41,12 @@ export interface ConsoleApi {
   addGuest(guest: GuestInput): Promise<Guest>;
   saveGuest(id: number, guest: GuestInput): Promise<Guest>;
   removeGuest(id: number): Promise<null>;
-  importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
+  /** The file's bytes in base64; a write adds and updates what `choice` leaves on. */
+  importGuests(
+    file: string,
+    write: boolean,
+    choice?: { add: boolean; update: boolean },
+  ): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
   removedPosts(): Promise<RemovedPost[]>;
@@ -55,6 +60,8 @@ export interface ConsoleApi {
   changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
   programme(): Promise<Programme>;
   saveTeam(id: number, team: Requests.TeamBody): Promise<OkAnswer>;
+  addTeam(team: Requests.NewTeamBody): Promise<Answers.NewTeamAnswer>;
+  removeTeam(id: number): Promise<null>;
   /** Rejects with the server's message, which the caller shows. */
   uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
   saveActionType(code: string, values: Requests.ActionTypeBody): Promise<OkAnswer>;
@@ -98,6 +105,8 @@ export type SaveForm = (
   label: string,
   inputs: HTMLElement[],
   send: (values: Record<string, string>) => Promise<unknown>,
+  /** What is said once saved; "<label>: saved." unless given. */
+  saved?: (values: Record<string, string>) => string,
 ) => HTMLFormElement;
 
 /** A section of the console: draws itself into the page, from the server's answers. */
