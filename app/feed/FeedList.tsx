@@ -25,10 +25,11 @@ import { OutgoingPostRow } from './OutgoingPostRow';
 import { PhotoPickerOptions } from './photoPickerOptions';
 import { ActionButtons } from '../competition/ActionButtons';
 import {
-  discardOutgoing,
+  discardPost,
   openTextActionView,
   postAction,
   postImage,
+  restoreKeptPosts,
   retryOutgoing,
   updateCooldowns,
 } from '../competition/competitionActions';
@@ -151,6 +152,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   useEffect(() => {
     void dispatch(fetchFeed());
     dispatch(updateCooldowns(now()));
+    void dispatch(restoreKeptPosts(refreshFeed));
   }, [dispatch]);
 
   useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);
@@ -223,7 +225,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
             key={post.key}
             post={post}
             onRetry={(key) => void dispatch(retryOutgoing(key, refreshFeed))}
-            onDiscard={(key) => dispatch(discardOutgoing(key))}
+            onDiscard={(key) => dispatch(discardPost(key))}
           />
         ))}
       </View>
