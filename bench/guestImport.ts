@@ -1,11 +1,14 @@
 /**
- * The console's import of the largest guest list a file may hold, while a guest polls the feed: how
- * long the preview and the write take, the longest poll meanwhile, and one mute afterwards. The
- * server runs in a process of its own on SQLite; the poller is this process.
+ * The console's import of the largest guest list a file may hold, as CSV and as an Excel workbook,
+ * while a guest polls the feed: how long the preview and the write take, the longest poll meanwhile,
+ * the same CSV again (every guest unchanged), and one mute afterwards. The server runs in a process
+ * of its own on SQLite; the poller is this process.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import ExcelJS from 'exceljs';
 
 import { MAX_IMPORT_ROWS } from '../server/console/guestCsv';
 import { startProcess } from './server';
@@ -73,7 +76,7 @@ export async function runGuestImportBench(): Promise<void> {
       const { status } = await work();
       const took = performance.now() - started;
       console.log(
-        `${label.padEnd(24)} ${status}  ${took.toFixed(0).padStart(5)} ms   longest of ${polls} polls meanwhile ${longest.toFixed(0)} ms`,
+        `${label.padEnd(28)} ${status}  ${took.toFixed(0).padStart(5)} ms   longest of ${polls} polls meanwhile ${longest.toFixed(0)} ms`,
       );
     };
     await timed(`preview of ${MAX_IMPORT_ROWS} guests`, () =>
@@ -81,6 +84,21 @@ export async function runGuestImportBench(): Promise<void> {
     );
     await timed(`import of ${MAX_IMPORT_ROWS} guests`, () =>
       admin('POST', '/admin/api/guests/import', { csv, write: true }),
+    );
+    await timed(`re-import, all unchanged`, () =>
+      admin('POST', '/admin/api/guests/import', { csv, write: false }),
+    );
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Guests');
+    sheet.addRow(['Name', 'E-mail', 'Team']);
+    for (let i = 0; i < MAX_IMPORT_ROWS; i += 1)
+      sheet.addRow([`Vieras ${i}`, `vieras${i}@example.com`, (i % 2) + 1]);
+    const file = Buffer.from(await book.xlsx.writeBuffer()).toString('base64');
+    await timed(`.xlsx preview of ${MAX_IMPORT_ROWS}`, () =>
+      admin('POST', '/admin/api/guests/import', { file, write: false }),
+    );
+    await timed(`.xlsx import of ${MAX_IMPORT_ROWS}`, () =>
+      admin('POST', '/admin/api/guests/import', { file, write: true }),
     );
     await timed('a mute afterwards', () => admin('PUT', '/admin/api/guests/2/mute', { muted: true }));
     polling = false;

@@ -8,7 +8,8 @@
  * from Debian's binaries with its default (durable) settings.
  *
  * Settings (environment): GUESTS, HISTORY (earlier actions), DURATION, POLL_SECONDS, POSTS_PER_MINUTE
- * (sent in two bursts), PHOTOS_PER_MINUTE, PHOTO_KB, SOCKETS, TIMEOUT_MS.
+ * (sent in two bursts), PHOTOS_PER_MINUTE, PHOTO_KB, SOCKETS, TIMEOUT_MS, CHANGES (1: each poll also
+ * asks what changed, as the open app does; 0 leaves it out, for the figures without it).
  */
 import http from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,12 +34,15 @@ const PHOTOS_PER_MINUTE = setting('PHOTOS_PER_MINUTE', 5);
 const PHOTO_KB = setting('PHOTO_KB', 150);
 const SOCKETS = setting('SOCKETS', 1000);
 const TIMEOUT_MS = setting('TIMEOUT_MS', 10_000);
+const CHANGES = setting('CHANGES', 1) === 1;
+/** Linux counts CPU time in these ticks a second. */
+const CLOCK_TICKS = 100;
 
 const ROOT = path.join(__dirname, '..');
 const TOKEN = 'L0adT'.repeat(10);
 const HISTORY_CODES = ['TEXT', 'BUTTON_PUSH', 'SIMA'];
 
-type Kind = 'feed' | 'teams' | 'post' | 'photo';
+type Kind = 'feed' | 'teams' | 'changes' | 'post' | 'photo';
 interface Tally {
   times: number[];
   failures: Map<string, number>;
@@ -207,6 +211,21 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss, peak };
 }
 
+/** CPU seconds that a process and its descendants have used, in user and system time. */
+function cpuOf(pid: number): number {
+  let ticks = 0;
+  for (const member of family(pid)) {
+    try {
+      const stat = readFileSync(`/proc/${member}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // ended while we looked
+    }
+  }
+  return ticks / CLOCK_TICKS;
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -299,6 +318,7 @@ async function main(): Promise<void> {
         lastSeen[guest] = newestId(text, lastSeen[guest]);
       });
       void send('teams', guest, 'GET', '/api/teams');
+      if (CHANGES) void send('changes', guest, 'GET', '/api/changes');
     };
     let poster = 0;
     const nextPoster = () => (poster = (poster + 1) % GUESTS);
@@ -312,9 +332,10 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `Running ${DURATION} s: ${GUESTS} guests polling every ${POLL_SECONDS} s, ${POSTS_PER_MINUTE} posts and ${PHOTOS_PER_MINUTE} photos of ${Math.round((imageData.length * 3) / 4 / 1024)} KB a minute`,
+      `Running ${DURATION} s: ${GUESTS} guests polling ${CHANGES ? 'the feed, the teams and what changed' : 'the feed and the teams'} every ${POLL_SECONDS} s, ${POSTS_PER_MINUTE} posts and ${PHOTOS_PER_MINUTE} photos of ${Math.round((imageData.length * 3) / 4 / 1024)} KB a minute`,
     );
     const memoryBefore = memoryOf(server.child.pid!);
+    const cpuBefore = cpuOf(server.child.pid!);
     const databaseBefore = postgres && memoryOf(postgres.pid);
     const begin = performance.now();
     let polled = 0;
@@ -350,13 +371,17 @@ async function main(): Promise<void> {
     });
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 50));
     const memoryAfter = memoryOf(server.child.pid!);
+    const cpuSeconds = cpuOf(server.child.pid!) - cpuBefore;
+    const seconds = (performance.now() - begin) / 1000;
     const databaseAfter = postgres && memoryOf(postgres.pid);
     agent.destroy();
 
     console.log(`\n${GUESTS} guests, ${HISTORY} earlier actions, ${DURATION} s, ${where}`);
     console.log('| Request | answered | p50 ms | p99 ms | max ms | failed |');
     console.log('|---|---:|---:|---:|---:|---|');
-    for (const kind of ['feed', 'teams', 'post', 'photo'] as Kind[]) {
+    for (const kind of (['feed', 'teams', 'changes', 'post', 'photo'] as Kind[]).filter(
+      (kind) => kind !== 'changes' || CHANGES,
+    )) {
       const { times, failures } = tally(kind);
       times.sort((a, b) => a - b);
       const failed = [...failures].map(([why, n]) => `${n} × ${why}`).join(', ') || '0';
@@ -374,6 +399,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `Server memory (all its processes): ${memoryBefore.rss.toFixed(0)} MB before the run, ${memoryAfter.rss.toFixed(0)} MB after, ${memoryAfter.peak.toFixed(0)} MB at most`,
+    );
+    console.log(
+      `Server CPU (all its processes): ${cpuSeconds.toFixed(1)} s in ${seconds.toFixed(0)} s, ${((cpuSeconds / seconds) * 100).toFixed(0)} % of one core${CHANGES ? '' : ' (without the what-changed poll)'}`,
     );
     if (databaseBefore && databaseAfter) {
       console.log(

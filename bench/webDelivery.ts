@@ -254,6 +254,43 @@ async function timeToFirstRow(
   return median(times);
 }
 
+/** A person's pace on a phone's keyboard, between two characters of the code. */
+const TYPING_GAP_MS = 300;
+
+/**
+ * A new guest's first minute on the slow link: the code typed at a person's pace as soon as a
+ * field takes it, then "Get started" to the feed's first row. Answers both times' medians.
+ */
+async function newGuestTimes(browser: Browser, url: string) {
+  const typeable: number[] = [];
+  const toFeed: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page } = await throttledPage(browser);
+    try {
+      const started = Date.now();
+      await page.goto(url, { waitUntil: 'commit' });
+      // The page's own field before the script, the app's after: whichever the guest can type in.
+      const field = page.getByPlaceholder('Your invite code').first();
+      await field.waitFor({ state: 'visible', timeout: 120_000 });
+      typeable.push(Date.now() - started);
+      await field.click();
+      for (const key of DEMO_CODE.toUpperCase()) {
+        await page.keyboard.type(key);
+        await page.waitForTimeout(TYPING_GAP_MS);
+      }
+      const getStarted = page.getByRole('button', { name: 'Get started' });
+      await getStarted.waitFor({ timeout: 120_000 });
+      const pressed = Date.now();
+      await getStarted.click();
+      await page.locator(FEED_ROW).first().waitFor({ state: 'visible', timeout: 120_000 });
+      toFeed.push(Date.now() - pressed);
+    } finally {
+      await context.close();
+    }
+  }
+  return { typeable: median(typeable), toFeed: median(toFeed) };
+}
+
 /**
  * Photo bytes that travel for what a page shows, against what its cells need: the photos' images
  * (by their address) with their transferred sizes and the pixels they are drawn at.
@@ -378,6 +415,7 @@ export async function runWebBench(): Promise<void> {
     const firstText = await timeToFirstRow(browser, servers[1].url, false, (page) =>
       page.getByText('Open up App.js').waitFor({ state: 'visible', timeout: 120_000 }),
     );
+    const newGuest = await newGuestTimes(browser, servers[0].url);
     const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
     const goals: [string, number, number, (value: number) => string, string, boolean][] = [
       ['Lighthouse performance, login', mine.score, theirs.score, String, '>= 97', mine.score >= 97],
@@ -399,9 +437,25 @@ export async function runWebBench(): Promise<void> {
       ],
       ['Bytes of the first load', mine.bytes, theirs.bytes, kb, '<= 1.5x', mine.bytes <= 1.5 * theirs.bytes],
       ['Navigation to first feed row', firstRow, firstText, seconds, '<= 1.4x', firstRow <= 1.4 * firstText],
+      [
+        'Navigation to code field',
+        newGuest.typeable,
+        firstText,
+        seconds,
+        '<= 1.0x',
+        newGuest.typeable <= firstText,
+      ],
+      [
+        '"Get started" to first feed row',
+        newGuest.toFeed,
+        firstText,
+        seconds,
+        '<= 0.5x',
+        newGuest.toFeed <= 0.5 * firstText,
+      ],
     ];
     console.log(
-      `\nLighthouse 12 (mobile preset, simulated throttling, median of ${RUNS}) and, for the first row, ${LATENCY_MS} ms / ${BYTES_PER_SECOND / 1024} KB/s with a ${CPU_SLOWDOWN}x slower CPU (the blank app: its first text)`,
+      `\nLighthouse 12 (mobile preset, simulated throttling, median of ${RUNS}) and, for the first row, the code field (typeable) and "Get started" (the code typed ${TYPING_GAP_MS} ms a key), ${LATENCY_MS} ms / ${BYTES_PER_SECOND / 1024} KB/s with a ${CPU_SLOWDOWN}x slower CPU (the blank app: its first text)`,
     );
     console.log(
       `${''.padEnd(32)}${'app'.padStart(12)}${'blank app'.padStart(12)}${'ratio'.padStart(8)}${'goal'.padStart(9)}`,

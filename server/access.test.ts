@@ -106,6 +106,7 @@ describe('login', () => {
         picture: '',
         devaruvCode: 'DV-2',
         team: 2,
+        cooldowns: {},
       },
     });
   });

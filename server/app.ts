@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
+import { OutageLog } from './databaseOutage';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
@@ -16,9 +17,11 @@ import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
 import { openStore } from './openStore';
+import { openPhotoStore } from './photos/openPhotoStore';
+import type { DatabaseTimeouts } from './postgresStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
-import { hostMatcher, trimSlash } from './urls';
+import { hostMatcher, httpsOnly, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
@@ -43,6 +46,8 @@ export interface ServerOptions {
   /** The proxies in front whose forwarded client address is believed: a hop count or their addresses. */
   trustProxy?: number | string[];
   timeouts?: Partial<Timeouts>;
+  /** How long PostgreSQL may take to connect and to answer a statement before a request gets 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   photoCheck?: PhotoCheckOptions;
   barcodeLimits?: BarcodeLimits;
 }
@@ -117,12 +122,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? Date.now;
   const store = await openStore(options);
+  const photos = openPhotoStore(store, uploadDir, now);
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
     const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
-      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
+      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), photos, now());
+    // A database made before the settings existed takes the event file's.
+    if (!seeded && !(await store.settings())) {
+      let fromFile: Seed['settings'];
+      try {
+        fromFile = loadSeedFile(seedFile).settings;
+      } catch {
+        // The database holds the event already; its settings are then left to the console.
+      }
+      if (fromFile) await store.saveSettings(fromFile, true);
+    }
   } catch (error) {
     await store.close();
     throw error;
@@ -131,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: Context = {
     store,
     uploadDir,
+    photos,
     seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
@@ -172,7 +189,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await photoChecker.close();
     await store.close();
   });
-  app.setErrorHandler(handleError);
+  // One log line per outage of the database, not a stack per request.
+  const outage = new OutageLog(() => store.newestFeedId());
+  app.addHook('onClose', async () => outage.stop());
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       reply.header('connection', 'close');
@@ -192,8 +212,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { parseAs: 'string' },
     (_r, body, done) => done(null, parseForm(String(body))),
   );
+  const hsts = httpsOnly(context.publicUrl);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Served at an https address: browsers are to come back over https only.
+    if (hsts) reply.header('strict-transport-security', 'max-age=31536000');
     // Only the server's own pages may frame the app and the site (the app frames the event site);
     // the console's and the wall's pages set a stricter policy of their own.
     if (!reply.hasHeader('content-security-policy')) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createTestDatabase, type TestDatabase } from './testing/postgresServer';
+import { startTcpProxy } from './testing/tcpProxy';
 import { API_TOKEN } from './testing/harness';
 import { CLUSTER, type ServerProcess, startServerProcess } from './testing/serverProcess';
 
@@ -36,8 +37,12 @@ const childrenOf = (pid: number) =>
     .map(Number)
     .filter((entry) => parentOf(entry) === pid && runsNode(entry));
 
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; waited < 20_000; waited += 100) {
+async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<void> {
+  for (let waited = 0; waited < timeoutMs; waited += 100) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -98,6 +103,40 @@ describe('the cluster runner', () => {
     expect(running.child.exitCode).toBe(0);
     expect(current.filter((pid) => parentOf(pid) !== undefined)).toEqual([]);
   }, 90_000); // four process starts, with room for a busy machine
+
+  it('keeps replacing a worker that dies while the database is down, and serves again once it is back', async () => {
+    const url = new URL(database.url);
+    const proxy = await startTcpProxy(url.hostname, Number(url.port));
+    url.port = String(proxy.port);
+    try {
+      const running = (cluster = await startServerProcess(
+        settings({ DATABASE_URL: url.toString() }),
+        CLUSTER,
+      ));
+      const primary = running.child.pid!;
+      const [dying] = childrenOf(primary);
+      await proxy.down();
+      process.kill(dying, 'SIGKILL');
+      // The replacement cannot reach the database; the primary and the other worker stay.
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      expect(parentOf(primary)).toBeDefined();
+      expect(running.child.exitCode).toBeNull();
+      expect([0, 503]).toContain(await teamsAnswer(running));
+
+      await proxy.up();
+      await until(
+        async () =>
+          childrenOf(primary).length === 2 &&
+          (await Promise.all([1, 2, 3, 4].map(() => teamsAnswer(running)))).every((s) => s === 200),
+        'both workers serve again',
+        // The replacement's next try comes up to 8 s after the database is back, then it starts.
+        45_000,
+      );
+    } finally {
+      await cluster?.stop();
+      await proxy.close();
+    }
+  }, 90_000);
 
   it('ends with an error when its workers cannot start, rather than restarting them for ever', async () => {
     await expect(startServerProcess(settings({ API_TOKEN: 'short' }), CLUSTER)).rejects.toThrow(

@@ -7,6 +7,7 @@ import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 
+import { backoffMs } from './databaseOutage';
 import { listenAddress } from './env';
 
 export class ClusterSettingsError extends Error {}
@@ -40,6 +41,10 @@ function runPrimary(): void {
 
   let closing = false;
   let listening = 0;
+  // Once every worker has listened, the settings are known to be right: a worker that ends early
+  // after that is replaced again, waiting longer each time, while the others go on serving.
+  let started = false;
+  let earlyEnds = 0;
   const running = new Set<Worker>();
   const listened = new WeakSet<Worker>();
   const fork = () => running.add(cluster.fork());
@@ -57,7 +62,9 @@ function runPrimary(): void {
   cluster.on('listening', (worker, address) => {
     listened.add(worker);
     listening += 1;
+    earlyEnds = 0;
     if (listening === workers) {
+      started = true;
       const host = address.address ?? process.env.HOST ?? '127.0.0.1';
       console.log(
         `Galavera16 party server: ${workers} workers listening at ${listenAddress(host, address.port)}`,
@@ -68,15 +75,18 @@ function runPrimary(): void {
     running.delete(worker);
     if (closing) {
       if (running.size === 0) process.exit();
-    } else if (!listened.has(worker)) {
+    } else if (!listened.has(worker) && !started) {
       // Its settings or its database are wrong: the others would fail the same way.
       console.error(`Galavera16 party server: a worker ended with ${code ?? signal} before listening`);
       shutdown(1);
     } else {
-      console.error(`Galavera16 party server: a worker ended with ${code ?? signal}; starting another`);
+      const waitMs = listened.has(worker) ? 1000 : backoffMs((earlyEnds += 1));
+      console.error(
+        `Galavera16 party server: a worker ended with ${code ?? signal}; starting another in ${waitMs / 1000} s`,
+      );
       setTimeout(() => {
         if (!closing) fork();
-      }, 1000);
+      }, waitMs);
     }
   });
 

@@ -3,7 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CodeTakenError } from './store';
+import { DatabaseUnavailableError, OUTAGE_RETRY_S, type OutageLog } from './databaseOutage';
+import { CodeTakenError, EmailTakenError } from './store';
 
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
 export interface ErrorBody {
@@ -64,10 +65,39 @@ const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Invalid request', 'The body is empty.'],
 };
 
-/** Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server. */
-export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+/** The database is away (down, frozen, out of reach): a clear 503 that says when to try again. */
+export const databaseUnavailable = () =>
+  new ApiError(
+    503,
+    'Server busy',
+    'The party server cannot reach its database just now. Please try again in a moment.',
+    true,
+    { 'retry-after': String(OUTAGE_RETRY_S) },
+  );
+
+/**
+ * Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server.
+ * An outage of the database goes to its log, once, rather than a stack per request.
+ */
+export function handleError(
+  error: FastifyError | ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  outage?: OutageLog,
+) {
   if (error instanceof ApiError) return sendError(reply, error);
+  if (error instanceof DatabaseUnavailableError) {
+    if (outage) outage.failed(error);
+    else request.log.warn({ err: error }, 'the database does not answer');
+    return sendError(reply, databaseUnavailable());
+  }
   if (error instanceof CodeTakenError) {
+    return sendError(
+      reply,
+      new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),
+    );
+  }
+  if (error instanceof EmailTakenError) {
     return sendError(
       reply,
       new ApiError(409, 'Not saved', `${error.message} Please look at the guest list again.`, true),

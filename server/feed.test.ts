@@ -6,7 +6,7 @@ import {
   snapshot,
   startServer,
   type TestServer,
-  uploads,
+  storedPhotos,
 } from './testing/harness';
 
 let server: TestServer;
@@ -147,11 +147,11 @@ describe('the feed', () => {
     it('lets the author remove an item, with the JSON headers and no body as the app sends them', async () => {
       await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
       const [item] = (await server.api('GET', '/feed')).body;
-      expect(uploads(server)).toHaveLength(1);
+      expect(await storedPhotos(server)).toHaveLength(1);
       const answer = await server.api('DELETE', `/feed/${item.id}`, { uuid: ADA });
       expect(answer.status).toBe(204);
       expect((await server.api('GET', '/feed')).body).toEqual([]);
-      expect(uploads(server)).toEqual([]);
+      expect(await storedPhotos(server)).toEqual([]);
       expect((await fetch(item.url)).status).toBe(404);
       // The points the photo earned go with it.
       expect((await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 1)).toMatchObject({

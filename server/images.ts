@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ApiError, badRequest } from './errors';
@@ -104,13 +104,44 @@ export function saveUpload(uploadDir: string, bytes: Buffer): string {
   return name;
 }
 
+/** A photo's files: the original and the smaller forms made of it. */
+function photoFiles(name: string): string[] {
+  return [name, ...PHOTO_SIZES.map((size) => sizedName(name, size))];
+}
+
 export function removeUpload(uploadDir: string, name: string | null): void {
   if (!name || !UPLOAD_NAME.test(name)) return;
-  for (const file of [name, ...PHOTO_SIZES.map((size) => sizedName(name, size))]) {
+  for (const file of photoFiles(name)) {
     try {
       unlinkSync(path.join(uploadDir, file));
     } catch {
       // already gone, or never made
     }
   }
+}
+
+/** Where the photo of a post the organisers removed waits, out of `/uploads/`' reach, to be put back. */
+export function removedUploadDir(uploadDir: string): string {
+  return path.join(path.dirname(uploadDir), 'removed-photos');
+}
+
+function moveUpload(from: string, to: string, name: string | null): void {
+  if (!name || !UPLOAD_NAME.test(name)) return;
+  mkdirSync(to, { recursive: true });
+  for (const file of photoFiles(name)) {
+    try {
+      renameSync(path.join(from, file), path.join(to, file));
+    } catch {
+      // already moved, or never made
+    }
+  }
+}
+
+/** A removed post's photo leaves the served folder while the post may still be put back. */
+export function setUploadAside(uploadDir: string, name: string | null): void {
+  moveUpload(uploadDir, removedUploadDir(uploadDir), name);
+}
+
+export function bringUploadBack(uploadDir: string, name: string | null): void {
+  moveUpload(removedUploadDir(uploadDir), uploadDir, name);
 }

@@ -132,9 +132,11 @@ describe('a NUL character', () => {
 });
 
 describe('the same invite code written twice at once', () => {
+  let attempt = 0;
+  // Each its own guest: one e-mail address would make the later ones the first guest again.
   const importing = (code: string) =>
     admin('POST', '/admin/api/guests/import', {
-      csv: `name,email,team,code\nEve,eve@example.com,Owls,${code}\n`,
+      csv: `name,email,team,code\nEve,eve${(attempt += 1)}@example.com,Owls,${code}\n`,
       write: true,
     });
   const adding = (code: string) => admin('POST', '/admin/api/guests', guestBody({ code }));
@@ -188,7 +190,7 @@ describe('the same invite code written twice at once', () => {
   });
 
   it('answers a write the database refused as 409 with the error body', async () => {
-    jest.spyOn(server.store, 'addGuests').mockRejectedValueOnce(new CodeTakenError());
+    jest.spyOn(server.store, 'writeGuests').mockRejectedValueOnce(new CodeTakenError());
     const answer = await adding('RR88');
     expectErrorBody(answer, 409);
     expect(answer.body.showUser).toBe(true);

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -172,4 +172,66 @@ describe('npm run server', () => {
     expect(await server.exited).toBe(1);
     expect(server.output()).toContain('API_TOKEN must be set');
   });
+});
+
+/** Every process under `pid`, read from /proc. */
+function descendantsOf(pid: number): number[] {
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map(Number)
+    .filter((entry) => {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    });
+  return children.flatMap((child) => [child, ...descendantsOf(child)]);
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('the npm scripts', () => {
+  // A service manager or a terminal stops the party with SIGTERM to npm; nothing may be left running.
+  it.each([
+    ['server', {}],
+    ['server:cluster', { WORKERS: '1' }],
+  ])(
+    'npm run %s ends the server with npm on SIGTERM',
+    async (script, env) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'galavera16-npm-'));
+      const npm = spawn('npm', ['run', '--silent', script], {
+        cwd: path.join(__dirname, '..'),
+        env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', API_TOKEN, DATA_DIR: dir, PORT: '0', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        let out = '';
+        npm.stdout.on('data', (chunk) => (out += chunk));
+        npm.stderr.resume();
+        for (let waited = 0; !/listening at/.test(out) && waited < 30_000; waited += 50)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        const servers = descendantsOf(npm.pid!);
+        expect(servers.length).toBeGreaterThan(0);
+        const exited = new Promise((resolve) => npm.once('exit', resolve));
+        npm.kill('SIGTERM');
+        await exited;
+        for (let waited = 0; servers.some(alive) && waited < 10_000; waited += 50)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(servers.filter(alive)).toEqual([]);
+      } finally {
+        for (const pid of descendantsOf(npm.pid!)) process.kill(pid, 'SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
+import { untilDatabaseAnswers } from './databaseOutage';
 import { shownCode } from './console/codes';
 import { demoGuests } from './console/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
@@ -11,7 +12,8 @@ async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
   mkdirSync(options.dataDir, { recursive: true });
   if (!options.databaseUrl) mkdirSync(path.dirname(options.dbFile), { recursive: true });
-  const app = await buildServer(options);
+  // A worker started while the database is away (restarting, out of reach) waits for it.
+  const app = await untilDatabaseAnswers(() => buildServer(options));
 
   let closing = false;
   const shutdown = () => {

@@ -151,6 +151,7 @@ describe('team scores', () => {
       // From before the guests' name keys too.
       db.exec(`DROP INDEX guests_by_name; ALTER TABLE guests DROP COLUMN name_key;
         DROP INDEX actions_by_client_key; ALTER TABLE actions DROP COLUMN client_key;
+        DROP TABLE removed_feed_items; ALTER TABLE feed_reports DROP COLUMN cleared_ms;
         DROP TABLE team_scores; DROP TABLE schema_migrations`);
       await server.restart();
       const scores = async () =>

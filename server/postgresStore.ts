@@ -1,15 +1,20 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
 import { codeKey } from './console/codes';
+import { asOutage } from './databaseOutage';
 import * as consoleQueries from './queries/console';
 import * as door from './queries/door';
 import * as feed from './queries/feed';
+import * as photos from './queries/photos';
 import * as guests from './queries/guests';
 import { migratePostgres } from './queries/migrations';
 import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { driveAsync, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import {
@@ -51,9 +56,27 @@ const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
 const ATTEMPTS = 5;
 const LISTEN_RETRY_MS = 1000;
+/**
+ * A database that is down or frozen must not hold a request past these: the request is answered
+ * 503 instead (see `databaseUnavailable`). Statements of a party take milliseconds; a guest list
+ * of 20,000 is written a statement at a time.
+ */
+export interface DatabaseTimeouts {
+  connectMs: number;
+  queryMs: number;
+}
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
+
+const clientTimeouts = (t: DatabaseTimeouts) => ({
+  connectionTimeoutMillis: t.connectMs,
+  // Checked by the client, for a server that cannot answer at all; and by the server, for one that can.
+  query_timeout: t.queryMs,
+  statement_timeout: t.queryMs,
+  keepAlive: true,
+});
 
 type Part = keyof StoreVersions;
-const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements'];
+const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
 const TYPES = {
@@ -61,6 +84,10 @@ const TYPES = {
     oid === types.builtins.INT8 && format !== 'binary'
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
+const throwOutage = (error: unknown): never => {
+  throw asOutage(error);
 };
 
 function sqlState(error: unknown): string | undefined {
@@ -78,7 +105,7 @@ function sqlState(error: unknown): string | undefined {
 export class PostgresStore implements PartyStore {
   readonly engine = 'postgres';
   readonly soleWriter = false;
-  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions: StoreVersions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
   private listener?: Client;
   private listenTimer?: NodeJS.Timeout;
   private closed = false;
@@ -89,15 +116,28 @@ export class PostgresStore implements PartyStore {
   private constructor(
     private readonly pool: Pool,
     private readonly url: string,
+    private readonly timeouts: DatabaseTimeouts,
   ) {}
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
-  static async open(url: string, poolSize = 10): Promise<PostgresStore> {
+  static async open(
+    url: string,
+    poolSize = 10,
+    timeouts: DatabaseTimeouts = DATABASE_TIMEOUTS,
+  ): Promise<PostgresStore> {
     // Connections, once opened, stay: a burst of posts must not wait for new ones to start.
-    const pool = new Pool({ connectionString: url, max: poolSize, min: poolSize, types: TYPES });
-    // An idle client losing its connection must not end the process.
+    const pool = new Pool({
+      connectionString: url,
+      max: poolSize,
+      min: poolSize,
+      types: TYPES,
+      ...clientTimeouts(timeouts),
+    });
+    // A client losing its connection must not end the process, idle or lent out between two
+    // statements (the statement under way fails by itself).
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, url);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    const store = new PostgresStore(pool, url, timeouts);
     try {
       const client = await pool.connect();
       try {
@@ -130,7 +170,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async listen(): Promise<void> {
-    const client = new Client({ connectionString: this.url, types: TYPES });
+    const client = new Client({ connectionString: this.url, types: TYPES, ...clientTimeouts(this.timeouts) });
     client.on('notification', (message) => {
       const parts = (message.payload ?? '').split(',') as Part[];
       this.bump(parts.filter((part) => ALL_PARTS.includes(part)));
@@ -178,7 +218,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
-    return (await this.pool.query(query.postgres, values)).rows as R[];
+    return (await this.pool.query(query.postgres, values).catch(throwOutage)).rows as R[];
   }
 
   private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
@@ -187,7 +227,7 @@ export class PostgresStore implements PartyStore {
 
   /** The engine's own statements: its locks and horizon. */
   private async pgRows<R extends object>(text: string, values: unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(text, values)).rows;
+    return (await this.pool.query<R>(text, values).catch(throwOutage)).rows;
   }
 
   /** Runs a shared rule on the transaction's client. */
@@ -205,7 +245,7 @@ export class PostgresStore implements PartyStore {
     alsoRetry?: string,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await this.pool.connect();
+      const client = await this.pool.connect().catch(throwOutage);
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -222,7 +262,7 @@ export class PostgresStore implements PartyStore {
         }
         const code = sqlState(error);
         const again = code !== undefined && (RETRIED.has(code) || code === alsoRetry);
-        if (!again || attempt >= ATTEMPTS) throw error;
+        if (!again || attempt >= ATTEMPTS) throw asOutage(error);
       } finally {
         client.release(broken);
       }
@@ -327,6 +367,16 @@ export class PostgresStore implements PartyStore {
 
   async events() {
     return this.rows(programme.events);
+  }
+
+  async settings(): Promise<PartySettings | undefined> {
+    const row = await this.first(settingsQueries.settings);
+    return row ? settingsFromBody(row.body) : undefined;
+  }
+
+  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
+    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
+    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
   }
 
   async announcements() {
@@ -556,6 +606,26 @@ export class PostgresStore implements PartyStore {
     return this.rows(feed.feedReports);
   }
 
+  async clearFeedReports(id: number, nowMs: number) {
+    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
+  }
+
+  async removedFeed(limit: number) {
+    return this.rows(feed.removedFeed, limit);
+  }
+
+  async restoreFeedItem(id: number, nowMs: number) {
+    const { restored, imageName } = await this.transaction(
+      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
+      ['feed', 'teams'],
+    );
+    return { restored, imageName };
+  }
+
+  async forgetRemovedFeedItem(id: number) {
+    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
+  }
+
   async addScreenView(view: ScreenView) {
     await this.rows(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
@@ -576,12 +646,20 @@ export class PostgresStore implements PartyStore {
     };
   }
 
+  async guestSummaries() {
+    return this.rows(guests.guestSummaries);
+  }
+
   async addGuests(list: NewGuest[]) {
     return this.guestWrite(rules.addGuests(list));
   }
 
   async updateGuest(id: number, g: NewGuest) {
     return this.guestWrite(rules.updateGuest(id, g));
+  }
+
+  async writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]) {
+    return this.guestWrite(rules.writeGuests(add, update));
   }
 
   // The only unique keys these writes set are the invite code and the personal code.
@@ -624,6 +702,14 @@ export class PostgresStore implements PartyStore {
 
   async scoreChanges() {
     return this.rows(scores.scoreChanges);
+  }
+
+  async addTeam(name: string) {
+    return this.transaction((c) => this.perform(c, rules.addTeam(name)), ['teams']);
+  }
+
+  async removeTeam(id: number) {
+    return this.transaction((c) => this.perform(c, rules.removeTeam(id)), ['teams']);
   }
 
   async updateTeam(id: number, name: string, imagePath: string) {
@@ -685,6 +771,31 @@ export class PostgresStore implements PartyStore {
       await c.query('SELECT pg_advisory_xact_lock($1, 0)', [FEED_LOCK]);
       return this.perform(c, rules.loadDemoParty(posts, points, nowMs));
     }, ALL_PARTS);
+  }
+
+  // Photos, for every server host (see photos/databasePhotoStore.ts).
+
+  async savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number) {
+    await this.transaction(async (c) => {
+      for (const form of forms)
+        await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
+    });
+  }
+
+  async photoFormSizes(name: string) {
+    return (await this.rows(photos.photoFormSizes, name)).map((row) => row.size);
+  }
+
+  async photoForm(name: string, size: number, aside = false) {
+    return (await this.first(photos.photoForm, name, size, aside))?.bytes;
+  }
+
+  async setPhotoAside(name: string, aside: boolean) {
+    await this.rows(photos.setPhotoAside, aside, name);
+  }
+
+  async removePhoto(name: string) {
+    await this.rows(photos.removePhoto, name);
   }
 
   async close(): Promise<void> {

@@ -10,6 +10,8 @@ import type { AnnouncementRow, EventRow, FeedRow, GuestRow, TeamRow } from './st
 import { absolute } from './urls';
 
 export const SYSTEM_AUTHOR_NAME = 'GalaveraBot';
+/** A guest's name, however it is given: the app's profile, the console's form and a guest list. */
+export const MAX_GUEST_NAME = 50;
 
 export function userRecord(guest: GuestRow, base: string): UserRecord {
   return {

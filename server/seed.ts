@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { codeKey } from './console/codes';
+import type { PartySettings } from './contract/settings';
+import { settingsFault } from './partySettings';
 
 export interface SeedTeam {
   id: number;
@@ -59,6 +61,8 @@ export interface Seed {
   announcements: SeedAnnouncement[];
   guests: SeedGuest[];
   party?: SeedParty;
+  /** The party's own texts; a file without them leaves them to the console. */
+  settings?: PartySettings;
 }
 
 export class SeedError extends Error {}
@@ -154,7 +158,7 @@ function list(root: Json, key: string, min: number, prefix = ''): Checker[] {
 /** Checks an event data file's content; a fault is reported with the path of the bad field. */
 export function validateSeed(data: unknown): Seed {
   if (!isObject(data)) throw new SeedError('the file must hold one JSON object');
-  const known = ['teams', 'actionTypes', 'events', 'announcements', 'guests', 'party'];
+  const known = ['teams', 'actionTypes', 'events', 'announcements', 'guests', 'party', 'settings'];
   for (const key of Object.keys(data)) {
     if (!known.includes(key))
       throw new SeedError(`${key}: is not a known field (known: ${known.join(', ')})`);
@@ -269,6 +273,11 @@ export function validateSeed(data: unknown): Seed {
 
   const seed: Seed = { teams, actionTypes, events, announcements, guests };
   if (data.party !== undefined) seed.party = validateParty(data.party, invites, teamIds);
+  if (data.settings !== undefined) {
+    const fault = settingsFault(data.settings);
+    if (fault) throw new SeedError(`settings.${fault}`);
+    seed.settings = data.settings as PartySettings;
+  }
   return seed;
 }
 

@@ -10,6 +10,9 @@ import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from './partySettings';
+import type { PartySettings } from './contract/settings';
 import { drive, type Outcome, type Query, type Work } from './queries/sql';
 import type { Seed } from './seed';
 import type {
@@ -24,6 +27,7 @@ import type {
   PostItem,
   PostOutcome,
   ScreenView,
+  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, RECENT_FEED } from './store';
@@ -74,10 +78,11 @@ export class SqliteStore {
   private teamRows?: TeamRow[];
   private eventRows?: EventRow[];
   private announcementRows?: AnnouncementRow[];
+  private keptSettings?: { value: PartySettings | undefined };
   private recentRows?: FeedRow[];
   private mutedIds?: Set<number>;
   /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
-  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0 };
+  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -185,6 +190,8 @@ export class SqliteStore {
     this.guestsChanged();
     this.eventRows = undefined;
     this.announcementRows = undefined;
+    this.keptSettings = undefined;
+    this.versions.settings += 1;
     this.versions.events += 1;
     this.versions.announcements += 1;
   }
@@ -278,6 +285,26 @@ export class SqliteStore {
     } finally {
       this.announcementRows = undefined;
       this.versions.announcements += 1;
+    }
+  }
+
+  settings(): PartySettings | undefined {
+    if (!this.keptSettings) {
+      const row = this.get(settingsQueries.settings);
+      this.keptSettings = { value: row ? settingsFromBody(row.body) : undefined };
+    }
+    return this.keptSettings.value;
+  }
+
+  saveSettings(settings: PartySettings, onlyIfAbsent = false): void {
+    try {
+      this.run(
+        onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings,
+        JSON.stringify(settings),
+      );
+    } finally {
+      this.keptSettings = undefined;
+      this.versions.settings += 1;
     }
   }
 
@@ -448,6 +475,30 @@ export class SqliteStore {
     return this.all(feed.feedReports);
   }
 
+  clearFeedReports(id: number, nowMs: number): boolean {
+    const found = this.perform(rules.clearFeedReports(id, nowMs));
+    if (found) this.feedChanged();
+    return found;
+  }
+
+  removedFeed(limit: number) {
+    return this.all(feed.removedFeed, limit);
+  }
+
+  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
+    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
+    if (restored) this.feedChanged();
+    if (scoreChanged) {
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+    }
+    return { restored, imageName };
+  }
+
+  forgetRemovedFeedItem(id: number) {
+    return this.perform(rules.forgetRemovedFeedItem(id));
+  }
+
   addScreenView(view: ScreenView): void {
     this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
   }
@@ -486,6 +537,10 @@ export class SqliteStore {
     };
   }
 
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
   /** Adds all the guests or none. */
   addGuests(list: NewGuest[]): number[] {
     return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
@@ -493,6 +548,10 @@ export class SqliteStore {
 
   updateGuest(id: number, g: NewGuest): boolean {
     return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
   }
 
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
@@ -528,6 +587,14 @@ export class SqliteStore {
 
   scoreChanges() {
     return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
   }
 
   updateTeam(id: number, name: string, imagePath: string): boolean {

@@ -1,3 +1,4 @@
+import type { PartySettings } from './contract/settings';
 import type { Seed } from './seed';
 
 export interface GuestRow {
@@ -125,6 +126,37 @@ export interface FeedReportRow {
   feed_item_id: number;
   guest_name: string;
   created_ms: number;
+  /** When the organisers saw the report and kept the post; null while it waits for them. */
+  cleared_ms: number | null;
+}
+/** A feed item's own columns, as a removal takes them out. */
+export interface StoredFeedItem {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  action_id: number | null;
+  created_ms: number;
+}
+/** A post the organisers removed, kept with the points its removal took from `team_id`. */
+export interface RemovedFeedItem extends StoredFeedItem {
+  team_id: number | null;
+  points: number;
+  removed_ms: number;
+}
+/** A removed post as the console lists it. */
+export interface RemovedFeedRow {
+  id: number;
+  type: 'TEXT' | 'IMAGE';
+  text: string;
+  image_name: string | null;
+  guest_id: number | null;
+  created_ms: number;
+  points: number;
+  removed_ms: number;
+  author_name: string | null;
+  team_name: string | null;
 }
 
 /** Grows with every write that changes what the answers built from that part show. */
@@ -133,6 +165,7 @@ export interface StoreVersions {
   feed: number;
   events: number;
   announcements: number;
+  settings: number;
 }
 
 /**
@@ -143,6 +176,18 @@ export interface StoreVersions {
 export class CodeTakenError extends Error {
   constructor() {
     super('Another guest has one of these invite or personal codes by now.');
+  }
+}
+
+/** A team's removal: done, no such team, or what still uses it. */
+export type TeamRemoval =
+  | { outcome: 'removed' | 'missing' }
+  | { outcome: 'in-use'; guests: number; actions: number; changes: number };
+
+/** A guest write refused because another guest has the e-mail address (or the guest is gone). */
+export class EmailTakenError extends Error {
+  constructor(readonly email: string) {
+    super(`Another guest has the e-mail address ${JSON.stringify(email)} by now.`);
   }
 }
 
@@ -209,6 +254,10 @@ export interface PartyStore {
   events(): Promise<EventRow[]>;
   announcements(): Promise<AnnouncementRow[]>;
   addAnnouncement(message: string, picture: string | null, nowMs: number): Promise<AnnouncementRow>;
+  /** The party's settings; undefined for a database made before it had them. */
+  settings(): Promise<PartySettings | undefined>;
+  /** Keeps the settings; with `onlyIfAbsent`, only into a database that has none yet. */
+  saveSettings(settings: PartySettings, onlyIfAbsent?: boolean): Promise<void>;
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
@@ -246,13 +295,25 @@ export interface PartyStore {
   feedItem(id: number): Promise<FeedRow | undefined>;
   /**
    * Removes a feed item and takes back the points its action earned, with a line in the points log
-   * naming who removed it: all or nothing, and only once however often it is asked.
+   * naming who removed it: all or nothing, and only once however often it is asked. The organisers'
+   * removals are kept, photo file included, so that `restoreFeedItem` can undo them.
    */
   deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
   /** Records a guest's report of a post (a second one of the same guest counts once); false when the post is gone. */
   reportFeedItem(id: number, guestId: number, nowMs: number): Promise<boolean>;
   /** Every report of a post still in the feed, newest first. */
   feedReports(): Promise<FeedReportRow[]>;
+  /** Marks a post's reports as seen by the organisers, who keep the post; false when it is gone. */
+  clearFeedReports(id: number, nowMs: number): Promise<boolean>;
+  /** The posts the organisers removed and may put back, last removed first. */
+  removedFeed(limit: number): Promise<RemovedFeedRow[]>;
+  /**
+   * Puts a post the organisers removed back in the feed under its id, giving its team back exactly
+   * the points the removal took, with a line in the points log; only once however often it is asked.
+   */
+  restoreFeedItem(id: number, nowMs: number): Promise<{ restored: boolean; imageName: string | null }>;
+  /** Forgets a removed post for good; answers its photo's name, which the caller deletes. */
+  forgetRemovedFeedItem(id: number): Promise<{ found: boolean; imageName: string | null }>;
 
   addScreenView(view: ScreenView): Promise<void>;
   screenCounts(): Promise<ScreenCount[]>;
@@ -260,9 +321,18 @@ export interface PartyStore {
   consoleGuests(): Promise<ConsoleGuestRow[]>;
   /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
   guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
+  /** The guests without their counts, as an import compares a file with them. */
+  guestSummaries(): Promise<
+    { id: number; name: string; email: string; team: number; code: string; devaruv_code: string }[]
+  >;
   /** Adds all the guests or none. */
   addGuests(guests: NewGuest[]): Promise<number[]>;
   updateGuest(id: number, guest: NewGuest): Promise<boolean>;
+  /**
+   * Adds and updates guests, all or none; refuses (`EmailTakenError`) a write that would give two
+   * guests one e-mail address, and (`CodeTakenError`) one that would give two one code.
+   */
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Promise<number[]>;
   /** A guest who has earned points stays, so that the teams' totals keep adding up. */
   removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
   isMuted(guestId: number): Promise<boolean>;
@@ -275,6 +345,10 @@ export interface PartyStore {
   scoreLog(limit: number): Promise<ScoreLogRow[]>;
   scoreChanges(): Promise<{ team_id: number; delta: number; created_ms: number }[]>;
   updateTeam(id: number, name: string, imagePath: string): Promise<boolean>;
+  /** A new team's id; null when a team has that name (in any case). */
+  addTeam(name: string): Promise<number | null>;
+  /** Only a team that no guest, point or points change uses goes. */
+  removeTeam(id: number): Promise<TeamRemoval>;
   updateActionType(code: string, value: number, cooldownMs: number): Promise<boolean>;
   consoleEvents(): Promise<(EventRow & { id: number })[]>;
   saveEvent(id: number | undefined, event: EventRow): Promise<boolean>;
@@ -309,6 +383,11 @@ export function removalReason(
 ): string {
   const what = type === 'IMAGE' ? 'Photo' : 'Message';
   return `${what} by ${author || 'a guest'} removed by ${removedBy === 'author' ? 'its author' : 'the organisers'}`;
+}
+
+/** The points log's line for a removed post put back, e.g. "Photo by Anna put back by the organisers". */
+export function restoreReason(type: 'TEXT' | 'IMAGE', author: string | null): string {
+  return `${type === 'IMAGE' ? 'Photo' : 'Message'} by ${author || 'a guest'} put back by the organisers`;
 }
 
 export interface DemoPost {

@@ -9,6 +9,11 @@ export function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** Whether clients reach this server over https only, as its configured address says. */
+export function httpsOnly(publicUrl?: string): boolean {
+  return publicUrl !== undefined && /^https:\/\//i.test(publicUrl);
+}
+
 /** The address clients reach this server at: the configured one, else the request's own origin. */
 export function baseUrl(request: FastifyRequest, publicUrl?: string): string {
   if (publicUrl) return publicUrl;
@@ -49,4 +54,39 @@ export function absolute(base: string, address: string | null | undefined): stri
   if (!address) return '';
   if (/^https?:\/\//i.test(address)) return address;
   return `${base}${address.startsWith('/') ? '' : '/'}${address}`;
+}
+
+/** Whether an address names this machine itself, which no guest's phone can reach. */
+export function isLoopbackAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
+}
+
+/** This machine's IPv4 addresses on its networks, as the start-up prints them for the venue's Wi-Fi. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net !== undefined && net.family === 'IPv4' && !net.internal)
+    .map((net) => net!.address);
+}
+
+/**
+ * The address guests' phones open, for the wall's invitation and the invite cards: `PUBLIC_URL`,
+ * else the request's own origin unless it is this machine's loopback, else this machine's network
+ * address when the server listens on every interface. `localOnly` when none but the loopback is known.
+ */
+export function guestAddress(
+  request: FastifyRequest,
+  publicUrl: string | undefined,
+  lan: () => string[] = lanAddresses,
+): { url: string; localOnly: boolean } {
+  if (publicUrl) return { url: publicUrl, localOnly: isLoopbackAddress(publicUrl) };
+  const own = requestOrigin(request);
+  if (!isLoopbackAddress(own)) return { url: own, localOnly: false };
+  const listening = request.server.server.address();
+  if (typeof listening !== 'object' || listening === null || !['0.0.0.0', '::'].includes(listening.address))
+    return { url: own, localOnly: true };
+  const network = lan()[0];
+  if (network === undefined) return { url: own, localOnly: true };
+  return { url: `${request.protocol}://${network}:${listening.port}`, localOnly: false };
 }

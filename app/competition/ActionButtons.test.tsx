@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ActionButtons, type ActionButtonsProps } from './ActionButtons';
+import { ActionButtons, itemPlace, type ActionButtonsProps } from './ActionButtons';
 import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
 import type { ActionRecord } from '../core/actions';
 import { stopClock } from '../testing/clock';
@@ -294,5 +294,18 @@ describe('the action menu', () => {
     expect(await pressBack()).toBe(true);
     expect(mainButton()).toHaveAccessibleName('Open the action menu');
     expect(await pressBack()).toBe(false);
+  });
+});
+
+describe('where the items stand', () => {
+  // The feed's height below the tab bar: a phone upright, on its side, a very low window.
+  it.each([
+    ['upright: one column of six', 744, [0, 1, 2, 3, 4, 5], [0, 0, 0, 0, 0, 0]],
+    ['on its side: four rows, then a second column', 334, [0, 1, 2, 3, 0, 1], [0, 0, 0, 0, 1, 1]],
+    ['a low window: one row, side by side', 150, [0, 0, 0, 0, 0, 0], [0, 1, 2, 3, 4, 5]],
+  ])('%s', (_case, height, rows, columns) => {
+    const places = [0, 1, 2, 3, 4, 5].map((slot) => itemPlace(slot, height));
+    expect(places.map((place) => place.row)).toEqual(rows);
+    expect(places.map((place) => place.column)).toEqual(columns);
   });
 });

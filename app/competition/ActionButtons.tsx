@@ -44,9 +44,30 @@ const WORD_BREAK = '\u200b';
 /** The composer fades out in 300 ms. */
 const OVERLAY_GONE_MS = 350;
 
+/** Between the rows of items, and the first row's rise above the main button. */
+const ROW_STEP = 60;
+const FIRST_RISE = 64;
+/** Kept clear above the highest item: the tab bar lies there. */
+const TOP_ROOM = 8;
+/** A second column of items stands this far left of the first, beside its longest label. */
+const COLUMN_STEP = 290;
+
+/**
+ * Where item `slot` stands, as rows up from the main button and columns to its left: one column
+ * while the items fit above the main button (a phone upright), more on a short screen (a phone
+ * on its side) so that none rises under the tab bar.
+ */
+export function itemPlace(slot: number, height: number): { row: number; column: number } {
+  const highest = height - EDGE - MAIN + (MAIN - ITEM) / 2 - TOP_ROOM - FIRST_RISE;
+  const rows = Math.max(1, Math.floor(highest / ROW_STEP) + 1);
+  return { row: slot % rows, column: Math.floor(slot / rows) };
+}
+
 interface ItemProps {
   actionType: ActionType;
   slot: number;
+  /** The host's height, which the items must stay within. */
+  height: number;
   open: Animated.Value;
   labels: Animated.Value;
   isOpen: boolean;
@@ -60,6 +81,7 @@ interface ItemProps {
 function ActionItem({
   actionType,
   slot,
+  height,
   open,
   labels,
   isOpen,
@@ -71,7 +93,12 @@ function ActionItem({
   const label = getLabelForAction(actionType.code);
   const points = `${actionType.value}p`;
   const cooldown = disabled ? getCooldownTime(cooldownEnd, now()) : '';
-  const rise = open.interpolate({ inputRange: [0, 1], outputRange: [0, -(64 + 60 * slot)] });
+  const place = itemPlace(slot, height);
+  const rise = open.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, -(FIRST_RISE + ROW_STEP * place.row)],
+  });
+  const aside = open.interpolate({ inputRange: [0, 1], outputRange: [0, -COLUMN_STEP * place.column] });
   // Closed, the items lie behind the main button: out of the tab order and the tree.
   const row = useRef<View>(null);
   useInert(row, !isOpen);
@@ -82,7 +109,7 @@ function ActionItem({
       pointerEvents={isReachable ? 'box-none' : 'none'}
       aria-hidden={!isOpen}
       importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
-      style={[styles.itemRow, { transform: [{ translateY: rise }] }]}
+      style={[styles.itemRow, { transform: [{ translateX: aside }, { translateY: rise }] }]}
     >
       {/* Label and icon are one press target: most guests tap the words. */}
       <Pressable
@@ -139,6 +166,7 @@ export function ActionButtons({
   const cooldownTimes = useAppSelector(selectCooldownTimes);
   const { width, height } = useScreenSize();
   const [isOpen, setOpen] = useState(false);
+  const [hostHeight, setHostHeight] = useState<number | null>(null);
   // While the items spring open a tap would land on whichever passes under the finger.
   const [hasSettled, setSettled] = useState(false);
   const mainButton = useRef<View>(null);
@@ -253,7 +281,11 @@ export function ActionButtons({
   const discScale = backdrop.interpolate({ inputRange: [0, 1], outputRange: [0.01, 1] });
 
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View
+      pointerEvents="box-none"
+      style={styles.overlay}
+      onLayout={(event) => setHostHeight(event.nativeEvent.layout.height)}
+    >
       <Animated.View
         pointerEvents={isOpen ? 'auto' : 'none'}
         style={[
@@ -294,6 +326,7 @@ export function ActionButtons({
             key={`${slot}-${actionType.code}`}
             actionType={actionType}
             slot={slot}
+            height={hostHeight ?? height}
             open={open}
             labels={labels}
             isOpen={isOpen}

@@ -92,6 +92,7 @@ describe('requests', () => {
       undefined,
     ],
     ['getUser', (api) => api.getUser('u 1/2'), 'GET', '/users/u%201%2F2', {}, undefined],
+    ['fetchChanges', (api) => api.fetchChanges(), 'GET', '/changes', {}, undefined],
     [
       'deleteFeedItem of a passed item',
       (api) => api.deleteFeedItem(feedItem(42)),
@@ -249,9 +250,14 @@ describe('direct requests', () => {
 
   it('passes the network failure through unchanged and never uses the cache', async () => {
     const offline = new TypeError('Network request failed');
-    const storage = createMemoryStorage({ [`${API_URL}/users/u`]: '{"name":"cached"}' });
-    const { api } = setup([offline], storage);
+    const storage = createMemoryStorage({
+      [`${API_URL}/users/u`]: '{"name":"cached"}',
+      [`${API_URL}/changes`]: '{"events":"old"}',
+    });
+    const { api } = setup([offline, offline], storage);
     await expect(failureOf(api.getUser('u'))).resolves.toBe(offline);
+    // An old answer of what changed would hide the news that came meanwhile.
+    await expect(failureOf(api.fetchChanges())).resolves.toBe(offline);
   });
 
   it('delivers the parsed body of getUser and loginUser', async () => {

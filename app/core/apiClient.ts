@@ -3,7 +3,14 @@ import { log } from './log';
 import type { HttpFetch } from '../platform/httpTypes';
 import { onceSucceeded } from '../platform/onceSucceeded';
 import type { KeyValueStorage } from '../platform/storage';
-import type { FeedRecord, ModelRecords, RegisterAnswer, UserRecord } from '../../server/contract/answers';
+import type {
+  ChangesAnswer,
+  FeedRecord,
+  ModelRecords,
+  RegisterAnswer,
+  UserRecord,
+} from '../../server/contract/answers';
+import type { SettingsAnswer } from '../../server/contract/settings';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -15,6 +22,8 @@ export const ENDPOINTS = {
   actionTypes: '/action_types',
   announcements: '/announcements',
   login: '/register',
+  settings: '/settings',
+  changes: '/changes',
 } as const;
 
 export type ModelName = keyof ModelRecords;
@@ -84,6 +93,7 @@ export type BackendApi = Pick<
   ApiClient,
   | 'getDeviceId'
   | 'fetchModels'
+  | 'fetchSettings'
   | 'fetchUpdateFeed'
   | 'fetchMoreFeed'
   | 'deleteFeedItem'
@@ -92,6 +102,7 @@ export type BackendApi = Pick<
   | 'putUser'
   | 'getUser'
   | 'loginUser'
+  | 'fetchChanges'
 >;
 
 /** The one place that talks to the backend. */
@@ -111,6 +122,11 @@ export class ApiClient {
   /** The model's records, of the type that its name maps to. */
   fetchModels<M extends ModelName>(model: M): Promise<ModelRecords[M][]> {
     return this.cachedRead(this.url(ENDPOINTS[model]));
+  }
+
+  /** The party's settings: cached like the lists, so the login page has them offline. */
+  fetchSettings(): Promise<SettingsAnswer> {
+    return this.cachedRead(this.url(ENDPOINTS.settings));
   }
 
   fetchUpdateFeed(afterId: string | number): Promise<FeedRecord[]> {
@@ -171,6 +187,12 @@ export class ApiClient {
       body: jsonBody(body),
     });
     return (await response.json()) as RegisterAnswer;
+  }
+
+  /** What changed on the server, never from the cache: a stored answer would hide the news. */
+  async fetchChanges(): Promise<ChangesAnswer> {
+    const response = await this.direct(this.url(ENDPOINTS.changes));
+    return (await response.json()) as ChangesAnswer;
   }
 
   private async send(url: string, options: RequestOptions = {}): Promise<Response> {

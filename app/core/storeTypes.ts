@@ -4,6 +4,7 @@ import type { ActionRecord } from './actions';
 import type { BackendApi } from './apiClient';
 import type { ErrorsState } from './errors';
 import type { NetworkState, ReachabilityReports } from './networkStatus';
+import type { PartySettingsState } from './partySettings';
 import type { KeyValueStorage } from '../platform/storage';
 
 /**
@@ -13,6 +14,7 @@ import type { KeyValueStorage } from '../platform/storage';
 export interface RootState {
   errors: ErrorsState;
   network: NetworkState;
+  settings: PartySettingsState;
 }
 
 /** What asynchronous actions reach besides dispatch and get-state. */

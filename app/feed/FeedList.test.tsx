@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { EMPTY_FEED_TEXT, FeedList, rowKeys, showsAuthorLine } from './FeedList';
+import { EMPTY_FEED_TEXT, FEED_RETRY_HINT, FeedList, rowKeys, showsAuthorLine } from './FeedList';
 import type { FeedItem } from './feedState';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { pickPhoto } from '../platform/photoPicker';
@@ -131,6 +131,38 @@ describe('the feed list', () => {
     await act(async () => screen.getByTestId('feed-failed').props.refreshControl.props.onRefresh());
     expect(screen.getByText('back again')).toBeOnTheScreen();
     expect(store.getState().feed.listState).toBe('ready');
+  });
+
+  describe('after a first load that got an error answer', () => {
+    const serverError = () => Object.assign(new Error('Internal Server Error'), { status: 500 });
+    async function showFailedFeed() {
+      const api = fakeBackend({
+        fetchModels: answer<'fetchModels'>(async () => Promise.reject(serverError())),
+      });
+      const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
+      const rendered = await renderWithStore(<FeedList navigator={navigator} route={{}} />, { api });
+      expect(await screen.findByText('Could not get feed')).toBeOnTheScreen();
+      expect(screen.getByText(FEED_RETRY_HINT)).toBeOnTheScreen();
+      return rendered;
+    }
+
+    it('comes back by itself at the next 20-second turn once the server answers', async () => {
+      const { api, store } = await showFailedFeed();
+      await act(async () => jest.advanceTimersByTime(20_000));
+      expect(screen.getByText('Could not get feed')).toBeOnTheScreen();
+      api.fetchModels.mockResolvedValue([feedRecord(1, { text: 'back by itself' })]);
+      await act(async () => jest.advanceTimersByTime(20_000));
+      expect(screen.getByText('back by itself')).toBeOnTheScreen();
+      expect(store.getState().feed.listState).toBe('ready');
+    });
+
+    it('comes back at once with "Try again"', async () => {
+      const { api } = await showFailedFeed();
+      api.fetchModels.mockResolvedValue([feedRecord(1, { text: 'back at once' })]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('back at once')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    });
   });
 
   it('keeps the rows shown when a 20-second merge gets an error answer', async () => {

@@ -50,6 +50,7 @@ import { now } from '../platform/clock';
 import { useInert } from '../platform/inert';
 import { pickPhoto } from '../platform/photoPicker';
 import { PullToReload } from '../platform/PullToReload';
+import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { readableText } from '../ui/readableText';
 import { routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
@@ -77,6 +78,9 @@ function EmptyFeed() {
     </View>
   );
 }
+
+/** Under "Could not get feed": the screen tries again by itself meanwhile. */
+export const FEED_RETRY_HINT = 'The feed comes back by itself as soon as the party server answers.';
 
 /** With fewer held items than this, the end of the list loads no older page. */
 const PAGING_MIN_ITEMS = 10;
@@ -155,7 +159,11 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
     void dispatch(restoreKeptPosts(refreshFeed));
   }, [dispatch]);
 
-  useInterval(() => void dispatch(updateFeed(newestId)), UPDATE_INTERVAL_MS);
+  // A feed that could not be had is fetched whole at the same pace, so it comes back by itself.
+  useInterval(
+    () => void dispatch(listState === ListState.FAILED ? refreshFeed() : updateFeed(newestId)),
+    UPDATE_INTERVAL_MS,
+  );
 
   // While a post is under way every change of the inputs, the last one included, brings the top back.
   const wasSending = useRef(false);
@@ -250,6 +258,8 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
         {(scroll) => (
           <ScrollView {...scroll} testID="feed-failed" contentContainerStyle={styles.failed}>
             <Text style={styles.failedText}>Could not get feed</Text>
+            <Text style={styles.failedHint}>{FEED_RETRY_HINT}</Text>
+            <Button text="Try again" onPress={reload} isDisabled={isRefreshing} style={styles.retry} />
           </ScrollView>
         )}
       </PullToReload>
@@ -319,7 +329,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 96 },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failedText: { color: theme.darkgrey, textAlign: 'center', fontSize: 15 },
+  failedText: { color: readableText.grey, textAlign: 'center', fontSize: 15 },
+  failedHint: { color: readableText.grey, textAlign: 'center', fontSize: 14, marginTop: 8, marginBottom: 20 },
+  retry: { alignSelf: 'stretch' },
   emptyContent: { flexGrow: 1 },
   empty: {
     flex: 1,

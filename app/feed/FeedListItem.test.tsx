@@ -7,6 +7,7 @@ import { showConfirm } from '../platform/alert';
 import type { AlertButton } from '../platform/alertTypes';
 import { showToast } from '../platform/toast';
 import { openUrl } from '../platform/urlOpener';
+import { stopClock } from '../testing/clock';
 import {
   answer as backendAnswer,
   fakeBackend,
@@ -170,6 +171,30 @@ describe('a feed row', () => {
     expect(screen.getByRole('button').props.onLongPress).toBeUndefined();
     await fireEvent.press(screen.getByRole('button', { name: /^Open the/ }));
     expect(store.getState().feed.isLightBoxOpen).toBe(true);
+  });
+});
+
+describe("a row's age", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a guest's message", feedItem(7, { createdAt: '2026-09-18T19:13:00Z' })],
+    [
+      "the organisers' post",
+      feedItem(8, { createdAt: '2026-09-18T19:13:00Z', author: { name: 'Bot', type: 'SYSTEM' } }),
+    ],
+  ])('of %s moves on while it is shown, at least every minute', async (_name, item) => {
+    jest.useFakeTimers();
+    let time = Date.parse('2026-09-18T19:13:00Z');
+    stopClock(() => time);
+    await showRow(item);
+    expect(screen.getByText('now')).toBeOnTheScreen();
+    time = Date.parse('2026-09-18T19:19:00Z');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('6m')).toBeOnTheScreen();
+    time = Date.parse('2026-09-18T20:30:00Z');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('1h')).toBeOnTheScreen();
   });
 });
 

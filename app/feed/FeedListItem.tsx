@@ -14,8 +14,8 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
 import { useContextMenu } from '../platform/contextMenu';
-import { getTimeAgo } from '../programme/timeFormat';
-import { useScreenSize } from '../ui/screenSize';
+import { TimeAgo } from '../programme/TimeAgo';
+import { PHONE_MAX_WIDTH, useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 import { type TeamRecord, selectTeams } from '../user/teamState';
 
@@ -148,12 +148,13 @@ function SystemItem({ item, index }: { item: FeedItem; index: number }) {
     fade.start();
     return () => fade.stop();
   }, [opacity, index]);
-  const side = width - 2 * ROW_MARGIN;
+  // A phone's width at most: on a phone on its side a photo still fits the screen's height.
+  const side = Math.min(width, PHONE_MAX_WIDTH) - 2 * ROW_MARGIN;
   return (
     <Animated.View style={[styles.systemCard, { opacity }]}>
       <View style={styles.systemHeader}>
         <Text style={styles.botName}>GalaveraBot</Text>
-        <Text style={styles.age}>{getTimeAgo(item.createdAt)}</Text>
+        <TimeAgo time={item.createdAt} style={styles.age} />
       </View>
       {item.type === 'IMAGE' ? (
         <Pressable
@@ -199,7 +200,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
   };
   useContextMenu(bubble, openMenu);
 
-  const photoSide = width - 4 * ROW_MARGIN;
+  const photoSide = Math.min(width, PHONE_MAX_WIDTH) - 4 * ROW_MARGIN;
   const tip = showAuthor && !image;
   const authorLine = showAuthor ? (
     <View style={styles.authorLine}>
@@ -212,7 +213,7 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
           {item.author.team}
         </Text>
       ) : null}
-      <Text style={[styles.age, styles.authorAge, own && styles.ownTeam]}>{getTimeAgo(item.createdAt)}</Text>
+      <TimeAgo time={item.createdAt} style={[styles.age, styles.authorAge, own && styles.ownTeam]} />
     </View>
   ) : null;
   const bubbleStyle = [
@@ -220,6 +221,8 @@ function GuestItem({ item, showAuthor, onLinkPress }: Omit<FeedListItemProps, 'i
     own ? styles.ownBubble : styles.otherBubble,
     !showAuthor && !image && styles.fittedBubble,
     !showAuthor && !image && { maxWidth: width * 0.75 },
+    // As wide as its photo, on the row's side, when the screen is wider than a phone upright.
+    image && { maxWidth: photoSide + 2 * ROW_MARGIN },
   ];
   const hint = own ? 'Long press to remove' : 'Long press to report';
   return (

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeLightBox, removeFeedItem } from './feedActions';
 import { type FeedItem, selectIsLightBoxOpen, selectLightBoxItem } from './feedState';
@@ -14,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { showConfirm } from '../platform/alert';
 import { photoSource } from '../platform/imageSource';
+import { ZoomView } from '../platform/ZoomView';
 import { sharePhoto } from '../platform/share';
 import { formatDate } from '../programme/timeFormat';
 import { useScreenSize } from '../ui/screenSize';
@@ -22,6 +23,7 @@ import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
 
 const REFERER = 'http://...';
+const MAX_ZOOM = 5;
 
 /** "24.05.2016 at 19:30" in local time; nothing for a date that cannot be read. */
 export function lightBoxDate(createdAt: string | undefined): string {
@@ -105,17 +107,27 @@ export function LightBoxView() {
     <Modal visible={isOpen} animationType="slide" transparent onRequestClose={close} aria-label="Image">
       <View style={styles.panel} accessibilityViewIsModal>
         {item.url ? (
-          <Image
-            source={
-              localPhoto
-                ? { uri: localPhoto }
-                : photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)
-            }
-            resizeMode="contain"
-            onLoad={() => setLoading(false)}
-            accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}
-            style={{ width, height }}
-          />
+          // The photo zooms, not the page: the bars and Close stay where they are.
+          <ZoomView
+            key={item.url}
+            width={width}
+            height={height}
+            maxScale={MAX_ZOOM}
+            accessibilityLabel={name && !system ? `Photo from ${name}` : 'Photo'}
+            onSwipeDown={close}
+          >
+            <Image
+              source={
+                localPhoto
+                  ? { uri: localPhoto }
+                  : photoSource(photoAddress(item.url, Math.max(width, height)), REFERER)
+              }
+              resizeMode="contain"
+              onLoad={() => setLoading(false)}
+              accessibilityLabel={name && !system ? `Image from ${name}` : 'Image'}
+              style={{ width, height }}
+            />
+          </ZoomView>
         ) : null}
         {loading ? (
           <View pointerEvents="none" testID="lightbox-spinner" style={styles.spinner}>
@@ -158,7 +170,14 @@ export function LightBoxView() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: theme.black, alignItems: 'center', justifyContent: 'center' },
+  // A pinch anywhere in it never zooms the page under it (the photo takes its own).
+  panel: {
+    flex: 1,
+    backgroundColor: theme.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select({ web: { touchAction: 'none' } as object }),
+  },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bar: {
     position: 'absolute',

@@ -7,7 +7,15 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { panBy, toggleZoom, UNZOOMED, zoomAbout, type ZoomBounds, type ZoomState } from './zoomTransform';
+import {
+  isSwipeDown,
+  panBy,
+  toggleZoom,
+  UNZOOMED,
+  zoomAbout,
+  type ZoomBounds,
+  type ZoomState,
+} from './zoomTransform';
 import type { ZoomViewComponent, ZoomViewProps } from './zoomViewTypes';
 
 const DOUBLE_TAP_MS = 300;
@@ -29,6 +37,10 @@ class PinchPanGesture {
   private moved = false;
   private lastTap = 0;
   private zoomed = false;
+  private scale = 1;
+  private first = { x: 0, y: 0 };
+  private pinched = false;
+  private onSwipeDown: (() => void) | undefined;
   private readonly update: Update;
   readonly responder: PanResponderInstance;
 
@@ -38,6 +50,7 @@ class PinchPanGesture {
       update((current) => {
         const next = change(current);
         this.zoomed = next.scale > 1;
+        this.scale = next.scale;
         return next;
       });
     this.responder = PanResponder.create({
@@ -52,6 +65,11 @@ class PinchPanGesture {
     });
   }
 
+  /** Told of a swipe down on the unzoomed view. */
+  listen(onSwipeDown: (() => void) | undefined) {
+    this.onSwipeDown = onSwipeDown;
+  }
+
   /** The view's size and how to find where it stands on the screen. */
   place(bounds: ZoomBounds, measure: Measure) {
     this.bounds = bounds;
@@ -62,7 +80,9 @@ class PinchPanGesture {
     this.measure((x, y) => (this.origin = { x, y }));
     this.distance = 0;
     this.moved = false;
+    this.pinched = false;
     this.last = { x: touches[0]?.pageX ?? 0, y: touches[0]?.pageY ?? 0 };
+    this.first = this.last;
   }
 
   private move(touches: Touches) {
@@ -75,6 +95,7 @@ class PinchPanGesture {
       this.update((current) => zoomAbout(current, factor, x, y, bounds));
       this.distance = distance;
       this.moved = true;
+      this.pinched = true;
       return;
     }
     const touch = touches[0];
@@ -88,6 +109,11 @@ class PinchPanGesture {
   }
 
   private end(pageX: number, pageY: number) {
+    const swipe = [pageX - this.first.x, pageY - this.first.y] as const;
+    if (this.moved && !this.pinched && isSwipeDown({ scale: this.scale, x: 0, y: 0 }, ...swipe)) {
+      this.onSwipeDown?.();
+      return;
+    }
     if (this.moved) return;
     const now = Date.now();
     if (now - this.lastTap >= DOUBLE_TAP_MS) {
@@ -101,10 +127,20 @@ class PinchPanGesture {
   }
 }
 
-export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, children }: ZoomViewProps) {
+export function ZoomView({
+  width,
+  height,
+  maxScale = 4,
+  accessibilityLabel,
+  children,
+  onSwipeDown,
+}: ZoomViewProps) {
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
   const [gesture] = useState(() => new PinchPanGesture(setZoom));
   const view = useRef<View>(null);
+  useEffect(() => {
+    gesture.listen(onSwipeDown);
+  }, [gesture, onSwipeDown]);
 
   useEffect(() => {
     gesture.place({ width, height, maxScale }, (done) =>

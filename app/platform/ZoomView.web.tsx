@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
+  isSwipeDown,
   panBy,
   toggleZoom,
   UNZOOMED,
@@ -14,14 +15,32 @@ import type { ZoomViewComponent, ZoomViewProps } from './zoomViewTypes';
 
 const KEY_FACTOR = 1.25;
 const KEY_STEP = 40;
+const DOUBLE_TAP_MS = 300;
+/** A tap moves less than this; a second tap lands this near the first. */
+const TAP_SLOP = 24;
 
 /**
  * The mouse wheel zooms about the pointer, a drag pans, a double click zooms in or back out;
  * with the view focused, + and - zoom and the arrow keys pan. Touch pinches and drags go
  * through pointer events, so a phone's browser zooms the picture and not the page.
  */
-export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, children }: ZoomViewProps) {
+export function ZoomView({
+  width,
+  height,
+  maxScale = 4,
+  accessibilityLabel,
+  children,
+  onSwipeDown,
+}: ZoomViewProps) {
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
+  const state = useRef(zoom);
+  useEffect(() => {
+    state.current = zoom;
+  }, [zoom]);
+  const swipedDown = useRef(onSwipeDown);
+  useEffect(() => {
+    swipedDown.current = onSwipeDown;
+  }, [onSwipeDown]);
   const frame = useRef<View>(null);
   const zoomed = useRef(false);
   useEffect(() => {
@@ -41,6 +60,10 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
     };
     const pointers = new Map<number, { x: number; y: number }>();
     let spread = 0;
+    // One finger's stroke from its start: a tap, a double tap or a swipe down.
+    let stroke: { x: number; y: number; id: number; pinched: boolean } | null = null;
+    let lastTap: { x: number; y: number; at: number } | null = null;
+    let lastTouchTap = 0;
 
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
@@ -49,6 +72,8 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
     };
     const onDoubleClick = (event: MouseEvent) => {
       event.preventDefault();
+      // A touch double tap zoomed already; some browsers add their own double click to it.
+      if (Date.now() - lastTouchTap < 600) return;
       const [x, y] = at(event);
       setZoom((current) => toggleZoom(current, x, y, bounds.current));
     };
@@ -57,6 +82,9 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
       element.setPointerCapture?.(event.pointerId);
       pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
       spread = 0;
+      if (pointers.size === 1)
+        stroke = { x: event.clientX, y: event.clientY, id: event.pointerId, pinched: false };
+      else if (stroke) stroke.pinched = true;
     };
     // The tab pager listens to mouse and touch events: zoomed in or pinching, a drag moves the
     // picture and must not reach it; unzoomed, a swipe still goes to the next tab.
@@ -87,6 +115,28 @@ export function ZoomView({ width, height, maxScale = 4, accessibilityLabel, chil
     const onPointerUp = (event: PointerEvent) => {
       pointers.delete(event.pointerId);
       spread = 0;
+      const done = stroke;
+      if (!done || done.id !== event.pointerId || event.type !== 'pointerup') return;
+      stroke = null;
+      if (done.pinched) return;
+      const dx = event.clientX - done.x;
+      const dy = event.clientY - done.y;
+      if (isSwipeDown(state.current, dx, dy)) {
+        lastTap = null;
+        swipedDown.current?.();
+        return;
+      }
+      if (event.pointerType === 'mouse' || Math.hypot(dx, dy) > TAP_SLOP) return;
+      const now = Date.now();
+      const near = lastTap && Math.hypot(event.clientX - lastTap.x, event.clientY - lastTap.y) <= TAP_SLOP;
+      if (lastTap && near && now - lastTap.at < DOUBLE_TAP_MS) {
+        lastTap = null;
+        lastTouchTap = now;
+        const [x, y] = at(event);
+        setZoom((current) => toggleZoom(current, x, y, bounds.current));
+        return;
+      }
+      lastTap = { x: event.clientX, y: event.clientY, at: now };
     };
     const onKeyDown = (event: KeyboardEvent) => {
       const box = bounds.current;

@@ -1,4 +1,12 @@
-import { panBy, toggleZoom, UNZOOMED, wheelFactor, zoomAbout, type ZoomBounds } from './zoomTransform';
+import {
+  isSwipeDown,
+  panBy,
+  toggleZoom,
+  UNZOOMED,
+  wheelFactor,
+  zoomAbout,
+  type ZoomBounds,
+} from './zoomTransform';
 
 const bounds: ZoomBounds = { width: 400, height: 800, maxScale: 4 };
 
@@ -43,5 +51,17 @@ describe('zooming the picture', () => {
     expect(wheelFactor(-100)).toBeGreaterThan(1);
     expect(wheelFactor(100)).toBeLessThan(1);
     expect(wheelFactor(-10_000)).toBe(wheelFactor(-200));
+  });
+});
+
+describe('a swipe down', () => {
+  it.each([
+    ['a long drag down closes', 1, 10, 140, true],
+    ['a short drag down does not', 1, 0, 60, false],
+    ['a drag mostly sideways does not', 1, 120, 140, false],
+    ['a drag up does not', 1, 0, -140, false],
+    ['a drag down on a zoomed picture pans it instead', 2, 0, 140, false],
+  ])('%s', (_case, scale, dx, dy, closes) => {
+    expect(isSwipeDown({ scale, x: 0, y: 0 }, dx, dy)).toBe(closes);
   });
 });

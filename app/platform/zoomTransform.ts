@@ -56,3 +56,11 @@ export function toggleZoom(state: ZoomState, focusX: number, focusY: number, bou
 export function wheelFactor(deltaY: number): number {
   return Math.exp(-clamp(deltaY, -200, 200) * 0.002);
 }
+
+/** Farther down than this, and more down than sideways, an unzoomed drag is a swipe down. */
+const SWIPE_DOWN = 90;
+
+/** Whether a one-finger drag by (dx, dy) on the unzoomed view is a swipe down. */
+export function isSwipeDown(state: ZoomState, dx: number, dy: number): boolean {
+  return state.scale === 1 && dy > SWIPE_DOWN && Math.abs(dx) < dy / 2;
+}

@@ -8,7 +8,12 @@ export interface ZoomViewProps {
   /** Names the view for screen readers and the browser's keyboard help. */
   accessibilityLabel: string;
   children: ReactNode;
+  /** A finger drawn down the unzoomed view, as a phone's viewers close a photo. */
+  onSwipeDown?: () => void;
 }
 
-/** A view whose content the guest zooms and pans: pinch and drag on a phone; wheel, drag, double click and +/- in a browser. */
+/**
+ * A view whose content the guest zooms and pans: pinch, drag and double tap on a phone or a touch
+ * screen; wheel, drag, double click and +/- in a browser.
+ */
 export type ZoomViewComponent = ComponentType<ZoomViewProps>;

@@ -5,6 +5,7 @@ import { LeaderboardEntry } from './LeaderboardEntry';
 import { placesOf, topScore } from './leaderboard';
 import { viewOpened } from '../analytics/screenAnalytics';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { PullToReload } from '../platform/PullToReload';
 import { IconImages } from '../ui/IconImages';
 import { RouteStack, routeTo } from '../ui/RouteStack';
@@ -18,6 +19,7 @@ export function CompetitionView() {
   const dispatch = useAppDispatch();
   const teams = useAppSelector(selectTeams);
   const isRefreshing = useAppSelector(selectTeamsRefreshing);
+  const { leaderboardCaption } = useAppSelector(selectPartySettings);
   const top = topScore(teams);
   const places = placesOf(teams);
 
@@ -35,12 +37,12 @@ export function CompetitionView() {
     >
       {(scroll) => (
         <ScrollView testID="leaderboard" style={styles.list} {...scroll}>
-          <View style={styles.intro}>
-            <Image source={IconImages.CROWN} tintColor={theme.secondary} style={styles.crown} />
-            <Text style={styles.introText}>
-              Current Galavera2016 points for each team. Be active App user and lead your team to the victory!
-            </Text>
-          </View>
+          {leaderboardCaption ? (
+            <View style={styles.intro}>
+              <Image source={IconImages.CROWN} tintColor={theme.secondary} style={styles.crown} />
+              <Text style={styles.introText}>{leaderboardCaption}</Text>
+            </View>
+          ) : null}
           {teams.map((team, index) => (
             <LeaderboardEntry
               key={team.id}

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bannerLink, barcodeUrl, openLink, Profile } from './Profile';
-import { linkTable } from './profileActions';
+import { profileLinks } from './profileActions';
 import { Settings } from '../core/config';
+import { getSettingsSuccess } from '../core/partySettings';
 import { getGravatarForEmail } from '../feed/gravatar';
 import { fetchImageData } from '../platform/imageData';
 import { openUrl } from '../platform/urlOpener';
-import { renderWithStore } from '../testing/fakeBackend';
+import { FAKE_SETTINGS, renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { WebPageView } from '../ui/WebPageView';
 import { getUserSuccess } from '../user/registrationState';
@@ -119,9 +120,9 @@ describe('the personal code', () => {
 });
 
 describe('the links', () => {
-  it('are the fixed table, in two groups of three', () => {
-    expect(linkTable()).toEqual([
-      { title: 'Devaruv Website', link: Settings.VENUE_WEBSITE_URL, icon: 'lightbulb-outline' },
+  it("are the demo party's table, in two groups of three", () => {
+    expect(profileLinks(FAKE_SETTINGS)).toEqual([
+      { title: 'Devaruv Website', link: 'https://party.test/devaruv.html', icon: 'lightbulb-outline' },
       {
         title: 'Directions to Devaruv',
         link: 'geo:60.2875359,25.0384261?q=60.2875359,25.0384261(Galavera%C2%A0in%20Devaruv)',
@@ -129,25 +130,25 @@ describe('the links', () => {
       },
       {
         title: 'Call Taxi Vavova',
-        link: `tel://${Settings.TAXI_NUMBER}`,
+        link: 'tel://+358100100',
         icon: 'directions-car',
         separatorAfter: true,
       },
       {
         title: 'Terms of Service',
-        link: `${Settings.EVENT_SITE_URL}/terms.html`,
+        link: 'https://party.test/terms.html',
         icon: 'info',
         showInWebview: true,
       },
       {
         title: 'Privacy',
-        link: `${Settings.EVENT_SITE_URL}/privacy.html`,
+        link: 'https://party.test/privacy.html',
         icon: 'lock',
         showInWebview: true,
       },
       {
         title: 'Licenses',
-        link: `${Settings.EVENT_SITE_URL}/licenses.html`,
+        link: 'https://party.test/licenses.html',
         icon: 'help',
         showInWebview: true,
         last: true,
@@ -155,14 +156,41 @@ describe('the links', () => {
     ]);
   });
 
+  it.each([
+    ['no place of the venue', { venuePlace: null }, 'Directions to Devaruv'],
+    ['no taxi number', { taxiNumber: '' }, 'Call Taxi Vavova'],
+  ])('leave out what leads nowhere: with %s, no %s', (_case, change, missing) => {
+    const titles = profileLinks({ ...FAKE_SETTINGS, ...change }).map((link) => link.title);
+    expect(titles).not.toContain(missing);
+    expect(titles).toHaveLength(5);
+  });
+
+  it('end with a closed group whatever the settings say, and dial a number without its spaces', () => {
+    const links = profileLinks({
+      ...FAKE_SETTINGS,
+      taxiNumber: '+358 (10) 00-1',
+      links: [{ title: 'Taxi', icon: 'directions-car', to: 'taxi', groupEnd: true }],
+    });
+    expect(links).toEqual([{ title: 'Taxi', link: 'tel://+35810001', icon: 'directions-car', last: true }]);
+  });
+
+  it('follow the settings when they come after the profile is drawn', async () => {
+    const { store } = await showProfile();
+    await act(async () => {
+      store.dispatch(getSettingsSuccess({ ...FAKE_SETTINGS, links: [FAKE_SETTINGS.links[3]] }));
+    });
+    expect(screen.getByRole('link', { name: 'Terms of Service' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Call Taxi Vavova')).not.toBeOnTheScreen();
+  });
+
   it('open "Terms of Service" inside the app with its title, on the main route stack', async () => {
     const { main, store } = await showProfile();
-    expect(store.getState().profile.links).toEqual(linkTable());
+    expect(store.getState().profile.links).toEqual(profileLinks(FAKE_SETTINGS));
     await fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
     expect(main.push).toHaveBeenCalledWith({
       component: WebPageView,
       name: 'Terms of Service',
-      url: `${Settings.EVENT_SITE_URL}/terms.html`,
+      url: 'https://party.test/terms.html',
     });
     expect(openUrl).not.toHaveBeenCalled();
   });
@@ -170,7 +198,9 @@ describe('the links', () => {
   it.each(['Call Taxi Vavova', 'Directions to Devaruv'])('hand "%s" to the phone', async (title) => {
     const { main } = await showProfile();
     await fireEvent.press(screen.getByLabelText(title));
-    expect(openUrl).toHaveBeenCalledWith(linkTable().find((link) => link.title === title)?.link);
+    expect(openUrl).toHaveBeenCalledWith(
+      profileLinks(FAKE_SETTINGS).find((link) => link.title === title)?.link,
+    );
     expect(main.push).not.toHaveBeenCalled();
   });
 

@@ -7,7 +7,9 @@ import { fetchLinks } from './profileActions';
 import { type LinkRecord, selectLinks } from './profileState';
 import { Config, Settings } from '../core/config';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { getGravatarForEmail } from '../feed/gravatar';
+import { BarcodePicture } from '../platform/BarcodePicture';
 import { openUrl } from '../platform/urlOpener';
 import { IconImages } from '../ui/IconImages';
 import { PlatformTouchable } from '../ui/PlatformTouchable';
@@ -61,10 +63,12 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
   const { name, email, picture, devaruvCode, selectedTeam } = useAppSelector(selectRegistration);
   const teams = useAppSelector(selectTeams);
   const links = useAppSelector(selectLinks);
+  const party = useAppSelector(selectPartySettings);
 
+  // Again when the settings come: the profile may be drawn before their answer.
   useEffect(() => {
     dispatch(fetchLinks());
-  }, [dispatch]);
+  }, [dispatch, party]);
 
   const teamName = teams.find((team) => team.id === selectedTeam)?.name ?? '';
   const avatar = picture || getGravatarForEmail(email, name, selectedTeam ?? 0, AVATAR_SIZE);
@@ -95,15 +99,15 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
         <View style={styles.codeRow}>
           <View style={styles.bubbleTip} />
           <View style={styles.bubble}>
-            <Text style={styles.venue}>Devaruv</Text>
+            {party.venueName ? <Text style={styles.venue}>{party.venueName}</Text> : null}
             <Text style={styles.codeTitle}>Your Personal code</Text>
-            <Image
+            <BarcodePicture
               testID="personal-code-barcode"
-              source={{ uri: barcode }}
+              uri={barcode}
               accessibilityLabel={`Data Matrix barcode of your personal code ${devaruvCode}`}
-              resizeMode="contain"
-              tintColor={theme.primary}
-              style={styles.barcode}
+              color={theme.primary}
+              size={BARCODE_SIDE}
+              quietZone={BARCODE_QUIET_ZONE}
             />
             <Text style={styles.code}>{devaruvCode}</Text>
           </View>
@@ -161,6 +165,9 @@ export function ProfileView({ navigator }: { navigator?: RouteStackHandle }) {
 }
 
 const AVATAR = 72;
+const BARCODE_SIDE = 210;
+// Light around the modules, its own white whatever the page's colours become.
+const BARCODE_QUIET_ZONE = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.stable },
@@ -210,7 +217,6 @@ const styles = StyleSheet.create({
   },
   venue: { color: theme.dark, fontSize: 18, fontWeight: 'bold' },
   codeTitle: { color: readableText.grey, fontSize: 14, marginBottom: 10 },
-  barcode: { width: 210, height: 210 },
   code: { color: readableText.grey, fontSize: 12, marginTop: 8 },
   links: { marginTop: 16 },
   linkRow: {

@@ -1,44 +1,43 @@
 import { setLinks, type LinkRecord } from './profileState';
-import { Settings } from '../core/config';
+import { selectPartySettings, type PartySettings } from '../core/partySettings';
 import type { AppThunk } from '../core/storeTypes';
 import { getGeoUrl } from '../venue/geoLinks';
 
-/** The venue, with a no-break space in its name as the map app shows it. */
-export const VENUE_PLACE = {
-  location: { latitude: 60.2875359, longitude: 25.0384261 },
-  locationName: 'Galavera\u00A0in Devaruv',
-};
-
-/** The profile's links, fixed in the app: two groups of three. */
-export function linkTable(): LinkRecord[] {
-  return [
-    { title: 'Devaruv Website', link: Settings.VENUE_WEBSITE_URL, icon: 'lightbulb-outline' },
-    { title: 'Directions to Devaruv', link: getGeoUrl(VENUE_PLACE), icon: 'directions' },
-    {
-      title: 'Call Taxi Vavova',
-      link: `tel://${Settings.TAXI_NUMBER}`,
-      icon: 'directions-car',
-      separatorAfter: true,
-    },
-    {
-      title: 'Terms of Service',
-      link: `${Settings.EVENT_SITE_URL}/terms.html`,
-      icon: 'info',
-      showInWebview: true,
-    },
-    { title: 'Privacy', link: `${Settings.EVENT_SITE_URL}/privacy.html`, icon: 'lock', showInWebview: true },
-    {
-      title: 'Licenses',
-      link: `${Settings.EVENT_SITE_URL}/licenses.html`,
-      icon: 'help',
-      showInWebview: true,
-      last: true,
-    },
-  ];
+/**
+ * The profile's links as the party's settings give them: directions lead to the venue's place and
+ * the taxi to its number, each left out while the organisers have not given it; a gap follows
+ * each group, and always the last link.
+ */
+export function profileLinks(settings: PartySettings): LinkRecord[] {
+  const links: LinkRecord[] = [];
+  for (const entry of settings.links) {
+    let link = entry.to;
+    if (entry.to === 'directions') {
+      if (!settings.venuePlace) continue;
+      const { name, latitude, longitude } = settings.venuePlace;
+      link = getGeoUrl({ location: { latitude, longitude }, locationName: name });
+    } else if (entry.to === 'taxi') {
+      if (!settings.taxiNumber) continue;
+      link = `tel://${settings.taxiNumber.replace(/[\s()-]/g, '')}`;
+    }
+    links.push({
+      title: entry.title,
+      link,
+      icon: entry.icon,
+      ...(entry.inApp ? { showInWebview: true } : {}),
+      ...(entry.groupEnd ? { separatorAfter: true } : {}),
+    });
+  }
+  const last = links[links.length - 1];
+  if (last) {
+    delete last.separatorAfter;
+    last.last = true;
+  }
+  return links;
 }
 
 export function fetchLinks(): AppThunk<void> {
-  return (dispatch) => {
-    dispatch(setLinks(linkTable()));
+  return (dispatch, getState) => {
+    dispatch(setLinks(profileLinks(selectPartySettings(getState()))));
   };
 }

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { messageParts } from './messageLinks';
 import type { AnnouncementEntry } from './timelineSections';
-import { getTimeAgo } from './timeFormat';
+import { TimeAgo } from './TimeAgo';
 import { Settings } from '../core/config';
 import { openUrl } from '../platform/urlOpener';
 import { SmallSpinner } from '../ui/Spinner';
@@ -27,7 +27,7 @@ export function AnnouncementListItem({ announcement }: AnnouncementListItemProps
           style={styles.picture}
         />
         <View style={styles.veil} />
-        <Text style={styles.age}>{getTimeAgo(announcement.created_time)}</Text>
+        <TimeAgo time={announcement.created_time} style={styles.age} />
       </View>
       <Text style={styles.body}>
         <Text style={styles.title}>KIRO TEAM SAYS: </Text>

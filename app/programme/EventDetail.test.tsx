@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { EventDetail, facebookPageUrl } from './EventDetail';
 import type { Event } from './eventState';
 import { Settings } from '../core/config';
 import { openUrl } from '../platform/urlOpener';
+import { FAKE_SETTINGS, renderWithStore } from '../testing/fakeBackend';
 import type { RouteStackHandle } from '../ui/RouteStack';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
@@ -18,13 +19,24 @@ const event = (fields: Partial<Event> = {}): Event => ({
   ...fields,
 });
 
-async function showDetail(model: Event) {
+async function showDetail(model: Event, timeZone = '') {
   const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 2 };
-  await render(<EventDetail navigator={navigator} route={{ name: model.name, model, showName: true }} />);
+  await renderWithStore(
+    <EventDetail navigator={navigator} route={{ name: model.name, model, showName: true }} />,
+    { preloadedState: { settings: { settings: { ...FAKE_SETTINGS, timeZone } } } },
+  );
   return navigator;
 }
 
 describe('the event detail', () => {
+  it.each([
+    ['the party’s zone, whatever the device’s', 'America/New_York', '11:00 - 13:00'],
+    ['the device’s zone while the party names none', '', '18:00 - 20:00'],
+  ])('shows the times in %s', async (_case, timeZone, shown) => {
+    await showDetail(event(), timeZone);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
   it('shows the time span, the place, the description, and pops from its toolbar', async () => {
     const navigator = await showDetail(event());
     expect(screen.getByText('18:00 - 20:00')).toBeOnTheScreen();

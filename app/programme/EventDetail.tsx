@@ -7,6 +7,8 @@ import type { Event } from './eventState';
 import { formatEventTime } from './timeFormat';
 import { viewOpened } from '../analytics/screenAnalytics';
 import { Settings } from '../core/config';
+import { useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { openUrl } from '../platform/urlOpener';
 import { EventDetailToolbar } from '../ui/EventDetailToolbar';
 import { IconImages } from '../ui/IconImages';
@@ -33,7 +35,8 @@ export function facebookPageUrl(facebookId: unknown): string {
 export function EventDetail({ navigator, route }: RouteScreenProps<EventDetailRoute>) {
   const event = route.model;
   const [scrollY] = useState(() => new Animated.Value(0));
-  const { time, endTime } = formatEventTime(event.startTime, event.endTime);
+  const { timeZone } = useAppSelector(selectPartySettings);
+  const { time, endTime } = formatEventTime(event.startTime, event.endTime, timeZone);
   const facebook = facebookPageUrl(event.facebookId);
 
   useEffect(() => {

@@ -10,12 +10,14 @@ import { theme } from '../ui/theme';
 interface EventListItemProps {
   event: EventEntry;
   onPress: (event: EventEntry) => void;
+  /** The party's; empty for the device's own. */
+  timeZone?: string;
 }
 
 /** One stretch of the vertical timeline: times, the line with its marker, the event. */
-export function EventListItem({ event, onPress }: EventListItemProps) {
+export function EventListItem({ event, onPress, timeZone }: EventListItemProps) {
   const { width } = useScreenSize();
-  const { time, endTime } = formatEventTime(event.startTime, event.endTime);
+  const { time, endTime } = formatEventTime(event.startTime, event.endTime, timeZone);
   return (
     <PlatformTouchable
       accessibilityRole="button"

@@ -109,6 +109,32 @@ describe('the timeline', () => {
     expect(screen.getByText('Dinner')).toBeOnTheScreen();
   });
 
+  it('reloads both lists on a pull, keeping the list on screen under the spinner', async () => {
+    let events = EVENTS;
+    let respond: () => void = () => {};
+    const announcements: Announcement[] = [];
+    const api = fakeBackend({
+      fetchModels: answer<'fetchModels'>(async (model) =>
+        model === 'events'
+          ? new Promise<never>((resolve) => (respond = () => resolve(events as never)))
+          : (announcements as never),
+      ),
+    });
+    await showTimeline(api);
+    await act(async () => respond());
+    const pull = () => screen.getByTestId('timeline').props.refreshControl.props;
+    events = [{ ...EVENTS[0], name: 'Late dinner' }];
+    announcements.push({ id: 9, message: 'Buses leave at 01:30', created_time: '2016-11-01T11:59:00Z' });
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    expect(screen.getByText('Dinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => respond());
+    expect(screen.getByText('Late dinner')).toBeOnTheScreen();
+    expect(screen.getByText(/Buses leave at 01:30/)).toBeOnTheScreen();
+    expect(pull().refreshing).toBe(false);
+  });
+
   it('opens an event on the main route stack with its record', async () => {
     const { main } = await showTimeline();
     await fireEvent.press(await screen.findByRole('button', { name: /Dinner/ }));

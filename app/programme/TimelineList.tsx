@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AnnouncementListItem } from './AnnouncementListItem';
@@ -6,7 +6,7 @@ import { selectAnnouncementList } from './announcementState';
 import { EventDetail } from './EventDetail';
 import { EventListItem } from './EventListItem';
 import { selectEventList, selectEventListState } from './eventState';
-import { fetchAnnouncements, fetchEvents } from './programmeActions';
+import { fetchAnnouncements, fetchEvents, reloadAnnouncements, reloadEvents } from './programmeActions';
 import {
   ANNOUNCEMENTS_KEY,
   buildSections,
@@ -17,6 +17,8 @@ import {
 import { viewOpened } from '../analytics/screenAnalytics';
 import { ListState } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
+import { PullToReload } from '../platform/PullToReload';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { RouteStack, routeTo, type RouteScreenProps, type RouteStackHandle } from '../ui/RouteStack';
@@ -33,6 +35,7 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
   const announcements = useAppSelector(selectAnnouncementList);
   const events = useAppSelector(selectEventList);
   const listState = useAppSelector(selectEventListState);
+  const { timeZone, day } = useAppSelector(selectPartySettings);
   const mainNavigator = route.mainNavigator;
 
   const load = () => {
@@ -47,8 +50,20 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A pull keeps the list on screen under the spinner, rather than the loading view.
+  const [isReloading, setReloading] = useState(false);
+  const reload = () => {
+    setReloading(true);
+    void Promise.all([dispatch(reloadEvents()), dispatch(reloadAnnouncements())]).finally(() =>
+      setReloading(false),
+    );
+  };
+
   // Rebuilt only for new lists: a change of the load state alone keeps the sections.
-  const sections = useMemo(() => buildSections(announcements, events), [announcements, events]);
+  const sections = useMemo(
+    () => buildSections(announcements, events, timeZone),
+    [announcements, events, timeZone],
+  );
 
   const openEvent = (event: EventEntry) => {
     mainNavigator?.push(routeTo(EventDetail, { name: event.name, model: event, showName: true }));
@@ -64,28 +79,49 @@ export function TimelineList({ route }: RouteScreenProps<TimelineListRoute>) {
     );
   }
   return (
-    <SectionList<TimelineSection['data'][number], TimelineSection>
-      testID="timeline"
-      sections={sections}
-      keyExtractor={(entry, index) => `${entry.timelineType}-${index}`}
-      stickySectionHeadersEnabled={false}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      renderSectionHeader={({ section }) => <SectionHeader section={section} />}
-      renderItem={({ item }) =>
-        item.timelineType === 'announcement' ? (
-          <AnnouncementListItem announcement={item} />
-        ) : (
-          <EventListItem event={item} onPress={openEvent} />
-        )
-      }
-    />
+    <PullToReload
+      refreshing={isReloading}
+      onRefresh={reload}
+      tintColor={theme.secondary}
+      backgroundColor={theme.white}
+      label="Reload the timeline"
+    >
+      {(scroll) => (
+        <SectionList<TimelineSection['data'][number], TimelineSection>
+          {...scroll}
+          testID="timeline"
+          sections={sections}
+          keyExtractor={(entry, index) => `${entry.timelineType}-${index}`}
+          stickySectionHeadersEnabled={false}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          renderSectionHeader={({ section }) => (
+            <SectionHeader section={section} timeZone={timeZone} partyDay={day} />
+          )}
+          renderItem={({ item }) =>
+            item.timelineType === 'announcement' ? (
+              <AnnouncementListItem announcement={item} />
+            ) : (
+              <EventListItem event={item} onPress={openEvent} timeZone={timeZone} />
+            )
+          }
+        />
+      )}
+    </PullToReload>
   );
 }
 
-function SectionHeader({ section }: { section: TimelineSection }) {
+function SectionHeader({
+  section,
+  timeZone,
+  partyDay,
+}: {
+  section: TimelineSection;
+  timeZone: string;
+  partyDay: string;
+}) {
   if (section.data.length === 0) return null;
-  const text = sectionHeader(section.key);
+  const text = sectionHeader(section.key, timeZone, partyDay);
   if (section.key === ANNOUNCEMENTS_KEY) {
     return (
       <View style={styles.announcementHeader}>

@@ -145,3 +145,45 @@ describe('section headers', () => {
     expect(sectionHeader(key())).toBe(header);
   });
 });
+
+describe("in the party's time zone", () => {
+  // 02:00 in Helsinki on the 8th is 19:00 on the 7th in New York.
+  const late = event('Late', '2016-10-08T02:00:00+03:00');
+  const early = event('Early', '2016-10-07T20:00:00+03:00');
+
+  it.each([
+    ['New York', 'America/New_York', [['FRIDAY 7.10.', ['Early', 'Late']]]],
+    [
+      'Helsinki',
+      'Europe/Helsinki',
+      [
+        ['FRIDAY 7.10.', ['Early']],
+        ['', ['Late']],
+      ],
+    ],
+  ])('puts the events on the days of %s, whatever the device’s zone', (_city, timeZone, days) => {
+    stopClock(() => Date.parse('2016-11-01T12:00:00Z'));
+    const sections = buildSections([], [late, early], timeZone).slice(1);
+    expect(
+      sections.map((section) => [
+        sectionHeader(section.key, timeZone),
+        section.data.map((entry) => (entry.timelineType === 'event' ? entry.name : '')),
+      ]),
+    ).toEqual(days);
+  });
+
+  it.each([
+    ['the night after the party’s day', '2027-01-09T01:00:00+02:00', ''],
+    ['the party’s day itself', '2027-01-08T19:00:00+02:00', 'FRIDAY 8.1.'],
+    ['the demo’s day after, which is no longer special', '2016-10-08T12:00:00+03:00', 'SATURDAY 8.10.'],
+  ])('heads %s by the day the organisers set', (_case, start, header) => {
+    stopClock(() => Date.parse('2026-11-01T12:00:00Z'));
+    const [, day] = buildSections([], [event('E', start)], 'Europe/Helsinki');
+    expect(sectionHeader(day.key, 'Europe/Helsinki', '2027-01-08')).toBe(header);
+  });
+
+  it('finds the midnight of a day on which the clocks change', () => {
+    const key = dayKey(Date.parse('2026-10-25T22:00:00+02:00'), 'Europe/Helsinki');
+    expect(new Date(key * 1000).toISOString()).toBe('2026-10-24T21:00:00.000Z');
+  });
+});

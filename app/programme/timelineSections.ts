@@ -1,6 +1,6 @@
 import type { Announcement } from './announcementState';
 import type { Event } from './eventState';
-import { formatDate } from './timeFormat';
+import { formatDate, startOfDayIn } from './timeFormat';
 import { now } from '../platform/clock';
 
 export type AnnouncementEntry = Announcement & { timelineType: 'announcement' };
@@ -18,17 +18,24 @@ export interface TimelineSection {
 const startOf = (event: Event) => new Date(event.startTime).getTime();
 
 /**
- * The local midnight of the day that `time` falls on, in seconds. Taken from the calendar
- * date rather than by subtracting a fixed offset, so a day of a daylight-saving change
- * (23 or 25 hours long) still holds all of its own events.
+ * The midnight of the day that `time` falls on, in seconds: in the party's time zone when one is
+ * given, else the device's. Taken from the calendar date rather than by subtracting a fixed
+ * offset, so a day of a daylight-saving change (23 or 25 hours long) still holds all of its own
+ * events.
  */
-export function dayKey(time: number): number {
+export function dayKey(time: number, timeZone?: string): number {
+  const zoned = timeZone ? startOfDayIn(time, timeZone) : undefined;
+  if (zoned !== undefined) return Math.floor(zoned / 1000);
   const date = new Date(time);
   return Math.floor(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() / 1000);
 }
 
-/** The announcements first, then one section per local day of the events' starts, by date. */
-export function buildSections(announcements: Announcement[], events: Event[]): TimelineSection[] {
+/** The announcements first, then one section per day of the events' starts, by date. */
+export function buildSections(
+  announcements: Announcement[],
+  events: Event[],
+  timeZone?: string,
+): TimelineSection[] {
   const announcementEntries = announcements.map((announcement): AnnouncementEntry => ({
     ...announcement,
     timelineType: 'announcement',
@@ -40,7 +47,7 @@ export function buildSections(announcements: Announcement[], events: Event[]): T
     .sort((a, b) => startOf(a) - startOf(b));
   const days = new Map<number, EventEntry[]>();
   for (const event of sorted) {
-    const key = dayKey(startOf(event));
+    const key = dayKey(startOf(event), timeZone);
     const day = days.get(key);
     if (day) day.push(event);
     else days.set(key, [event]);
@@ -51,14 +58,22 @@ export function buildSections(announcements: Announcement[], events: Event[]): T
   return [{ key: ANNOUNCEMENTS_KEY, data: announcementEntries }, ...daySections];
 }
 
-const sameDate = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const ISO_DAY = 'YYYY-MM-DD';
 
-/** The header of a section, in capitals; the party's own day has none. */
-export function sectionHeader(key: string): string {
+/** The day after a YYYY-MM-DD day. */
+function dayAfter(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
+/**
+ * The header of a section, in capitals. The night after the party's day is the party still and
+ * has none: the day after the one the organisers set, else (the demo's) 8 October 2016.
+ */
+export function sectionHeader(key: string, timeZone?: string, partyDay?: string): string {
   if (key === ANNOUNCEMENTS_KEY) return 'ANNOUNCEMENT';
   const day = new Date(Number(key) * 1000);
-  if (day.getFullYear() === 2016 && day.getMonth() === 9 && day.getDate() === 8) return '';
-  if (sameDate(day, new Date(now()))) return 'TODAY';
-  return formatDate(day, 'dddd D.M.').toUpperCase();
+  const date = formatDate(day, ISO_DAY, timeZone);
+  if (date === (partyDay ? dayAfter(partyDay) : '2016-10-08')) return '';
+  if (date === formatDate(new Date(now()), ISO_DAY, timeZone)) return 'TODAY';
+  return formatDate(day, 'dddd D.M.', timeZone).toUpperCase();
 }

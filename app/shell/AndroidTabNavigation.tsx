@@ -10,7 +10,10 @@ import { useScreenSize } from '../ui/screenSize';
 import { FeedView } from '../feed/FeedView';
 import { CompetitionTab } from '../profile/CompetitionView';
 import { ProfileView } from '../profile/Profile';
+import { AnnouncementNotice } from '../programme/AnnouncementNotice';
+import { hideAnnouncementNotice } from '../programme/newsState';
 import { TimelineListWrapper } from '../programme/TimelineList';
+import { useAppDispatch } from '../core/hooks';
 import { useInert } from '../platform/inert';
 import { EventMapView } from '../venue/VenueMap';
 
@@ -46,6 +49,7 @@ const TABS: TabPlace[] = [
 ];
 
 export const FEED_TAB_INDEX = 2;
+export const TIMELINE_TAB_INDEX = 1;
 
 const routes = TABS.map(({ key, label }) => ({ key, accessibilityLabel: label.title }));
 const labels = TABS.map((tab) => tab.label);
@@ -81,6 +85,12 @@ function TabPage({
 export function AndroidTabNavigation({ navigator }: RouteScreenProps) {
   const window = useScreenSize();
   const [index, setIndex] = useState(FEED_TAB_INDEX);
+  const dispatch = useAppDispatch();
+  // The timeline shows the announcement itself: a notice of it has done its work.
+  const showTab = (next: number) => {
+    setIndex(next);
+    if (next === TIMELINE_TAB_INDEX) dispatch(hideAnnouncementNotice());
+  };
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const place = TABS.find((tab) => tab.key === route.key);
     return place ? (
@@ -90,17 +100,20 @@ export function AndroidTabNavigation({ navigator }: RouteScreenProps) {
   return (
     <TabView
       navigationState={{ index, routes }}
-      onIndexChange={setIndex}
+      onIndexChange={showTab}
       initialLayout={{ width: window.width }}
       renderScene={renderScene}
       renderTabBar={(props) => (
-        <AndroidTabBar
-          tabs={labels}
-          activeTab={props.navigationState.index}
-          goToPage={(page) => props.jumpTo(routes[page].key)}
-          containerWidth={props.layout.width}
-          scrollValue={props.position}
-        />
+        <>
+          <AndroidTabBar
+            tabs={labels}
+            activeTab={props.navigationState.index}
+            goToPage={(page) => props.jumpTo(routes[page].key)}
+            containerWidth={props.layout.width}
+            scrollValue={props.position}
+          />
+          <AnnouncementNotice onOpen={() => props.jumpTo(routes[TIMELINE_TAB_INDEX].key)} />
+        </>
       )}
     />
   );

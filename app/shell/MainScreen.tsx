@@ -7,12 +7,14 @@ import { MainRouteStack } from './rootBackHandler';
 import { RouteStack, routeTo } from '../ui/RouteStack';
 import { LightBoxView } from '../feed/LightBoxView';
 import { RegistrationView } from '../user/RegistrationView';
+import { usePartyChanges } from './partyChanges';
 
 const FIRST_ROUTE = routeTo(AndroidTabNavigation, { name: 'Velmora' });
 
 /** Built anew each time it is shown: first route, feed tab. */
 export function MainScreen() {
   const routeStack = useContext(MainRouteStack);
+  usePartyChanges();
   return (
     <View style={styles.fill}>
       <NetworkBanner />

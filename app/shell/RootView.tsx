@@ -1,10 +1,10 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from './store';
 import { RootNavigation } from './RootNavigation';
 import { installRootBackHandler, MainRouteStack } from './rootBackHandler';
-import { PHONE_MAX_WIDTH } from '../ui/screenSize';
+import { useScreenSize } from '../ui/screenSize';
 import { theme } from '../ui/theme';
 
 /** Makes the one store available to every screen. */
@@ -12,11 +12,12 @@ export function createRootView(store: AppStore) {
   // Before any screen exists, so that the screens' own handlers are asked first.
   const mainRouteStack = installRootBackHandler();
   return function RootView() {
+    const { width } = useScreenSize();
     return (
       <Provider store={store}>
         <MainRouteStack.Provider value={mainRouteStack}>
           <View style={styles.frame}>
-            <View style={styles.column}>
+            <View style={[styles.column, { maxWidth: width }]}>
               <RootNavigation />
             </View>
           </View>
@@ -28,9 +29,5 @@ export function createRootView(store: AppStore) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: theme.primaryDark },
-  column: {
-    flex: 1,
-    width: '100%',
-    ...Platform.select({ web: { maxWidth: PHONE_MAX_WIDTH, alignSelf: 'center' as const } }),
-  },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppStore } from './store';
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
+import { partySettingsReducer } from '../core/partySettings';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { registrationReducer } from '../user/registrationState';
 
@@ -15,7 +16,7 @@ type Listener = () => void;
 
 /**
  * The store as the app holds it from the first line: until the store's code is there, the login
- * page's slices (errors, registration, network, which need no Redux Toolkit) take the actions and
+ * page's slices (errors, registration, network, settings, which need no Redux Toolkit) take the actions and
  * every action is kept; `attach` then makes the store and gives it the kept actions in their
  * order, so that it holds what it would have held from the start. From then on every call goes
  * to the store.
@@ -26,6 +27,7 @@ export function createPendingStore(deps: AppDependencies) {
     errors: errorsReducer(undefined, init),
     registration: registrationReducer(undefined, init),
     network: networkReducer(undefined, init),
+    settings: partySettingsReducer(undefined, init),
   };
   const kept: UnknownAction[] = [];
   const listeners = new Set<Listener>();
@@ -42,6 +44,7 @@ export function createPendingStore(deps: AppDependencies) {
       errors: errorsReducer(state.errors, plain),
       registration: registrationReducer(state.registration, plain),
       network: networkReducer(state.network, plain),
+      settings: partySettingsReducer(state.settings, plain),
     };
     notify();
     return action;

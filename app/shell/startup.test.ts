@@ -64,11 +64,35 @@ describe('start-up', () => {
           now: Date.now,
         });
         await flush();
-        expect(sent).toEqual(['/action_types', '/teams', '/users/device-1']);
+        expect(sent).toEqual(['/action_types', '/teams', '/settings', '/users/device-1']);
         expect([mode, store.getState().registration.isIntroViewOpen]).toEqual([mode, opens]);
       }
     },
   );
+
+  it.each([
+    ['logs in with it as if it were typed', createMemoryStorage, ['ab2c']],
+    [
+      'leaves a device that has logged in as it is',
+      () => createMemoryStorage({ [USER_STORAGE_KEY]: '{"uuid":"device-1"}' }),
+      [],
+    ],
+  ])("with an invite card's code in the address, %s", async (_case, storage, codes) => {
+    const logins: string[] = [];
+    const fetch: FetchFunction = async (url, init) => {
+      if (url.endsWith('/register')) logins.push(JSON.parse(String(init?.body)).code);
+      const body = url.endsWith('/register')
+        ? { status: 'OK', user: { uuid: 'device-1', name: 'Ann', team: 1 } }
+        : url.includes('/users/')
+          ? { uuid: 'device-1', name: '' }
+          : [];
+      return { status: 200, statusText: 'x', json: async () => body } as Response;
+    };
+    const store = startStore({ api: clientOn(fetch), storage: storage(), now: Date.now }, 'ab2c');
+    await flush();
+    expect(logins).toEqual(codes);
+    if (codes.length > 0) expect(store.getState().registration.isWelcomeScreenOpen).toBe(true);
+  });
 
   it('marks the three loads as running at once', () => {
     const { fetch } = backend('answers');
@@ -111,8 +135,8 @@ describe('start-up in a browser, before the store code has come', () => {
     const api = clientOn(fetch);
     const store = startStore({ api, storage: createMemoryStorage(), now: Date.now });
     await flush();
-    expect(sent).toEqual(['/action_types', '/teams', '/users/device-1']);
-    expect(Object.keys(store.getState()).sort()).toEqual(['errors', 'network', 'registration']);
+    expect(sent).toEqual(['/action_types', '/teams', '/settings', '/users/device-1']);
+    expect(Object.keys(store.getState()).sort()).toEqual(['errors', 'network', 'registration', 'settings']);
     expect(store.getState().registration).toMatchObject({ isIntroViewOpen: true, name: 'Ann' });
 
     storePartsLoaded(parts);

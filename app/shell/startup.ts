@@ -12,7 +12,9 @@ import { fetchActionTypes } from '../competition/actionTypeRequests';
 import { now } from '../platform/clock';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
-import { getUser, showLogin } from '../user/registrationActions';
+import { getUser, loginUser, showLogin } from '../user/registrationActions';
+import { fetchSettings } from '../core/partySettings';
+import { takeLinkCode } from '../platform/linkCode';
 import { fetchTeams } from '../user/teamActions';
 import { USER_STORAGE_KEY } from '../user/userStorageKeys';
 
@@ -46,9 +48,10 @@ export function storePartsLoaded(parts: LoadedStoreParts): void {
 
 /**
  * The start-up loads, then the stored-user check that opens the login view. In a browser the login
- * page runs before the store's code has come (see pendingStore.ts).
+ * page runs before the store's code has come (see pendingStore.ts). `linkCode` is the invite code
+ * of a card's QR code: a device that has not logged in logs in with it as if it were typed.
  */
-export function startStore(deps: AppDependencies): AppStore {
+export function startStore(deps: AppDependencies, linkCode: string | null = takeLinkCode()): AppStore {
   const pending = createPendingStore(deps);
   let parts: LoadedStoreParts | undefined;
   const take = (loaded: LoadedStoreParts) => {
@@ -65,18 +68,25 @@ export function startStore(deps: AppDependencies): AppStore {
   watchServerReturn(store, deps, () => (parts ? parts.refreshAfterServerReturn() : fetchActionTypes()));
   void store.dispatch(fetchActionTypes());
   void store.dispatch(fetchTeams());
-  void store.dispatch(getUser());
+  const userRead = store.dispatch(getUser());
+  // The login page's own texts: kept like the lists, so that they show offline too.
+  void store.dispatch(fetchSettings());
+  const login = () => {
+    store.dispatch(showLogin());
+    // After the record's read, which would otherwise end the login's spinner when it answers.
+    if (linkCode) void userRead.then(() => store.dispatch(loginUser(linkCode)));
+  };
   const check = (entry: string | null) => {
-    if (entry === null || entry === undefined || entry === '') store.dispatch(showLogin());
+    if (entry === null || entry === undefined || entry === '') login();
   };
   try {
     deps.storage.getItem(USER_STORAGE_KEY).then(check, (failure) => {
       log('Error when reading the stored user', failure);
-      store.dispatch(showLogin());
+      login();
     });
   } catch (failure) {
     log('Error when reading the stored user', failure);
-    store.dispatch(showLogin());
+    login();
   }
   return store;
 }

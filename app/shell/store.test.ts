@@ -5,7 +5,7 @@ function newStore() {
 }
 
 describe('the store', () => {
-  it('holds the eight slices in their order, then the network status and the own posts under way', () => {
+  it('holds the eight slices in their order, then the network status, the own posts under way, the news and the party’s settings', () => {
     expect(Object.keys(newStore().getState())).toEqual([
       'errors',
       'event',
@@ -17,6 +17,8 @@ describe('the store', () => {
       'profile',
       'network',
       'outbox',
+      'news',
+      'settings',
     ]);
   });
 

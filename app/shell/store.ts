@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { errorsReducer } from '../core/errors';
 import { networkReducer } from '../core/networkStatus';
+import { partySettingsReducer } from '../core/partySettings';
 import type { AppDependencies, RootState } from '../core/storeTypes';
 import { competitionReducer, type CompetitionState } from '../competition/competitionState';
 import { outboxReducer, type OutboxState } from '../competition/outboxState';
@@ -9,6 +10,7 @@ import { feedReducer, type FeedState } from '../feed/feedState';
 import { profileReducer, type ProfileState } from '../profile/profileState';
 import { announcementReducer, type AnnouncementState } from '../programme/announcementState';
 import { eventReducer, type EventState } from '../programme/eventState';
+import { newsReducer, type NewsState } from '../programme/newsState';
 import { registrationReducer, type RegistrationState } from '../user/registrationState';
 import { teamReducer, type TeamState } from '../user/teamState';
 
@@ -23,6 +25,7 @@ declare module '../core/storeTypes' {
     announcement: AnnouncementState;
     profile: ProfileState;
     outbox: OutboxState;
+    news: NewsState;
   }
 }
 
@@ -38,6 +41,8 @@ export const rootReducer = combineReducers({
   profile: profileReducer,
   network: networkReducer,
   outbox: outboxReducer,
+  news: newsReducer,
+  settings: partySettingsReducer,
 });
 
 /** The one store: thunks with the dependencies as their extra argument, and nothing else. */

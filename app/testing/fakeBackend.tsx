@@ -6,6 +6,7 @@ import type { ActionType } from '../competition/competitionState';
 import type { BackendApi, ModelName } from '../core/apiClient';
 import type { FeedRecord, ModelRecords, UserRecord } from '../../server/contract/answers';
 import { createAppStore } from '../shell/store';
+import type { PartySettings } from '../core/partySettings';
 import type { RootState } from '../core/storeTypes';
 import type { FeedItem } from '../feed/feedState';
 import { createMemoryStorage, type KeyValueStorage } from '../platform/storage';
@@ -57,6 +58,31 @@ export function feedRecord(id: number, fields: Partial<FeedRecord> = {}): FeedRe
   };
 }
 
+/** The party's settings as the demo event's server answers them. */
+export const FAKE_SETTINGS: PartySettings = {
+  name: 'Galavera16',
+  dateLine: 'October 7th 2016, 18:00-01:30',
+  day: '',
+  venueName: 'Devaruv',
+  venueAddress: 'Kuninkaalantie 7, Vavova',
+  welcomeLine: "Let's have a mad Galavera on October 7th!",
+  leaderboardCaption:
+    'Current Galavera2016 points for each team. Be active App user and lead your team to the victory!',
+  taxiNumber: '+358100100',
+  mapImage: 'https://party.test/venue/venue.png',
+  venuePlace: { name: 'Galavera\u00A0in Devaruv', latitude: 60.2875359, longitude: 25.0384261 },
+  links: [
+    { title: 'Devaruv Website', icon: 'lightbulb-outline', to: 'https://party.test/devaruv.html' },
+    { title: 'Directions to Devaruv', icon: 'directions', to: 'directions' },
+    { title: 'Call Taxi Vavova', icon: 'directions-car', to: 'taxi', groupEnd: true },
+    { title: 'Terms of Service', icon: 'info', to: 'https://party.test/terms.html', inApp: true },
+    { title: 'Privacy', icon: 'lock', to: 'https://party.test/privacy.html', inApp: true },
+    { title: 'Licenses', icon: 'help', to: 'https://party.test/licenses.html', inApp: true, groupEnd: true },
+  ],
+  timeZone: '',
+  language: 'fi',
+};
+
 const FAKE_MODELS: { [M in ModelName]: ModelRecords[M][] } = {
   events: [],
   announcements: [],
@@ -99,6 +125,7 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
   return {
     getDeviceId: answer<'getDeviceId'>(async () => 'device-1'),
     fetchModels: answer<'fetchModels'>(async (model) => FAKE_MODELS[model]),
+    fetchSettings: answer<'fetchSettings'>(async () => FAKE_SETTINGS),
     fetchUpdateFeed: answer<'fetchUpdateFeed'>(async () => []),
     fetchMoreFeed: answer<'fetchMoreFeed'>(async () => []),
     deleteFeedItem: answer<'deleteFeedItem'>(async () => response(204)),
@@ -109,6 +136,7 @@ export function fakeBackend(overrides: Partial<FakeBackend> = {}): FakeBackend {
     loginUser: answer<'loginUser'>(async ({ code }) =>
       code === 'abcd' ? { status: 'OK', user: FAKE_USER } : { status: 'INVALID_CODE' },
     ),
+    fetchChanges: answer<'fetchChanges'>(async () => ({ events: 'e1', announcements: 'a1', teams: 't1' })),
     ...overrides,
   };
 }
@@ -127,7 +155,11 @@ export function createTestStore({
   now = () => Date.now(),
   preloadedState,
 }: TestStoreOptions = {}) {
-  const store = createAppStore({ api, storage, now }, preloadedState);
+  // The settings the app has read at start, unless the test says otherwise.
+  const store = createAppStore(
+    { api, storage, now },
+    { settings: { settings: FAKE_SETTINGS }, ...preloadedState },
+  );
   return { store, api, storage };
 }
 

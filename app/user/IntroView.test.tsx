@@ -4,6 +4,7 @@ import { IntroView } from './IntroView';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
 import type { RegisterAnswer } from '../../server/contract/answers';
 import { introParts } from '../testing/introParts';
+import { theme } from '../ui/theme';
 
 const field = () => screen.getByPlaceholderText('Your invite code');
 
@@ -55,5 +56,48 @@ describe('the invite-code field', () => {
     expect(screen.queryByPlaceholderText('Your invite code')).not.toBeOnTheScreen();
     await act(async () => respond({ status: 'INVALID_CODE' }));
     expect(field()).toHaveProp('value', '');
+  });
+});
+
+describe('the invite-code field reads on the login colour', () => {
+  type Rgba = [number, number, number, number];
+  const parse = (colour: string): Rgba => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+    if (hex) {
+      const n = parseInt(hex[1], 16);
+      return [n >> 16, (n >> 8) & 255, n & 255, 1];
+    }
+    if (colour === '#fff') return [255, 255, 255, 1];
+    const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
+    if (!rgba) throw new Error(`not a colour: ${colour}`);
+    const [r, g, b, a = 1] = rgba[1].split(',').map(Number);
+    return [r, g, b, a];
+  };
+  const over = (top: Rgba, under: Rgba): Rgba => [
+    ...([0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])) as [number, number, number]),
+    1,
+  ];
+  const luminance = ([r, g, b]: Rgba) => {
+    const linear = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (high + 0.05) / (low + 0.05);
+  };
+
+  it.each([
+    ['the typed code', 'color', 4.5],
+    ['the placeholder', 'placeholderTextColor', 3],
+  ])('%s (%s) at %d:1 or more', async (_what, prop, least) => {
+    await renderWithStore(<IntroView parts={introParts} />, { api: fakeBackend() });
+    const props = field().props as { style: object; placeholderTextColor: string };
+    const style = Object.assign({}, ...[props.style].flat(3)) as { color: string; backgroundColor?: string };
+    const ground = over(parse(style.backgroundColor ?? 'rgba(0,0,0,0)'), parse(theme.secondaryLight));
+    const text = prop === 'color' ? style.color : props.placeholderTextColor;
+    expect(ratio(over(parse(text), ground), ground)).toBeGreaterThanOrEqual(least);
   });
 });

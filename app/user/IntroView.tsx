@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { IntroParts } from './introPartsTypes';
@@ -12,9 +12,11 @@ import {
   selectLoginFailure,
 } from './registrationState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { joinedLine, selectPartySettings } from '../core/partySettings';
+import { takePageCodeField } from '../platform/pageCodeField';
 import { readableText } from '../ui/readableText';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { useScreenSize } from '../ui/screenSize';
+import { PHONE_MAX_WIDTH, useScreenSize } from '../ui/screenSize';
 import { Spinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
 import { useTimeout } from '../ui/useTimers';
@@ -24,6 +26,8 @@ const CODE_LENGTH = 4;
 // login page's own load is over by then, even on a slow link.
 const PRELOAD_AFTER_MS = 5000;
 const INCORRECT: LoginFailure = { reason: 'incorrect' };
+/** The code field's fill over the login colour; the page's first HTML draws the same. */
+const CODE_FIELD_FILL = 'rgba(0,0,0,0.25)';
 
 /** Sends the first four characters as soon as there are four. */
 export function CodeField({
@@ -37,16 +41,27 @@ export function CodeField({
   onStart?: () => void;
 }) {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const change = (changed: string) => {
+    onStart?.();
+    setText(changed);
+    if (changed.length >= CODE_LENGTH) onCode(changed.slice(0, CODE_LENGTH).toLowerCase());
+  };
+  // What the guest typed into the page's own field before the script came is taken over, in the
+  // same drawing, so that no key between the two fields is lost.
+  const takeOver = useRef(() => {
+    // Its focus starts the next screens' fetch through onFocus, as a tap on this field would.
+    const text = takePageCodeField(() => input.current?.focus());
+    if (text) change(text);
+  });
+  useLayoutEffect(() => takeOver.current(), []);
   return (
     <TextInput
+      ref={input}
       style={styles.field}
       value={text}
       onFocus={onStart}
-      onChangeText={(changed) => {
-        onStart?.();
-        setText(changed);
-        if (changed.length >= CODE_LENGTH) onCode(changed.slice(0, CODE_LENGTH).toLowerCase());
-      }}
+      onChangeText={change}
       autoCorrect={false}
       autoCapitalize="characters"
       returnKeyType="done"
@@ -64,15 +79,20 @@ function LoginPage({ parts }: { parts: IntroParts }) {
   const isLoading = useAppSelector(selectIsUserLoading);
   const loginFailed = useAppSelector(selectLoginFailed);
   const loginFailure = useAppSelector(selectLoginFailure);
+  const party = useAppSelector(selectPartySettings);
+  const when = joinedLine(party.name, party.dateLine);
+  const where = joinedLine(party.venueName, party.venueAddress);
   const window = useScreenSize();
   const preload = parts.preload;
   useTimeout(preload, PRELOAD_AFTER_MS);
   // Each attempt gets a new, empty field.
   const [attempt, setAttempt] = useState(0);
 
-  const circle = (window.width * 2) / 3;
-  const bottle = window.width / 1.8;
-  const circleLeft = (window.width - circle) / 2;
+  // The hero of a phone upright, also on a phone on its side, as the page's first HTML draws it.
+  const heroWidth = Math.min(window.width, PHONE_MAX_WIDTH);
+  const circle = (heroWidth * 2) / 3;
+  const bottle = heroWidth / 1.8;
+  const circleLeft = (heroWidth - circle) / 2;
 
   return (
     <ScrollView
@@ -80,7 +100,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
       contentContainerStyle={[styles.content, { minHeight: window.height }]}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenHeading title="Galavera16" />
+      <ScreenHeading title={party.name || 'Log in'} />
       <View style={[styles.hero, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Image
           source={require('../../assets/bottle.png')}
@@ -93,7 +113,7 @@ function LoginPage({ parts }: { parts: IntroParts }) {
             left: (circle - bottle) / 2,
           }}
         />
-        <View style={[styles.bubbleBox, { left: window.width / 3 - 25 - circleLeft }]}>
+        <View style={[styles.bubbleBox, { left: heroWidth / 3 - 25 - circleLeft }]}>
           <parts.IntroBubbles />
         </View>
       </View>
@@ -114,14 +134,14 @@ function LoginPage({ parts }: { parts: IntroParts }) {
         )}
       </View>
       {loginFailed ? (
-        <Text style={[styles.line, { color: theme.primary }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.line, styles.failure]} accessibilityLiveRegion="polite">
           {loginFailureText(loginFailure ?? INCORRECT)}
         </Text>
       ) : (
         <Text style={[styles.line, styles.grey]}>Login with your personal invite code</Text>
       )}
-      <Text style={[styles.small, styles.grey]}>Galavera16, October 7th 2016, 18:00-01:30</Text>
-      <Text style={[styles.small, styles.grey]}>Devaruv, Kuninkaalantie 7, Vavova</Text>
+      {when ? <Text style={[styles.small, styles.grey]}>{when}</Text> : null}
+      {where ? <Text style={[styles.small, styles.grey]}>{where}</Text> : null}
     </ScrollView>
   );
 }
@@ -145,6 +165,11 @@ const styles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
     color: theme.white,
+    // White on the login colour reads 3:1; on this shade of it the typed code reads 5:1 and the
+    // placeholder 3.2:1, with the page's look kept.
+    backgroundColor: CODE_FIELD_FILL,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
     // Android draws the underline itself (underlineColorAndroid).
     ...Platform.select({
       android: {},
@@ -154,5 +179,15 @@ const styles = StyleSheet.create({
   },
   line: { marginTop: 20, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
   grey: { color: readableText.onSecondaryLight },
+  // Not to be taken for the hint: light words on a dark band.
+  failure: {
+    color: theme.white,
+    fontWeight: 'bold',
+    backgroundColor: theme.primary,
+    borderRadius: 4,
+    paddingVertical: 4,
+    marginHorizontal: 20,
+    overflow: 'hidden',
+  },
   small: { marginTop: 6, fontSize: 12, textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { closeWelcome, getUser } from './registrationActions';
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { Button } from '../ui/Button';
 import { IconImages } from '../ui/IconImages';
@@ -19,6 +20,7 @@ function welcomeTitle(userName: string): string {
 
 export function WelcomeView({ userName }: WelcomeViewProps) {
   const dispatch = useAppDispatch();
+  const { welcomeLine } = useAppSelector(selectPartySettings);
   const [position] = useState(() => new Animated.Value(0));
   const reduced = useReducedMotion();
 
@@ -61,7 +63,7 @@ export function WelcomeView({ userName }: WelcomeViewProps) {
         <Animated.Text role="heading" aria-level={1} style={styles.title}>
           {welcomeTitle(userName)}
         </Animated.Text>
-        <Animated.Text style={styles.text}>{"Let's have a mad Galavera on October 7th!"}</Animated.Text>
+        <Animated.Text style={styles.text}>{welcomeLine}</Animated.Text>
         <View style={styles.button}>
           <Button text="Get started" autoFocus onPress={() => dispatch(closeWelcome())} />
         </View>

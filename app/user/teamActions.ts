@@ -15,3 +15,17 @@ export function fetchTeams(): AppThunk {
     dispatch(getTeamsSuccess(teams));
   };
 }
+
+/** The teams again without the spinner, when the scores have changed: a failure keeps the shown ones. */
+export function reloadTeams(): AppThunk<Promise<boolean>> {
+  return async (dispatch, _getState, { api }) => {
+    let teams: TeamRecord[];
+    try {
+      teams = await api.fetchModels('teams');
+    } catch {
+      return false;
+    }
+    dispatch(getTeamsSuccess(teams));
+    return true;
+  };
+}

@@ -1,16 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MAP_FAILED_TEXT, VENUE_MAP_URL, VenueMap } from './VenueMap';
-import { Settings } from '../core/config';
+import { MAP_FAILED_TEXT, NO_MAP_TEXT, VenueMap } from './VenueMap';
+import { EMPTY_PARTY_SETTINGS, getSettingsSuccess } from '../core/partySettings';
+import { FAKE_SETTINGS, renderWithStore } from '../testing/fakeBackend';
+
+const render = async (element: React.ReactElement) => {
+  const { screen: view, store } = await renderWithStore(element);
+  return { ...view, store };
+};
 
 describe('the venue map', () => {
-  it('asks for the picture of the event site with its Referer header', async () => {
+  it("asks for the party's map picture with its Referer header", async () => {
     await render(<VenueMap />);
-    expect(VENUE_MAP_URL).toBe(`${Settings.EVENT_SITE_URL}/venue/venue.png`);
     expect(screen.getByTestId('venue-map')).toHaveProp('source', {
-      uri: VENUE_MAP_URL,
+      uri: FAKE_SETTINGS.mapImage,
       headers: { Referer: 'http://...' },
     });
+  });
+
+  it('says so while the organisers have given no map, with no spinner turning', async () => {
+    await renderWithStore(<VenueMap />, {
+      preloadedState: { settings: { settings: EMPTY_PARTY_SETTINGS } },
+    });
+    expect(screen.getByText(NO_MAP_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue-map-spinner')).toBeNull();
   });
 
   it('shows the spinner until the picture has loaded, and not again', async () => {
@@ -24,7 +37,8 @@ describe('the venue map', () => {
     await act(async () => {
       await fireEvent(screen.getByTestId('venue-map'), 'loadStart');
     });
-    await view.rerender(<VenueMap />);
+    // Drawn again with the settings read anew: the same map.
+    await act(async () => view.store.dispatch(getSettingsSuccess({ ...FAKE_SETTINGS })));
     expect(spinners()).toHaveLength(0);
   });
 

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Settings } from '../core/config';
+import { useAppSelector } from '../core/hooks';
+import { selectPartySettings } from '../core/partySettings';
 import { ZoomView } from '../platform/ZoomView';
 import { Button } from '../ui/Button';
 import { RouteStack, routeTo } from '../ui/RouteStack';
@@ -9,12 +10,11 @@ import { useScreenSize } from '../ui/screenSize';
 import { SmallSpinner } from '../ui/Spinner';
 import { theme } from '../ui/theme';
 
-export const VENUE_MAP_URL = `${Settings.EVENT_SITE_URL}/venue/venue.png`;
-
 // The venue's picture host asks for this header.
-const VENUE_MAP_SOURCE = { uri: VENUE_MAP_URL, headers: { Referer: 'http://...' } };
+const REFERER = { Referer: 'http://...' };
 
 export const MAP_FAILED_TEXT = 'The map could not be loaded';
+export const NO_MAP_TEXT = 'The organisers have not added a map of the venue yet';
 
 /**
  * The venue map, fitted whole, to zoom and pan; the spinner turns until it has loaded once. A
@@ -22,6 +22,8 @@ export const MAP_FAILED_TEXT = 'The map could not be loaded';
  * again, rather than leaving the spinner turning all evening.
  */
 export function VenueMap() {
+  const { mapImage } = useAppSelector(selectPartySettings);
+  const source = useMemo(() => ({ uri: mapImage, headers: REFERER }), [mapImage]);
   const window = useScreenSize();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [loader, setLoader] = useState(true);
@@ -38,6 +40,13 @@ export function VenueMap() {
     setFailed(false);
     setAttempt((count) => count + 1);
   };
+  if (!mapImage) {
+    return (
+      <View style={[styles.screen, styles.failed]} onLayout={onLayout}>
+        <Text style={styles.failedText}>{NO_MAP_TEXT}</Text>
+      </View>
+    );
+  }
   if (failed) {
     return (
       <View style={[styles.screen, styles.failed]} onLayout={onLayout}>
@@ -52,7 +61,7 @@ export function VenueMap() {
         <Image
           key={attempt}
           testID="venue-map"
-          source={VENUE_MAP_SOURCE}
+          source={source}
           resizeMode="contain"
           style={{ width, height }}
           onLoad={() => {

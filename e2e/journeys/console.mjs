@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 
 import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
@@ -27,12 +28,12 @@ export async function wallUrl(page) {
 
 async function importGuest(page, guest) {
   await page.getByRole('link', { name: 'Guests', exact: true }).click();
-  await page.getByLabel('CSV file of guests').setInputFiles({
+  await page.getByLabel('Guest list file (CSV or Excel)').setInputFiles({
     name: 'guests.csv',
     mimeType: 'text/csv',
     buffer: Buffer.from(`name,email,team\n${guest.name},${guest.email},1\n`),
   });
-  const button = page.getByRole('button', { name: 'Import 1 guests' });
+  const button = page.getByRole('button', { name: 'Import: add 1 new guest' });
   await button.waitFor({ timeout: WAIT_MS });
   await button.click();
   // The guest list's row, not the preview's, which may still be on the page for a moment; found by
@@ -61,16 +62,22 @@ export const journeys = [
     async run({ page, baseUrl, adminToken }) {
       await signIn(page, baseUrl, adminToken);
       await page.getByRole('link', { name: 'Guests', exact: true }).click();
-      await page.getByLabel('CSV file of guests').setInputFiles({
+      await page.getByLabel('Guest list file (CSV or Excel)').setInputFiles({
         name: 'guests.csv',
         mimeType: 'text/csv',
         buffer: Buffer.from('name,email,team\nEve,eve@example.com,1\nZed,zed@example.com,Sharks\n'),
       });
       const preview = page.locator('#import-preview');
-      await preview.getByText('Line 3: there is no team "Sharks"').waitFor({ timeout: WAIT_MS });
+      await preview
+        .getByText(/^Line 3: there is no team "Sharks" \(line 3\); the teams are/)
+        .waitFor({ timeout: WAIT_MS });
       const text = await preview.innerText();
       check(!/\bnull\b/.test(text), `the preview of a bad file reads: ${text}`);
-      check((await preview.getByRole('button').count()) === 0, 'a bad file offers no import');
+      check(
+        (await preview.getByRole('button', { name: /^Import/ }).count()) === 0,
+        'a bad file offers no import',
+      );
+      await preview.getByRole('button', { name: 'Add the team "Sharks"' }).waitFor();
     },
   },
   {
@@ -141,7 +148,10 @@ export const journeys = [
       await page.getByRole('link', { name: 'Programme', exact: true }).click();
       const zone = page.locator('#event-zone');
       await zone.waitFor({ timeout: WAIT_MS });
-      check((await zone.innerText()).includes('UTC+03:00'), `the zone is shown: ${await zone.innerText()}`);
+      check(
+        (await zone.innerText()).includes('Europe/Helsinki'),
+        `the party's zone is shown: ${await zone.innerText()}`,
+      );
       await page
         .getByRole('form', { name: 'Action SIMA' })
         .getByText('Have a refreshment')
@@ -159,17 +169,36 @@ export const journeys = [
       await form.getByLabel('Ends').fill('01:00');
       await form.getByRole('button', { name: 'Save' }).click();
       await page.getByRole('form', { name: `Event ${name}` }).waitFor({ timeout: WAIT_MS });
+      // The demo's evening is today: a day before it is saved, and the organiser told to look.
+      const toast = page.locator('#toast');
+      check(
+        (await toast.innerText()).includes('check its day') &&
+          (await toast.getAttribute('class')).includes('bad'),
+        `an event on an odd day is saved with a warning: ${await toast.innerText()}`,
+      );
       const events = await (
         await fetch(`${baseUrl}/api/events`, { headers: { 'x-token': apiToken } })
       ).json();
       const saved = events.find((e) => e.name === name);
       check(
-        saved.startTime === '2026-12-31T23:30:00+03:00' && saved.endTime === '2027-01-01T01:00:00+03:00',
+        // Helsinki's winter time, whatever the zone of the programme's other events.
+        saved.startTime === '2026-12-31T23:30:00+02:00' && saved.endTime === '2027-01-01T01:00:00+02:00',
         `the event is saved in the party's zone, ending the next day: ${saved.startTime} to ${saved.endTime}`,
       );
       const edited = page.getByRole('form', { name: `Event ${name}` });
       check((await edited.getByLabel('Starts').inputValue()) === '23:30', 'the saved start reads back');
+      // Removing an event asks first: there is no way back.
+      const asked = page.waitForEvent('dialog').then(async (dialog) => {
+        const text = dialog.message();
+        await dialog.accept();
+        return text;
+      });
       await edited.getByRole('button', { name: 'Remove' }).click();
+      const question = await asked;
+      check(
+        question.includes(name) && question.includes('cannot be undone'),
+        `the console asked ${question}`,
+      );
       await edited.waitFor({ state: 'detached', timeout: WAIT_MS });
     },
   },
@@ -258,11 +287,35 @@ export const journeys = [
         names.includes('photos.csv') && names.filter((n) => /^photos\/.+_\d+\.jpg$/.test(n)).length >= 2,
         `the archive holds the demo's photos and an index: ${names.join(', ')}`,
       );
-      const feed = await download('Export the feed (CSV)');
-      const lines = feed.bytes.toString('utf8').split('\r\n');
+      // The feed in each form: a spreadsheet's own file, and CSV with a BOM and the party's times.
+      const exports = page.locator('#feed-exports');
+      const exported = async (name) => {
+        const started = page.waitForEvent('download');
+        await exports.getByRole('link', { name, exact: true }).click();
+        const file = await started;
+        return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+      };
+      const feed = await exported('CSV');
+      check(feed.bytes[0] === 0xef && feed.bytes[1] === 0xbb, 'the CSV begins with a BOM');
+      const lines = feed.bytes.subarray(3).toString('utf8').split('\r\n');
       check(
-        lines[0] === 'id,posted at (UTC),type,author,team,text,photo,reported by' && lines.length > 5,
+        /^"id","posted at \(UTC[+-]\d\d:\d\d\)","type","author","team","text","photo","reported by"$/.test(
+          lines[0],
+        ) &&
+          lines.length > 5 &&
+          /^\d+,"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d",/.test(lines[1]),
         `the feed's CSV begins ${lines.slice(0, 2).join(' / ')}`,
+      );
+      const semicolons = (await exported('CSV with semicolons')).bytes.toString('utf8');
+      check(semicolons.includes('"id";"posted at'), 'the semicolon CSV is split at semicolons');
+      const xlsx = await exported('Excel (.xlsx)');
+      check(xlsx.name === 'feed.xlsx', `the workbook is named ${xlsx.name}`);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(xlsx.bytes);
+      const sheet = book.worksheets[0];
+      check(
+        sheet.getRow(1).getCell(1).value === 'id' && sheet.rowCount > 5,
+        `the workbook holds the feed: ${sheet.rowCount} rows`,
       );
     },
   },

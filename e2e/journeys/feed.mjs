@@ -243,6 +243,15 @@ export const journeys = [
         const flagged = organiser.locator('.feed-item.flagged', { hasText: theirs });
         await flagged.getByText(`Reported by ${guest.name} (`).waitFor({ timeout: WAIT_MS });
         await organiser.screenshot({ path: join(artifacts, 'console-flagged.png') });
+        // Seen and fine: the post stays in the feed and leaves the reported ones.
+        await flagged.getByRole('button', { name: 'Seen, keep it' }).click();
+        await flagged.waitFor({ state: 'detached', timeout: WAIT_MS });
+        await organiser.getByLabel('Only posts that guests reported').uncheck();
+        await organiser.locator('.feed-item', { hasText: theirs }).waitFor({ timeout: WAIT_MS });
+        check(
+          (await organiser.locator('.feed-item.flagged', { hasText: theirs }).count()) === 0,
+          'the post seen and kept is still outlined as reported',
+        );
       } finally {
         await desk.close();
       }

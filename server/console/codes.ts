@@ -31,3 +31,8 @@ export function uniqueCode(taken: Set<string>, lowerCase: boolean): string {
 export function shownCode(code: string): string {
   return code.toUpperCase();
 }
+
+/** How two e-mail addresses are compared: without case, as mail is delivered. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}

@@ -7,6 +7,7 @@ import { guests } from './page/guests.js';
 import { overview } from './page/overview.js';
 import { points } from './page/points.js';
 import { programme } from './page/programme.js';
+import { settings } from './page/settings.js';
 import { startConsole } from './page/shell.js';
 import { wallLink } from './page/wallLink.js';
 
@@ -16,6 +17,7 @@ startConsole(window, consoleApi, {
   door: door,
   feed: feed,
   points: points,
+  party: settings,
   programme: programme,
   wall: wallLink,
 });

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 
 import { uniqueCode } from './codes';
-import { readGuestCsv } from './guestCsv';
+import { type FileRow, readCsv } from './guestFile';
+import { planGuestImport } from './guestListImport';
 
 jest.mock('node:crypto', () => ({ ...jest.requireActual('node:crypto'), randomInt: jest.fn() }));
 
@@ -29,10 +30,9 @@ describe('made-up codes', () => {
       'Dee,dee@example.com,Owls,,',
       'Eve,eve@example.com,Owls,aaaa,aaaa',
     ].join('\n');
-    const taken = { codes: new Set<string>(), personal: new Set<string>() };
-    const { guests, errors } = await readGuestCsv(csv, TEAMS, taken);
+    const { added, errors } = await planGuestImport(readCsv(csv, 100).rows as FileRow[], TEAMS, []);
     expect(errors).toEqual([]);
-    expect(guests.map((g) => [g.code, g.devaruvCode])).toEqual([
+    expect(added.map((g) => [g.code, g.devaruvCode])).toEqual([
       ['bbbb', 'BBBB'],
       ['aaaa', 'aaaa'],
     ]);
@@ -47,10 +47,9 @@ describe('a file the parser cannot read', () => {
       3,
     ],
     ['one inside a field', 'name,email,team\nAda,"ada@example.com,Owls\nBob,bob@example.com,Owls\n', 2],
-  ])('names the line where %s opens', async (_case, csv, line) => {
-    const taken = { codes: new Set<string>(), personal: new Set<string>() };
-    expect((await readGuestCsv(csv, TEAMS, taken)).errors).toEqual([
-      { line, message: 'a quote (") opens here and is never closed' },
-    ]);
+  ])('names the line where %s opens', (_case, csv, line) => {
+    expect(readCsv(csv, 100)).toEqual({
+      error: { line, message: 'a quote (") opens here and is never closed' },
+    });
   });
 });

@@ -34,9 +34,11 @@
     let box = byId(id);
     box.replaceChildren.apply(box, nodes);
   }
+  // The party's clock, whatever the projector's computer is set to.
+  let zone = root.getAttribute('data-zone') || undefined;
   /** @param {string} iso */
   function time(iso) {
-    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    return new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', timeZone: zone });
   }
 
   /** @param {WallState} state */

@@ -5,6 +5,7 @@ import {
   actionAnswer,
   actionTypeList,
   announcementList,
+  changesAnswer,
   eventList,
   feedList,
   registerAnswer,
@@ -43,6 +44,7 @@ describe('every answer is what its schema says, and no more', () => {
     ['the action types', () => server.api('GET', '/action_types', { uuid: ADA }), 200, actionTypeList],
     ['the events', () => server.api('GET', '/events', { uuid: ADA }), 200, eventList],
     ['the announcements', () => server.api('GET', '/announcements', { uuid: ADA }), 200, announcementList],
+    ['what changed', () => server.api('GET', '/changes', { uuid: ADA }), 200, changesAnswer],
     ['the newest feed page, kept as text', () => server.api('GET', '/feed', { uuid: ADA }), 200, feedList],
     ['the feed after an id', () => server.api('GET', '/feed?afterId=0', { uuid: ADA }), 200, feedList],
     [

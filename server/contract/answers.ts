@@ -95,6 +95,17 @@ export type ActionAnswer = Static<typeof actionAnswer>;
 
 export const reportAnswer = Type.Object({ reported: Type.Integer() });
 
+/**
+ * A short digest of each list the app shows beside the feed: the same text while the list's answer
+ * stays the same, on every server process, so that an open app fetches a list only once it changed.
+ */
+export const changesAnswer = Type.Object({
+  events: Type.String(),
+  announcements: Type.String(),
+  teams: Type.String(),
+});
+export type ChangesAnswer = Static<typeof changesAnswer>;
+
 /** The record each list read of the app delivers, by the model name it reads. */
 export interface ModelRecords {
   events: EventRecord;

@@ -47,6 +47,9 @@ export const consoleGuestList = Type.Array(consoleGuest);
 
 export const importAnswer = Type.Object({
   written: Type.Boolean(),
+  /** How the file was read, in the organisers' words: "CSV separated by semicolons, Windows-1252". */
+  format: Type.String(),
+  /** The new guests. */
   guests: Type.Array(
     Type.Object({
       name: Type.String(),
@@ -60,7 +63,25 @@ export const importAnswer = Type.Object({
       teamName: Type.String(),
     }),
   ),
+  /** Guests of the list whose name, e-mail address or team the file changes; their codes stay. */
+  changed: Type.Array(
+    Type.Object({
+      line: Type.Integer(),
+      id: Type.Integer(),
+      name: Type.String(),
+      email: Type.String(),
+      teamName: Type.String(),
+      fields: Type.Array(Type.Union([Type.Literal('name'), Type.Literal('email'), Type.Literal('team')])),
+      was: Type.Object({ name: Type.String(), email: Type.String(), teamName: Type.String() }),
+    }),
+  ),
+  /** Guests the file names as the list has them. */
+  unchanged: Type.Integer(),
+  /** Guests of the list that the file does not name: they stay. */
+  missing: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() })),
   errors: Type.Array(Type.Object({ line: Type.Integer(), message: Type.String() })),
+  /** Teams the file names that the party lacks (an error names them too): the console offers to add them. */
+  unknownTeams: Type.Array(Type.String()),
 });
 export type ImportAnswer = Static<typeof importAnswer>;
 export type ImportedGuest = ImportAnswer['guests'][number];
@@ -81,6 +102,23 @@ export const consoleFeedItem = Type.Object({
 });
 export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
 export const consoleFeedList = Type.Array(consoleFeedItem);
+
+/** A post the organisers removed, which they may put back with the points its removal took. */
+export const consoleRemovedPost = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  text: Type.String(),
+  /** Empty for a message without a photo. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  author: Type.String(),
+  team: Type.String(),
+  /** What the removal took from the team, and putting it back gives again. */
+  points: Type.Integer(),
+  removedAt: Type.String(),
+});
+export type ConsoleRemovedPost = Static<typeof consoleRemovedPost>;
+export const consoleRemovedList = Type.Array(consoleRemovedPost);
 
 export const pointsAnswer = Type.Object({
   teams: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), score: Type.Integer() })),
@@ -141,8 +179,13 @@ export const programmeAnswer = Type.Object({
   demoParty: Type.Boolean(),
   events: Type.Array(programmeEvent),
   announcements: Type.Array(programmeAnnouncement),
+  /** The party's time zone, in which the programme's days and times are written. */
+  timeZone: Type.String(),
 });
 export type ProgrammeAnswer = Static<typeof programmeAnswer>;
+
+export const newTeamAnswer = Type.Object({ id: Type.Integer() });
+export type NewTeamAnswer = Static<typeof newTeamAnswer>;
 
 export const teamPictureAnswer = Type.Object({ imagePath: Type.String() });
 export type TeamPictureAnswer = Static<typeof teamPictureAnswer>;
@@ -174,6 +217,19 @@ export const overviewAnswer = Type.Object({
 });
 export type OverviewAnswer = Static<typeof overviewAnswer>;
 
+/** A saved event; `warning` when its day looks wrong for the party. */
+export const eventSavedAnswer = Type.Object({
+  ok: Type.Literal(true),
+  warning: Type.Optional(Type.String()),
+});
+export type EventSavedAnswer = Static<typeof eventSavedAnswer>;
+
+export const wallLinkAnswer = Type.Object({
+  key: Type.String(),
+  url: Type.String(),
+  /** Only this machine's own address is known: no phone can open the wall's invitation. */
+  localOnly: Type.Boolean(),
+});
 /** A scan at the door, with the evening's count so far; `guest` and the arrival for a known code. */
 export const doorAnswer = Type.Object({
   outcome: Type.Union([Type.Literal('arrived'), Type.Literal('already'), Type.Literal('unknown')]),
@@ -196,7 +252,6 @@ export const doorAnswer = Type.Object({
 });
 export type DoorAnswer = Static<typeof doorAnswer>;
 
-export const wallLinkAnswer = Type.Object({ key: Type.String(), url: Type.String() });
 export type WallLinkAnswer = Static<typeof wallLinkAnswer>;
 
 /** The screen counts for scripts; their posted announcements and feed posts are the guest API's records. */

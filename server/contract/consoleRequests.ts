@@ -16,7 +16,8 @@ export const codeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z][A-Z
 /** A guest as the form sends it; the team by id or name, empty codes made up by the server. */
 export const guestBody = Type.Object(
   {
-    name: Type.String({ maxLength: 200 }),
+    // Well past the name's limit, which the route names in the organisers' words.
+    name: Type.String({ maxLength: 1000 }),
     email: Type.String({ maxLength: 200 }),
     team: Type.Union([int32(), Type.String({ maxLength: 100 })]),
     code: Type.Optional(Type.String({ maxLength: 20 })),
@@ -38,10 +39,27 @@ export const doorBody = Type.Object(
 );
 export type DoorBody = Static<typeof doorBody>;
 
+/** The largest guest list file: 20,000 guests take about 1.5 MB. */
+export const MAX_GUEST_FILE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A guest list: the file's bytes in base64 (CSV in any common encoding and separator, or an .xlsx
+ * workbook), or CSV text from a script. A write adds the new guests and updates the changed ones
+ * unless `add` or `update` is false.
+ */
 export const importBody = Type.Object(
-  { csv: Type.String({ maxLength: 1_000_000 }), write: Type.Boolean() },
+  {
+    file: Type.Optional(
+      Type.String({ maxLength: Math.ceil(MAX_GUEST_FILE_BYTES / 3) * 4, pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
+    ),
+    csv: Type.Optional(Type.String({ maxLength: MAX_GUEST_FILE_BYTES })),
+    write: Type.Boolean(),
+    add: Type.Optional(Type.Boolean()),
+    update: Type.Optional(Type.Boolean()),
+  },
   { additionalProperties: false },
 );
+export type ImportBody = Static<typeof importBody>;
 export const muteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
 
 // Query values arrive as text: the server does not coerce them.
@@ -68,6 +86,12 @@ export const teamBody = Type.Object(
   { additionalProperties: false },
 );
 export type TeamBody = Static<typeof teamBody>;
+
+export const newTeamBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 50 }) },
+  { additionalProperties: false },
+);
+export type NewTeamBody = Static<typeof newTeamBody>;
 
 export const actionTypeBody = Type.Object(
   {

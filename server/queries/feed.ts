@@ -1,4 +1,4 @@
-import type { FeedReportRow, FeedRow } from '../store';
+import type { FeedReportRow, FeedRow, RemovedFeedItem, RemovedFeedRow, StoredFeedItem } from '../store';
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
@@ -28,11 +28,33 @@ export const addFeedItemAs = sql(
   'INSERT INTO feed_items (id, type, text, image_name, created_ms) VALUES (?, ?, ?, ?, ?)',
 );
 // The deleting statement decides: of two removals at once only one gets the row.
-export const removeFeedItem = sql<{
-  type: 'TEXT' | 'IMAGE';
-  guest_id: number | null;
-  action_id: number | null;
-}>('DELETE FROM feed_items WHERE id = ? RETURNING type, guest_id, action_id');
+export const removeFeedItem = sql<StoredFeedItem>(
+  'DELETE FROM feed_items WHERE id = ? RETURNING id, type, text, image_name, guest_id, action_id, created_ms',
+);
+export const keepRemoved = sql(
+  `INSERT INTO removed_feed_items
+     (id, type, text, image_name, guest_id, action_id, created_ms, team_id, points, removed_ms)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+// As with the removal: of two restores at once only one gets the kept row.
+export const takeRemoved = sql<RemovedFeedItem>(
+  `DELETE FROM removed_feed_items WHERE id = ?
+   RETURNING id, type, text, image_name, guest_id, action_id, created_ms, team_id, points, removed_ms`,
+);
+export const putBack = sql(
+  `INSERT INTO feed_items (id, type, text, image_name, guest_id, action_id, created_ms)
+   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+);
+export const removedFeed = sql<RemovedFeedRow>(
+  `SELECT r.id, r.type, r.text, r.image_name, r.guest_id, r.created_ms, r.points, r.removed_ms,
+     g.name AS author_name, t.name AS team_name
+   FROM removed_feed_items r LEFT JOIN guests g ON g.id = r.guest_id LEFT JOIN teams t ON t.id = g.team
+   ORDER BY r.removed_ms DESC, r.id DESC LIMIT ?`,
+);
+export const guestName = sql<{ name: string }>('SELECT name FROM guests WHERE id = ?');
+export const clearReports = sql(
+  'UPDATE feed_reports SET cleared_ms = ? WHERE feed_item_id = ? AND cleared_ms IS NULL',
+);
 
 /** Holds the post until the report commits, so that its removal cannot slip between. */
 export const reportedItem = dialects({
@@ -43,6 +65,6 @@ export const addReport = sql(
   'INSERT INTO feed_reports (feed_item_id, guest_id, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
 );
 export const feedReports = sql<FeedReportRow>(
-  `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms
+  `SELECT r.feed_item_id, g.name AS guest_name, r.created_ms, r.cleared_ms
    FROM feed_reports r JOIN guests g ON g.id = r.guest_id ORDER BY r.created_ms DESC, r.feed_item_id DESC`,
 );

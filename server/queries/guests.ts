@@ -31,6 +31,20 @@ export const consoleGuests = sql<ConsoleGuestRow>(
    FROM guests g JOIN teams t ON t.id = g.team LEFT JOIN arrivals ar ON ar.guest_id = g.id
    ORDER BY g.name_key, g.id`,
 );
+export const guestSummaries = sql<{
+  id: number;
+  name: string;
+  email: string;
+  team: number;
+  code: string;
+  devaruv_code: string;
+}>('SELECT id, name, email, team, code, devaruv_code FROM guests ORDER BY name_key, id');
+export const guestEmails = sql<{ id: number; email: string }>('SELECT id, email FROM guests');
+/** Holds back another process's guest list write until this one commits: e-mails have no unique key. */
+export const lockGuestList = dialects({
+  sqlite: 'SELECT 1',
+  postgres: 'SELECT pg_advisory_xact_lock(1606160101)',
+});
 export const guestCodes = sql<{ code: string; devaruv_code: string }>(
   'SELECT code, devaruv_code FROM guests',
 );

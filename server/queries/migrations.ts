@@ -137,6 +137,28 @@ CREATE INDEX IF NOT EXISTS arrivals_by_time ON arrivals (arrived_ms);
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
 `,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
+  // Posts the organisers removed, kept under their own ids so that they can be put back with the
+  // points their removal took (`points` from `team_id`); and a report the organisers saw and let be.
+  `CREATE TABLE IF NOT EXISTS removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms INTEGER NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms INTEGER NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms INTEGER;
+`,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -279,6 +301,41 @@ CREATE INDEX arrivals_by_time ON arrivals (arrived_ms);
   // taken once.
   `ALTER TABLE actions ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX actions_by_client_key ON actions (guest_id, client_key) WHERE client_key IS NOT NULL;
+`,
+  // The party's own texts, places and links, as one JSON object in one row.
+  `CREATE TABLE IF NOT EXISTS party_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  body TEXT NOT NULL
+);
+`,
+  `
+CREATE TABLE removed_feed_items (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_name TEXT,
+  guest_id INTEGER REFERENCES guests(id) ON DELETE CASCADE,
+  action_id INTEGER REFERENCES actions(id),
+  created_ms BIGINT NOT NULL,
+  team_id INTEGER REFERENCES teams(id),
+  points INTEGER NOT NULL,
+  removed_ms BIGINT NOT NULL
+);
+ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
+`,
+  // Photos and their smaller forms (size 0 is the original), so that no server host needs another's
+  // disk. Kept as they are: JPEG does not compress further.
+  `
+CREATE TABLE photos (
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_ms BIGINT NOT NULL,
+  -- A removed post's photo, set aside while the organisers may put the post back: not served.
+  aside BOOLEAN NOT NULL DEFAULT false,
+  PRIMARY KEY (name, size)
+);
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
 `,
 ];
 

@@ -1,6 +1,7 @@
 import type { Seed } from '../seed';
-import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest } from '../store';
-import { removalReason } from '../store';
+import { emailKey } from '../console/codes';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest, TeamRemoval } from '../store';
+import { EmailTakenError, removalReason, restoreReason } from '../store';
 import * as door from './door';
 import * as feed from './feed';
 import * as guests from './guests';
@@ -8,6 +9,7 @@ import { nameSortKey } from './nameOrder';
 import * as programme from './programme';
 import * as scores from './scores';
 import * as sessions from './sessions';
+import * as settings from './settings';
 import { type Query, run, type Work } from './sql';
 
 // The writes both engines make the same way, each one run inside one transaction of the engine's.
@@ -56,6 +58,7 @@ export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
     picture: g.picture ?? '',
   }));
   yield* run(guests.addSeedGuests, JSON.stringify(rows));
+  if (event.settings) yield* run(settings.addSettingsIfAbsent, JSON.stringify(event.settings));
   return true;
 }
 
@@ -87,6 +90,7 @@ export function* addAnnouncement(
 /**
  * Removes a post and takes back what its action earned, with a line in the points log naming who
  * removed it. The deleting statement finds the post once, so a second removal takes nothing back.
+ * A removal by the organisers is kept with the points it took, for `restoreFeedItem`.
  */
 export function* removeFeedItem(
   id: number,
@@ -94,15 +98,77 @@ export function* removeFeedItem(
   nowMs: number,
 ): Work<{ scoreChanged: boolean }> {
   const item = (yield* run(feed.removeFeedItem, id)).rows[0];
-  if (!item || item.action_id === null) return { scoreChanged: false };
-  const earned = (yield* run(scores.actionEarned, item.action_id)).rows[0];
-  if (!earned || !earned.value) return { scoreChanged: false };
-  yield* run(scores.addToScore, -earned.value, earned.team_id);
-  const reason = removalReason(item.type, earned.author, removedBy);
-  const line = (yield* run(scores.addScoreLog, earned.team_id, -earned.value, reason, nowMs)).rows[0];
+  if (!item) return { scoreChanged: false };
+  const earned =
+    item.action_id === null ? undefined : (yield* run(scores.actionEarned, item.action_id)).rows[0];
+  const taken = earned && earned.value ? earned : undefined;
+  if (removedBy === 'organisers')
+    yield* run(
+      feed.keepRemoved,
+      item.id,
+      item.type,
+      item.text,
+      item.image_name,
+      item.guest_id,
+      item.action_id,
+      item.created_ms,
+      taken?.team_id ?? null,
+      taken?.value ?? 0,
+      nowMs,
+    );
+  if (!taken) return { scoreChanged: false };
+  yield* run(scores.addToScore, -taken.value, taken.team_id);
+  const reason = removalReason(item.type, taken.author, removedBy);
+  const line = (yield* run(scores.addScoreLog, taken.team_id, -taken.value, reason, nowMs)).rows[0];
   if (removedBy === 'author' && item.guest_id !== null)
     yield* run(scores.addScoreLogGuest, line.id, item.guest_id);
   return { scoreChanged: true };
+}
+
+/**
+ * Puts a removed post back under its id and gives back exactly the points its removal took. The
+ * kept row is deleted first: of two restores at once only one finds it, so points come back once.
+ */
+export function* restoreFeedItem(
+  id: number,
+  nowMs: number,
+): Work<{ restored: boolean; scoreChanged: boolean; imageName: string | null }> {
+  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  if (!kept) return { restored: false, scoreChanged: false, imageName: null };
+  yield* run(
+    feed.putBack,
+    kept.id,
+    kept.type,
+    kept.text,
+    kept.image_name,
+    kept.guest_id,
+    kept.action_id,
+    kept.created_ms,
+  );
+  if (kept.team_id === null || kept.points === 0)
+    return { restored: true, scoreChanged: false, imageName: kept.image_name };
+  const author = kept.guest_id === null ? undefined : (yield* run(feed.guestName, kept.guest_id)).rows[0];
+  yield* run(scores.addToScore, kept.points, kept.team_id);
+  yield* run(
+    scores.addScoreLog,
+    kept.team_id,
+    kept.points,
+    restoreReason(kept.type, author?.name ?? null),
+    nowMs,
+  );
+  return { restored: true, scoreChanged: true, imageName: kept.image_name };
+}
+
+export function* forgetRemovedFeedItem(id: number): Work<{ found: boolean; imageName: string | null }> {
+  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  return { found: kept !== undefined, imageName: kept?.image_name ?? null };
+}
+
+/** Answers whether the post is there; its reports waiting for the organisers are marked seen. */
+export function* clearFeedReports(id: number, nowMs: number): Work<boolean> {
+  if ((yield* run(feed.reportedItem, id)).rows.length === 0) return false;
+  yield* run(feed.clearReports, nowMs, id);
+  return true;
 }
 
 /** A second report of the same guest counts once; `found` is false when the post is gone. */
@@ -138,6 +204,31 @@ export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
   return (yield* run(guests.updateGuest, ...values)).changes > 0;
 }
 
+/**
+ * Adds and updates guests together, never two with one e-mail address: a database from before that
+ * rule may hold such twins, and only new ones are refused.
+ */
+export function* writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Work<number[]> {
+  yield* run(guests.lockGuestList);
+  const owners = new Map<string, number[]>();
+  for (const row of (yield* run(guests.guestEmails)).rows) {
+    const key = emailKey(row.email);
+    owners.set(key, [...(owners.get(key) ?? []), row.id]);
+  }
+  for (const { id, guest } of update) {
+    const held = owners.get(emailKey(guest.email)) ?? [];
+    if (held.some((other) => other !== id)) throw new EmailTakenError(guest.email);
+    // A guest removed meanwhile is not made again.
+    yield* updateGuest(id, guest);
+  }
+  for (const guest of add) {
+    const key = emailKey(guest.email);
+    if (owners.has(key)) throw new EmailTakenError(guest.email);
+    owners.set(key, []);
+  }
+  return yield* addGuests(add);
+}
+
 /** A guest who has earned points stays, so that the teams' totals keep adding up. */
 export function* removeGuest(id: number): Work<'removed' | 'missing' | 'has-actions'> {
   yield* run(guests.lockGuest, id);
@@ -166,6 +257,26 @@ export function* checkIn(personalCode: string, doorName: string, atMs: number): 
     arrivedMs: Number(first.arrived_ms),
     door: first.door,
   };
+}
+
+/** A new team with no points, numbered after the others; null when one has the name already. */
+export function* addTeam(name: string): Work<number | null> {
+  yield* run(guests.lockGuestList);
+  if ((yield* run(scores.teamByName, name)).rows.length > 0) return null;
+  const { id } = (yield* run(scores.nextTeamId)).rows[0];
+  yield* run(scores.addTeam, id, name, '');
+  yield* run(scores.startScores);
+  return id;
+}
+
+/** Removes a team that nothing uses; else answers what uses it. */
+export function* removeTeam(id: number): Work<TeamRemoval> {
+  yield* run(guests.lockGuestList);
+  const uses = (yield* run(scores.teamUses, id, id, id)).rows[0];
+  const used = { guests: Number(uses.guests), actions: Number(uses.actions), changes: Number(uses.changes) };
+  if (used.guests + used.actions + used.changes > 0) return { outcome: 'in-use', ...used };
+  yield* run(scores.removeTeamScores, id);
+  return { outcome: (yield* run(scores.removeTeam, id)).changes > 0 ? 'removed' : 'missing' };
 }
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */

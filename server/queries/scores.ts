@@ -12,6 +12,16 @@ export const teams = sql<TeamRow>(
    ORDER BY score DESC, t.id ASC`,
 );
 export const addTeam = sql('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
+export const nextTeamId = sql<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM teams');
+export const teamByName = sql<{ id: number }>('SELECT id FROM teams WHERE lower(name) = lower(?)');
+/** What holds a team in place: its guests, the points its guests earned and the organisers' changes. */
+export const teamUses = sql<{ guests: number; actions: number; changes: number }>(
+  `SELECT (SELECT COUNT(*) FROM guests WHERE team = ?) AS guests,
+     (SELECT COUNT(*) FROM actions WHERE team_id = ?) AS actions,
+     (SELECT COUNT(*) FROM score_log WHERE team_id = ?) AS changes`,
+);
+export const removeTeamScores = sql('DELETE FROM team_scores WHERE team_id = ?');
+export const removeTeam = sql('DELETE FROM teams WHERE id = ?');
 export const updateTeam = sql('UPDATE teams SET name = ?, image_path = ? WHERE id = ?');
 
 export const scoreRowCount = sql<{ n: number }>('SELECT COUNT(DISTINCT team_id) AS n FROM team_scores');

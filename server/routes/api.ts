@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,14 +14,22 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
-import { makePhotoSizes } from '../photoSizes';
+import { IMAGE_BODY_LIMIT, jpegFromDataUri } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
-import { announcementRecord, eventRecord, feedRecord, teamRecord, userRecord } from '../records';
+import {
+  announcementRecord,
+  eventRecord,
+  feedRecord,
+  MAX_GUEST_NAME,
+  teamRecord,
+  userRecord,
+} from '../records';
 import {
   actionAnswer,
   actionTypeList,
   announcementList,
+  changesAnswer,
   eventList,
   feedList,
   registerAnswer,
@@ -38,16 +48,20 @@ import {
   UUID_PATTERN,
   uuidParams,
 } from '../contract/requests';
+import { settingsAnswer } from '../contract/settings';
+import { partySettingsOf, settingsAnswerOf } from '../partySettings';
 import { INVITE_CODE } from '../seed';
 import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
+const PERSONAL = new Set(['/api/users/:uuid', '/api/register', '/api/feed']);
 const ID = new RegExp(ID_PATTERN);
-export const MAX_NAME = 50;
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
 const FEED_MAX = 100;
+/** How long another process's change may go unseen if its notice is lost. */
+const CHANGES_KEPT_MS = 5000;
 /** Refused photos a guest may send in ten minutes; each costs a decode. */
 export const PHOTO_FAILURES = 3;
 const PHOTO_WINDOW_MS = 10 * 60 * 1000;
@@ -71,7 +85,7 @@ function deviceUuid(request: FastifyRequest): string | undefined {
  * A list answer kept as JSON text per picture base address until the data behind it changes, so that
  * the polls between two writes cost no query and no serialisation.
  */
-function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown[]>) {
+function keptJson(store: PartyStore, version: () => number, build: (base: string) => Promise<unknown>) {
   const kept = new Map<string, { version: number; json: string }>();
   return async (reply: FastifyReply, base: string): Promise<string> => {
     // Another process's writes would not show in a kept answer at once.
@@ -87,6 +101,11 @@ function keptJson(store: PartyStore, version: () => number, build: (base: string
   };
 }
 
+/** Content, not a counter: every process and every restart gives one answer the same digest. */
+function digest(records: unknown[]): string {
+  return createHash('sha1').update(JSON.stringify(records)).digest('base64url').slice(0, 16);
+}
+
 /** Sends JSON text that is written already (kept or joined): Fastify passes a text body on unchanged. */
 function sendWritten(reply: FastifyReply, json: string) {
   return reply.type(JSON_TYPE).send(json);
@@ -94,11 +113,16 @@ function sendWritten(reply: FastifyReply, json: string) {
 
 export async function apiRoutes(parent: FastifyInstance, opts: { context: Context; apiToken: string }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
+  const { store, now, loginGuard, photoChecker, photos } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
   const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
   const checkingPhoto = new Set<number>();
+
+  // Answers with a guest's own record, code or the feed's authors: no shared cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (PERSONAL.has(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (!tokenMatches(request.headers['x-token'])) {
@@ -181,8 +205,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       if (uuid !== undefined && uuid !== request.params.uuid)
         throw forbidden('A device may only save its own record.');
       const name = request.body.name === undefined ? guest.name : request.body.name.trim();
-      if (name.length > MAX_NAME)
-        throw badRequest(`Please use a name of at most ${MAX_NAME} characters.`, true);
+      if (name.length > MAX_GUEST_NAME)
+        throw badRequest(`Please use a name of at most ${MAX_GUEST_NAME} characters.`, true);
       if (CONTROL.test(name)) throw badRequest('The name holds characters that cannot be shown.', true);
       if (team !== undefined && !(await store.teamExists(team)))
         throw badRequest('Please choose one of the teams.', true);
@@ -217,6 +241,15 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     sendWritten(reply, await eventsJson(reply, base(request))),
   );
 
+  const settingsJson = keptJson(
+    store,
+    () => store.versions.settings,
+    async (address) => settingsAnswerOf(await partySettingsOf(store), address),
+  );
+  app.get('/settings', { schema: { response: { 200: settingsAnswer } } }, async (request, reply) =>
+    sendWritten(reply, await settingsJson(reply, base(request))),
+  );
+
   const announcementsJson = keptJson(
     store,
     () => store.versions.announcements,
@@ -225,6 +258,34 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
   app.get('/announcements', { schema: { response: { 200: announcementList } } }, async (request, reply) =>
     sendWritten(reply, await announcementsJson(reply, base(request))),
   );
+
+  // Asked by every open app every 20 s, so kept per version. With other processes writing, their
+  // writes move the versions a moment after they commit, or not at all when a notice is lost: the
+  // kept answer then also lasts only a few seconds.
+  const changesKept = new Map<string, { key: string; json: string; madeMs: number }>();
+  app.get('/changes', { schema: { response: { 200: changesAnswer } } }, async (request, reply) => {
+    const address = base(request);
+    const { events, announcements, teams } = store.versions;
+    const key = `${events}.${announcements}.${teams}`;
+    const found = changesKept.get(address);
+    reply.header('cache-control', 'no-store');
+    if (found && found.key === key && (store.soleWriter || now() - found.madeMs < CHANGES_KEPT_MS))
+      return sendWritten(reply, found.json);
+    const madeMs = now();
+    const [eventRows, announcementRows, teamRows] = await Promise.all([
+      store.events(),
+      store.announcements(),
+      store.teams(),
+    ]);
+    const json = JSON.stringify({
+      events: digest(eventRows.map((row) => eventRecord(row, address))),
+      announcements: digest(announcementRows.map((row) => announcementRecord(row, address))),
+      teams: digest(teamRows.map((row) => teamRecord(row, address))),
+    });
+    if (changesKept.size >= 16) changesKept.clear();
+    changesKept.set(address, { key, json, madeMs });
+    return sendWritten(reply, json);
+  });
 
   // The newest items as JSON, each both as others see it and as its author does ("ME"), built once
   // per write: a page of them is then a join.
@@ -306,7 +367,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     const guest = await ownGuest(request);
     if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
     await store.deleteFeedItem(item.id, 'author', now());
-    removeUpload(uploadDir, item.image_name);
+    await photos.remove(item.image_name);
     return reply.code(204).send();
   });
 
@@ -398,8 +459,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        const imageName = saveUpload(uploadDir, bytes);
-        await makePhotoSizes(uploadDir, imageName);
+        const imageName = await photos.save(await withoutMetadata(bytes));
         item = { type: 'IMAGE', text: '', imageName };
       }
 
@@ -407,14 +467,14 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       try {
         outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw error;
       }
       if (!outcome.accepted) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      if (outcome.repeated) await photos.remove(item?.imageName ?? null);
       return answer(outcome.feedItemId);
     },
   );

@@ -3,13 +3,17 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { codeKey, shownCode } from '../console/codes';
+import { codeKey, emailKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, readGuestCsv } from '../console/guestCsv';
+import { checkGuest, MAX_IMPORT_ROWS } from '../console/guestCsv';
+import { readCsv, readGuestFile } from '../console/guestFile';
+import { type ImportPlan, planGuestImport } from '../console/guestListImport';
 import { LiveStreams } from '../console/live';
-import { feedCsv, photoArchive } from '../console/partyExport';
+import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
+import { PartyClock } from '../console/partyTime';
+import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -24,17 +28,22 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, removeUpload, saveUpload } from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
   type ConsoleFeedItem,
   consoleFeedList,
+  type ConsoleRemovedPost,
+  consoleRemovedList,
   type ConsoleGuest,
   consoleGuest,
   consoleGuestList,
   demoPartyAnswer,
+  eventSavedAnswer,
   importAnswer,
+  type ImportAnswer,
   type ImportedGuest,
   noContent,
   okAnswer,
@@ -48,6 +57,7 @@ import {
   type ProgrammeEvent,
   type ProgrammeTeam,
   refusals,
+  newTeamAnswer,
   teamPictureAnswer,
   wallLinkAnswer,
 } from '../contract/console';
@@ -57,16 +67,20 @@ import {
   consoleFeedQuery,
   type EventBody,
   eventBody,
+  type GuestBody,
   guestBody,
   importBody,
+  MAX_GUEST_FILE_BYTES,
   muteBody,
+  newTeamBody,
   pointsBody,
   teamBody,
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
+import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl } from '../urls';
+import { baseUrl, guestAddress, httpsOnly, isLoopbackAddress } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -93,6 +107,9 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
   if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
+  // Without Origin (older browsers, some forms), a Referer of another site tells the same.
+  const referer = request.headers.referer;
+  if (origin === undefined && referer !== undefined && URL.parse(referer)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -141,6 +158,7 @@ export async function signInRoutes(
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
+  const secureCookies = httpsOnly(opts.context.publicUrl);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -188,7 +206,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         signed: true,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: secureCookies || request.protocol === 'https',
         path: '/admin',
         maxAge: SESSION_MS / 1000,
       });
@@ -203,7 +221,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
       if (raw) await sessions.end(request.unsignCookie(raw).value);
-      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      reply.clearCookie(SESSION_COOKIE, {
+        path: '/admin',
+        secure: secureCookies || request.protocol === 'https',
+      });
       return reply.redirect('/admin/', 303);
     },
   );
@@ -218,7 +239,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 const CONSOLE_BODY = `<header class="top">
 <h1>Galavera16 organisers</h1>
 <nav aria-label="Console">
-<a href="#overview">Overview</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
+<a href="#overview">Overview</a><a href="#party">The party</a><a href="#guests">Guests</a><a href="#door">Door</a><a href="#feed">Feed</a><a href="#points">Points</a><a href="#programme">Programme</a><a href="#wall">Wall</a>
 </nav>
 <form method="post" action="/admin/logout" id="sign-out"><input type="hidden" name="_csrf" id="logout-csrf"><button type="submit">Sign out</button></form>
 </header>
@@ -253,6 +274,8 @@ async function feedAnswer(
   const [muted, reports] = await Promise.all([store.mutedGuestIds(), store.feedReports()]);
   const reportsOf = new Map<number, { by: string; at: string }[]>();
   for (const report of reports) {
+    // A report the organisers saw and let be no longer flags its post.
+    if (report.cleared_ms !== null) continue;
     const list = reportsOf.get(report.feed_item_id) ?? [];
     list.push({ by: report.guest_name, at: new Date(report.created_ms).toISOString() });
     reportsOf.set(report.feed_item_id, list);
@@ -291,11 +314,7 @@ const pictureTooLarge = () =>
     true,
   );
 
-/** Whether an address names this machine itself, which no guest's phone can reach. */
-export function isLoopbackAddress(address: string): boolean {
-  const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
-}
+export { isLoopbackAddress } from '../urls';
 
 /** The starts of the ten-minute slots from the first to the last moment, at most 201 of them. */
 export function tenMinuteSlots(moments: readonly number[]): number[] {
@@ -392,32 +411,54 @@ export async function consoleRoutes(
     return guest;
   };
   const takenExcept = async (id?: number) => {
-    const rows = (await store.consoleGuests()).filter((g) => g.id !== id);
+    const rows = (await store.guestSummaries()).filter((g) => g.id !== id);
     return {
       codes: new Set(rows.map((g) => codeKey(g.code))),
       personal: new Set(rows.map((g) => codeKey(g.devaruv_code))),
+      emails: new Map(rows.map((g) => [emailKey(g.email), g.name])),
     };
+  };
+  /** One guest checked as the form gives it, with its e-mail address its own. */
+  const checkedGuest = async (body: GuestBody, id?: number) => {
+    const taken = await takenExcept(id);
+    const checked = checkGuest(body, await store.teams(), taken);
+    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+      return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
+    return checked;
   };
 
   app.get('/api/guests', { schema: { response: { 200: consoleGuestList, ...refusals } } }, async () =>
     (await store.consoleGuests()).map(guestAnswer),
   );
 
-  app.get('/api/guests.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="guests.csv"')
-      .header('cache-control', 'no-store')
-      .send(guestCsv(await store.consoleGuests())),
-  );
+  const clock = async () => new PartyClock(await partyTimeZone(store));
+  /** A sheet as the file asked for: CSV (with `?separator=semicolon` for `;`) or .xlsx. */
+  const exportRoutes = (name: string, sheet: (clock: PartyClock) => Promise<Sheet>) => {
+    app.get(`/api/${name}.csv`, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvFile(await sheet(await clock()), separatorOf(request.query))),
+    );
+    app.get(`/api/${name}.xlsx`, async (_request, reply) =>
+      reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${name}.xlsx"`)
+        .header('cache-control', 'no-store')
+        .send(await xlsxFile(await sheet(await clock()))),
+    );
+  };
+  exportRoutes('guests', async (c) => guestSheet(await store.consoleGuests(), c));
+  exportRoutes('feed', (c) => feedSheet(store, c));
 
   app.post(
     '/api/guests',
     { schema: { body: guestBody, response: { 201: consoleGuest, ...refusals } } },
     async (request, reply) => {
-      const checked = checkGuest(request.body, await store.teams(), await takenExcept());
+      const checked = await checkedGuest(request.body);
       if (typeof checked === 'string') throw badRequest(`The guest was not added: ${checked}.`, true);
-      const [id] = await store.addGuests([checked]);
+      const [id] = await store.writeGuests([checked], []);
       return reply.code(201).send(guestAnswer(await guestOr404(id)));
     },
   );
@@ -433,9 +474,9 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = checkGuest(body, await store.teams(), await takenExcept(id));
+      const checked = await checkedGuest(body, id);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
-      await store.updateGuest(id, checked);
+      await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));
     },
   );
@@ -471,24 +512,56 @@ export async function consoleRoutes(
   // The preview and the write check the same way; a file with any bad row writes nothing.
   app.post(
     '/api/guests/import',
-    { bodyLimit: 1_100_000, schema: { body: importBody, response: { 200: importAnswer, ...refusals } } },
-    async (request) => {
+    {
+      // The file in base64 and the JSON around it.
+      bodyLimit: Math.ceil(MAX_GUEST_FILE_BYTES / 3) * 4 + 10_000,
+      schema: { body: importBody, response: { 200: importAnswer, ...refusals } },
+    },
+    async (request): Promise<ImportAnswer> => {
+      const { file, csv, write } = request.body;
+      if ((file === undefined) === (csv === undefined))
+        throw badRequest('Send the guest list as "file" (base64) or as "csv" (text).');
+      const bytes = file === undefined ? undefined : Buffer.from(file, 'base64');
+      if (bytes && bytes.length > MAX_GUEST_FILE_BYTES)
+        throw badRequest(`The file is larger than ${MAX_GUEST_FILE_BYTES / 1024 / 1024} MB.`, true);
+      const read = bytes ? await readGuestFile(bytes, MAX_IMPORT_ROWS) : readCsv(csv ?? '', MAX_IMPORT_ROWS);
       const teams = await store.teams();
-      // The codes alone, not the guest list with its counts: a long list is read in parts meanwhile.
-      const result = await readGuestCsv(request.body.csv, teams, await store.guestCodes());
+      const plan: ImportPlan = read.rows
+        ? await planGuestImport(read.rows, teams, await store.guestSummaries())
+        : { added: [], changed: [], unchanged: 0, missing: [], errors: [read.error], unknownTeams: [] };
       const teamName = new Map(teams.map((t) => [t.id, t.name]));
-      const answer = (written: boolean) =>
-        result.guests.map(({ madeUp, ...g }): ImportedGuest => ({
+      const add = request.body.add !== false ? plan.added : [];
+      const update = request.body.update !== false ? plan.changed : [];
+      const answer = (written: boolean): ImportAnswer => ({
+        written,
+        format: read.rows ? read.format : '',
+        guests: (written ? add : plan.added).map(({ madeUp, ...g }): ImportedGuest => ({
           ...g,
           teamName: teamName.get(g.team) ?? '',
           // A preview's made-up codes are not the ones the write will make: it shows none.
           code: !written && madeUp.code ? '' : g.code,
           devaruvCode: !written && madeUp.personal ? '' : g.devaruvCode,
-        }));
-      if (!request.body.write || result.errors.length > 0)
-        return { written: false, guests: answer(false), errors: result.errors };
-      await store.addGuests(result.guests);
-      return { written: true, guests: answer(true), errors: [] };
+        })),
+        changed: (written ? update : plan.changed).map((c) => ({
+          line: c.line,
+          id: c.id,
+          name: c.guest.name,
+          email: c.guest.email,
+          teamName: teamName.get(c.guest.team) ?? '',
+          fields: c.fields,
+          was: { name: c.was.name, email: c.was.email, teamName: teamName.get(c.was.team) ?? '' },
+        })),
+        unchanged: plan.unchanged,
+        missing: plan.missing.map((g) => ({ id: g.id, name: g.name, email: g.email })),
+        errors: plan.errors,
+        unknownTeams: plan.unknownTeams,
+      });
+      if (!write || plan.errors.length > 0) return answer(false);
+      await store.writeGuests(
+        add,
+        update.map((c) => ({ id: c.id, guest: c.guest })),
+      );
+      return answer(true);
     },
   );
 
@@ -503,20 +576,73 @@ export async function consoleRoutes(
       ),
   );
 
-  // After the party: the feed as a spreadsheet and every photo in one archive.
-  app.get('/api/feed.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="feed.csv"')
-      .header('cache-control', 'no-store')
-      .send(await feedCsv(store)),
+  // A reported post the organisers looked at and keep: it leaves the reported ones.
+  app.post(
+    '/api/feed/:id/reports-seen',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      if (!(await store.clearFeedReports(Number(request.params.id), opts.context.now())))
+        throw notFound('There is no such post.');
+      return reply.code(204).send();
+    },
   );
+
+  app.get('/api/feed/removed', { schema: { response: { 200: consoleRemovedList, ...refusals } } }, async () =>
+    (await store.removedFeed(FEED_PAGE)).map((row): ConsoleRemovedPost => ({
+      id: row.id,
+      type: row.type,
+      text: row.text,
+      // Set aside, out of /uploads/: only the organisers see it.
+      url: row.image_name ? `/admin/api/feed/removed-photos/${row.image_name}` : '',
+      createdAt: new Date(row.created_ms).toISOString(),
+      author: row.guest_id === null ? SYSTEM_AUTHOR_NAME : (row.author_name ?? ''),
+      team: row.team_name ?? '',
+      points: row.points,
+      removedAt: new Date(row.removed_ms).toISOString(),
+    })),
+  );
+  app.get(
+    '/api/feed/removed-photos/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const photo = await opts.context.photos.readAside(request.params.name);
+      if (photo === undefined) throw notFound('There is no such photo.');
+      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(photo);
+    },
+  );
+  const notRemoved = () =>
+    notFound('That post is not among the removed ones: it may have been put back already.');
+  app.post(
+    '/api/feed/removed/:id/restore',
+    { schema: { params: idParams, response: { 200: okAnswer, ...refusals } } },
+    async (request) => {
+      const { restored, imageName } = await store.restoreFeedItem(
+        Number(request.params.id),
+        opts.context.now(),
+      );
+      if (!restored) throw notRemoved();
+      await opts.context.photos.bringBack(imageName);
+      return OK;
+    },
+  );
+  app.delete(
+    '/api/feed/removed/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
+      if (!found) throw notRemoved();
+      await opts.context.photos.remove(imageName);
+      return reply.code(204).send();
+    },
+  );
+
+  // After the party: the feed as a spreadsheet and every photo in one archive.
   app.get('/api/photos.zip', async (_request, reply) =>
     reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir)),
+      .send(await photoArchive(store, opts.context.photos, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -576,6 +702,7 @@ export async function consoleRoutes(
       description: e.description,
     })),
     announcements: await store.announcements(),
+    timeZone: await partyTimeZone(store),
   }));
 
   app.put(
@@ -590,6 +717,44 @@ export async function consoleRoutes(
       if (!(await store.updateTeam(id, name, request.body.imagePath)))
         throw notFound('There is no such team.');
       return OK;
+    },
+  );
+
+  // Teams come and go before the party; one that guests or points use stays, so that scores add up.
+  app.post(
+    '/api/teams',
+    { schema: { body: newTeamBody, response: { 201: newTeamAnswer, ...refusals } } },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      if (name === '') throw badRequest('A team needs a name.', true);
+      const id = await store.addTeam(name);
+      if (id === null) throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
+      return reply.code(201).send({ id });
+    },
+  );
+  app.delete(
+    '/api/teams/:id',
+    { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const team = (await store.teams()).find((t) => t.id === id);
+      const removal = await store.removeTeam(id);
+      if (removal.outcome === 'missing') throw notFound('There is no such team.');
+      if (removal.outcome === 'in-use') {
+        const uses = [
+          removal.guests ? `${removal.guests} ${removal.guests === 1 ? 'guest is' : 'guests are'} in it` : '',
+          removal.actions + removal.changes ? 'it has points' : '',
+        ].filter(Boolean);
+        throw new ApiError(
+          409,
+          'Not removed',
+          `${team?.name ?? 'The team'} stays: ${uses.join(' and ')}. Move its guests to another team first; a team with points stays.`,
+          true,
+        );
+      }
+      const old = /^\/uploads\/([^/]+)$/.exec(team?.image_path ?? '');
+      if (old) await opts.context.photos.remove(old[1]);
+      return reply.code(204).send();
     },
   );
 
@@ -619,15 +784,16 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, bytes);
+        const { photos } = opts.context;
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
-          removeUpload(opts.context.uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
-        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { imagePath: `/uploads/${name}` };
       },
     );
@@ -655,21 +821,34 @@ export async function consoleRoutes(
       description: body.description,
     };
   };
+  // Saved all the same: a party may really have a day before; the organiser is told to look.
+  const dayWarning = async (id: number | undefined, startTime: string): Promise<string | undefined> => {
+    const [settings, zone, events] = await Promise.all([
+      partySettingsOf(store),
+      partyTimeZone(store),
+      store.consoleEvents(),
+    ]);
+    const others = events.filter((e) => e.id !== id).map((e) => Date.parse(e.start_time));
+    const odd = oddDay(Date.parse(startTime), settings, others, zone);
+    return odd ? `It is on ${odd.day}, and the party is on ${odd.partyDay}: check its day.` : undefined;
+  };
   app.post(
     '/api/events',
-    { schema: { body: eventBody, response: { 201: okAnswer, ...refusals } } },
+    { schema: { body: eventBody, response: { 201: eventSavedAnswer, ...refusals } } },
     async (request, reply) => {
+      const warning = await dayWarning(undefined, request.body.startTime);
       await store.saveEvent(undefined, eventRow(request.body));
-      return reply.code(201).send(OK);
+      return reply.code(201).send({ ...OK, ...(warning ? { warning } : {}) });
     },
   );
   app.put(
     '/api/events/:id',
-    { schema: { params: idParams, body: eventBody, response: { 200: okAnswer, ...refusals } } },
+    { schema: { params: idParams, body: eventBody, response: { 200: eventSavedAnswer, ...refusals } } },
     async (request) => {
-      if (!(await store.saveEvent(Number(request.params.id), eventRow(request.body))))
-        throw notFound('There is no such event.');
-      return OK;
+      const id = Number(request.params.id);
+      const warning = await dayWarning(id, request.body.startTime);
+      if (!(await store.saveEvent(id, eventRow(request.body)))) throw notFound('There is no such event.');
+      return { ...OK, ...(warning ? { warning } : {}) };
     },
   );
   app.delete(
@@ -703,13 +882,13 @@ export async function consoleRoutes(
           true,
         );
       if ((await store.newestFeedId()) !== 0) throw notEmpty();
-      const { seedFile, uploadDir } = opts.context;
+      const { seedFile, photos } = opts.context;
       let added: number | 'feed-not-empty';
       try {
         const { party } = loadSeedFile(seedFile);
         if (!party) throw notFound('The event data file holds no party to load.');
         await checkPartyFits(party, store);
-        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), photos, now());
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);
@@ -731,7 +910,8 @@ export async function consoleRoutes(
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
     const key = wallKey(opts.adminToken);
-    return { key, url: `${baseUrl(request, opts.context.publicUrl)}/wall?key=${key}` };
+    const { url, localOnly } = guestAddress(request, opts.context.publicUrl);
+    return { key, url: `${url}/wall?key=${key}`, localOnly };
   });
 
   app.get('/cards', async (request, reply) => {

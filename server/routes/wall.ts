@@ -8,7 +8,8 @@ import { partyVersion, wallState } from '../console/wallState';
 import { wallAnswer, wallQuery } from '../contract/wall';
 import { type Context, secretMatcher } from '../context';
 import { ApiError, sendError } from '../errors';
-import { baseUrl } from '../urls';
+import { partyTimeZone } from '../partySettings';
+import { guestAddress } from '../urls';
 
 /** The wall's key: a secret of its own, derived from the organisers' one, that opens the wall only. */
 export function wallKey(adminToken: string): string {
@@ -35,11 +36,12 @@ export async function wallRoutes(parent: FastifyInstance, opts: { context: Conte
       return sendPage(reply, page('Party wall', body, { css: '/wall/wall.css' }), 401);
     }
     const key = escapeHtml(given);
-    const appUrl = baseUrl(request, opts.context.publicUrl);
+    const appUrl = guestAddress(request, opts.context.publicUrl).url;
     // The state as of now rides in the page, drawn before the first paint, so no panel moves when
     // the stream's first state arrives. `<` escaped, so that no text in it can close the script.
     const state = JSON.stringify(await wallState(store, now())).replace(/</g, '\\u003c');
-    const body = `<main id="wall" data-key="${key}">
+    const zone = escapeHtml(await partyTimeZone(store));
+    const body = `<main id="wall" data-key="${key}" data-zone="${zone}">
 <section class="photos" aria-label="Newest photos"><div id="photos"></div></section>
 <section class="side">
   <section class="next" id="next-box" aria-label="Next on the programme" hidden><h2>Next</h2><div id="next"></div></section>

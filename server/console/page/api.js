@@ -76,14 +76,21 @@ export function consoleApi(deps) {
     addGuest: (guest) => call('POST', '/admin/api/guests', guest),
     saveGuest: (id, guest) => call('PUT', '/admin/api/guests/' + id, guest),
     removeGuest: (id) => call('DELETE', '/admin/api/guests/' + id),
-    importGuests: (csv, write) => call('POST', '/admin/api/guests/import', { csv: csv, write: write }),
+    importGuests: (file, write, choice) =>
+      call('POST', '/admin/api/guests/import', Object.assign({ file: file, write: write }, choice || {})),
     feed: (limit, flagged) => call('GET', '/admin/api/feed?limit=' + limit + (flagged ? '&flagged=1' : '')),
     removePost: (id) => call('DELETE', '/admin/feed/' + id),
+    removedPosts: () => call('GET', '/admin/api/feed/removed'),
+    restorePost: (id) => call('POST', '/admin/api/feed/removed/' + id + '/restore'),
+    forgetPost: (id) => call('DELETE', '/admin/api/feed/removed/' + id),
+    reportsSeen: (id) => call('POST', '/admin/api/feed/' + id + '/reports-seen'),
     mute: (guestId, muted) => call('PUT', '/admin/api/guests/' + guestId + '/mute', { muted: muted }),
     points: () => call('GET', '/admin/api/points'),
     changeScore: (change) => call('POST', '/admin/api/points', change),
     programme: () => call('GET', '/admin/api/programme'),
     saveTeam: (id, team) => call('PUT', '/admin/api/teams/' + id, team),
+    addTeam: (team) => call('POST', '/admin/api/teams', team),
+    removeTeam: (id) => call('DELETE', '/admin/api/teams/' + id),
     // A file upload, not JSON; its refusal is shown by the form that sent it.
     uploadTeamPicture: function (id, picture) {
       const body = new FormData();
@@ -110,7 +117,35 @@ export function consoleApi(deps) {
     removeAnnouncement: (id) => call('DELETE', '/admin/api/announcements/' + id),
     loadDemoParty: () => call('POST', '/admin/api/demo-party', {}),
     wall: () => call('GET', '/admin/api/wall'),
+    settings: () => call('GET', '/admin/api/settings'),
+    saveSettings: (settings) => call('PUT', '/admin/api/settings', settings),
+    uploadMap: (picture) => sendFile(deps, '/admin/api/settings/map', picture),
     door: (scan) => call('POST', '/admin/api/door', scan),
     undoArrival: (guestId) => call('DELETE', '/admin/api/door/' + guestId),
   };
+}
+
+/**
+ * A picture sent as a file upload, not JSON; its refusal rejects with the server's message, which
+ * the form that sent it shows.
+ * @param {Deps} deps
+ * @param {string} url
+ * @param {File} picture
+ */
+function sendFile(deps, url, picture) {
+  const body = new FormData();
+  body.append('picture', picture);
+  return deps
+    .fetch(url, {
+      method: 'POST',
+      headers: { 'x-csrf-token': deps.csrf },
+      body: body,
+      credentials: 'same-origin',
+    })
+    .then(function (response) {
+      return response.json().then(function (json) {
+        if (!response.ok) throw new Error(json.message || 'The picture was refused.');
+        return json;
+      });
+    });
 }

@@ -1,9 +1,19 @@
 // @ts-check
-// The feed's moderation: remove posts, mute their authors, see what guests reported.
+// The feed's moderation: remove posts (with a way back), mute their authors, see what guests reported.
 import { el, showSection, when } from './dom.js';
+import { exportLinks } from './exports.js';
 
 /** @typedef {import('./types').Page} Page */
 /** @typedef {import('./types').FeedItem} FeedItem */
+/** @typedef {import('./types').RemovedPost} RemovedPost */
+
+// How long the offer to undo a removal stays; later, the removed posts below still have it.
+const UNDO_MS = 60 * 1000;
+
+/** @param {{ author: string; team: string }} post */
+function byLine(post) {
+  return post.author + (post.team ? ' \u00b7 ' + post.team : '');
+}
 
 /** @param {FeedItem} item */
 function flags(item) {
@@ -37,6 +47,32 @@ export function feed(page) {
   let onlyFlagged = el('input', { type: 'checkbox', onchange: load });
   let empty = el('p', { class: 'hint', text: 'No guest has reported a post.' });
   empty.hidden = true;
+  let undoText = el('span');
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let undoTimer;
+  /** @type {number | null} */
+  let undoId = null;
+  let undo = el('p', { class: 'undo', role: 'status' }, [
+    undoText,
+    ' ',
+    el('button', {
+      type: 'button',
+      text: 'Undo',
+      onclick: function () {
+        if (undoId !== null) restore(undoId);
+      },
+    }),
+  ]);
+  undo.hidden = true;
+  let removedList = el('ul', { class: 'feed removed', id: 'removed-list' });
+  let noneRemoved = el('p', { class: 'hint', text: 'No post has been removed.' });
+  noneRemoved.hidden = true;
+  let removedBox = el('details', { class: 'removed-posts', ontoggle: loadRemoved }, [
+    el('summary', { text: 'Removed posts' }),
+    el('p', { class: 'hint', text: 'Put back, a post brings its team the points its removal took.' }),
+    noneRemoved,
+    removedList,
+  ]);
   showSection(page.main, 'Feed', [
     el('div', { class: 'toolbar' }, [
       el('p', { class: 'hint', text: 'Newest first; updates by itself.' }),
@@ -46,12 +82,88 @@ export function feed(page) {
         download: 'galavera16-photos.zip',
         text: 'Download all photos (ZIP)',
       }),
-      el('a', { href: '/admin/api/feed.csv', download: 'feed.csv', text: 'Export the feed (CSV)' }),
+      exportLinks('feed', 'Export the feed'),
     ]),
+    undo,
     empty,
     list,
     older,
+    removedBox,
   ]);
+
+  /** @param {FeedItem} item */
+  function offerUndo(item) {
+    undoId = item.id;
+    undoText.textContent =
+      'Removed: ' + (item.text ? '\u201c' + item.text + '\u201d' : 'a photo') + ' by ' + item.author + '.';
+    undo.hidden = false;
+    clearTimeout(undoTimer);
+    undoTimer = setTimeout(function () {
+      undo.hidden = true;
+      undoId = null;
+    }, UNDO_MS);
+  }
+
+  /** @param {number} id */
+  function restore(id) {
+    page.api.restorePost(id).then(function () {
+      page.say('The post is back in the feed, with its points.');
+      if (undoId === id) {
+        undo.hidden = true;
+        undoId = null;
+      }
+      load();
+    });
+  }
+
+  /** @param {RemovedPost} post */
+  function removedItem(post) {
+    return el('li', { class: 'feed-item', 'data-removed-id': String(post.id) }, [
+      post.url ? el('img', { src: post.url, alt: 'Photo by ' + post.author, loading: 'lazy' }) : null,
+      el('div', { class: 'feed-text' }, [
+        post.text ? el('p', { text: post.text }) : null,
+        el('p', {
+          class: 'by',
+          text:
+            byLine(post) +
+            ' \u00b7 ' +
+            when(post.createdAt) +
+            ' \u00b7 removed ' +
+            when(post.removedAt) +
+            (post.points ? ' \u00b7 ' + post.points + ' points taken' : ''),
+        }),
+      ]),
+      el('div', { class: 'actions' }, [
+        el('button', {
+          type: 'button',
+          text: 'Put back',
+          onclick: function () {
+            restore(post.id);
+          },
+        }),
+        el('button', {
+          type: 'button',
+          class: 'danger',
+          text: 'Delete for good',
+          onclick: function () {
+            if (!page.confirm('Delete this post for good? It cannot be put back then.')) return;
+            page.api.forgetPost(post.id).then(function () {
+              page.say('The post was deleted for good.');
+              loadRemoved();
+            });
+          },
+        }),
+      ]),
+    ]);
+  }
+
+  function loadRemoved() {
+    if (!removedBox.open) return;
+    page.api.removedPosts().then(function (posts) {
+      noneRemoved.hidden = posts.length > 0;
+      removedList.replaceChildren(...posts.map(removedItem));
+    });
+  }
 
   /** @param {FeedItem} item */
   function feedItem(item) {
@@ -79,10 +191,23 @@ export function feed(page) {
           onclick: function () {
             page.api.removePost(item.id).then(function () {
               page.say('The post was removed.');
+              offerUndo(item);
               load();
             });
           },
         }),
+        item.reports.length
+          ? el('button', {
+              type: 'button',
+              text: 'Seen, keep it',
+              onclick: function () {
+                page.api.reportsSeen(item.id).then(function () {
+                  page.say('The post stays; it is no longer among the reported ones.');
+                  load();
+                });
+              },
+            })
+          : null,
         item.guestId === null
           ? null
           : el('button', {
@@ -108,5 +233,8 @@ export function feed(page) {
     });
   }
 
-  page.stream('/admin/api/stream').addEventListener('state', load);
+  page.stream('/admin/api/stream').addEventListener('state', function () {
+    load();
+    loadRemoved();
+  });
 }

@@ -78,19 +78,20 @@ export function guestList(parts) {
         );
       }),
     );
+    let n = (/** @type {number} */ x) => x.toLocaleString('en');
     count.textContent =
       found.length === 0
         ? list.length === 0
           ? 'No guests yet.'
           : 'No guest matches.'
         : found.length <= PAGE_SIZE
-          ? found.length + (found.length === 1 ? ' guest' : ' guests') + ofAll(found.length)
+          ? n(found.length) + (found.length === 1 ? ' guest' : ' guests') + ofAll(found.length)
           : 'Guests ' +
-            (first + 1) +
+            n(first + 1) +
             '\u2013' +
-            (first + rows.length) +
+            n(first + rows.length) +
             ' of ' +
-            found.length +
+            n(found.length) +
             ofAll(found.length);
     previous.disabled = pageIndex === 0;
     next.disabled = pageIndex >= pages - 1;
@@ -99,7 +100,7 @@ export function guestList(parts) {
 
   /** @param {number} found */
   function ofAll(found) {
-    return found === list.length ? '' : ' (of ' + list.length + ')';
+    return found === list.length ? '' : ' (of ' + list.length.toLocaleString('en') + ')';
   }
 
   let pager = el('div', { class: 'pager' }, [previous, next]);

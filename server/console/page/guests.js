@@ -2,6 +2,7 @@
 // The guest list: adding a guest and importing a list at the top, then the list itself, searched,
 // filtered and in pages. A column, a filter or a row's button is one entry in the lists below.
 import { el, showSection, when } from './dom.js';
+import { exportLinks } from './exports.js';
 import { guestForm } from './guestForm.js';
 import { guestImport } from './guestImport.js';
 import { guestList } from './guestList.js';
@@ -170,7 +171,7 @@ export function guests(page) {
         table.filter,
         table.count,
         el('span', { class: 'grow' }),
-        el('a', { href: '/admin/api/guests.csv', download: 'guests.csv', text: 'Export CSV' }),
+        exportLinks('guests', 'Export the list'),
         el('a', { href: '/admin/cards', target: '_blank', text: 'Print invite cards' }),
       ]),
       table.table,

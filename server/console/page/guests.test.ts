@@ -15,6 +15,7 @@ const PROGRAMME: Programme = {
   demoParty: false,
   events: [],
   announcements: [],
+  timeZone: 'Europe/Helsinki',
 };
 
 function guest(id: number, name: string, fields: Partial<Guest> = {}): Guest {

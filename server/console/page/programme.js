@@ -2,9 +2,9 @@
 // The programme: teams, action types, events, announcements, the demo party.
 import { el, field, formValues, showSection, when } from './dom.js';
 import { eventsPart } from './programmeEvents.js';
+import { teamsPart } from './programmeTeams.js';
 
 /** @typedef {import('./types').Page} Page */
-/** @typedef {import('./types').Team} Team */
 /** @typedef {import('./types').SaveForm} SaveForm */
 
 /** @param {Page} page */
@@ -14,7 +14,7 @@ export function programme(page) {
   };
   page.api.programme().then(function (data) {
     /** @type {SaveForm} */
-    function saveForm(label, inputs, send) {
+    function saveForm(label, inputs, send, saved) {
       let form = el(
         'form',
         { class: 'inline-form', 'aria-label': label },
@@ -22,8 +22,12 @@ export function programme(page) {
       );
       form.addEventListener('submit', function (event) {
         event.preventDefault();
-        send(formValues(form)).then(function () {
-          page.say(label + ': saved.');
+        let values = formValues(form);
+        send(values).then(function (/** @type {any} */ answer) {
+          // Saved all the same, but the organiser is to look (an event on an odd day).
+          let warning = answer && answer.warning;
+          let told = saved ? saved(values) : label + ': saved.';
+          page.say(told + (warning ? ' ' + warning : ''), Boolean(warning));
           again();
         });
       });
@@ -40,49 +44,8 @@ export function programme(page) {
         again();
       });
     });
-    /** @param {Team} t */
-    function pictureForm(t) {
-      const file = el('input', { type: 'file', name: 'picture', accept: 'image/jpeg', required: true });
-      const form = el('form', { class: 'inline-form', 'aria-label': 'Picture of ' + t.name }, [
-        field('New picture of ' + t.name + ' (JPEG)', file),
-        el('button', { type: 'submit', text: 'Upload' }),
-      ]);
-      form.addEventListener('submit', function (event) {
-        event.preventDefault();
-        let chosen = file.files && file.files[0];
-        if (!chosen) return;
-        page.api
-          .uploadTeamPicture(t.id, chosen)
-          .then(function () {
-            page.say('The picture of ' + t.name + ' was saved.');
-            again();
-          })
-          .catch(function (error) {
-            page.say(error.message, true);
-          });
-      });
-      return form;
-    }
     showSection(page.main, 'Programme', [
-      el('h3', { text: 'Teams' }),
-      el(
-        'div',
-        {},
-        data.teams
-          .map(function (t) {
-            return saveForm(
-              'Team ' + t.name,
-              [
-                field('Name', el('input', { name: 'name', required: true, value: t.name })),
-                field('Picture (path or address)', el('input', { name: 'imagePath', value: t.imagePath })),
-              ],
-              function (v) {
-                return page.api.saveTeam(t.id, { name: v.name, imagePath: v.imagePath });
-              },
-            );
-          })
-          .concat(data.teams.map(pictureForm)),
-      ),
+      ...teamsPart(page, data.teams, saveForm, again),
       el('h3', { text: 'Action types' }),
       el(
         'div',
@@ -117,7 +80,7 @@ export function programme(page) {
           );
         }),
       ),
-      ...eventsPart(page, data.events, saveForm, again),
+      ...eventsPart(page, data.events, data.timeZone, saveForm, again),
       el('h3', { text: 'Announcements' }),
       announce,
       el(

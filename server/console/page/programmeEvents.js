@@ -1,7 +1,7 @@
 // @ts-check
 // The programme's events, with a day and times in the party's zone.
 import { el, field } from './dom.js';
-import { isoIn, nextDay, partsIn, partyZone } from './times.js';
+import { isoIn, nextDay, partsIn, zoneOffset } from './times.js';
 
 /** @typedef {import('./types').Page} Page */
 /** @typedef {import('./types').PartyEvent} PartyEvent */
@@ -12,11 +12,11 @@ import { isoIn, nextDay, partsIn, partyZone } from './times.js';
  * The events' zone, a form for each event and one for a new event.
  * @param {Page} page
  * @param {PartyEvent[]} events
+ * @param {string} zone the party's time zone, such as Europe/Helsinki
  * @param {SaveForm} saveForm
  * @param {() => void} again draws the programme again
  */
-export function eventsPart(page, events, saveForm, again) {
-  let zone = partyZone(events);
+export function eventsPart(page, events, zone, saveForm, again) {
   /** @param {PartyEvent | null} e */
   function eventForm(e) {
     let start = partsIn(e && e.startTime, zone);
@@ -54,6 +54,9 @@ export function eventsPart(page, events, saveForm, again) {
           class: 'danger',
           text: 'Remove',
           onclick: function () {
+            // No way back: the event's texts are gone with it.
+            if (!page.confirm('Remove \u201c' + e.name + '\u201d from the programme? It cannot be undone.'))
+              return;
             page.api.removeEvent(e.id).then(again);
           },
         }),
@@ -67,10 +70,11 @@ export function eventsPart(page, events, saveForm, again) {
       class: 'hint',
       id: 'event-zone',
       text:
-        'Times are in the party\u2019s time zone, UTC' +
+        'Times are in the party\u2019s time zone, ' +
         zone +
-        (events.length ? ' (that of the programme)' : ' (that of this computer)') +
-        '. An end at or before the start is on the next day.',
+        ' (now UTC' +
+        zoneOffset(zone) +
+        '; set under The party). An end at or before the start is on the next day.',
     }),
     el('div', {}, events.map(eventForm).concat([eventForm(null)])),
   ];

@@ -4,6 +4,7 @@
 import type * as Answers from '../../contract/console';
 import type * as Requests from '../../contract/consoleRequests';
 import type { AnnouncementRecord } from '../../contract/answers';
+import type * as Settings from '../../contract/settings';
 
 export type ErrorAnswer = Answers.ErrorAnswer;
 export type OkAnswer = Answers.OkAnswer;
@@ -11,6 +12,7 @@ export type Guest = Answers.ConsoleGuest;
 export type ImportAnswer = Answers.ImportAnswer;
 export type ImportedGuest = Answers.ImportedGuest;
 export type FeedItem = Answers.ConsoleFeedItem;
+export type RemovedPost = Answers.ConsoleRemovedPost;
 export type Points = Answers.PointsAnswer;
 export type Programme = Answers.ProgrammeAnswer;
 export type Team = Answers.ProgrammeTeam;
@@ -19,6 +21,10 @@ export type PartyEvent = Answers.ProgrammeEvent;
 export type Announcement = Answers.ProgrammeAnnouncement;
 export type Overview = Answers.OverviewAnswer;
 export type Wall = Answers.WallLinkAnswer;
+export type PartySettings = Settings.PartySettings;
+export type PartyLink = Settings.PartyLink;
+/** The settings with what is still to be filled in. */
+export type SettingsView = Settings.SettingsConsoleAnswer;
 export type DoorAnswer = Answers.DoorAnswer;
 /** A scan as the door sends it. */
 export type DoorScan = Requests.DoorBody;
@@ -35,25 +41,42 @@ export interface ConsoleApi {
   addGuest(guest: GuestInput): Promise<Guest>;
   saveGuest(id: number, guest: GuestInput): Promise<Guest>;
   removeGuest(id: number): Promise<null>;
-  importGuests(csv: string, write: boolean): Promise<ImportAnswer>;
+  /** The file's bytes in base64; a write adds and updates what `choice` leaves on. */
+  importGuests(
+    file: string,
+    write: boolean,
+    choice?: { add: boolean; update: boolean },
+  ): Promise<ImportAnswer>;
   feed(limit: number, flagged: boolean): Promise<FeedItem[]>;
   removePost(id: number): Promise<null>;
+  removedPosts(): Promise<RemovedPost[]>;
+  /** Puts a removed post back with the points its removal took. */
+  restorePost(id: number): Promise<OkAnswer>;
+  forgetPost(id: number): Promise<null>;
+  /** Marks a post's reports seen: the post stays and leaves the reported ones. */
+  reportsSeen(id: number): Promise<null>;
   mute(guestId: number, muted: boolean): Promise<Guest>;
   points(): Promise<Points>;
   changeScore(change: Requests.PointsBody): Promise<OkAnswer>;
   programme(): Promise<Programme>;
   saveTeam(id: number, team: Requests.TeamBody): Promise<OkAnswer>;
+  addTeam(team: Requests.NewTeamBody): Promise<Answers.NewTeamAnswer>;
+  removeTeam(id: number): Promise<null>;
   /** Rejects with the server's message, which the caller shows. */
   uploadTeamPicture(id: number, picture: File): Promise<Answers.TeamPictureAnswer>;
   saveActionType(code: string, values: Requests.ActionTypeBody): Promise<OkAnswer>;
-  addEvent(event: EventInput): Promise<OkAnswer>;
-  saveEvent(id: number, event: EventInput): Promise<OkAnswer>;
+  addEvent(event: EventInput): Promise<Answers.EventSavedAnswer>;
+  saveEvent(id: number, event: EventInput): Promise<Answers.EventSavedAnswer>;
   removeEvent(id: number): Promise<null>;
   /** The announcement as the app receives it. */
   announce(message: string): Promise<AnnouncementRecord>;
   removeAnnouncement(id: number): Promise<null>;
   loadDemoParty(): Promise<Answers.DemoPartyAnswer>;
   wall(): Promise<Wall>;
+  settings(): Promise<SettingsView>;
+  saveSettings(settings: PartySettings): Promise<SettingsView>;
+  /** Rejects with the server's message, which the caller shows. */
+  uploadMap(picture: File): Promise<Settings.MapPictureAnswer>;
   door(scan: DoorScan): Promise<DoorAnswer>;
   undoArrival(guestId: number): Promise<null>;
 }
@@ -82,6 +105,8 @@ export type SaveForm = (
   label: string,
   inputs: HTMLElement[],
   send: (values: Record<string, string>) => Promise<unknown>,
+  /** What is said once saved; "<label>: saved." unless given. */
+  saved?: (values: Record<string, string>) => string,
 ) => HTMLFormElement;
 
 /** A section of the console: draws itself into the page, from the server's answers. */
