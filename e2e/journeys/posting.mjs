@@ -261,7 +261,7 @@ export const journeys = [
     run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
       await logIn(page, baseUrl, guest);
       await tab(page, 'Profile').tap();
-      await page.getByRole('button', { name: 'Change your name or team' }).tap();
+      await page.getByRole('button', { name: 'Change name or team' }).tap();
       const form = page.getByText('Fill your profile');
       await form.waitFor({ timeout: WAIT_MS });
       const field = page.getByRole('textbox');
