@@ -17,10 +17,11 @@ import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
 import { openStore } from './openStore';
+import { openPhotoStore } from './photos/openPhotoStore';
 import type { DatabaseTimeouts } from './postgresStore';
 import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
 import type { PartyStore } from './store';
-import { hostMatcher, trimSlash } from './urls';
+import { hostMatcher, httpsOnly, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './webApp';
 
 export interface ServerOptions {
@@ -121,12 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? Date.now;
   const store = await openStore(options);
+  const photos = openPhotoStore(store, uploadDir, now);
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
     const seeded = await store.seedIfEmpty(() => (seed = placeAtPartyStart(loadSeedFile(seedFile), now())));
     if (seeded && seed?.party)
-      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), uploadDir, now());
+      await loadDemoParty(store, seed.party, partyPhotosDir(seedFile), photos, now());
     // A database made before the settings existed takes the event file's.
     if (!seeded && !(await store.settings())) {
       let fromFile: Seed['settings'];
@@ -145,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: Context = {
     store,
     uploadDir,
+    photos,
     seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,
@@ -209,8 +212,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { parseAs: 'string' },
     (_r, body, done) => done(null, parseForm(String(body))),
   );
+  const hsts = httpsOnly(context.publicUrl);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Served at an https address: browsers are to come back over https only.
+    if (hsts) reply.header('strict-transport-security', 'max-age=31536000');
     // Only the server's own pages may frame the app and the site (the app frames the event site);
     // the console's and the wall's pages set a stricter policy of their own.
     if (!reply.hasHeader('content-security-policy')) {

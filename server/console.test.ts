@@ -1,12 +1,15 @@
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { parse } from 'csv-parse/sync';
+import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 
 import { DEFAULT_SEED_FILE } from './app';
 import { inZoneOf } from './console/demoParty';
 import { fileNamePart } from './console/partyExport';
 import { FEED_PAGE, isLoopbackAddress, tenMinuteSlots } from './routes/console';
+import { EMPTY_SETTINGS } from './partySettings';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -17,10 +20,40 @@ import {
   jpegDataUri,
   startServer,
   type TestServer,
-  uploads,
+  dropStoredPhoto,
+  storedPhotos,
 } from './testing/harness';
 
 let server: TestServer;
+
+/** A console file as the browser downloads it: its type and bytes, a BOM included. */
+async function download(organiser: Organiser, route: string): Promise<{ type: string; bytes: Buffer }> {
+  const response = await fetch(`${server.url}${route}`, { headers: { cookie: organiser.cookie } });
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-disposition')).toContain('attachment');
+  return {
+    type: response.headers.get('content-type') ?? '',
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+/** An .xlsx file's first sheet as rows of values; a formula cell would fail the test. */
+async function xlsxRows(bytes: Buffer): Promise<unknown[][]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  const rows: unknown[][] = [];
+  book.worksheets[0].eachRow((row) => {
+    const cells: unknown[] = [];
+    row.eachCell({ includeEmpty: true }, (cell) => {
+      expect([ExcelJS.ValueType.String, ExcelJS.ValueType.Number, ExcelJS.ValueType.Null]).toContain(
+        cell.type,
+      );
+      cells.push(cell.value ?? '');
+    });
+    rows.push(cells);
+  });
+  return rows;
+}
 
 beforeEach(async () => {
   server = await startServer();
@@ -77,17 +110,19 @@ class Organiser {
     return response;
   }
 
-  call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  /** A console request; a header given as null is left out. */
+  call(method: string, route: string, body?: unknown, headers: Record<string, string | null> = {}) {
+    const all: Record<string, string | null> = {
+      cookie: this.cookie,
+      origin: this.s.url,
+      'x-csrf-token': this.csrf,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    };
     return this.s.fetch(
       method,
       route,
-      {
-        cookie: this.cookie,
-        origin: this.s.url,
-        'x-csrf-token': this.csrf,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...headers,
-      },
+      Object.fromEntries(Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== null)),
       body === undefined ? undefined : JSON.stringify(body),
     );
   }
@@ -190,12 +225,32 @@ describe('console access', () => {
     const before = await everything(server);
     const forged = [
       await organiser.call(method, route, body, { origin: 'https://evil.example' }),
+      await organiser.call(method, route, body, { origin: null, referer: 'https://evil.example/page' }),
       await organiser.call(method, route, body, { 'x-csrf-token': '' }),
       await organiser.call(method, route, body, { 'x-csrf-token': 'made-up-token' }),
     ];
     for (const answer of forged) expect(answer.status).toBe(403);
     expect(await everything(server)).toEqual(before);
   });
+
+  it.each([
+    ['the console\u2019s own Referer', '/admin/', 201],
+    ['no Referer', null, 201],
+    ['a Referer of another port', 'http://127.0.0.1:1/admin/', 403],
+  ])(
+    'a console write with the right token, no Origin and %s is answered %s',
+    async (_case, referer, status) => {
+      const organiser = new Organiser(server);
+      await organiser.signIn();
+      const answer = await organiser.call(
+        'POST',
+        '/admin/announcements',
+        { message: 'Dessert!' },
+        { origin: null, referer: referer?.startsWith('/') ? `${server.url}${referer}` : referer },
+      );
+      expect(answer.status).toBe(status);
+    },
+  );
 
   it('signs in with the secret, keeps the header form for scripts, and signs out', async () => {
     const organiser = new Organiser(server);
@@ -435,19 +490,58 @@ describe('guests', () => {
     expect(saved.body.personalCode).toBe('dv-1');
   });
 
-  it('exports the list as CSV with formula-looking cells made harmless', async () => {
+  it('exports the list as CSV with a BOM, quoted cells, codes as shown and times of the party', async () => {
+    await server.login('ab12', ADA);
+    await server.post(ADA, { type: 'SIMA' });
     await organiser.call('POST', '/admin/api/guests', {
       name: '=HYPERLINK("x")',
       email: 'x@example.com',
       team: 1,
     });
-    const answer = await organiser.call('GET', '/admin/api/guests.csv');
-    expect(answer.headers.get('content-type')).toContain('text/csv');
-    const lines = (answer.body as string).trim().split('\r\n');
-    expect(lines[0]).toBe('name,email,team,code,personal code,logged in,last seen');
-    // The codes as the list and the cards show them; a file written back imports as it was.
-    expect(lines).toContain('Ada Lovelace,ada@example.com,Owls,AB12,DV-1,no,');
+    const file = await download(organiser, '/admin/api/guests.csv');
+    expect(file.type).toContain('text/csv');
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = file.bytes.subarray(3).toString('utf8').trim().split('\r\n');
+    expect(lines[0]).toBe(
+      '"name","email","team","code","personal code","logged in","last seen (Europe/Helsinki)"',
+    );
+    // The codes as the list and the cards show them; the party is in the tests' zone, Europe/Helsinki.
+    expect(lines).toContain(
+      '"Ada Lovelace","ada@example.com","Owls","AB12","DV-1","yes","2026-09-18 22:00:00"',
+    );
     expect(lines.some((line) => line.startsWith(`"'=HYPERLINK(""x"")",`))).toBe(true);
+    const semicolons = await download(organiser, '/admin/api/guests.csv?separator=semicolon');
+    expect(semicolons.bytes.toString('utf8')).toContain('"Ada Lovelace";"ada@example.com";"Owls"');
+  });
+
+  it('exports the list as .xlsx with text cells and no formula', async () => {
+    await organiser.call('POST', '/admin/api/guests', {
+      name: '=HYPERLINK("x")',
+      email: 'x@example.com',
+      team: 1,
+    });
+    const file = await download(organiser, '/admin/api/guests.xlsx');
+    expect(file.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    const rows = await xlsxRows(file.bytes);
+    expect(rows[0]).toEqual([
+      'name',
+      'email',
+      'team',
+      'code',
+      'personal code',
+      'logged in',
+      'last seen (Europe/Helsinki)',
+    ]);
+    expect(rows).toContainEqual([
+      '=HYPERLINK("x")',
+      'x@example.com',
+      'Owls',
+      expect.any(String),
+      expect.any(String),
+      'no',
+      '',
+    ]);
+    expect(rows).toContainEqual(['Ada Lovelace', 'ada@example.com', 'Owls', 'AB12', 'DV-1', 'no', '']);
   });
 
   it('prints invite cards with the code and a QR code of the app', async () => {
@@ -761,9 +855,10 @@ describe('after the party', () => {
     const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
     const files = await archive();
 
-    const adaName = `photos/2026-09-18T19-00-00Z_Ada-Lovelace_${ada}.jpg`;
-    const bobName = `photos/2026-09-18T19-01-30Z_Bob-Byte_${bob}.jpg`;
-    expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv']);
+    // Named in the party's time, in the tests' zone, Europe/Helsinki.
+    const adaName = `photos/2026-09-18_22-00-00_Ada-Lovelace_${ada}.jpg`;
+    const bobName = `photos/2026-09-18_22-01-30_Bob-Byte_${bob}.jpg`;
+    expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv', 'photos.xlsx']);
     const feed = (await server.api('GET', '/feed')).body as { id: number; url: string }[];
     for (const [name, id] of [
       [adaName, ada],
@@ -772,36 +867,108 @@ describe('after the party', () => {
       const served = Buffer.from(await (await fetch(feed.find((item) => item.id === id)!.url)).arrayBuffer());
       expect(files.get(name)!.data.equals(served)).toBe(true);
     }
-    // Zip dates are to two seconds; the archive keeps the post's.
-    expect(Math.abs(files.get(bobName)!.mtime.getTime() - server.clock.now)).toBeLessThan(2000);
-    expect(files.get('photos.csv')!.data.toString().split('\r\n')).toEqual([
-      'file,id,posted at (UTC),author,team',
-      `${adaName},${ada},2026-09-18T19:00:00.000Z,Ada Lovelace,Owls`,
-      `${bobName},${bob},2026-09-18T19:01:30.000Z,Bob Byte,Foxes`,
+    // A ZIP's dates have no zone and are read as the unpacking computer's: they read the party's time.
+    const dated = files.get(bobName)!.mtime;
+    expect([dated.getHours(), dated.getMinutes(), dated.getSeconds()]).toEqual([22, 1, 30]);
+    expect(files.get('photos.csv')!.data.subarray(3).toString().split('\r\n')).toEqual([
+      '"file","id","posted at (Europe/Helsinki)","author","team"',
+      `"${adaName}",${ada},"2026-09-18 22:00:00","Ada Lovelace","Owls"`,
+      `"${bobName}",${bob},"2026-09-18 22:01:30","Bob Byte","Foxes"`,
       '',
+    ]);
+    expect((await xlsxRows(files.get('photos.xlsx')!.data))[2]).toEqual([
+      bobName,
+      bob,
+      '2026-09-18 22:01:30',
+      'Bob Byte',
+      'Foxes',
     ]);
   });
 
   it('leaves out a photo whose file is gone rather than break the archive', async () => {
     await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
-    rmSync(path.join(server.options.dataDir, 'uploads', uploads(server)[0]));
-    expect([...(await archive()).keys()]).toEqual(['photos.csv']);
+    await dropStoredPhoto(server, (await storedPhotos(server))[0]);
+    expect([...(await archive()).keys()]).toEqual(['photos.csv', 'photos.xlsx']);
   });
 
-  it('gives the feed as CSV, oldest first, with who reported what and formulas made harmless', async () => {
+  it('gives the feed as CSV, oldest first, in the party\u2019s time, with who reported what', async () => {
     const first = (await server.post(ADA, { type: 'TEXT', text: '=1+1, "quoted"' })).body.feedItemId;
     server.clock.now += 60_000;
     const photo = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri() })).body.feedItemId;
     await server.api('POST', `/feed/${first}/report`, { uuid: BOB, body: {} });
-    const answer = await organiser.call('GET', '/admin/api/feed.csv');
-    expect(answer.headers.get('content-type')).toContain('text/csv');
-    expect((answer.body as string).split('\r\n')).toEqual([
-      'id,posted at (UTC),type,author,team,text,photo,reported by',
-      `${first},2026-09-18T19:00:00.000Z,message,Ada Lovelace,Owls,"'=1+1, ""quoted""",,Bob Byte`,
-      `${photo},2026-09-18T19:01:00.000Z,photo,Bob Byte,Foxes,,photos/2026-09-18T19-01-00Z_Bob-Byte_${photo}.jpg,`,
+    const file = await download(organiser, '/admin/api/feed.csv');
+    expect(file.type).toContain('text/csv');
+    expect(file.bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
+      '"id","posted at (Europe/Helsinki)","type","author","team","text","photo","reported by"',
+      `${first},"2026-09-18 22:00:00","message","Ada Lovelace","Owls","'=1+1, ""quoted""","","Bob Byte"`,
+      `${photo},"2026-09-18 22:01:00","photo","Bob Byte","Foxes","","photos/2026-09-18_22-01-00_Bob-Byte_${photo}.jpg",""`,
       '',
     ]);
+    const rows = await xlsxRows((await download(organiser, '/admin/api/feed.xlsx')).bytes);
+    expect(rows[1]).toEqual([
+      first,
+      '2026-09-18 22:00:00',
+      'message',
+      'Ada Lovelace',
+      'Owls',
+      '=1+1, "quoted"',
+      '',
+      'Bob Byte',
+    ]);
   });
+
+  it("writes the feed's times in the time zone of the party's settings", async () => {
+    await server.stop();
+    server = await startServer({
+      seed: { ...FIXTURE_SEED, settings: { ...EMPTY_SETTINGS, timeZone: 'Asia/Tokyo' } },
+    });
+    await server.login('ab12', ADA);
+    const tokyo = new Organiser(server);
+    await tokyo.signIn();
+    const id = (await server.post(ADA, { type: 'TEXT', text: 'Kanpai' })).body.feedItemId;
+    const lines = (await download(tokyo, '/admin/api/feed.csv')).bytes
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n');
+    expect(lines[0]).toContain('"posted at (Asia/Tokyo)"');
+    expect(lines[1]).toBe(`${id},"2026-09-19 04:00:00","message","Ada Lovelace","Owls","Kanpai","",""`);
+  });
+
+  const HOSTILE = [
+    'hi;=HYPERLINK("http://evil.example","x");',
+    '=1+1',
+    '+1',
+    '-2+3',
+    '@SUM(A1)',
+    '  =cmd|"/c calc"!A1',
+    'one,=two',
+    'tab\t=1',
+    'line\n=1',
+    'quote";=1',
+    '\uff1dfull width',
+  ];
+  it.each([',', ';'] as const)(
+    'makes no cell of a feed CSV with %s a formula, whichever separator opens it',
+    async (separator) => {
+      for (const [i, text] of HOSTILE.entries()) {
+        await server.post(i % 2 ? BOB : ADA, { type: 'TEXT', text });
+        server.clock.now += 60_000;
+      }
+      const route = `/admin/api/feed.csv${separator === ';' ? '?separator=semicolon' : ''}`;
+      const text = (await download(organiser, route)).bytes.subarray(3).toString('utf8');
+      // Read as written, every text comes back, only defused.
+      const texts = (parse(text, { delimiter: separator, columns: true }) as Record<string, string>[]).map(
+        (row) => row.text,
+      );
+      expect(texts.map((t) => t.replace(/'(?=[=+\-@\uff1d])/g, ''))).toEqual(
+        HOSTILE.map((t) => (t.trim() === t ? t : t.trim())),
+      );
+      // Read by a spreadsheet that splits at another separator and minds no quotes, no cell starts a formula.
+      for (const splitAt of [',', ';', '\t'])
+        for (const line of text.split(/\r\n|\n|\r/))
+          for (const cell of line.split(splitAt)) expect(cell).not.toMatch(/^[\s"]*[=+\-@\uff1d]/);
+    },
+  );
 
   it.each([
     ['a plain name', 'Ada Lovelace', 'Ada-Lovelace'],
@@ -836,7 +1003,7 @@ describe("a team's picture", () => {
     const first = await upload(jpeg);
     expect(first.status).toBe(200);
     const second = (await (await upload(jpeg)).json()) as { imagePath: string };
-    expect(uploads(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
+    expect(await storedPhotos(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe(`${server.url}${second.imagePath}`);
   });
@@ -847,7 +1014,7 @@ describe("a team's picture", () => {
   ])('refuses %s and keeps the old picture', async (_case, bytes, csrf, status) => {
     const response = await upload(bytes, csrf);
     expect(response.status).toBe(status);
-    expect(uploads(server)).toEqual([]);
+    expect(await storedPhotos(server)).toEqual([]);
     const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
     expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
   });
@@ -980,11 +1147,9 @@ describe('the demo party', () => {
     // Owls: Ada's message (5) and the quiz (20); Foxes: Bob's photo (10).
     expect(teams.map((team: { score: number }) => team.score)).toEqual([25, 10]);
     // The photo (800 x 600) with its smaller form for the feed's cells.
-    expect(
-      uploads(server)
-        .map((name) => name.replace(/^[0-9a-f]{32}/, 'photo'))
-        .sort(),
-    ).toEqual(['photo.480.jpg', 'photo.jpg']);
+    expect((await storedPhotos(server)).map((name) => name.replace(/^[0-9a-f]{32}/, 'photo')).sort()).toEqual(
+      ['photo.480.jpg', 'photo.jpg'],
+    );
   });
 
   it.each([
@@ -1007,7 +1172,7 @@ describe('the demo party', () => {
     expectErrorBody(answer, status);
     expect(answer.body.message).toContain(message);
     expect((await server.api('GET', '/feed')).body).toEqual([]);
-    expect(uploads(server)).toEqual([]);
+    expect(await storedPhotos(server)).toEqual([]);
   });
 });
 

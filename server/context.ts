@@ -3,11 +3,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { BarcodeMaker } from './barcodes';
 import type { LoginGuard } from './limiter';
 import type { PhotoChecker } from './photoChecker';
+import type { PhotoStore } from './photos/photoStore';
 import type { PartyStore } from './store';
 
 export interface Context {
   store: PartyStore;
+  /** The photos' folder, where photos are files (see `photos`). */
   uploadDir: string;
+  photos: PhotoStore;
   /** The event data file: read at the first start, and by the console's demo party. */
   seedFile: string;
   publicUrl?: string;

@@ -6,7 +6,7 @@ import {
   snapshot,
   startServer,
   type TestServer,
-  uploads,
+  storedPhotos,
 } from './testing/harness';
 
 let server: TestServer;
@@ -50,6 +50,7 @@ describe('the feed', () => {
       url: '',
       createdAt: new Date(server.clock.now - 60_000).toISOString(),
       author: { name: 'Ada Lovelace', type: 'ME', email: 'ada@example.com', team: 'Owls' },
+      points: 5,
     });
     expect(answer.body[1].author).toEqual({
       name: 'Bob Byte',
@@ -57,6 +58,17 @@ describe('the feed', () => {
       email: 'bob@example.com',
       team: 'Foxes',
     });
+  });
+
+  it('tells only the author what a post earned, also after the organisers change the points', async () => {
+    await fill(1);
+    await server.store.updateActionType('TEXT', 9, 60_000);
+    server.clock.now += 60_000;
+    await server.post(ADA, { type: 'TEXT', text: 'worth more' });
+    const own = (await server.api('GET', '/feed', { uuid: ADA })).body;
+    expect(own.map((item: { points?: number }) => item.points)).toEqual([9, 5]);
+    const theirs = (await server.api('GET', '/feed', { uuid: BOB })).body;
+    expect(theirs.map((item: { points?: number }) => item.points)).toEqual([undefined, undefined]);
   });
 
   it.each([
@@ -135,11 +147,11 @@ describe('the feed', () => {
     it('lets the author remove an item, with the JSON headers and no body as the app sends them', async () => {
       await server.post(ADA, { type: 'IMAGE', imageData: jpegDataUri() });
       const [item] = (await server.api('GET', '/feed')).body;
-      expect(uploads(server)).toHaveLength(1);
+      expect(await storedPhotos(server)).toHaveLength(1);
       const answer = await server.api('DELETE', `/feed/${item.id}`, { uuid: ADA });
       expect(answer.status).toBe(204);
       expect((await server.api('GET', '/feed')).body).toEqual([]);
-      expect(uploads(server)).toEqual([]);
+      expect(await storedPhotos(server)).toEqual([]);
       expect((await fetch(item.url)).status).toBe(404);
       // The points the photo earned go with it.
       expect((await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 1)).toMatchObject({

@@ -107,3 +107,71 @@ describe('a request without Host', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
+
+describe('served at an https address', () => {
+  let https: TestServer;
+  afterEach(async () => {
+    await https?.stop();
+  });
+
+  /** The console's sign-in page, then signing in and out; answers every Set-Cookie line on the way. */
+  async function consoleCookies(s: TestServer, headers: Record<string, string> = {}): Promise<string[]> {
+    const lines: string[] = [];
+    const page = await fetch(`${s.url}/admin/`, { headers });
+    lines.push(...page.headers.getSetCookie());
+    const cookie = lines.map((line) => line.split(';')[0]).join('; ');
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())![1];
+    const form = { ...headers, cookie, origin: s.url, 'content-type': 'application/x-www-form-urlencoded' };
+    const signIn = await fetch(`${s.url}/admin/login`, {
+      method: 'POST',
+      headers: form,
+      body: new URLSearchParams({ secret: ADMIN_TOKEN, _csrf: csrf }).toString(),
+      redirect: 'manual',
+    });
+    expect(signIn.status).toBe(303);
+    lines.push(...signIn.headers.getSetCookie());
+    const session = signIn.headers.getSetCookie()[0].split(';')[0];
+    const signOut = await fetch(`${s.url}/admin/logout`, {
+      method: 'POST',
+      headers: { ...form, cookie: `${cookie}; ${session}` },
+      body: new URLSearchParams({ _csrf: csrf }).toString(),
+      redirect: 'manual',
+    });
+    lines.push(...signOut.headers.getSetCookie());
+    return lines;
+  }
+
+  it.each([
+    ['an https PUBLIC_URL', { publicUrl: 'https://party.example' }, {}, true],
+    [
+      'a trusted proxy that says https',
+      { trustProxy: ['127.0.0.1'] },
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    ['plain http', {}, {}, false],
+  ])('with %s, every console cookie is Secure as the address is', async (_case, options, headers, hsts) => {
+    https = await startServer({ options });
+    const secure = hsts || Object.keys(headers).length > 0;
+    const lines = await consoleCookies(https, headers);
+    expect(lines.map((line) => line.split('=')[0])).toEqual(['g16_csrf', 'g16_session', 'g16_session']);
+    for (const line of lines) expect(/;\s*Secure/i.test(line)).toBe(secure);
+    for (const route of ['/terms.html', '/api/teams', '/admin/'])
+      expect((await https.fetch('GET', route)).headers.get('strict-transport-security')).toBe(
+        hsts ? 'max-age=31536000' : null,
+      );
+  });
+});
+
+describe('guest answers with personal data', () => {
+  it.each([
+    ['the login', 'PUT', '/register', { code: 'ab12', uuid: 'phone-a' }],
+    ['the own record', 'GET', '/users/phone-a', undefined],
+    ['the feed', 'GET', '/feed', undefined],
+  ])('%s is sent as no-store', async (_case, method, route, body) => {
+    await server.login('ab12', 'phone-a');
+    const answer = await server.api(method, route, { uuid: 'phone-a', body });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});

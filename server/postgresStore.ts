@@ -5,6 +5,7 @@ import { asOutage } from './databaseOutage';
 import * as consoleQueries from './queries/console';
 import * as door from './queries/door';
 import * as feed from './queries/feed';
+import * as photos from './queries/photos';
 import * as guests from './queries/guests';
 import { migratePostgres } from './queries/migrations';
 import * as programme from './queries/programme';
@@ -132,8 +133,10 @@ export class PostgresStore implements PartyStore {
       types: TYPES,
       ...clientTimeouts(timeouts),
     });
-    // An idle client losing its connection must not end the process.
+    // A client losing its connection must not end the process, idle or lent out between two
+    // statements (the statement under way fails by itself).
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const store = new PostgresStore(pool, url, timeouts);
     try {
       const client = await pool.connect();
@@ -768,6 +771,31 @@ export class PostgresStore implements PartyStore {
       await c.query('SELECT pg_advisory_xact_lock($1, 0)', [FEED_LOCK]);
       return this.perform(c, rules.loadDemoParty(posts, points, nowMs));
     }, ALL_PARTS);
+  }
+
+  // Photos, for every server host (see photos/databasePhotoStore.ts).
+
+  async savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number) {
+    await this.transaction(async (c) => {
+      for (const form of forms)
+        await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
+    });
+  }
+
+  async photoFormSizes(name: string) {
+    return (await this.rows(photos.photoFormSizes, name)).map((row) => row.size);
+  }
+
+  async photoForm(name: string, size: number, aside = false) {
+    return (await this.first(photos.photoForm, name, size, aside))?.bytes;
+  }
+
+  async setPhotoAside(name: string, aside: boolean) {
+    await this.rows(photos.setPhotoAside, aside, name);
+  }
+
+  async removePhoto(name: string) {
+    await this.rows(photos.removePhoto, name);
   }
 
   async close(): Promise<void> {

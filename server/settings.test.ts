@@ -10,7 +10,7 @@ import {
   FIXTURE_SEED,
   startServer,
   type TestServer,
-  uploads,
+  storedPhotos,
 } from './testing/harness';
 import { guestAddress } from './urls';
 
@@ -144,7 +144,7 @@ describe("the venue map's upload", () => {
     await saveSettings(SETTINGS);
     expect((await upload(await png())).status).toBe(200);
     const second = (await (await upload(await png())).json()) as { mapImage: string };
-    expect(uploads(server)).toEqual([second.mapImage.slice('/uploads/'.length)]);
+    expect(await storedPhotos(server)).toEqual([second.mapImage.slice('/uploads/'.length)]);
     const settings = (await server.api('GET', '/settings')).body;
     expect(settings.mapImage).toBe(`${server.url}${second.mapImage}`);
     expect(settings.name).toBe('Winter Ball');

@@ -9,6 +9,11 @@ export function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** Whether clients reach this server over https only, as its configured address says. */
+export function httpsOnly(publicUrl?: string): boolean {
+  return publicUrl !== undefined && /^https:\/\//i.test(publicUrl);
+}
+
 /** The address clients reach this server at: the configured one, else the request's own origin. */
 export function baseUrl(request: FastifyRequest, publicUrl?: string): string {
   if (publicUrl) return publicUrl;

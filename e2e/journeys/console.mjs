@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 
 import { WAIT_MS, check, eventually, logIn, writeMessage } from '../helpers.mjs';
@@ -286,11 +287,33 @@ export const journeys = [
         names.includes('photos.csv') && names.filter((n) => /^photos\/.+_\d+\.jpg$/.test(n)).length >= 2,
         `the archive holds the demo's photos and an index: ${names.join(', ')}`,
       );
-      const feed = await download('Export the feed (CSV)');
-      const lines = feed.bytes.toString('utf8').split('\r\n');
+      // The feed in each form: a spreadsheet's own file, and CSV with a BOM and the party's times.
+      const exports = page.locator('#feed-exports');
+      const exported = async (name) => {
+        const started = page.waitForEvent('download');
+        await exports.getByRole('link', { name, exact: true }).click();
+        const file = await started;
+        return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+      };
+      const feed = await exported('CSV');
+      check(feed.bytes[0] === 0xef && feed.bytes[1] === 0xbb, 'the CSV begins with a BOM');
+      const lines = feed.bytes.subarray(3).toString('utf8').split('\r\n');
       check(
-        lines[0] === 'id,posted at (UTC),type,author,team,text,photo,reported by' && lines.length > 5,
+        /^"id","posted at \([^)]+\)","type","author","team","text","photo","reported by"$/.test(lines[0]) &&
+          lines.length > 5 &&
+          /^\d+,"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d",/.test(lines[1]),
         `the feed's CSV begins ${lines.slice(0, 2).join(' / ')}`,
+      );
+      const semicolons = (await exported('CSV with semicolons')).bytes.toString('utf8');
+      check(semicolons.includes('"id";"posted at'), 'the semicolon CSV is split at semicolons');
+      const xlsx = await exported('Excel (.xlsx)');
+      check(xlsx.name === 'feed.xlsx', `the workbook is named ${xlsx.name}`);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(xlsx.bytes);
+      const sheet = book.worksheets[0];
+      check(
+        sheet.getRow(1).getCell(1).value === 'id' && sheet.rowCount > 5,
+        `the workbook holds the feed: ${sheet.rowCount} rows`,
       );
     },
   },

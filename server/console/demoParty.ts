@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { removeUpload, saveUpload } from '../images';
-import { makePhotoSizes } from '../photoSizes';
+import type { PhotoStore } from '../photos/photoStore';
 import { loadSeedFile, type Seed, type SeedParty } from '../seed';
 import type { GuestRow, PartyStore } from '../store';
 
@@ -83,27 +82,27 @@ export async function loadDemoParty(
   store: PartyStore,
   party: SeedParty,
   photosDir: string,
-  uploadDir: string,
+  photos: PhotoStore,
   nowMs: number,
 ): Promise<number | 'feed-not-empty'> {
   const saved: string[] = [];
   let added: number | 'feed-not-empty';
   try {
-    const posts = party.feed.map((post, i) => {
+    const posts = [];
+    for (const [i, post] of party.feed.entries()) {
       let imageName: string | null = null;
       if (post.photo !== undefined) {
-        imageName = saveUpload(uploadDir, readFileSync(path.join(photosDir, post.photo)));
+        imageName = await photos.save(readFileSync(path.join(photosDir, post.photo)));
         saved.push(imageName);
       }
       const at = nowMs - SPREAD_MS + Math.round((SPREAD_MS * i) / Math.max(1, party.feed.length));
-      return { guestCode: post.guest, text: post.text ?? '', imageName, createdMs: at };
-    });
-    for (const name of saved) await makePhotoSizes(uploadDir, name);
+      posts.push({ guestCode: post.guest, text: post.text ?? '', imageName, createdMs: at });
+    }
     added = await store.loadDemoParty(posts, party.points, nowMs);
   } catch (error) {
-    for (const name of saved) removeUpload(uploadDir, name);
+    for (const name of saved) await photos.remove(name);
     throw error;
   }
-  if (added === 'feed-not-empty') for (const name of saved) removeUpload(uploadDir, name);
+  if (added === 'feed-not-empty') for (const name of saved) await photos.remove(name);
   return added;
 }

@@ -1,6 +1,6 @@
 import { MAX_GUEST_NAME } from '../records';
 import { INVITE_CODE } from '../seed';
-import type { ConsoleGuestRow, NewGuest } from '../store';
+import type { NewGuest } from '../store';
 import { codeKey, shownCode, uniqueCode } from './codes';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -135,30 +135,3 @@ export function withCodes(guest: NewGuest, taken: Taken): NewGuest {
  * that is read and written while the guests' polls go on (a larger party comes in several files).
  */
 export const MAX_IMPORT_ROWS = 20_000;
-
-// A cell that starts like a formula would be run by a spreadsheet that opens the file.
-export function csvCell(value: string | number | null): string {
-  let text = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export function guestCsv(guests: ConsoleGuestRow[]): string {
-  const lines = [['name', 'email', 'team', 'code', 'personal code', 'logged in', 'last seen'].join(',')];
-  for (const g of guests) {
-    lines.push(
-      [
-        g.name,
-        g.email,
-        g.team_name,
-        shownCode(g.code),
-        g.devaruv_code,
-        g.device_uuid ? 'yes' : 'no',
-        g.last_seen_ms === null ? '' : new Date(g.last_seen_ms).toISOString(),
-      ]
-        .map(csvCell)
-        .join(','),
-    );
-  }
-  return `${lines.join('\r\n')}\r\n`;
-}

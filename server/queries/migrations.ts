@@ -323,6 +323,20 @@ CREATE TABLE removed_feed_items (
 );
 ALTER TABLE feed_reports ADD COLUMN cleared_ms BIGINT;
 `,
+  // Photos and their smaller forms (size 0 is the original), so that no server host needs another's
+  // disk. Kept as they are: JPEG does not compress further.
+  `
+CREATE TABLE photos (
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_ms BIGINT NOT NULL,
+  -- A removed post's photo, set aside while the organisers may put the post back: not served.
+  aside BOOLEAN NOT NULL DEFAULT false,
+  PRIMARY KEY (name, size)
+);
+ALTER TABLE photos ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`,
 ];
 
 /** Steps whose new column is filled from TypeScript, after the step of that number. */

@@ -7,15 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { derivedKey, Sessions } from '../console/session';
 import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
-import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload, setUploadAside } from '../images';
+import { IMAGE_BODY_LIMIT, jpegFromDataUri } from '../images';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../limiter';
-import { makePhotoSizes } from '../photoSizes';
+import { withoutMetadata } from '../photoSizes';
 import { announcementRecord, feedRecord } from '../records';
 import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../contract/console';
 import { announcementBody } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
-import { baseUrl } from '../urls';
+import { baseUrl, httpsOnly } from '../urls';
 import { MAX_TEXT } from './api';
 import { consoleAccess, consoleRoutes, signInRoutes } from './console';
 import { settingsRoutes } from './settings';
@@ -34,7 +34,14 @@ export async function adminRoutes(app: FastifyInstance, opts: { context: Context
   await app.register(fastifyCookie, { secret: derivedKey(opts.adminToken, 'cookies') });
   await app.register(fastifyCsrf, {
     cookieKey: 'g16_csrf',
-    cookieOpts: { signed: true, httpOnly: true, sameSite: 'strict', path: '/admin' },
+    cookieOpts: {
+      signed: true,
+      httpOnly: true,
+      sameSite: 'strict',
+      path: '/admin',
+      // 'auto': Secure whenever the request came over https, a trusted proxy's word included.
+      secure: httpsOnly(opts.context.publicUrl) ? true : 'auto',
+    },
     getToken: (request) => {
       const header = request.headers['x-csrf-token'];
       if (typeof header === 'string') return header;
@@ -69,7 +76,7 @@ const feedBody = Type.Object(
 
 async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, uploadDir, photoChecker } = opts.context;
+  const { store, now, photos, photoChecker } = opts.context;
 
   app.post(
     '/announcements',
@@ -94,12 +101,11 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       if (imageData !== undefined) {
         const bytes = jpegFromDataUri(imageData);
         await photoChecker.check(bytes);
-        const name = saveUpload(uploadDir, bytes);
-        await makePhotoSizes(uploadDir, name);
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           id = await store.addSystemFeedItem('IMAGE', '', name, now());
         } catch (error) {
-          removeUpload(uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
       } else {
@@ -120,7 +126,7 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       if (!item) throw notFound('There is no such feed item.');
       await store.deleteFeedItem(item.id, 'organisers', opts.context.now());
       // Out of reach, but kept while the organisers may put the post back.
-      setUploadAside(uploadDir, item.image_name);
+      await photos.setAside(item.image_name);
       return reply.code(204).send();
     },
   );

@@ -14,8 +14,8 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import { IMAGE_BODY_LIMIT, jpegFromDataUri, removeUpload, saveUpload } from '../images';
-import { makePhotoSizes } from '../photoSizes';
+import { IMAGE_BODY_LIMIT, jpegFromDataUri } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { FailureLimiter } from '../limiter';
 import {
   announcementRecord,
@@ -55,6 +55,7 @@ import type { FeedRow, GuestRow, PartyStore } from '../store';
 import { baseUrl } from '../urls';
 
 const UUID = new RegExp(UUID_PATTERN);
+const PERSONAL = new Set(['/api/users/:uuid', '/api/register', '/api/feed']);
 const ID = new RegExp(ID_PATTERN);
 export const MAX_TEXT = 1000;
 const FEED_PAGE = 20;
@@ -112,11 +113,16 @@ function sendWritten(reply: FastifyReply, json: string) {
 
 export async function apiRoutes(parent: FastifyInstance, opts: { context: Context; apiToken: string }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, loginGuard, photoChecker, uploadDir } = opts.context;
+  const { store, now, loginGuard, photoChecker, photos } = opts.context;
   const tokenMatches = secretMatcher(opts.apiToken);
   const base = (request: FastifyRequest) => baseUrl(request, opts.context.publicUrl);
   const photoFailures = new FailureLimiter(PHOTO_WINDOW_MS, now);
   const checkingPhoto = new Set<number>();
+
+  // Answers with a guest's own record, code or the feed's authors: no shared cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (PERSONAL.has(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (!tokenMatches(request.headers['x-token'])) {
@@ -361,7 +367,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     const guest = await ownGuest(request);
     if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
     await store.deleteFeedItem(item.id, 'author', now());
-    removeUpload(uploadDir, item.image_name);
+    await photos.remove(item.image_name);
     return reply.code(204).send();
   });
 
@@ -453,8 +459,7 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
         const bytes = jpegFromDataUri(request.body.imageData);
         await checkPhoto(guest, bytes);
-        const imageName = saveUpload(uploadDir, bytes);
-        await makePhotoSizes(uploadDir, imageName);
+        const imageName = await photos.save(await withoutMetadata(bytes));
         item = { type: 'IMAGE', text: '', imageName };
       }
 
@@ -462,14 +467,14 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       try {
         outcome = await store.postAction(guest, type, now(), item, key);
       } catch (error) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw error;
       }
       if (!outcome.accepted) {
-        removeUpload(uploadDir, item?.imageName ?? null);
+        await photos.remove(item?.imageName ?? null);
         throw tooSoon(outcome.waitMs);
       }
-      if (outcome.repeated) removeUpload(uploadDir, item?.imageName ?? null);
+      if (outcome.repeated) await photos.remove(item?.imageName ?? null);
       return answer(outcome.feedItemId);
     },
   );

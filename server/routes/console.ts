@@ -1,6 +1,3 @@
-import { createReadStream, existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
@@ -10,11 +7,13 @@ import { codeKey, emailKey, shownCode } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
-import { checkGuest, guestCsv, MAX_IMPORT_ROWS } from '../console/guestCsv';
+import { checkGuest, MAX_IMPORT_ROWS } from '../console/guestCsv';
 import { readCsv, readGuestFile } from '../console/guestFile';
 import { type ImportPlan, planGuestImport } from '../console/guestListImport';
 import { LiveStreams } from '../console/live';
-import { feedCsv, photoArchive } from '../console/partyExport';
+import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
+import { PartyClock } from '../console/partyTime';
+import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
 import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
@@ -29,15 +28,8 @@ import {
   sendError,
   tooManyRequests,
 } from '../errors';
-import {
-  bringUploadBack,
-  IMAGE_BODY_LIMIT,
-  MAX_IMAGE_BYTES,
-  removedUploadDir,
-  removeUpload,
-  saveUpload,
-  UPLOAD_NAME,
-} from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../images';
+import { withoutMetadata } from '../photoSizes';
 import { SYSTEM_AUTHOR_NAME } from '../records';
 import type { SecretGuard } from '../limiter';
 import {
@@ -88,7 +80,7 @@ import { idParams } from '../contract/requests';
 import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl, guestAddress, isLoopbackAddress } from '../urls';
+import { baseUrl, guestAddress, httpsOnly, isLoopbackAddress } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -115,6 +107,9 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   // The host alone is compared: behind a proxy that ends TLS the request itself may look like http.
   if (origin !== undefined && URL.parse(origin)?.host !== request.host) return true;
+  // Without Origin (older browsers, some forms), a Referer of another site tells the same.
+  const referer = request.headers.referer;
+  if (origin === undefined && referer !== undefined && URL.parse(referer)?.host !== request.host) return true;
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -163,6 +158,7 @@ export async function signInRoutes(
 ) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, secrets } = opts;
+  const secureCookies = httpsOnly(opts.context.publicUrl);
 
   const signInPage = (reply: FastifyReply, message = '', status = 200) => {
     const token = reply.generateCsrf();
@@ -210,7 +206,7 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
         signed: true,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: secureCookies || request.protocol === 'https',
         path: '/admin',
         maxAge: SESSION_MS / 1000,
       });
@@ -225,7 +221,10 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
       if (crossSite(request)) return sendError(reply, forbidden('Requests from other sites are refused.'));
       const raw = request.cookies[SESSION_COOKIE];
       if (raw) await sessions.end(request.unsignCookie(raw).value);
-      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      reply.clearCookie(SESSION_COOKIE, {
+        path: '/admin',
+        secure: secureCookies || request.protocol === 'https',
+      });
       return reply.redirect('/admin/', 303);
     },
   );
@@ -420,10 +419,12 @@ export async function consoleRoutes(
     };
   };
   /** One guest checked as the form gives it, with its e-mail address its own. */
-  const checkedGuest = async (body: GuestBody, id?: number) => {
-    const taken = await takenExcept(id);
+  const checkedGuest = async (body: GuestBody, old?: ConsoleGuestRow) => {
+    const taken = await takenExcept(old?.id);
     const checked = checkGuest(body, await store.teams(), taken);
-    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+    const key = typeof checked === 'string' ? '' : emailKey(checked.email);
+    // A twin from before e-mails were kept apart may still be edited, keeping its address.
+    if (typeof checked !== 'string' && taken.emails.has(key) && (!old || emailKey(old.email) !== key))
       return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
     return checked;
   };
@@ -432,13 +433,26 @@ export async function consoleRoutes(
     (await store.consoleGuests()).map(guestAnswer),
   );
 
-  app.get('/api/guests.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="guests.csv"')
-      .header('cache-control', 'no-store')
-      .send(guestCsv(await store.consoleGuests())),
-  );
+  const clock = async () => new PartyClock(await partyTimeZone(store));
+  /** A sheet as the file asked for: CSV (with `?separator=semicolon` for `;`) or .xlsx. */
+  const exportRoutes = (name: string, sheet: (clock: PartyClock) => Promise<Sheet>) => {
+    app.get(`/api/${name}.csv`, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvFile(await sheet(await clock()), separatorOf(request.query))),
+    );
+    app.get(`/api/${name}.xlsx`, async (_request, reply) =>
+      reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${name}.xlsx"`)
+        .header('cache-control', 'no-store')
+        .send(await xlsxFile(await sheet(await clock()))),
+    );
+  };
+  exportRoutes('guests', async (c) => guestSheet(await store.consoleGuests(), c));
+  exportRoutes('feed', (c) => feedSheet(store, c));
 
   app.post(
     '/api/guests',
@@ -462,7 +476,7 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = await checkedGuest(body, id);
+      const checked = await checkedGuest(body, old);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
       await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));
@@ -593,13 +607,9 @@ export async function consoleRoutes(
     '/api/feed/removed-photos/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
-      const { name } = request.params;
-      const file = path.join(removedUploadDir(opts.context.uploadDir), name);
-      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw notFound('There is no such photo.');
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'private, no-store')
-        .send(createReadStream(file));
+      const photo = await opts.context.photos.readAside(request.params.name);
+      if (photo === undefined) throw notFound('There is no such photo.');
+      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(photo);
     },
   );
   const notRemoved = () =>
@@ -613,7 +623,7 @@ export async function consoleRoutes(
         opts.context.now(),
       );
       if (!restored) throw notRemoved();
-      bringUploadBack(opts.context.uploadDir, imageName);
+      await opts.context.photos.bringBack(imageName);
       return OK;
     },
   );
@@ -623,25 +633,18 @@ export async function consoleRoutes(
     async (request, reply) => {
       const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
       if (!found) throw notRemoved();
-      removeUpload(removedUploadDir(opts.context.uploadDir), imageName);
+      await opts.context.photos.remove(imageName);
       return reply.code(204).send();
     },
   );
 
   // After the party: the feed as a spreadsheet and every photo in one archive.
-  app.get('/api/feed.csv', async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="feed.csv"')
-      .header('cache-control', 'no-store')
-      .send(await feedCsv(store)),
-  );
   app.get('/api/photos.zip', async (_request, reply) =>
     reply
       .type('application/zip')
       .header('content-disposition', 'attachment; filename="galavera16-photos.zip"')
       .header('cache-control', 'no-store')
-      .send(await photoArchive(store, opts.context.uploadDir)),
+      .send(await photoArchive(store, opts.context.photos, await clock())),
   );
 
   app.get('/api/stream', async (request, reply) => {
@@ -752,7 +755,7 @@ export async function consoleRoutes(
         );
       }
       const old = /^\/uploads\/([^/]+)$/.exec(team?.image_path ?? '');
-      if (old) removeUpload(opts.context.uploadDir, old[1]);
+      if (old) await opts.context.photos.remove(old[1]);
       return reply.code(204).send();
     },
   );
@@ -783,15 +786,16 @@ export async function consoleRoutes(
             throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
           throw error;
         }
-        const name = saveUpload(opts.context.uploadDir, bytes);
+        const { photos } = opts.context;
+        const name = await photos.save(await withoutMetadata(bytes));
         try {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
         } catch (error) {
-          removeUpload(opts.context.uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
-        if (old) removeUpload(opts.context.uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { imagePath: `/uploads/${name}` };
       },
     );
@@ -880,13 +884,13 @@ export async function consoleRoutes(
           true,
         );
       if ((await store.newestFeedId()) !== 0) throw notEmpty();
-      const { seedFile, uploadDir } = opts.context;
+      const { seedFile, photos } = opts.context;
       let added: number | 'feed-not-empty';
       try {
         const { party } = loadSeedFile(seedFile);
         if (!party) throw notFound('The event data file holds no party to load.');
         await checkPartyFits(party, store);
-        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), uploadDir, now());
+        added = await loadDemoParty(store, party, partyPhotosDir(seedFile), photos, now());
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest(`The demo party does not fit this event: ${(error as Error).message}`, true);

@@ -8,7 +8,7 @@ import { refusals } from '../contract/console';
 import { mapPictureAnswer, partySettings, settingsConsoleAnswer } from '../contract/settings';
 import type { Context } from '../context';
 import { ApiError, badRequest, handleError } from '../errors';
-import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, MAX_PIXELS, removeUpload, saveUpload } from '../images';
+import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES, MAX_PIXELS } from '../images';
 import { missingSettings, partySettingsOf, serverTimeZone, settingsFault } from '../partySettings';
 
 const mapTooLarge = () =>
@@ -22,7 +22,7 @@ const mapTooLarge = () =>
 /** The console's view of the party's settings, their saving and the venue map's upload. */
 export async function settingsRoutes(parent: FastifyInstance, opts: { context: Context }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, uploadDir } = opts.context;
+  const { store, photos } = opts.context;
 
   const answer = async () => {
     const settings = await partySettingsOf(store);
@@ -70,16 +70,16 @@ export async function settingsRoutes(parent: FastifyInstance, opts: { context: C
         } catch {
           throw badRequest('The file is not a picture that can be read. Please choose a PNG or JPEG.', true);
         }
-        const name = saveUpload(uploadDir, jpeg);
+        const name = await photos.save(jpeg);
         const settings = await partySettingsOf(store);
         try {
           await store.saveSettings({ ...settings, mapImage: `/uploads/${name}` });
         } catch (error) {
-          removeUpload(uploadDir, name);
+          await photos.remove(name);
           throw error;
         }
         const old = /^\/uploads\/([^/]+)$/.exec(settings.mapImage);
-        if (old) removeUpload(uploadDir, old[1]);
+        if (old) await photos.remove(old[1]);
         return { mapImage: `/uploads/${name}` };
       },
     );

@@ -1,6 +1,3 @@
-import { createReadStream, existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -17,9 +14,7 @@ import {
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import type { Context } from '../context';
 import { notFound, sendError, tooManyRequests } from '../errors';
-import { UPLOAD_NAME } from '../images';
 import { licensesPage } from '../licenses';
-import { photoFileFor } from '../photoSizes';
 import { baseUrl, requestOrigin } from '../urls';
 
 // A screen the app gains must be added to the collector's list, or its views would be refused.
@@ -47,7 +42,7 @@ export function avatarTarget(d: string | undefined, request: FastifyRequest, pub
 
 export async function siteRoutes(parent: FastifyInstance, opts: { context: Context; hasApp: boolean }) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now, uploadDir, barcodes, collectLimits } = opts.context;
+  const { store, now, photos, barcodes, collectLimits } = opts.context;
 
   if (!opts.hasApp) {
     app.get('/', async (_request, reply) =>
@@ -85,22 +80,19 @@ export async function siteRoutes(parent: FastifyInstance, opts: { context: Conte
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  const sizedOnce = new Set<string>();
   // `?w=` asks for the photo that many pixels across: a smaller form when one is kept, else the original.
   app.get(
     '/uploads/:name',
     { schema: { params: uploadParams, querystring: uploadQuery } },
     async (request, reply) => {
-      const { name } = request.params;
-      if (!UPLOAD_NAME.test(name) || !existsSync(path.join(uploadDir, name)))
-        return sendError(reply, notFound('There is no such photo.'));
       const { w } = request.query;
       const width = typeof w === 'string' && /^[0-9]{1,5}$/.test(w) ? Number(w) : undefined;
-      const file = photoFileFor(uploadDir, name, width, sizedOnce);
+      const photo = await photos.read(request.params.name, width);
+      if (photo === undefined) return sendError(reply, notFound('There is no such photo.'));
       return reply
         .type('image/jpeg')
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(createReadStream(file));
+        .send(photo);
     },
   );
 

@@ -1,4 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -209,8 +217,53 @@ export function jpegDataUri(width = 8, height = 8): string {
 export const ADA = 'ada-phone';
 export const BOB = 'bob-phone';
 
-export function uploads(server: TestServer): string[] {
-  return readdirSync(path.join(server.options.dataDir, 'uploads'));
+/**
+ * The photos kept, as the files they are on SQLite (`<name>.jpg`, `<name>.480.jpg`…), whichever
+ * engine keeps them: on PostgreSQL they are rows of the database.
+ */
+export async function storedPhotos(server: TestServer): Promise<string[]> {
+  if (!server.options.databaseUrl) return readdirSync(path.join(server.options.dataDir, 'uploads')).sort();
+  const rows = await server.rows<{ name: string; size: number }>('SELECT name, size FROM photos');
+  return rows.map((row) => photoFile(row.name, row.size)).sort();
+}
+
+const photoFile = (name: string, size: number) =>
+  size === 0 ? name : name.replace(/\.jpg$/, `.${size}.jpg`);
+/** The name and size of a stored file's photo: `<name>.480.jpg` is the 480 form of `<name>.jpg`. */
+function photoOfFile(file: string): [string, number] {
+  const sized = /^(.*)\.(\d+)\.jpg$/.exec(file);
+  return sized ? [`${sized[1]}.jpg`, Number(sized[2])] : [file, 0];
+}
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** Throws away one kept file of a photo, as a disk that lost it or a photo stored before its forms. */
+export async function dropStoredPhoto(server: TestServer, file: string): Promise<void> {
+  if (!server.options.databaseUrl) return unlinkSync(path.join(server.options.dataDir, 'uploads', file));
+  const [name, size] = photoOfFile(file);
+  await server.rows(`DELETE FROM photos WHERE name = ${sqlText(name)} AND size = ${size}`);
+}
+
+export async function storedPhotoBytes(server: TestServer, file: string): Promise<Buffer> {
+  if (!server.options.databaseUrl) return readFileSync(path.join(server.options.dataDir, 'uploads', file));
+  const [name, size] = photoOfFile(file);
+  const [row] = await server.rows<{ bytes: Buffer }>(
+    `SELECT bytes FROM photos WHERE name = ${sqlText(name)} AND size = ${size}`,
+  );
+  return row.bytes;
+}
+
+/** Keeps a copy of one stored file under another name. */
+export async function copyStoredPhoto(server: TestServer, from: string, to: string): Promise<void> {
+  if (!server.options.databaseUrl) {
+    const dir = path.join(server.options.dataDir, 'uploads');
+    return copyFileSync(path.join(dir, from), path.join(dir, to));
+  }
+  const [fromName, fromSize] = photoOfFile(from);
+  const [toName, toSize] = photoOfFile(to);
+  await server.rows(
+    `INSERT INTO photos (name, size, bytes, created_ms) SELECT ${sqlText(toName)}, ${toSize}, bytes, created_ms
+     FROM photos WHERE name = ${sqlText(fromName)} AND size = ${fromSize}`,
+  );
 }
 
 /** What a guest could see change: scores, the feed, both guests' records and the stored photos. */
@@ -221,7 +274,13 @@ export async function snapshot(server: TestServer) {
     server.api('GET', `/users/${ADA}`, { uuid: ADA }),
     server.api('GET', `/users/${BOB}`, { uuid: BOB }),
   ]);
-  return { teams: teams.body, feed: feed.body, ada: ada.body, bob: bob.body, uploads: uploads(server) };
+  return {
+    teams: teams.body,
+    feed: feed.body,
+    ada: ada.body,
+    bob: bob.body,
+    uploads: await storedPhotos(server),
+  };
 }
 
 export interface TestStore {

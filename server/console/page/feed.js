@@ -1,6 +1,7 @@
 // @ts-check
 // The feed's moderation: remove posts (with a way back), mute their authors, see what guests reported.
 import { el, showSection, when } from './dom.js';
+import { exportLinks } from './exports.js';
 
 /** @typedef {import('./types').Page} Page */
 /** @typedef {import('./types').FeedItem} FeedItem */
@@ -81,7 +82,7 @@ export function feed(page) {
         download: 'galavera16-photos.zip',
         text: 'Download all photos (ZIP)',
       }),
-      el('a', { href: '/admin/api/feed.csv', download: 'feed.csv', text: 'Export the feed (CSV)' }),
+      exportLinks('feed', 'Export the feed'),
     ]),
     undo,
     empty,

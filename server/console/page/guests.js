@@ -2,6 +2,7 @@
 // The guest list: adding a guest and importing a list at the top, then the list itself, searched,
 // filtered and in pages. A column, a filter or a row's button is one entry in the lists below.
 import { el, showSection, when } from './dom.js';
+import { exportLinks } from './exports.js';
 import { guestForm } from './guestForm.js';
 import { guestImport } from './guestImport.js';
 import { guestList } from './guestList.js';
@@ -47,17 +48,43 @@ export function seenAt(iso, now) {
     : when(iso);
 }
 
+/**
+ * Guests per e-mail address, without case: a list imported twice before addresses were kept apart
+ * holds doubles, to be removed here.
+ * @param {Guest[]} list
+ */
+function emailHolders(list) {
+  /** @type {Map<string, number>} */
+  let holders = new Map();
+  list.forEach(function (g) {
+    let key = g.email.trim().toLowerCase();
+    holders.set(key, (holders.get(key) || 0) + 1);
+  });
+  return holders;
+}
+
 /** @param {Page} page */
 export function guests(page) {
   Promise.all([page.api.guests(), page.api.programme()]).then(function (answers) {
     let list = answers[0];
     let teams = answers[1].teams;
     let holders = codeHolders(list);
+    let twins = emailHolders(list);
 
     /** @type {GuestColumn[]} */
     let columns = [
       { title: 'Name', cell: (g) => el('td', { class: 'name', text: g.name, title: g.name }) },
-      { title: 'E-mail', cell: (g) => el('td', { class: 'email', text: g.email, title: g.email }) },
+      {
+        title: 'E-mail',
+        cell: (g) =>
+          (twins.get(g.email.trim().toLowerCase()) || 0) > 1
+            ? el('td', {
+                class: 'email shared',
+                text: g.email + ' (twice)',
+                title: 'Another guest has this e-mail address too: remove the double.',
+              })
+            : el('td', { class: 'email', text: g.email, title: g.email }),
+      },
       { title: 'Team', cell: (g) => el('td', { text: g.teamName }) },
       { title: 'Invite code', cell: (g) => el('td', { class: 'mono', text: g.code.toUpperCase() }) },
       {
@@ -113,6 +140,7 @@ export function guests(page) {
       page.api.guests().then(function (fresh) {
         list = fresh;
         holders = codeHolders(list);
+        twins = emailHolders(list);
         table.show(list);
       });
     }
@@ -170,7 +198,7 @@ export function guests(page) {
         table.filter,
         table.count,
         el('span', { class: 'grow' }),
-        el('a', { href: '/admin/api/guests.csv', download: 'guests.csv', text: 'Export CSV' }),
+        exportLinks('guests', 'Export the list'),
         el('a', { href: '/admin/cards', target: '_blank', text: 'Print invite cards' }),
       ]),
       table.table,
