@@ -107,12 +107,25 @@ export function guests(page) {
             title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
           }),
       },
+      {
+        title: 'Arrived',
+        cell: (g) =>
+          el('td', {
+            class: 'when',
+            text: g.arrivedAt ? seenAt(g.arrivedAt, new Date()) : 'no',
+            title: g.arrivedAt
+              ? 'Scanned in at ' + when(g.arrivedAt) + ' by \u201c' + g.arrivedDoor + '\u201d'
+              : 'Not scanned in at the door yet',
+          }),
+      },
     ];
     /** @type {GuestFilter[]} */
     let filters = [
       { label: 'All guests', keeps: () => true },
       { label: 'Logged in', keeps: (g) => g.loggedIn },
       { label: 'Not logged in', keeps: (g) => !g.loggedIn },
+      { label: 'Arrived', keeps: (g) => g.arrivedAt !== null },
+      { label: 'Not arrived', keeps: (g) => g.arrivedAt === null },
       { label: 'Muted', keeps: (g) => g.muted },
     ];
     /** @param {Guest} g */
