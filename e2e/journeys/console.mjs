@@ -299,7 +299,7 @@ export const journeys = [
       check(feed.bytes[0] === 0xef && feed.bytes[1] === 0xbb, 'the CSV begins with a BOM');
       const lines = feed.bytes.subarray(3).toString('utf8').split('\r\n');
       check(
-        /^"id","posted at \((UTC[+-]\d\d:\d\d|[A-Za-z]+\/[A-Za-z_]+)\)","type","author","team","text","photo","reported by"$/.test(
+        /^"id","posted at \(Europe\/Helsinki\)","type","author","team","text","photo","reported by"$/.test(
           lines[0],
         ) &&
           lines.length > 5 &&

@@ -67,6 +67,22 @@ describe('the guest list', () => {
     expect(main.querySelector('tr[data-guest="2"] td:nth-child(6)')!.textContent).toBe('no');
   });
 
+  it('shows who has arrived at the door, when and by which door, and lists them apart', async () => {
+    const arrived = guest(4, 'Dora', { arrivedAt: '2026-09-18T18:05:00Z', arrivedDoor: 'Main door' });
+    const { main } = await drawn({ guests: answers([...LIST, arrived]) });
+    const cell = main.querySelector('tr[data-guest="4"] td:nth-child(7)')!;
+    expect(cell.textContent).toMatch(/^(9\/18\/26,? )?9:05\sPM$/);
+    expect(cell.getAttribute('title')).toMatch(/by “Main door”$/);
+    expect(main.querySelector('tr[data-guest="1"] td:nth-child(7)')!.textContent).toBe('no');
+    const show = getByRole(main, 'combobox', { name: 'Show' });
+    const option = (label: string) =>
+      [...show.querySelectorAll('option')].findIndex((o) => o.textContent === label).toString();
+    fireEvent.change(show, { target: { value: option('Arrived') } });
+    expect(rowNames(main)).toEqual(['Dora']);
+    fireEvent.change(show, { target: { value: option('Not arrived') } });
+    expect(rowNames(main)).toEqual(['Aino', 'Bertil', '<img src=x onerror=alert(1)>']);
+  });
+
   it('marks the guests who share a personal code, in any case, and no other', async () => {
     const { main } = await drawn({
       guests: answers([...LIST, guest(4, 'Dora', { personalCode: 'p-1' })]),
@@ -74,6 +90,18 @@ describe('the guest list', () => {
     const personal = (id: number) =>
       main.querySelector(`tr[data-guest="${id}"] td:nth-child(5)`)!.textContent;
     expect([1, 2, 3, 4].map(personal)).toEqual(['P-1 (shared)', 'P-2', 'P-3', 'p-1 (shared)']);
+  });
+
+  it('marks the guests who share an e-mail address, in any case, and no other', async () => {
+    const { main } = await drawn({
+      guests: answers([...LIST, guest(4, 'Aino again', { email: 'AINO@example.com', personalCode: 'P-4' })]),
+    });
+    const email = (id: number) => main.querySelector(`tr[data-guest="${id}"] td:nth-child(2)`)!.textContent;
+    expect([1, 2, 4].map(email)).toEqual([
+      'aino@example.com (twice)',
+      'bertil@example.com',
+      'AINO@example.com (twice)',
+    ]);
   });
 
   it('keeps a name with markup in it as text', async () => {
