@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { BarcodeMaker } from './barcodes';
+import type { DataDisk } from './dataDisk';
 import type { LoginGuard } from './limiter';
 import type { PhotoChecker } from './photoChecker';
 import type { PhotoStore } from './photos/photoStore';
@@ -11,6 +12,8 @@ export interface Context {
   /** The photos' folder, where photos are files (see `photos`). */
   uploadDir: string;
   photos: PhotoStore;
+  /** The disk the photos fill, where they are files; none when they are in PostgreSQL. */
+  dataDisk?: DataDisk;
   /** The event data file: read at the first start, and by the console's demo party. */
   seedFile: string;
   publicUrl?: string;

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { DEFAULT_PHOTO_RESERVE_MB, MB } from './dataDisk';
 
 export interface Settings {
   port: number;
@@ -54,6 +55,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   const dataDir = env.DATA_DIR || 'data';
   const databaseUrl = readDatabaseUrl(env.DATABASE_URL || undefined);
+  const reserveText = env.PHOTO_RESERVE_MB || String(DEFAULT_PHOTO_RESERVE_MB);
+  if (!/^[0-9]{1,7}$/.test(reserveText))
+    throw new SettingsError('PHOTO_RESERVE_MB must be a whole number of megabytes, such as 200');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -61,6 +65,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       dbFile: env.DB_FILE || path.join(dataDir, 'galavera16.db'),
       databaseUrl,
       dataDir,
+      photoReserveBytes: Number(reserveText) * MB,
       apiToken,
       adminToken,
       publicUrl,
