@@ -906,7 +906,11 @@ export async function consoleRoutes(
       opts.secrets.wrong(),
       opts.context.dataDisk?.reading() ?? null,
     ]);
-    return { ...answer, disk, guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses } };
+    return {
+      ...answer,
+      disk,
+      guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses },
+    };
   });
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {
