@@ -336,6 +336,7 @@ async function main(): Promise<void> {
     );
     const memoryBefore = memoryOf(server.child.pid!);
     const cpuBefore = cpuOf(server.child.pid!);
+    const databaseCpuBefore = postgres ? cpuOf(postgres.pid) : 0;
     const databaseBefore = postgres && memoryOf(postgres.pid);
     const begin = performance.now();
     let polled = 0;
@@ -372,6 +373,7 @@ async function main(): Promise<void> {
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 50));
     const memoryAfter = memoryOf(server.child.pid!);
     const cpuSeconds = cpuOf(server.child.pid!) - cpuBefore;
+    const databaseCpuSeconds = postgres ? cpuOf(postgres.pid) - databaseCpuBefore : 0;
     const seconds = (performance.now() - begin) / 1000;
     const databaseAfter = postgres && memoryOf(postgres.pid);
     agent.destroy();
@@ -404,6 +406,9 @@ async function main(): Promise<void> {
       `Server CPU (all its processes): ${cpuSeconds.toFixed(1)} s in ${seconds.toFixed(0)} s, ${((cpuSeconds / seconds) * 100).toFixed(0)} % of one core${CHANGES ? '' : ' (without the what-changed poll)'}`,
     );
     if (databaseBefore && databaseAfter) {
+      console.log(
+        `PostgreSQL CPU (all its processes): ${databaseCpuSeconds.toFixed(1)} s in ${seconds.toFixed(0)} s`,
+      );
       console.log(
         `PostgreSQL memory (resident, shared buffers counted in each process): ${databaseBefore.rss.toFixed(0)} MB before the run, ${databaseAfter.rss.toFixed(0)} MB after`,
       );

@@ -9,6 +9,7 @@ import { DEFAULT_SEED_FILE } from './app';
 import { inZoneOf } from './console/demoParty';
 import { fileNamePart } from './console/partyExport';
 import { FEED_PAGE, isLoopbackAddress, tenMinuteSlots } from './routes/console';
+import { EMPTY_SETTINGS } from './partySettings';
 import { wallKey } from './routes/wall';
 import {
   ADA,
@@ -504,7 +505,7 @@ describe('guests', () => {
     expect(lines[0]).toBe(
       '"name","email","team","code","personal code","logged in","last seen (Europe/Helsinki)"',
     );
-    // The codes as the list and the cards show them; the fixture's programme is at +03:00.
+    // The codes as the list and the cards show them; the party is in the tests' zone, Europe/Helsinki.
     expect(lines).toContain(
       '"Ada Lovelace","ada@example.com","Owls","AB12","DV-1","yes","2026-09-18 22:00:00"',
     );
@@ -854,7 +855,7 @@ describe('after the party', () => {
     const bob = (await server.post(BOB, { type: 'IMAGE', imageData: jpegDataUri(16, 8) })).body.feedItemId;
     const files = await archive();
 
-    // Named in the party's time: the zone of its settings (the server's own until they name one).
+    // Named in the party's time, in the tests' zone, Europe/Helsinki.
     const adaName = `photos/2026-09-18_22-00-00_Ada-Lovelace_${ada}.jpg`;
     const bobName = `photos/2026-09-18_22-01-30_Bob-Byte_${bob}.jpg`;
     expect([...files.keys()]).toEqual([adaName, bobName, 'photos.csv', 'photos.xlsx']);
@@ -914,6 +915,23 @@ describe('after the party', () => {
       '',
       'Bob Byte',
     ]);
+  });
+
+  it("writes the feed's times in the time zone of the party's settings", async () => {
+    await server.stop();
+    server = await startServer({
+      seed: { ...FIXTURE_SEED, settings: { ...EMPTY_SETTINGS, timeZone: 'Asia/Tokyo' } },
+    });
+    await server.login('ab12', ADA);
+    const tokyo = new Organiser(server);
+    await tokyo.signIn();
+    const id = (await server.post(ADA, { type: 'TEXT', text: 'Kanpai' })).body.feedItemId;
+    const lines = (await download(tokyo, '/admin/api/feed.csv')).bytes
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n');
+    expect(lines[0]).toContain('"posted at (Asia/Tokyo)"');
+    expect(lines[1]).toBe(`${id},"2026-09-19 04:00:00","message","Ada Lovelace","Owls","Kanpai","",""`);
   });
 
   const HOSTILE = [

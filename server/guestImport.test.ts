@@ -117,6 +117,23 @@ describe('a guest list imported again', () => {
     expect(await guests()).toEqual(before);
   });
 
+  it('still saves a twin from before e-mails were kept apart, while it keeps its address', async () => {
+    await server.store.addGuests([
+      { name: 'Ada Again', email: 'ada@example.com', team: 1, code: 'zz22', devaruvCode: 'DV-9' },
+    ]);
+    const twin = (await guests()).find((g) => g.name === 'Ada Again')!;
+    const saved = await admin('PUT', `/admin/api/guests/${twin.id}`, {
+      name: 'Ada Twin',
+      email: 'ada@example.com',
+      team: 1,
+    });
+    expect(saved.status).toBe(200);
+    // A list names the address once: the first guest is that row's, the twin is not in the file.
+    const preview = await importCsv('name,email,team\nAda Lovelace,ada@example.com,Owls\n', false);
+    expect(preview.body).toMatchObject({ errors: [], guests: [], changed: [], unchanged: 1 });
+    expect(preview.body.missing.map((g: { name: string }) => g.name)).toContain('Ada Twin');
+  });
+
   it.each([
     [
       'added',

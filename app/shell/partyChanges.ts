@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { ListState } from '../core/actions';
@@ -49,16 +49,24 @@ export function checkPartyChanges(): AppThunk {
 /** While the main screen is shown: at once, every 20 s while the app is in front, and on its return. */
 export function usePartyChanges(): void {
   const dispatch = useAppDispatch();
+  // One question at a time: a return to the front during a slow answer asks nothing more.
+  const asking = useRef(false);
+  const ask = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void dispatch(checkPartyChanges()).finally(() => {
+      asking.current = false;
+    });
+  }, [dispatch]);
   useEffect(() => {
-    void dispatch(checkPartyChanges());
+    ask();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void dispatch(checkPartyChanges());
+      if (state === 'active') ask();
     });
     return () => subscription.remove();
-  }, [dispatch]);
+  }, [ask]);
   useInterval(() => {
     // A tab in the background asks nothing; it asks as soon as it is in front again.
-    if (AppState.currentState === 'active' || AppState.currentState == null)
-      void dispatch(checkPartyChanges());
+    if (AppState.currentState === 'active' || AppState.currentState == null) ask();
   }, CHANGES_INTERVAL_MS);
 }

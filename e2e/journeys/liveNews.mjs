@@ -12,7 +12,6 @@ import {
   settle,
   tab,
   touchPull,
-  writeMessage,
 } from '../helpers.mjs';
 
 /** A phone's touch screen at the journeys' size, with the page's errors collected. */
@@ -48,27 +47,50 @@ async function showTab(page, name) {
   await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
 }
 
-/** What the organisers do in the console, through its API. */
+/**
+ * What the organisers do in the console, through its API. `undo` takes it all back, so that the
+ * journeys after these find the demo's programme and scores as they were.
+ */
 function organisers(baseUrl, adminToken) {
-  const send = async (path, body) => {
+  const headers = { 'x-admin-token': adminToken, 'content-type': 'application/json' };
+  const undos = [];
+  const send = async (method, path, body) => {
     const answer = await fetch(`${baseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'x-admin-token': adminToken, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    check(answer.ok, `${path} answered ${answer.status}`);
+    check(answer.ok, `${method} ${path} answered ${answer.status}`);
+    return answer.status === 204 ? undefined : answer.json();
   };
   return {
-    announce: (message) => send('/admin/announcements', { message }),
-    givePoints: (team, delta) => send('/admin/api/points', { team, delta, reason: 'Best dance move' }),
-    addEvent: (name) =>
-      send('/admin/api/events', {
+    async announce(message) {
+      const { id } = await send('POST', '/admin/announcements', { message });
+      undos.push(() => send('DELETE', `/admin/api/announcements/${id}`));
+    },
+    async givePoints(team, delta) {
+      await send('POST', '/admin/api/points', { team, delta, reason: 'Best dance move' });
+      undos.push(() => send('POST', '/admin/api/points', { team, delta: -delta, reason: 'Taken back' }));
+    },
+    async addEvent(name) {
+      await send('POST', '/admin/api/events', {
         name,
         startTime: new Date(Date.now() + 3_600_000).toISOString(),
         locationName: 'Lobby',
         coverImage: '',
         description: '',
-      }),
+      });
+      const { events } = await send('GET', '/admin/api/programme');
+      const { id } = events.find((event) => event.name === name);
+      undos.push(() => send('DELETE', `/admin/api/events/${id}`));
+    },
+    async post(text) {
+      const { id } = await send('POST', '/admin/feed', { text });
+      undos.push(() => send('DELETE', `/admin/feed/${id}`));
+    },
+    async undo() {
+      for (const step of undos.splice(0).reverse()) await step();
+    },
   };
 }
 
@@ -87,11 +109,11 @@ export const journeys = [
     async run({ page: desktopPage, baseUrl, adminToken, guest, artifacts }) {
       const phone = await phoneOf(desktopPage);
       const { page } = phone;
+      const console = organisers(baseUrl, adminToken);
       try {
         await page.clock.install();
         await logIn(page, baseUrl, guest);
         await settle(page);
-        const console = organisers(baseUrl, adminToken);
 
         // The leaderboard in front: its points move, and the announcement shows over it.
         await showTab(page, 'Leaderboard');
@@ -123,6 +145,7 @@ export const journeys = [
         await timeline.getByText(message).waitFor({ timeout: WAIT_MS });
         await timeline.getByText(`Night swim ${stamp}`).waitFor({ timeout: WAIT_MS });
       } finally {
+        await console.undo();
         await phone.close();
       }
     },
@@ -132,13 +155,13 @@ export const journeys = [
     async run({ page: desktopPage, baseUrl, adminToken, guest }) {
       const phone = await phoneOf(desktopPage);
       const { page } = phone;
+      const console = organisers(baseUrl, adminToken);
       try {
         await logIn(page, baseUrl, guest);
         await settle(page);
         await showTab(page, 'Timeline');
         const timeline = page.getByTestId('timeline');
         await timeline.waitFor({ timeout: WAIT_MS });
-        const console = organisers(baseUrl, adminToken);
 
         // A finger pulled down at the top of the list reloads it; the list stays meanwhile.
         const pulled = `Cake in the lobby ${Date.now()}`;
@@ -166,22 +189,26 @@ export const journeys = [
         await page.keyboard.press('Enter');
         await timeline.getByText(keyed).waitFor({ timeout: WAIT_MS });
       } finally {
+        await console.undo();
         await phone.close();
       }
     },
   },
   {
     name: 'post-ages',
-    async run({ page: desktopPage, baseUrl, guest, artifacts }) {
+    async run({ page: desktopPage, baseUrl, adminToken, guest, artifacts }) {
       const phone = await phoneOf(desktopPage);
       const { page } = phone;
+      // The organisers' post: no guest's cooldown starts for the journeys after this one.
+      const console = organisers(baseUrl, adminToken);
       try {
         await page.clock.install();
         await logIn(page, baseUrl, guest);
         await settle(page);
-        const text = `Just arrived ${Date.now()}`;
-        check((await writeMessage(page, text)) === 201, 'the message was not posted');
-        const row = page.getByRole('article', { name: /^Message from You/ }).filter({ hasText: text });
+        const text = `Doors are open ${Date.now()}`;
+        await console.post(text);
+        await page.clock.runFor(20_000);
+        const row = page.getByText(text).locator('..');
         await row.waitFor({ timeout: WAIT_MS });
         await row.getByText('now', { exact: true }).waitFor({ timeout: WAIT_MS });
         // Six and a half minutes on, without a new post or a reload (the page's clock runs a few
@@ -190,6 +217,7 @@ export const journeys = [
         await row.getByText('6m', { exact: true }).waitFor({ timeout: WAIT_MS });
         await page.screenshot({ path: join(artifacts, 'post-ages.png') });
       } finally {
+        await console.undo();
         await phone.close();
       }
     },

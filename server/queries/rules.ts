@@ -211,13 +211,17 @@ export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
 export function* writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Work<number[]> {
   yield* run(guests.lockGuestList);
   const owners = new Map<string, number[]>();
+  const emailOf = new Map<number, string>();
   for (const row of (yield* run(guests.guestEmails)).rows) {
     const key = emailKey(row.email);
     owners.set(key, [...(owners.get(key) ?? []), row.id]);
+    emailOf.set(row.id, key);
   }
   for (const { id, guest } of update) {
-    const held = owners.get(emailKey(guest.email)) ?? [];
-    if (held.some((other) => other !== id)) throw new EmailTakenError(guest.email);
+    // A guest that keeps its address is saved even when a twin from before has it too.
+    const key = emailKey(guest.email);
+    const held = owners.get(key) ?? [];
+    if (key !== emailOf.get(id) && held.some((other) => other !== id)) throw new EmailTakenError(guest.email);
     // A guest removed meanwhile is not made again.
     yield* updateGuest(id, guest);
   }

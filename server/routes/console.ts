@@ -419,10 +419,12 @@ export async function consoleRoutes(
     };
   };
   /** One guest checked as the form gives it, with its e-mail address its own. */
-  const checkedGuest = async (body: GuestBody, id?: number) => {
-    const taken = await takenExcept(id);
+  const checkedGuest = async (body: GuestBody, old?: ConsoleGuestRow) => {
+    const taken = await takenExcept(old?.id);
     const checked = checkGuest(body, await store.teams(), taken);
-    if (typeof checked !== 'string' && taken.emails.has(emailKey(checked.email)))
+    const key = typeof checked === 'string' ? '' : emailKey(checked.email);
+    // A twin from before e-mails were kept apart may still be edited, keeping its address.
+    if (typeof checked !== 'string' && taken.emails.has(key) && (!old || emailKey(old.email) !== key))
       return `${taken.emails.get(emailKey(checked.email))} has the e-mail address ${JSON.stringify(checked.email)}`;
     return checked;
   };
@@ -474,7 +476,7 @@ export async function consoleRoutes(
         code: request.body.code || old.code,
         personalCode: request.body.personalCode || old.devaruv_code,
       };
-      const checked = await checkedGuest(body, id);
+      const checked = await checkedGuest(body, old);
       if (typeof checked === 'string') throw badRequest(`The guest was not saved: ${checked}.`, true);
       await store.writeGuests([], [{ id, guest: checked }]);
       return guestAnswer(await guestOr404(id));

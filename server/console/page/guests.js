@@ -48,17 +48,43 @@ export function seenAt(iso, now) {
     : when(iso);
 }
 
+/**
+ * Guests per e-mail address, without case: a list imported twice before addresses were kept apart
+ * holds doubles, to be removed here.
+ * @param {Guest[]} list
+ */
+function emailHolders(list) {
+  /** @type {Map<string, number>} */
+  let holders = new Map();
+  list.forEach(function (g) {
+    let key = g.email.trim().toLowerCase();
+    holders.set(key, (holders.get(key) || 0) + 1);
+  });
+  return holders;
+}
+
 /** @param {Page} page */
 export function guests(page) {
   Promise.all([page.api.guests(), page.api.programme()]).then(function (answers) {
     let list = answers[0];
     let teams = answers[1].teams;
     let holders = codeHolders(list);
+    let twins = emailHolders(list);
 
     /** @type {GuestColumn[]} */
     let columns = [
       { title: 'Name', cell: (g) => el('td', { class: 'name', text: g.name, title: g.name }) },
-      { title: 'E-mail', cell: (g) => el('td', { class: 'email', text: g.email, title: g.email }) },
+      {
+        title: 'E-mail',
+        cell: (g) =>
+          (twins.get(g.email.trim().toLowerCase()) || 0) > 1
+            ? el('td', {
+                class: 'email shared',
+                text: g.email + ' (twice)',
+                title: 'Another guest has this e-mail address too: remove the double.',
+              })
+            : el('td', { class: 'email', text: g.email, title: g.email }),
+      },
       { title: 'Team', cell: (g) => el('td', { text: g.teamName }) },
       { title: 'Invite code', cell: (g) => el('td', { class: 'mono', text: g.code.toUpperCase() }) },
       {
@@ -114,6 +140,7 @@ export function guests(page) {
       page.api.guests().then(function (fresh) {
         list = fresh;
         holders = codeHolders(list);
+        twins = emailHolders(list);
         table.show(list);
       });
     }

@@ -76,6 +76,18 @@ describe('the guest list', () => {
     expect([1, 2, 3, 4].map(personal)).toEqual(['P-1 (shared)', 'P-2', 'P-3', 'p-1 (shared)']);
   });
 
+  it('marks the guests who share an e-mail address, in any case, and no other', async () => {
+    const { main } = await drawn({
+      guests: answers([...LIST, guest(4, 'Aino again', { email: 'AINO@example.com', personalCode: 'P-4' })]),
+    });
+    const email = (id: number) => main.querySelector(`tr[data-guest="${id}"] td:nth-child(2)`)!.textContent;
+    expect([1, 2, 4].map(email)).toEqual([
+      'aino@example.com (twice)',
+      'bertil@example.com',
+      'AINO@example.com (twice)',
+    ]);
+  });
+
   it('keeps a name with markup in it as text', async () => {
     const { main } = await drawn();
     expect(main.querySelector('tbody img')).toBeNull();

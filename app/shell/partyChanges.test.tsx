@@ -1,8 +1,18 @@
-import { checkPartyChanges } from './partyChanges';
+import { act } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { CHANGES_INTERVAL_MS, checkPartyChanges, usePartyChanges } from './partyChanges';
 import type { Announcement } from '../programme/announcementState';
 import { getEventListSuccess, setEventList } from '../programme/eventState';
 import type { PartyChanges } from '../programme/newsState';
-import { answer, createTestStore, fakeBackend, FAKE_TEAMS, type FakeBackend } from '../testing/fakeBackend';
+import {
+  answer,
+  createTestStore,
+  fakeBackend,
+  FAKE_TEAMS,
+  renderWithStore,
+  type FakeBackend,
+} from '../testing/fakeBackend';
 import type { ModelName } from '../core/apiClient';
 
 const WELCOME: Announcement = { id: 1, message: 'Welcome!', created_time: '2026-09-18T16:00:00Z' };
@@ -113,5 +123,52 @@ describe('what changed on the server', () => {
     const before = store.getState();
     await store.dispatch(checkPartyChanges());
     expect(store.getState()).toBe(before);
+  });
+});
+
+describe('the main screen asking what changed', () => {
+  function Asking() {
+    usePartyChanges();
+    return null;
+  }
+  let appState: AppStateStatus;
+  let onChange: ((state: AppStateStatus) => void) | undefined;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    appState = 'active';
+    Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: jest.fn() } as never;
+    });
+  });
+  const kept = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    if (kept) Object.defineProperty(AppState, 'currentState', kept);
+  });
+
+  it('asks at once, every 20 s in front, nothing in the background, and at once on its return', async () => {
+    const { api } = await renderWithStore(<Asking />);
+    await act(async () => {});
+    expect(api.fetchChanges).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(CHANGES_INTERVAL_MS));
+    expect(api.fetchChanges).toHaveBeenCalledTimes(2);
+    appState = 'background';
+    await act(async () => jest.advanceTimersByTime(3 * CHANGES_INTERVAL_MS));
+    expect(api.fetchChanges).toHaveBeenCalledTimes(2);
+    appState = 'active';
+    await act(async () => onChange?.('active'));
+    expect(api.fetchChanges).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks once at a time while an answer is slow', async () => {
+    const api = fakeBackend({ fetchChanges: answer<'fetchChanges'>(() => new Promise(() => {})) });
+    await renderWithStore(<Asking />, { api });
+    await act(async () => jest.advanceTimersByTime(2 * CHANGES_INTERVAL_MS));
+    await act(async () => onChange?.('active'));
+    expect(api.fetchChanges).toHaveBeenCalledTimes(1);
   });
 });
