@@ -37,6 +37,9 @@ describe('a database whose disk is full', () => {
     expect(refused).toBeDefined();
     expectErrorBody(refused!, 507);
     expect(refused!.body).toEqual({ showUser: true, header: 'Not saved', message: DISK_FULL });
+    // Posts that arrive together share a transaction, which the full disk may roll back whole.
+    const burst = await Promise.all(Array.from({ length: 20 }, () => server.post(ADA, { type: 'SIMA' })));
+    expect(new Set(burst.map((answer) => answer.status))).toEqual(new Set([507]));
     db.pragma('max_page_count = 1073741823');
     expect((await server.post(ADA, { type: 'SIMA' })).status).toBe(201);
   });
