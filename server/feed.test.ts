@@ -50,6 +50,7 @@ describe('the feed', () => {
       url: '',
       createdAt: new Date(server.clock.now - 60_000).toISOString(),
       author: { name: 'Ada Lovelace', type: 'ME', email: 'ada@example.com', team: 'Owls' },
+      points: 5,
     });
     expect(answer.body[1].author).toEqual({
       name: 'Bob Byte',
@@ -57,6 +58,17 @@ describe('the feed', () => {
       email: 'bob@example.com',
       team: 'Foxes',
     });
+  });
+
+  it('tells only the author what a post earned, also after the organisers change the points', async () => {
+    await fill(1);
+    await server.store.updateActionType('TEXT', 9, 60_000);
+    server.clock.now += 60_000;
+    await server.post(ADA, { type: 'TEXT', text: 'worth more' });
+    const own = (await server.api('GET', '/feed', { uuid: ADA })).body;
+    expect(own.map((item: { points?: number }) => item.points)).toEqual([9, 5]);
+    const theirs = (await server.api('GET', '/feed', { uuid: BOB })).body;
+    expect(theirs.map((item: { points?: number }) => item.points)).toEqual([undefined, undefined]);
   });
 
   it.each([

@@ -68,5 +68,7 @@ export function feedRecord(row: FeedRow, base: string, viewerId: number | undefi
     url: row.image_name ? `${base}/uploads/${row.image_name}` : '',
     createdAt: new Date(row.created_ms).toISOString(),
     author,
+    // Only its author is asked to remove it, and told what that costs the team.
+    ...(author.type === 'ME' && row.points !== null ? { points: Number(row.points) } : {}),
   };
 }

@@ -48,6 +48,8 @@ export interface FeedRow {
   author_email: string | null;
   author_picture: string | null;
   team_name: string | null;
+  /** What the post's action earned, which its removal takes back; null for the organisers' posts. */
+  points: number | null;
 }
 export interface ScreenView {
   screen: string;

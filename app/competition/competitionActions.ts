@@ -14,11 +14,14 @@ import {
   outgoingPosted,
   outgoingSending,
   outgoingWaiting,
+  discardOutgoing,
   queuePost,
+  restoreOutgoing,
   selectOutgoingPost,
   selectOutgoingPosts,
   type OutgoingPost,
 } from './outboxState';
+import { keepOutbox, readKeptOutbox } from './outboxStorage';
 import { failureStatus, isHttpError } from '../core/apiClient';
 import { restoreCooldowns } from '../core/cooldownActions';
 import { userMessageOf } from '../core/errors';
@@ -70,7 +73,9 @@ async function postedFeedItemId(response: Response | undefined): Promise<number 
 
 /** `key`: the post is one of the guest's own messages or photos, shown in the feed as it goes. */
 function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk {
-  return async (dispatch, getState, { api, now }) => {
+  return async (dispatch, getState, { api, now, storage }) => {
+    // Every change of an own post's state is kept, so that a reload does not lose it.
+    const kept = () => keepOutbox(storage, selectOutgoingPosts(getState()));
     dispatch(postActionRequest());
     if (key !== undefined) dispatch(outgoingSending(key));
     let response: Response;
@@ -88,12 +93,16 @@ function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk 
       if (key !== undefined && serverAway(failure, getState())) {
         // Kept, and sent with its key when the server answers again; its row says so.
         dispatch(outgoingWaiting(key));
+        kept();
         dispatch(postActionFailure(failure));
         return;
       }
       const message = userMessageOf(failure);
       const text = tooSoon ? getRateLimitMessage(action) : getErrorMessage(action);
-      if (key !== undefined) dispatch(outgoingFailed(key, message?.message ?? text));
+      if (key !== undefined) {
+        dispatch(outgoingFailed(key, message?.message ?? text));
+        kept();
+      }
       // The server's own message (a muted guest's "Not allowed", the wait before a repeat) comes
       // as the alert; a toast over it would hide its words and say less.
       if (message) {
@@ -105,7 +114,10 @@ function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk 
       setTimeout(() => dispatch(hideNotification()), NOTIFICATION_HIDE_MS);
       return;
     }
-    if (key !== undefined) dispatch(outgoingPosted(key, await postedFeedItemId(response)));
+    if (key !== undefined) {
+      dispatch(outgoingPosted(key, await postedFeedItemId(response)));
+      kept();
+    }
     setTimeout(() => {
       void dispatch(afterPost());
       dispatch(postActionSuccess({ type: action.type }, now()));
@@ -117,9 +129,10 @@ function post(action: ActionPost, afterPost: AfterPost, key?: string): AppThunk 
 
 /** A message or photo: shown in the feed at once, kept until the server has taken it. */
 function postOwn(item: OutgoingPost['post'], afterPost: AfterPost): AppThunk {
-  return async (dispatch, _getState, { now }) => {
+  return async (dispatch, getState, { now, storage }) => {
     const key = randomUuid();
     dispatch(queuePost(key, item, new Date(now()).toISOString()));
+    keepOutbox(storage, selectOutgoingPosts(getState()));
     await dispatch(post(item, afterPost, key));
   };
 }
@@ -161,4 +174,19 @@ export function postImage(imageData: string, afterPost: AfterPost): AppThunk {
   return postOwn({ type: 'IMAGE', imageData }, afterPost);
 }
 
-export { discardOutgoing } from './outboxState';
+/** The guest gives up a post that was not taken. */
+export function discardPost(key: string): AppThunk<void> {
+  return (dispatch, getState, { storage }) => {
+    dispatch(discardOutgoing(key));
+    keepOutbox(storage, selectOutgoingPosts(getState()));
+  };
+}
+
+/** The posts a reload would have lost, back in the feed and sent when the server answers. */
+export function restoreKeptPosts(afterPost: AfterPost): AppThunk {
+  return async (dispatch, getState, { storage }) => {
+    const kept = await readKeptOutbox(storage);
+    if (kept.length > 0) dispatch(restoreOutgoing(kept));
+    await dispatch(sendWaitingPosts(afterPost));
+  };
+}

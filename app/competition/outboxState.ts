@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import type { ActionPost } from './competitionState';
+import { loginUserSuccess } from '../user/registrationState';
 
 /**
  * A message or photo of the guest's own from the moment Send is pressed until the feed shows it:
@@ -43,6 +44,9 @@ export const outgoingPosted = createAction('OUTGOING_POSTED', (key: string, feed
   payload: { key, feedItemId },
 }));
 export const discardOutgoing = createAction<string>('DISCARD_OUTGOING');
+/** Posts kept from an earlier run, newest first: they wait for the server as they did then. */
+export const restoreOutgoing =
+  createAction<Pick<OutgoingPost, 'key' | 'post' | 'createdAt'>[]>('RESTORE_OUTGOING');
 
 export const outboxReducer = createReducer(initialOutboxState, (builder) => {
   const set = (state: OutboxState, key: string, next: Partial<OutgoingPost>) => {
@@ -65,6 +69,15 @@ export const outboxReducer = createReducer(initialOutboxState, (builder) => {
       // The oldest posted ones go: their rows have long been drawn from the feed's answers.
       let posted = 0;
       state.posts = state.posts.filter((post) => post.state !== 'posted' || (posted += 1) <= KEPT_POSTED);
+    })
+    .addCase(restoreOutgoing, (state, { payload }) => {
+      const held = new Set(state.posts.map((post) => post.key));
+      const kept = payload.filter((post) => !held.has(post.key));
+      state.posts.push(...kept.map((post) => ({ ...post, state: 'waiting' as const })));
+    })
+    // Another guest's posts must not go out under the name of whoever logs in on this device next.
+    .addCase(loginUserSuccess, (state) => {
+      state.posts = [];
     })
     .addCase(discardOutgoing, (state, { payload }) => {
       state.posts = state.posts.filter((post) => post.key !== payload || post.state === 'posted');

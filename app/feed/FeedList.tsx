@@ -25,10 +25,11 @@ import { OutgoingPostRow } from './OutgoingPostRow';
 import { PhotoPickerOptions } from './photoPickerOptions';
 import { ActionButtons } from '../competition/ActionButtons';
 import {
-  discardOutgoing,
+  discardPost,
   openTextActionView,
   postAction,
   postImage,
+  restoreKeptPosts,
   retryOutgoing,
   updateCooldowns,
 } from '../competition/competitionActions';
@@ -155,6 +156,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
   useEffect(() => {
     void dispatch(fetchFeed());
     dispatch(updateCooldowns(now()));
+    void dispatch(restoreKeptPosts(refreshFeed));
   }, [dispatch]);
 
   // A feed that could not be had is fetched whole at the same pace, so it comes back by itself.
@@ -231,7 +233,7 @@ export function FeedList({ navigator, route }: RouteScreenProps<FeedListRoute>) 
             key={post.key}
             post={post}
             onRetry={(key) => void dispatch(retryOutgoing(key, refreshFeed))}
-            onDiscard={(key) => dispatch(discardOutgoing(key))}
+            onDiscard={(key) => dispatch(discardPost(key))}
           />
         ))}
       </View>

@@ -6,7 +6,9 @@ import { OUTGOING_TEXTS } from './OutgoingPostRow';
 import { postImage, postText, sendWaitingPosts } from '../competition/competitionActions';
 import { getActionTypesSuccess } from '../competition/competitionState';
 import { serverFailed, serverReached } from '../core/networkStatus';
+import { createMemoryStorage } from '../platform/storage';
 import { answer, fakeBackend, FAKE_ACTION_TYPES, feedRecord, renderWithStore } from '../testing/fakeBackend';
+import { loginUser } from '../user/registrationActions';
 import type { FeedRecord } from '../../server/contract/answers';
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { getUserSuccess } from '../user/registrationState';
@@ -42,10 +44,11 @@ function party() {
   return { api, feed };
 }
 
-async function showFeed(api = party().api) {
+async function showFeed(api = party().api, storage = createMemoryStorage()) {
   const navigator: RouteStackHandle = { push: jest.fn(), pop: jest.fn(), count: () => 1 };
   const rendered = await renderWithStore(<FeedList navigator={navigator} route={{ name: 'Feed' }} />, {
     api,
+    storage,
   });
   await act(async () => {
     rendered.store.dispatch(getActionTypesSuccess(FAKE_ACTION_TYPES));
@@ -156,5 +159,35 @@ describe("the guest's own post in the feed", () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByRole('button', { name: 'Open the photo from You' })).toBeOnTheScreen();
     expect(screen.getByTestId('feed-photo')).toHaveProp('source', { uri: PHOTO });
+  });
+
+  it('outlives a reload while it waits, and goes out with its key from the reloaded app', async () => {
+    const storage = createMemoryStorage();
+    const offline = party();
+    offline.api.postAction.mockRejectedValue(noNetwork());
+    const before = await showFeed(offline.api, storage);
+    await act(async () => void before.store.dispatch(postText('Kept for later', feedActionsRefresh)));
+    await before.screen.unmount();
+
+    const { api, feed } = party();
+    await showFeed(api, storage);
+    await act(async () => {});
+    const { key } = offline.api.postAction.mock.calls[0][0] as { key: string };
+    expect(api.postAction).toHaveBeenCalledWith(expect.objectContaining({ text: 'Kept for later', key }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(feed.filter((item) => item.text === 'Kept for later')).toHaveLength(1);
+    expect(screen.getByRole('article', { name: /^Message from You/ })).toHaveTextContent(/Kept for later/);
+  });
+
+  it('is dropped by a login on the device, so that it never goes out as another guest', async () => {
+    const storage = createMemoryStorage();
+    const { api } = party();
+    api.postAction.mockRejectedValue(noNetwork());
+    const { store } = await showFeed(api, storage);
+    await act(async () => void store.dispatch(postText('Not yours', feedActionsRefresh)));
+    await act(async () => void (await store.dispatch(loginUser('abcd'))));
+    expect(screen.queryByText('Not yours')).toBeNull();
+    await act(async () => {});
+    expect(JSON.parse((await storage.getItem('LUMIVERSO:outbox')) ?? 'null')).toEqual([]);
   });
 });

@@ -17,6 +17,13 @@ describe('the question before removing an own post', () => {
       [{ code: 'TEXT', value: 1, cooldown: 0 }],
       `${ASK} The 1 point it earned leaves your team.`,
     ],
+    // Points changed by the organisers since: the server's figure is what leaves the team.
+    [
+      'what the post earned when the server says',
+      { type: 'TEXT', points: 3 },
+      TYPES,
+      `${ASK} The 3 points it earned leave your team.`,
+    ],
     [
       'no number while the action types are unknown',
       { type: 'TEXT' },

@@ -71,7 +71,7 @@ describe('the identity row', () => {
 it('opens the registration form to change the name or team', async () => {
   const { store } = await showProfile();
   expect(store.getState().registration.isRegistrationViewOpen).toBe(false);
-  await fireEvent.press(screen.getByRole('button', { name: 'Change your name or team' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Change name or team' }));
   expect(store.getState().registration.isRegistrationViewOpen).toBe(true);
 });
 

@@ -86,7 +86,7 @@ export function Profile({ route }: RouteScreenProps<ProfileRoute>) {
         {/* A name typed in a hurry at the first post is fixed here later. */}
         <PlatformTouchable
           accessibilityRole="button"
-          accessibilityLabel="Change your name or team"
+          accessibilityLabel="Change name or team"
           onPress={() => dispatch(openRegistrationView())}
           style={styles.edit}
         >

@@ -19,7 +19,7 @@ import {
 import { namesCooldowns, restoreCooldowns } from '../core/cooldownActions';
 import { log } from '../core/log';
 import { isRecord } from '../core/records';
-import { KEPT_USER_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
+import { KEPT_USER_STORAGE_KEY, OUTBOX_STORAGE_KEY, USER_STORAGE_KEY } from './userStorageKeys';
 import type { AppThunk } from '../core/storeTypes';
 import type { KeyValueStorage } from '../platform/storage';
 
@@ -73,8 +73,9 @@ export function loginUser(code?: string): AppThunk {
     if (namesCooldowns(user.cooldowns)) dispatch(restoreCooldowns(user.cooldowns, now()));
     // Its presence tells the next start that the device has logged in.
     writeEntry(storage, USER_STORAGE_KEY, JSON.stringify(user), 'Error when saving user');
-    // Another guest's kept record must not come back on this device.
+    // Another guest's kept record must not come back on this device, nor their waiting posts go out.
     keepUser(storage, user);
+    writeEntry(storage, OUTBOX_STORAGE_KEY, '[]', 'Error when emptying the kept posts');
   };
 }
 

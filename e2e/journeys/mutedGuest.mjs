@@ -1,10 +1,25 @@
 // A guest the organisers mute: the next post is refused with the organisers' one clear message,
 // not that message and a generic error toast under it.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { WAIT_MS, check, logIn, writeMessage } from '../helpers.mjs';
 
 const MUTED = 'The organisers have paused your posts to the feed.';
+const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
+
+/** Posts a photo through the menu; answers the status the post got. */
+async function postPhoto(page) {
+  await page.getByRole('button', { name: 'Open the action menu' }).click();
+  await page.getByRole('button', { name: /^Take a photo/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  const posted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/actions') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Choose from library' }).click();
+  await (await chooser).setFiles(PHOTO);
+  return (await posted).status();
+}
 
 export const journeys = [
   {
@@ -32,10 +47,9 @@ export const journeys = [
           .getByRole('button', { name: `Unmute ${guest.name}` })
           .waitFor({ timeout: WAIT_MS });
 
-        // The server looks at the pause before the message's cooldown; the menu, which keeps the
-        // cooldown until a reload, would not let the message be written again yet.
+        // The message's cooldown runs (the menu knows it, even after a reload): a photo then.
         await page.reload();
-        const status = await writeMessage(page, 'After the pause');
+        const status = await postPhoto(page);
         check(status === 403, `the muted post was answered ${status}`);
         const dialog = page.getByRole('alertdialog');
         await dialog.getByText(MUTED).waitFor({ timeout: WAIT_MS });

@@ -187,6 +187,28 @@ export const journeys = [
     }),
   },
   {
+    name: 'post-offline-reload',
+    run: onPhone(async ({ page, baseUrl, apiToken, guest, artifacts }) => {
+      await logIn(page, baseUrl, guest);
+      await settle(page);
+      let away = true;
+      await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
+      const text = `Kept through a reload, ${Date.now()}`;
+      await writeMessage(page, text);
+      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+
+      // The page is reloaded while the server is still away: the message is still there, waiting.
+      await page.reload();
+      await page.getByText(text).waitFor({ timeout: WAIT_MS });
+      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+      await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
+      away = false;
+      await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
+      const copies = (await serverFeed(baseUrl, apiToken)).filter((item) => item.text === text).length;
+      check(copies === 1, `the server holds the message ${copies} times`);
+    }),
+  },
+  {
     name: 'cooldown-reload',
     run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
       await logIn(page, baseUrl, guest);
@@ -239,7 +261,7 @@ export const journeys = [
     run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
       await logIn(page, baseUrl, guest);
       await tab(page, 'Profile').tap();
-      await page.getByRole('button', { name: 'Change your name or team' }).tap();
+      await page.getByRole('button', { name: 'Change name or team' }).tap();
       const form = page.getByText('Fill your profile');
       await form.waitFor({ timeout: WAIT_MS });
       const field = page.getByRole('textbox');

@@ -74,6 +74,8 @@ export const feedRecord = Type.Object({
   url: Type.String(),
   createdAt: Type.String(),
   author: feedAuthor,
+  /** On the asking guest's own posts only: the points the post earned, which its removal takes back. */
+  points: Type.Optional(Type.Integer()),
 });
 export type FeedRecord = Static<typeof feedRecord>;
 

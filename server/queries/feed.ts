@@ -2,8 +2,10 @@ import type { FeedReportRow, FeedRow, RemovedFeedItem, RemovedFeedRow, StoredFee
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
-  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name
-  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team`;
+  g.name AS author_name, g.email AS author_email, g.picture AS author_picture, t.name AS team_name,
+  a.value AS points
+  FROM feed_items f LEFT JOIN guests g ON g.id = f.guest_id LEFT JOIN teams t ON t.id = g.team
+  LEFT JOIN actions a ON a.id = f.action_id`;
 
 // The newest reads take an upper bound: PostgreSQL's horizon below the inserts still in flight.
 export const feedNewest = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id <= ? ORDER BY f.id DESC LIMIT ?`);

@@ -107,18 +107,39 @@ export function guests(page) {
             title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
           }),
       },
+      {
+        title: 'Arrived',
+        cell: (g) =>
+          el('td', {
+            class: 'when',
+            text: g.arrivedAt ? seenAt(g.arrivedAt, new Date()) : 'no',
+            title: g.arrivedAt
+              ? 'Scanned in at ' + when(g.arrivedAt) + ' by \u201c' + g.arrivedDoor + '\u201d'
+              : 'Not scanned in at the door yet',
+          }),
+      },
     ];
     /** @type {GuestFilter[]} */
     let filters = [
       { label: 'All guests', keeps: () => true },
       { label: 'Logged in', keeps: (g) => g.loggedIn },
       { label: 'Not logged in', keeps: (g) => !g.loggedIn },
+      { label: 'Arrived', keeps: (g) => g.arrivedAt !== null },
+      { label: 'Not arrived', keeps: (g) => g.arrivedAt === null },
       { label: 'Muted', keeps: (g) => g.muted },
     ];
     /** @param {Guest} g */
     function actions(g) {
       return [
         el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
+        // A late guest's card, or one lost: printed alone.
+        el('a', {
+          class: 'small button-link',
+          href: '/admin/cards?guest=' + g.id,
+          target: '_blank',
+          text: 'Card',
+          'aria-label': 'Print the invite card of ' + g.name,
+        }),
         el('button', {
           type: 'button',
           class: 'small danger',
