@@ -45,7 +45,11 @@ export async function openLogin(page, baseUrl) {
 export async function logIn(page, baseUrl, guest) {
   await openLogin(page, baseUrl);
   await codeField(page).pressSequentially(guest.code.toUpperCase());
-  await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
+  // Journeys share the demo's guests, and some save a new name: the greeting may carry that one.
+  await page
+    .getByText(/^Hello .+!$/)
+    .first()
+    .waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Get started' }).click();
   await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
 }
