@@ -132,6 +132,14 @@ export function guests(page) {
     function actions(g) {
       return [
         el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
+        // A late guest's card, or one lost: printed alone.
+        el('a', {
+          class: 'small button-link',
+          href: '/admin/cards?guest=' + g.id,
+          target: '_blank',
+          text: 'Card',
+          'aria-label': 'Print the invite card of ' + g.name,
+        }),
         el('button', {
           type: 'button',
           class: 'small danger',

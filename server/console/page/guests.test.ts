@@ -125,6 +125,16 @@ describe('the guest list', () => {
   });
 });
 
+describe("a guest's own card", () => {
+  it('opens in a page of its own, for that guest alone', async () => {
+    const { main } = await drawn();
+    const row = main.querySelector<HTMLElement>('tr[data-guest="2"]')!;
+    const card = getByRole(row, 'link', { name: 'Print the invite card of Bertil' });
+    expect(card.getAttribute('href')).toBe('/admin/cards?guest=2');
+    expect(card.getAttribute('target')).toBe('_blank');
+  });
+});
+
 describe('changing a guest', () => {
   it('edits a guest in place and saves the form with the team as a number', async () => {
     const saveGuest = answers(LIST[1]);
