@@ -13,6 +13,7 @@ import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
 import { apiRoutes } from './routes/api';
+import { healthRoutes } from './routes/health';
 import { siteRoutes } from './routes/site';
 import { wallRoutes } from './routes/wall';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
@@ -236,6 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(wallRoutes, { context, adminToken: options.adminToken });
   }
   await app.register(siteRoutes, { context, hasApp: Boolean(options.staticDir) });
+  await app.register(healthRoutes, { context });
   await app.register(fastifyStatic, {
     root: SITE_DIR,
     prefix: '/',

@@ -153,16 +153,17 @@ describe('npm run server', () => {
     expect(server.output()).not.toMatch(/invite codes|r000/i);
   });
 
-  it('with an event of no guests, says to import them in the console at its address', async () => {
+  it('with the starter event, says to import the guests and to fill in the party’s texts', async () => {
     const server = run({
       API_TOKEN,
       ADMIN_TOKEN: 'organisers-only-secret-1',
       SEED_FILE: path.join(__dirname, 'events', 'starter.json'),
     });
-    const [first, second, third] = await server.lines(3);
+    const [first, second, third, fourth] = await server.lines(4);
     const url = first.replace(/^.* at /, '');
     expect(second).toBe(`No guests yet: import them in the console at ${url}/admin/#guests`);
-    expect(third).toMatch(/^Data: /);
+    expect(third).toMatch(/^Still to fill in under The party in the console: the party’s name, /);
+    expect(fourth).toMatch(/^Data: /);
     child!.kill('SIGTERM');
     expect(await server.exited).toBe(0);
   });

@@ -7,6 +7,7 @@ import { untilDatabaseAnswers } from './databaseOutage';
 import { shownCode } from './console/codes';
 import { demoGuests } from './console/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
+import { missingSettings, partySettingsOf } from './partySettings';
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);
@@ -41,6 +42,10 @@ async function main(): Promise<void> {
         : 'No guests yet: set ADMIN_TOKEN and import them in the console at /admin/',
     );
   }
+  // The starter event leaves the party's own texts to the organisers.
+  const missing = missingSettings(await partySettingsOf(app.party));
+  if (missing.length > 0)
+    console.log(`Still to fill in under The party in the console: ${missing.join(', ')}`);
   console.log(`Data: ${describeDatabase(options.databaseUrl, options.dbFile)}, photos in ${options.dataDir}`);
 }
 

@@ -34,8 +34,6 @@ export const CLIENT_VERSION = '0.0.1';
 
 /** The outside addresses and numbers that the screens name as settings. */
 export const Settings = {
-  /** Event web site: venue map, terms, privacy and licences pages. */
-  EVENT_SITE_URL: trimSlash(process.env.EXPO_PUBLIC_EVENT_SITE_URL || SITE_URL),
   /** Base of the default avatar pictures; ends in "/". */
   IMAGE_STORE_URL: process.env.EXPO_PUBLIC_IMAGE_STORE_URL || `${SITE_URL}/`,
   ANNOUNCER_PICTURE_URL: process.env.EXPO_PUBLIC_ANNOUNCER_PICTURE_URL || `${SITE_URL}/assets/announcer.png`,
@@ -48,8 +46,6 @@ export const Settings = {
   ANALYTICS_TRACKING_ID: process.env.EXPO_PUBLIC_ANALYTICS_TRACKING_ID ?? '',
   ANALYTICS_APP_ID_PREFIX: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID_PREFIX || 'fi.galavera16.',
   REPORT_EMAIL: process.env.EXPO_PUBLIC_REPORT_EMAIL || 'report@galavera16.fi',
-  VENUE_WEBSITE_URL: process.env.EXPO_PUBLIC_VENUE_WEBSITE_URL || `${SITE_URL}/devaruv.html`,
-  TAXI_NUMBER: process.env.EXPO_PUBLIC_TAXI_NUMBER || '+358100100',
   BANNER_URL:
     process.env.EXPO_PUBLIC_BANNER_URL ||
     `${SITE_URL}/maker.html?utm_source=galavera&utm_medium=banner&utm_campaign=galavera16app`,

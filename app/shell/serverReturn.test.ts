@@ -4,13 +4,22 @@ import { refreshAfterServerReturn } from './serverReturnLists';
 import { fetchActionTypes } from '../competition/competitionActions';
 import type { AppThunk } from '../core/storeTypes';
 import { fetchAnnouncements, fetchEvents } from '../programme/programmeActions';
-import { answer, createTestStore, FAKE_ACTION_TYPES, FAKE_USER, fakeBackend } from '../testing/fakeBackend';
+import type { PartySettings } from '../core/partySettings';
+import {
+  answer,
+  createTestStore,
+  FAKE_ACTION_TYPES,
+  FAKE_SETTINGS,
+  FAKE_USER,
+  fakeBackend,
+} from '../testing/fakeBackend';
 import { openRegistrationView } from '../user/registrationState';
 
 /** A party server that can be stopped and started; the fake reports like the app's HTTP client. */
-function setup() {
+function setup(settings: PartySettings | null = FAKE_SETTINGS) {
   let up = true;
   const { store, api } = createTestStore({
+    preloadedState: { settings: { settings } },
     api: fakeBackend({
       getUser: answer<'getUser'>(async () => {
         if (!up) throw new TypeError('Failed to fetch');
@@ -116,6 +125,19 @@ describe('the return of the party server', () => {
     ).toEqual(expected);
     const { event, announcement } = store.getState();
     expect([event.listState, announcement.listState].filter((state) => state === 'failed')).toEqual([]);
+  });
+
+  it.each([
+    ['none were read at start', null, 1],
+    ['they were read already', FAKE_SETTINGS, 0],
+  ])("reads the party's settings when %s", async (_case, settings, reads) => {
+    const { store, api, goAway, comeBack } = setup(settings);
+    goAway();
+    comeBack();
+    api.fetchSettings.mockClear();
+    store.dispatch(serverReached(true));
+    await tick(0);
+    expect(api.fetchSettings).toHaveBeenCalledTimes(reads);
   });
 
   it('leaves the lists shown alone: the timeline gets no spinner over its events', async () => {

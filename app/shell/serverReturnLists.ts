@@ -1,5 +1,6 @@
 import type { AppThunk } from '../core/storeTypes';
 import { ListState } from '../core/actions';
+import { fetchSettings } from '../core/partySettings';
 import { fetchActionTypes } from '../competition/actionTypeRequests';
 import { sendWaitingPosts } from '../competition/competitionActions';
 import { refreshFeed } from '../feed/feedActions';
@@ -11,7 +12,9 @@ export function refreshAfterServerReturn(): AppThunk {
     void dispatch(refreshFeed());
     // What the guest posted meanwhile goes out now, each with its key.
     void dispatch(sendWaitingPosts(refreshFeed));
-    const { competition, event, announcement } = getState();
+    const { competition, event, announcement, settings } = getState();
+    // A first start without the server has no settings, not even stored ones.
+    if (settings.settings === null) void dispatch(fetchSettings());
     // Without action types there is no menu at all: asked for again until they come.
     if (competition.actionTypes.length === 0 && !competition.isLoadingActionTypes) {
       void dispatch(fetchActionTypes());

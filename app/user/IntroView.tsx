@@ -140,8 +140,10 @@ function LoginPage({ parts }: { parts: IntroParts }) {
       ) : (
         <Text style={[styles.line, styles.grey]}>Login with your personal invite code</Text>
       )}
-      {when ? <Text style={[styles.small, styles.grey]}>{when}</Text> : null}
-      {where ? <Text style={[styles.small, styles.grey]}>{where}</Text> : null}
+      {/* An empty line keeps its place: the page's first HTML, drawn before the settings are
+          known, has the same two lines. */}
+      <Text style={[styles.small, styles.grey]}>{when}</Text>
+      <Text style={[styles.small, styles.grey]}>{where}</Text>
     </ScrollView>
   );
 }
@@ -189,5 +191,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     overflow: 'hidden',
   },
-  small: { marginTop: 6, fontSize: 12, textAlign: 'center' },
+  small: { marginTop: 6, fontSize: 12, lineHeight: 16, minHeight: 16, textAlign: 'center' },
 });

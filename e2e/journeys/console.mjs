@@ -299,7 +299,9 @@ export const journeys = [
       check(feed.bytes[0] === 0xef && feed.bytes[1] === 0xbb, 'the CSV begins with a BOM');
       const lines = feed.bytes.subarray(3).toString('utf8').split('\r\n');
       check(
-        /^"id","posted at \([^)]+\)","type","author","team","text","photo","reported by"$/.test(lines[0]) &&
+        /^"id","posted at \(Europe\/Helsinki\)","type","author","team","text","photo","reported by"$/.test(
+          lines[0],
+        ) &&
           lines.length > 5 &&
           /^\d+,"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d",/.test(lines[1]),
         `the feed's CSV begins ${lines.slice(0, 2).join(' / ')}`,

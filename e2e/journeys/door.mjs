@@ -121,6 +121,15 @@ export const journeys = [
           .locator('#arrived')
           .filter({ hasText: /^\d+ of \d+ guests arrived/ })
           .waitFor();
+        // The guest list shows who came in, and lists them apart.
+        await page.getByRole('link', { name: 'Guests', exact: true }).tap();
+        await page.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'Arrived' });
+        for (const arrived of [guest, other])
+          await page.locator('tr[data-guest]', { hasText: arrived.name }).waitFor({ timeout: WAIT_MS });
+        await page.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'Not arrived' });
+        await page.locator('tr[data-guest]').first().waitFor({ timeout: WAIT_MS });
+        const notArrived = await page.locator('tr[data-guest]', { hasText: guest.name }).count();
+        check(notArrived === 0, `${guest.name} is listed as not arrived`);
         check(errors.length === 0, `the console threw: ${errors.join('; ')}`);
         await context.close();
       } finally {

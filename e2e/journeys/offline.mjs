@@ -176,6 +176,10 @@ export const journeys = [
         await server.stop();
         await page.reload();
         await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+        // The party's lines come from the app's stored answer while the server is away.
+        await page
+          .getByText('Galavera16, October 7th 2016, 18:00-01:30', { exact: true })
+          .waitFor({ timeout: WAIT_MS });
         await codeField(page).pressSequentially(guest.code.toUpperCase());
         await page.getByText(UNREACHABLE, { exact: true }).waitFor({ timeout: WAIT_MS });
         check((await page.getByText(INCORRECT).count()) === 0, 'a right code read as incorrect');

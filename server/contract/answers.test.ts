@@ -13,6 +13,7 @@ import {
   teamList,
   userRecord,
 } from './answers';
+import { settingsAnswer } from './settings';
 import { wallAnswer } from './wall';
 import { wallKey } from '../routes/wall';
 import { ADA, ADMIN_TOKEN, BOB, startServer, type TestServer } from '../testing/harness';
@@ -45,6 +46,7 @@ describe('every answer is what its schema says, and no more', () => {
     ['the events', () => server.api('GET', '/events', { uuid: ADA }), 200, eventList],
     ['the announcements', () => server.api('GET', '/announcements', { uuid: ADA }), 200, announcementList],
     ['what changed', () => server.api('GET', '/changes', { uuid: ADA }), 200, changesAnswer],
+    ['the party’s settings', () => server.api('GET', '/settings', { uuid: ADA }), 200, settingsAnswer],
     ['the newest feed page, kept as text', () => server.api('GET', '/feed', { uuid: ADA }), 200, feedList],
     ['the feed after an id', () => server.api('GET', '/feed?afterId=0', { uuid: ADA }), 200, feedList],
     [

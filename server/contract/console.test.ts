@@ -4,6 +4,7 @@ import { type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 import { announcementRecord, feedRecord } from './answers';
+import { settingsConsoleAnswer } from './settings';
 import {
   consoleFeedList,
   consoleGuest,
@@ -11,6 +12,7 @@ import {
   demoPartyAnswer,
   doorAnswer,
   errorAnswer,
+  eventSavedAnswer,
   importAnswer,
   okAnswer,
   overviewAnswer,
@@ -186,8 +188,15 @@ describe("every organisers' answer is what its schema says, and no more", () => 
       200,
       okAnswer,
     ],
-    ['an added event', () => admin('POST', '/admin/api/events', EVENT), 201, okAnswer],
-    ['a saved event', () => admin('PUT', '/admin/api/events/1', EVENT), 200, okAnswer],
+    ['an added event', () => admin('POST', '/admin/api/events', EVENT), 201, eventSavedAnswer],
+    ['a saved event', () => admin('PUT', '/admin/api/events/1', EVENT), 200, eventSavedAnswer],
+    [
+      'an event saved on an odd day, with its warning',
+      () => admin('PUT', '/admin/api/events/1', { ...EVENT, startTime: '2020-01-01T18:00:00+02:00' }),
+      200,
+      eventSavedAnswer,
+    ],
+    ['the party’s settings', () => admin('GET', '/admin/api/settings'), 200, settingsConsoleAnswer],
     ['an event that is not there', () => admin('PUT', '/admin/api/events/999', EVENT), 404, errorAnswer],
     [
       'a guest scanned in',

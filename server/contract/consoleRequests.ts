@@ -123,3 +123,8 @@ export const announcementBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** The invite cards of all guests, or of the one named by id. */
+export const cardsQuery = Type.Object({
+  guest: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
+});

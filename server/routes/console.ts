@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { codeKey, emailKey, shownCode } from '../console/codes';
+import { codeKey, emailKey } from '../console/codes';
 import type { ScreenName } from '../../app/analytics/screenAnalytics';
 import { getLabelForAction } from '../../app/competition/actionMenu';
 import { checkPartyFits, demoGuests, loadDemoParty } from '../console/demoParty';
@@ -14,7 +14,7 @@ import { LiveStreams } from '../console/live';
 import { feedSheet, guestSheet, photoArchive } from '../console/partyExport';
 import { PartyClock } from '../console/partyTime';
 import { csvFile, separatorOf, type Sheet, xlsxFile } from '../console/sheets';
-import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, qrSvg, sendPage } from '../console/pages';
+import { ASSETS, CONSOLE_ASSETS, escapeHtml, page, sendPage } from '../console/pages';
 import { SESSION_COOKIE, SESSION_MS, type Sessions } from '../console/session';
 import { partyVersion } from '../console/wallState';
 import type { Context } from '../context';
@@ -64,6 +64,7 @@ import {
 import {
   actionTypeBody,
   codeParams,
+  cardsQuery,
   consoleFeedQuery,
   type EventBody,
   eventBody,
@@ -78,9 +79,10 @@ import {
 } from '../contract/consoleRequests';
 import { idParams } from '../contract/requests';
 import { oddDay, partySettingsOf, partyTimeZone } from '../partySettings';
+import { cardsHtml } from '../console/cards';
 import { loadSeedFile, partyPhotosDir } from '../seed';
 import type { ConsoleGuestRow, FeedRow, PartyStore } from '../store';
-import { baseUrl, guestAddress, httpsOnly, isLoopbackAddress } from '../urls';
+import { guestAddress, httpsOnly } from '../urls';
 import { wallKey } from './wall';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -916,30 +918,28 @@ export async function consoleRoutes(
     return { key, url: `${url}/wall?key=${key}`, localOnly };
   });
 
-  app.get('/cards', async (request, reply) => {
-    const appUrl = baseUrl(request, opts.context.publicUrl);
-    const qr = await qrSvg(appUrl);
-    const cards = (await store.consoleGuests())
-      .map(
-        (g) => `<article class="card">
-<p class="party">Galavera16</p>
-<h2>${escapeHtml(g.name)}</h2>
-<p class="label">Your invite code</p>
-<p class="code">${escapeHtml(shownCode(g.code))}</p>
-<div class="qr" role="img" aria-label="QR code of ${escapeHtml(appUrl)}">${qr}</div>
-<p class="address">${escapeHtml(appUrl)}</p>
-</article>`,
-      )
-      .join('\n');
+  // Every guest's card, or one guest's (a late guest, a lost card) with `?guest=<id>`.
+  app.get('/cards', { schema: { querystring: cardsQuery } }, async (request, reply) => {
+    const { url: appUrl, localOnly } = guestAddress(request, opts.context.publicUrl);
+    const settings = await partySettingsOf(store);
+    let guests = await store.consoleGuests();
+    if (request.query.guest !== undefined) {
+      guests = guests.filter((g) => g.id === Number(request.query.guest));
+      if (guests.length === 0) throw notFound('There is no such guest.');
+    }
     // Cards printed from a console opened on this machine would send every phone to itself.
-    const warning = isLoopbackAddress(appUrl)
-      ? `<p class="no-print warning" role="alert">These cards lead to ${escapeHtml(appUrl)}, which the guests' phones cannot open. Open the console at the address the phones use, or set PUBLIC_URL.</p>`
+    const warning = localOnly
+      ? `<p class="no-print warning" role="alert">These cards lead to ${escapeHtml(appUrl)}, which the guests' phones cannot open. Start the server with HOST=0.0.0.0 or set PUBLIC_URL, and open the console at the address the phones use.</p>`
       : '';
-    const body = `<p class="no-print"><a href="/admin/#guests">Back to the console</a> \u00b7 Print this page on A4; each sheet holds eight cards.</p>
-${warning}<section class="cards">${cards}</section>`;
+    const what = guests.length === 1 ? 'this card' : 'this page on A4; each sheet holds eight cards';
+    const body = `<p class="no-print"><a href="/admin/#guests">Back to the console</a> \u00b7 Print ${what}.</p>
+${warning}<section class="cards">${await cardsHtml(guests, settings, appUrl)}</section>`;
+    const title = guests.length === 1 ? `Invite card of ${guests[0].name}` : 'Invite cards';
     return sendPage(
       reply,
-      page('Invite cards \u00b7 Galavera16', body, { css: '/admin/assets/console.css' }),
+      page(`${title}${settings.name ? ` \u00b7 ${settings.name}` : ''}`, body, {
+        css: '/admin/assets/console.css',
+      }),
     );
   });
 }

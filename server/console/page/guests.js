@@ -107,12 +107,25 @@ export function guests(page) {
             title: g.lastSeen ? 'Last seen ' + when(g.lastSeen) : 'Not seen yet',
           }),
       },
+      {
+        title: 'Arrived',
+        cell: (g) =>
+          el('td', {
+            class: 'when',
+            text: g.arrivedAt ? seenAt(g.arrivedAt, new Date()) : 'no',
+            title: g.arrivedAt
+              ? 'Scanned in at ' + when(g.arrivedAt) + ' by \u201c' + g.arrivedDoor + '\u201d'
+              : 'Not scanned in at the door yet',
+          }),
+      },
     ];
     /** @type {GuestFilter[]} */
     let filters = [
       { label: 'All guests', keeps: () => true },
       { label: 'Logged in', keeps: (g) => g.loggedIn },
       { label: 'Not logged in', keeps: (g) => !g.loggedIn },
+      { label: 'Arrived', keeps: (g) => g.arrivedAt !== null },
+      { label: 'Not arrived', keeps: (g) => g.arrivedAt === null },
       { label: 'Muted', keeps: (g) => g.muted },
     ];
     /** @param {Guest} g */
@@ -147,25 +160,33 @@ export function guests(page) {
 
     /** @param {Guest} g */
     function edit(g) {
-      table.replaceRow(
-        g.id,
-        guestForm(
-          teams,
-          g,
-          function (values) {
-            page.api
-              .saveGuest(g.id, values)
-              .then(function () {
-                page.say(values.name + ' was saved.');
-                reload();
-              })
-              .catch(keepForm);
-          },
-          function () {
-            table.show(list);
-          },
-        ),
+      let form = guestForm(
+        teams,
+        g,
+        function (values) {
+          page.api
+            .saveGuest(g.id, values)
+            .then(function () {
+              page.say(values.name + ' was saved.');
+              reload();
+            })
+            .catch(keepForm);
+        },
+        function () {
+          table.show(list);
+        },
       );
+      // A late guest's card, or one lost: printed alone, from the guest's own form.
+      form.append(
+        el('a', {
+          class: 'button-link',
+          href: '/admin/cards?guest=' + g.id,
+          target: '_blank',
+          text: 'Print the card',
+          'aria-label': 'Print the invite card of ' + g.name,
+        }),
+      );
+      table.replaceRow(g.id, form);
     }
 
     let add = guestForm(teams, null, function (values, form) {

@@ -67,6 +67,22 @@ describe('the guest list', () => {
     expect(main.querySelector('tr[data-guest="2"] td:nth-child(6)')!.textContent).toBe('no');
   });
 
+  it('shows who has arrived at the door, when and by which door, and lists them apart', async () => {
+    const arrived = guest(4, 'Dora', { arrivedAt: '2026-09-18T18:05:00Z', arrivedDoor: 'Main door' });
+    const { main } = await drawn({ guests: answers([...LIST, arrived]) });
+    const cell = main.querySelector('tr[data-guest="4"] td:nth-child(7)')!;
+    expect(cell.textContent).toMatch(/^(9\/18\/26,? )?9:05\sPM$/);
+    expect(cell.getAttribute('title')).toMatch(/by “Main door”$/);
+    expect(main.querySelector('tr[data-guest="1"] td:nth-child(7)')!.textContent).toBe('no');
+    const show = getByRole(main, 'combobox', { name: 'Show' });
+    const option = (label: string) =>
+      [...show.querySelectorAll('option')].findIndex((o) => o.textContent === label).toString();
+    fireEvent.change(show, { target: { value: option('Arrived') } });
+    expect(rowNames(main)).toEqual(['Dora']);
+    fireEvent.change(show, { target: { value: option('Not arrived') } });
+    expect(rowNames(main)).toEqual(['Aino', 'Bertil', '<img src=x onerror=alert(1)>']);
+  });
+
   it('marks the guests who share a personal code, in any case, and no other', async () => {
     const { main } = await drawn({
       guests: answers([...LIST, guest(4, 'Dora', { personalCode: 'p-1' })]),
@@ -106,6 +122,18 @@ describe('the guest list', () => {
     const { main } = await drawn();
     fireEvent.input(getByRole(main, 'searchbox', { name: 'Search guests' }), { target: { value: query } });
     expect(rowNames(main)).toEqual(names);
+  });
+});
+
+describe("a guest's own card", () => {
+  it('opens from the guest’s form in a page of its own, for that guest alone', async () => {
+    const { main } = await drawn();
+    const row = main.querySelector<HTMLElement>('tr[data-guest="2"]')!;
+    fireEvent.click(getByRole(row, 'button', { name: 'Edit' }));
+    const form = getByRole(main, 'form', { name: 'Edit Bertil' });
+    const card = getByRole(form, 'link', { name: 'Print the invite card of Bertil' });
+    expect(card.getAttribute('href')).toBe('/admin/cards?guest=2');
+    expect(card.getAttribute('target')).toBe('_blank');
   });
 });
 
