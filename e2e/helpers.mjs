@@ -45,7 +45,8 @@ export async function openLogin(page, baseUrl) {
 export async function logIn(page, baseUrl, guest) {
   await openLogin(page, baseUrl);
   await codeField(page).pressSequentially(guest.code.toUpperCase());
-  await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
+  // The name the party server has: an earlier journey on the same guest may have changed it.
+  await page.getByText(/^Hello .*!$/).waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Get started' }).click();
   await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
 }

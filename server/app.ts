@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
+import { DataDisk, DEFAULT_PHOTO_RESERVE_MB, MB, type FreeSpace } from './dataDisk';
 import { OutageLog } from './databaseOutage';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
@@ -52,6 +53,10 @@ export interface ServerOptions {
   /** How long PostgreSQL may take to connect and to answer a statement before a request gets 503. */
   databaseTimeouts?: DatabaseTimeouts;
   photoCheck?: PhotoCheckOptions;
+  /** Free space under DATA_DIR that photos kept as files leave for the database; default 200 MB. */
+  photoReserveBytes?: number;
+  /** Reads the disk's free space; tests give a nearly full one. */
+  freeSpace?: FreeSpace;
   barcodeLimits?: BarcodeLimits;
 }
 
@@ -127,7 +132,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const hashes = deviceHashes(loadDeviceKey(options.dataDir, options.deviceKey));
   const store = await openStore({ ...options, hashes });
-  const photos = openPhotoStore(store, uploadDir, now);
+  // With PostgreSQL the photos are in the database, whose disk is the database server's.
+  const dataDisk = options.databaseUrl
+    ? undefined
+    : new DataDisk(uploadDir, options.photoReserveBytes ?? DEFAULT_PHOTO_RESERVE_MB * MB, options.freeSpace);
+  const photos = openPhotoStore(store, uploadDir, now, dataDisk);
   try {
     let seed: Seed | undefined;
     // Only the process that loaded the event adds its party, so several starting together add it once.
@@ -154,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashes,
     uploadDir,
     photos,
+    dataDisk,
     seedFile,
     publicUrl: options.publicUrl ? trimSlash(options.publicUrl) : undefined,
     now,

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmS
 import os from 'node:os';
 import path from 'node:path';
 
-import { createTestDatabase, type TestDatabase } from './testing/postgresServer';
+import { createTestDatabase, freePort, type TestDatabase } from './testing/postgresServer';
 import { startTcpProxy } from './testing/tcpProxy';
 import { API_TOKEN } from './testing/harness';
 import { CLUSTER, type ServerProcess, startServerProcess } from './testing/serverProcess';
@@ -109,8 +109,9 @@ describe('the cluster runner', () => {
     const proxy = await startTcpProxy(url.hostname, Number(url.port));
     url.port = String(proxy.port);
     try {
+      // A port of its own, as a party's is: the primary listens on it again should it have to.
       const running = (cluster = await startServerProcess(
-        settings({ DATABASE_URL: url.toString() }),
+        settings({ DATABASE_URL: url.toString(), PORT: String(await freePort()) }),
         CLUSTER,
       ));
       const primary = running.child.pid!;

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { BarcodeMaker } from './barcodes';
 import type { DeviceHashes } from './deviceKey';
+import type { DataDisk } from './dataDisk';
 import type { LoginGuard } from './limiter';
 import type { PhotoChecker } from './photoChecker';
 import type { PhotoStore } from './photos/photoStore';
@@ -14,6 +15,8 @@ export interface Context {
   /** The photos' folder, where photos are files (see `photos`). */
   uploadDir: string;
   photos: PhotoStore;
+  /** The disk the photos fill, where they are files; none when they are in PostgreSQL. */
+  dataDisk?: DataDisk;
   /** The event data file: read at the first start, and by the console's demo party. */
   seedFile: string;
   publicUrl?: string;

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { DEFAULT_PHOTO_RESERVE_MB, MB } from './dataDisk';
 
 export interface Settings {
   port: number;
@@ -59,6 +60,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       `DEVICE_KEY must be 64 hex digits (32 random bytes), for example ${randomBytes(32).toString('hex')}`,
     );
   const databaseUrl = readDatabaseUrl(env.DATABASE_URL || undefined);
+  const reserveText = env.PHOTO_RESERVE_MB || String(DEFAULT_PHOTO_RESERVE_MB);
+  if (!/^[0-9]{1,7}$/.test(reserveText))
+    throw new SettingsError('PHOTO_RESERVE_MB must be a whole number of megabytes, such as 200');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -67,6 +71,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       databaseUrl,
       dataDir,
       deviceKey,
+      photoReserveBytes: Number(reserveText) * MB,
       apiToken,
       adminToken,
       publicUrl,

@@ -88,6 +88,17 @@ export const databaseUnavailable = () =>
     { 'retry-after': String(OUTAGE_RETRY_S) },
   );
 
+/** The disk under the database or the photos is full: said in words, not as the generic 500. */
+export const diskFull = () =>
+  new ApiError(
+    507,
+    'Not saved',
+    "The party server's disk is full, so this could not be saved. Please tell the organisers.",
+    true,
+  );
+
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC']);
+
 /**
  * Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server.
  * An outage of the database goes to its log, once, rather than a stack per request.
@@ -103,6 +114,10 @@ export function handleError(
     if (outage) outage.failed(error);
     else request.log.warn({ err: error }, 'the database does not answer');
     return sendError(reply, databaseUnavailable());
+  }
+  if (DISK_FULL_CODES.has(String((error as { code?: unknown }).code))) {
+    request.log.error({ err: error }, 'the disk is full');
+    return sendError(reply, diskFull());
   }
   if (error instanceof CodeTakenError) {
     return sendError(

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest, diskFull } from './errors';
 import { PHOTO_SIZES, sizedName } from './photoSizes';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -100,7 +100,15 @@ export function jpegLayout(bytes: Buffer): JpegLayout {
 export function saveUpload(uploadDir: string, bytes: Buffer): string {
   mkdirSync(uploadDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
+  const file = path.join(uploadDir, name);
+  try {
+    writeFileSync(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    // A full disk leaves the first part of the photo written; nothing refers to it.
+    rmSync(file, { force: true });
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw diskFull();
+    throw error;
+  }
   return name;
 }
 

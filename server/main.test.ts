@@ -14,6 +14,7 @@ describe('the settings', () => {
       options: {
         dbFile: path.join('data', 'galavera16.db'),
         dataDir: 'data',
+        photoReserveBytes: 200 * 1024 * 1024,
         apiToken: API_TOKEN,
         adminToken: undefined,
         publicUrl: undefined,
@@ -33,6 +34,14 @@ describe('the settings', () => {
     expect(readSettings({ API_TOKEN, TRUST_PROXY: value }).options.trustProxy).toEqual(expected);
   });
 
+  it.each([
+    ['unset', undefined, 200 * 1024 * 1024],
+    ['in megabytes', '50', 50 * 1024 * 1024],
+    ['as none', '0', 0],
+  ])('reads PHOTO_RESERVE_MB %s', (_case, value, bytes) => {
+    expect(readSettings({ API_TOKEN, PHOTO_RESERVE_MB: value }).options.photoReserveBytes).toBe(bytes);
+  });
+
   it('reads ALLOWED_HOSTS as a list of names', () => {
     expect(
       readSettings({ API_TOKEN, ALLOWED_HOSTS: 'party.example.org, 192.168.1.20:8080' }).options.allowedHosts,
@@ -50,6 +59,11 @@ describe('the settings', () => {
     ['a TRUST_PROXY of yes', { API_TOKEN, TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     ['a TRUST_PROXY that is not an address', { API_TOKEN, TRUST_PROXY: '10.0.0.0/8/2' }, 'TRUST_PROXY'],
     ['ALLOWED_HOSTS with a web address', { API_TOKEN, ALLOWED_HOSTS: 'https://x.org' }, 'ALLOWED_HOSTS'],
+    [
+      'a PHOTO_RESERVE_MB that is not a whole number',
+      { API_TOKEN, PHOTO_RESERVE_MB: '1.5' },
+      'PHOTO_RESERVE_MB',
+    ],
     ['a DATABASE_URL of another database', { API_TOKEN, DATABASE_URL: 'mysql://db/party' }, 'DATABASE_URL'],
     ['a DATABASE_URL that is no address', { API_TOKEN, DATABASE_URL: 'db.example.org' }, 'DATABASE_URL'],
   ])('refuses %s with a message naming the setting', (_case, env, name) => {

@@ -141,6 +141,8 @@ export class SqliteStore {
             return this.tx.post(post.guest, post.type, post.nowMs, post.item, post.key);
           } catch (error) {
             this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+            // A full disk may have rolled the whole transaction back: the batch fails with that cause.
+            if ((error as { code?: unknown }).code === 'SQLITE_FULL') throw error;
             return error instanceof Error ? error : new Error(String(error));
           }
         }),

@@ -26,8 +26,8 @@ import { failureStatus, isHttpError } from '../core/apiClient';
 import { restoreCooldowns } from '../core/cooldownActions';
 import { userMessageOf } from '../core/errors';
 import { log } from '../core/log';
+import { isNetworkFailure, selectServerAway } from '../core/networkStatus';
 import { isSignedOut } from '../core/signedOut';
-import { isNetworkFailure } from '../core/networkStatus';
 import type { AppThunk, RootState } from '../core/storeTypes';
 import { randomUuid } from '../platform/storedId';
 
@@ -57,7 +57,7 @@ export function refusedWaitMs(failure: unknown): number | undefined {
 
 /** A failure for which the post waits for the server rather than being given up. */
 function serverAway(failure: unknown, state: RootState): boolean {
-  return isNetworkFailure(failure) || state.network.serverUnreachable;
+  return isNetworkFailure(failure) || selectServerAway(state);
 }
 
 /** The feed item that the server's answer names, if it can be read. */

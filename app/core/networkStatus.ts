@@ -8,19 +8,38 @@ import type { FetchFunction } from './apiClient';
  */
 export interface NetworkState {
   serverUnreachable: boolean;
+  /** Server errors (5xx) answered in a row, counted up to `SERVER_FAILURES_SHOWN`. */
+  serverFailures: number;
 }
 
-export const initialNetworkState: NetworkState = { serverUnreachable: false };
+export const initialNetworkState: NetworkState = { serverUnreachable: false, serverFailures: 0 };
+
+/** One error answer can be one bad request; this many in a row is the server's own problem. */
+export const SERVER_FAILURES_SHOWN = 2;
 
 export const serverReached = createAction<boolean>('SERVER_REACHED');
+/** The server answered: with a server error (true) or with anything else (false). */
+export const serverFailed = createAction<boolean>('SERVER_FAILED');
 
 export const networkReducer = createFlatReducer(initialNetworkState, (builder) => {
-  builder.addCase(serverReached, (state, { payload }) => {
-    state.serverUnreachable = !payload;
-  });
+  builder
+    .addCase(serverReached, (state, { payload }) => {
+      state.serverUnreachable = !payload;
+    })
+    .addCase(serverFailed, (state, { payload }) => {
+      state.serverFailures = payload ? Math.min(SERVER_FAILURES_SHOWN, state.serverFailures + 1) : 0;
+    });
 });
 
-export const selectServerUnreachable = (state: { network: NetworkState }) => state.network.serverUnreachable;
+type WithNetwork = { network: NetworkState };
+
+export const selectServerUnreachable = (state: WithNetwork) => state.network.serverUnreachable;
+/** The server answers, but its last answers were all server errors. */
+export const selectServerFailing = (state: WithNetwork) =>
+  state.network.serverFailures >= SERVER_FAILURES_SHOWN;
+/** Away or failing: either way posts wait and the lists are fetched anew once it answers well. */
+export const selectServerAway = (state: WithNetwork) =>
+  selectServerUnreachable(state) || selectServerFailing(state);
 
 /** A request that got no answer at all: fetch rejects with a TypeError for every network failure. */
 export function isNetworkFailure(failure: unknown): boolean {
@@ -30,35 +49,40 @@ export function isNetworkFailure(failure: unknown): boolean {
 /** Statuses of a proxy in front of a party server that is away: the server itself did not answer. */
 export const GATEWAY_STATUSES: readonly number[] = [502, 503, 504];
 
-/** Passes requests on, telling `report` after each whether the server answered. */
-export function reportingReachability(
-  fetch: FetchFunction,
-  report: (reached: boolean) => void,
-): FetchFunction {
+export type ReachabilityReport = (reached: boolean, failed?: boolean) => void;
+
+/** Passes requests on, telling `report` after each whether the server answered, and whether with a server error. */
+export function reportingReachability(fetch: FetchFunction, report: ReachabilityReport): FetchFunction {
   return async (url, init) => {
     let response: Response;
     try {
       response = await fetch(url, init);
     } catch (failure) {
-      if (isNetworkFailure(failure)) report(false);
+      if (isNetworkFailure(failure)) report(false, false);
       throw failure;
     }
-    report(!GATEWAY_STATUSES.includes(response.status));
+    const reached = !GATEWAY_STATUSES.includes(response.status);
+    report(reached, reached && response.status >= 500);
     return response;
   };
 }
 
 /** Where the HTTP client's reports wait for the store, which is made after the client. */
 export function reachabilityReports() {
-  let listener: ((reached: boolean) => void) | undefined;
+  let listener: ReachabilityReport | undefined;
   return {
-    report(reached: boolean) {
-      listener?.(reached);
+    report(reached: boolean, failed = false) {
+      listener?.(reached, failed);
     },
-    listen(next: (reached: boolean) => void) {
+    listen(next: ReachabilityReport) {
       listener = next;
     },
   };
+}
+
+/** What the store is told of each report. */
+export function reachabilityActions(reached: boolean, failed = false) {
+  return reached ? [serverReached(true), serverFailed(failed)] : [serverReached(false)];
 }
 
 export type ReachabilityReports = ReturnType<typeof reachabilityReports>;

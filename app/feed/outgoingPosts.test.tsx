@@ -5,7 +5,7 @@ import { FeedList } from './FeedList';
 import { OUTGOING_TEXTS } from './OutgoingPostRow';
 import { postImage, postText, sendWaitingPosts } from '../competition/competitionActions';
 import { getActionTypesSuccess } from '../competition/competitionState';
-import { serverReached } from '../core/networkStatus';
+import { serverFailed, serverReached } from '../core/networkStatus';
 import { createMemoryStorage } from '../platform/storage';
 import { answer, fakeBackend, FAKE_ACTION_TYPES, feedRecord, renderWithStore } from '../testing/fakeBackend';
 import { loginUser } from '../user/registrationActions';
@@ -109,6 +109,20 @@ describe("the guest's own post in the feed", () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(feed.filter((item) => item.text === 'Offline hello')).toHaveLength(1);
     expect(screen.queryByTestId('outgoing-posts')).toBeNull();
+  });
+
+  it('waits while the server answers only server errors, rather than failing', async () => {
+    const { api } = party();
+    const serverError = Object.assign(new Error('Internal Server Error'), { status: 500, response: {} });
+    api.postAction.mockRejectedValueOnce(serverError);
+    const { store } = await showFeed(api);
+    await act(async () => {
+      store.dispatch(serverFailed(true));
+      store.dispatch(serverFailed(true));
+      void store.dispatch(postText('Hello anyway', feedActionsRefresh));
+    });
+    expect(status(OUTGOING_TEXTS.waiting)).toBeOnTheScreen();
+    expect(store.getState().competition.isNotificationVisible).toBe(false);
   });
 
   it('offers another try after a refusal, with the same key, or to discard it', async () => {

@@ -1,4 +1,4 @@
-import { serverReached } from '../core/networkStatus';
+import { selectServerFailing, serverFailed, serverReached } from '../core/networkStatus';
 import { SERVER_PROBE_MS, watchServerReturn } from './serverReturn';
 import { refreshAfterServerReturn } from './serverReturnLists';
 import { fetchActionTypes } from '../competition/competitionActions';
@@ -76,6 +76,28 @@ describe('the return of the party server', () => {
     comeBack();
     await tick(SERVER_PROBE_MS);
     expect(store.getState().network.serverUnreachable).toBe(false);
+  });
+
+  it('probes a server that answers only errors too, and fetches the lists anew once it answers well', async () => {
+    const { store, api, lists } = setup();
+    let failing = true;
+    api.getUser.mockImplementation(async () => {
+      // As the HTTP client reports each answer.
+      store.dispatch(serverFailed(failing));
+      if (failing) throw Object.assign(new Error('Internal Server Error'), { status: 500 });
+      return FAKE_USER;
+    });
+    store.dispatch(serverFailed(true));
+    store.dispatch(serverFailed(true));
+    await tick(SERVER_PROBE_MS);
+    expect(api.getUser).toHaveBeenCalledTimes(1);
+    expect(selectServerFailing(store.getState())).toBe(true);
+    expect(lists()).toEqual([]);
+
+    failing = false;
+    await tick(SERVER_PROBE_MS);
+    expect(selectServerFailing(store.getState())).toBe(false);
+    expect(lists().sort()).toEqual(['actionTypes', 'feed', 'teams']);
   });
 
   it('fetches the user, the teams and the feed again as soon as any request finds the server', async () => {

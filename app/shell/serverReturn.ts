@@ -1,4 +1,4 @@
-import { selectServerUnreachable, serverReached } from '../core/networkStatus';
+import { selectServerAway, serverFailed, serverReached } from '../core/networkStatus';
 import type { AppStore } from './store';
 import type { AppDependencies, AppThunk } from '../core/storeTypes';
 import { getUser } from '../user/registrationActions';
@@ -8,7 +8,7 @@ import { fetchTeams } from '../user/teamActions';
 export const SERVER_PROBE_MS = 3000;
 
 /**
- * While the server is away, asks it quietly for the guest's record every `probeMs` (no spinner,
+ * While the server is away or answers only errors, asks it quietly for the guest's record every `probeMs` (no spinner,
  * no menu hidden), so that its return is seen within seconds rather than at the feed's next merge.
  * When any request finds it again, the user and the teams are fetched anew, and `refreshLists`
  * (the feed and the lists that failed meanwhile: its code comes after the login page's), so the
@@ -20,7 +20,7 @@ export function watchServerReturn(
   refreshLists: () => AppThunk,
   probeMs: number = SERVER_PROBE_MS,
 ): () => void {
-  let away = selectServerUnreachable(store.getState());
+  let away = selectServerAway(store.getState());
   let timer: ReturnType<typeof setInterval> | undefined;
   let asking = false;
 
@@ -31,6 +31,7 @@ export function watchServerReturn(
       await api.getUser(await api.getDeviceId());
       // The HTTP client reports this too; a backend without that report is not left waiting.
       store.dispatch(serverReached(true));
+      store.dispatch(serverFailed(false));
     } catch {
       // Still away, or answering with an error: the HTTP client has said which.
     } finally {
@@ -55,7 +56,7 @@ export function watchServerReturn(
 
   if (away) startAsking();
   const unsubscribe = store.subscribe(() => {
-    const now = selectServerUnreachable(store.getState());
+    const now = selectServerAway(store.getState());
     if (now === away) return;
     away = now;
     if (now) {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/apiClient';
 import { Config } from '../core/config';
 import { log } from '../core/log';
-import { reachabilityReports, reportingReachability, serverReached } from '../core/networkStatus';
+import { reachabilityActions, reachabilityReports, reportingReachability } from '../core/networkStatus';
 import { withRequestTimeout } from '../core/requestTimeout';
 import { createPendingStore, type StoreParts } from './pendingStore';
 import { watchServerReturn } from './serverReturn';
@@ -62,7 +62,9 @@ export function startStore(deps: AppDependencies, linkCode: string | null = take
   if (ready) take(ready);
   else waiting.add(take);
   const store = pending.store;
-  deps.reachability?.listen((reached) => store.dispatch(serverReached(reached)));
+  deps.reachability?.listen((reached, failed) => {
+    for (const action of reachabilityActions(reached, failed)) store.dispatch(action);
+  });
   // Before the main screen's code has come there is no feed or programme to refresh, but the
   // action types may have failed at start: the menu needs them.
   watchServerReturn(store, deps, () => (parts ? parts.refreshAfterServerReturn() : fetchActionTypes()));

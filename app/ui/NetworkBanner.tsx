@@ -2,17 +2,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from './theme';
 import { useAppSelector } from '../core/hooks';
-import { selectServerUnreachable } from '../core/networkStatus';
+import { selectServerFailing, selectServerUnreachable } from '../core/networkStatus';
 
 export const NETWORK_BANNER_TEXT = 'No connection to the party server. Showing what was last loaded.';
+export const SERVER_PROBLEM_TEXT =
+  'The party server has a problem. Your posts wait and the feed updates when it is back.';
 
 /**
- * A thin line along the bottom of the main screen while the last requests got no answer. It lies
+ * A thin line along the bottom of the main screen while the last requests got no answer, or only
+ * server errors (a feed that stops updating would otherwise look merely quiet). It lies
  * over the screens and lets touches through, so the stored lists stay on screen and in use.
  */
 export function NetworkBanner() {
   const unreachable = useAppSelector(selectServerUnreachable);
-  if (!unreachable) return null;
+  const failing = useAppSelector(selectServerFailing);
+  if (!unreachable && !failing) return null;
   return (
     <View
       style={styles.banner}
@@ -21,7 +25,7 @@ export function NetworkBanner() {
       accessibilityLiveRegion="polite"
     >
       <Text style={styles.text} numberOfLines={2}>
-        {NETWORK_BANNER_TEXT}
+        {unreachable ? NETWORK_BANNER_TEXT : SERVER_PROBLEM_TEXT}
       </Text>
     </View>
   );

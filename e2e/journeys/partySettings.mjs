@@ -79,6 +79,10 @@ export const journeys = [
       await signIn(page, baseUrl, adminToken);
       await page.getByRole('link', { name: 'Guests', exact: true }).click();
       await page.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
+      await page
+        .locator('table.guests tr', { hasText: guest.email })
+        .getByRole('button', { name: 'Edit' })
+        .click();
       const [card] = await Promise.all([
         page.context().waitForEvent('page'),
         page.getByRole('link', { name: `Print the invite card of ${guest.name}` }).click(),

@@ -193,30 +193,8 @@ export const journeys = [
     }),
   },
   {
-    name: 'post-offline-reload',
+    name: 'reload-keeps-posts-and-cooldowns',
     run: onPhone(async ({ page, baseUrl, apiToken, guest, artifacts }) => {
-      await logIn(page, baseUrl, guest);
-      await settle(page);
-      let away = true;
-      await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
-      const text = `Kept through a reload, ${Date.now()}`;
-      await writeMessage(page, text);
-      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
-
-      // The page is reloaded while the server is still away: the message is still there, waiting.
-      await page.reload();
-      await page.getByText(text).waitFor({ timeout: WAIT_MS });
-      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
-      await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
-      away = false;
-      await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
-      const copies = (await serverFeed(baseUrl, apiToken)).filter((item) => item.text === text).length;
-      check(copies === 1, `the server holds the message ${copies} times`);
-    }),
-  },
-  {
-    name: 'cooldown-reload',
-    run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
       await logIn(page, baseUrl, guest);
       await settle(page);
       await page.getByRole('button', { name: 'Open the action menu' }).tap();
@@ -224,9 +202,22 @@ export const journeys = [
       await menuItem(page, 'Have a refreshment').tap();
       await page.getByText('One refreshment down!').waitFor({ timeout: WAIT_MS });
 
-      // After a reload the menu still knows, from the server.
+      // The server goes away, a message is written, and the page is reloaded: it is still there.
+      let away = true;
+      await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
+      const kept = `Kept through a reload, ${Date.now()}`;
+      await writeMessage(page, kept);
+      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
       await page.reload();
-      await menuButton(page).waitFor({ timeout: WAIT_MS });
+      await page.getByText(kept).waitFor({ timeout: WAIT_MS });
+      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+      await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
+      away = false;
+      await ownMessage(page, kept).waitFor({ timeout: WAIT_MS });
+      const copies = (await serverFeed(baseUrl, apiToken)).filter((item) => item.text === kept).length;
+      check(copies === 1, `the server holds the kept message ${copies} times`);
+
+      // After the reload the menu knows the refreshment's cooldown again, from the server.
       await settle(page);
       await openMenu(page);
       const item = menuItem(page, 'Have a refreshment');

@@ -227,6 +227,11 @@ export const overviewAnswer = Type.Object({
   photos: Type.Array(Type.Integer()),
   scores: Type.Array(Type.Object({ team: Type.String(), values: Type.Array(Type.Integer()) })),
   screens: Type.Array(Type.Composite([screenCount, Type.Object({ label: Type.String() })])),
+  /** Free space under DATA_DIR where photos are files (null when they are in PostgreSQL); `low` under twice the reserve. */
+  disk: Type.Union([
+    Type.Object({ freeBytes: Type.Integer(), reserveBytes: Type.Integer(), low: Type.Boolean() }),
+    Type.Null(),
+  ]),
   /** Guessing in the last ten minutes: wrong invite codes and secrets, and the addresses sending most. */
   guessing: Type.Object({
     wrongCodes: Type.Integer(),

@@ -10,6 +10,7 @@ import {
   setUploadAside,
   UPLOAD_NAME,
 } from '../images';
+import type { DataDisk } from '../dataDisk';
 import { makePhotoSizes, photoFileFor } from '../photoSizes';
 
 /**
@@ -41,9 +42,13 @@ export class FilePhotoStore implements PhotoStore {
   // Photos stored before the forms existed get them at their first request for a width, once.
   private readonly sizedOnce = new Set<string>();
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly disk?: DataDisk,
+  ) {}
 
   async save(bytes: Buffer): Promise<string> {
+    await this.disk?.roomForPhoto(bytes.length);
     const name = saveUpload(this.dir, bytes);
     await makePhotoSizes(this.dir, name);
     return name;

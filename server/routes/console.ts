@@ -358,7 +358,7 @@ const SCREEN_LABELS: Record<ScreenName, string> = {
 };
 
 /** Posts and photos per ten minutes, and each team's score after each ten minutes. */
-async function overview(store: PartyStore): Promise<Omit<OverviewAnswer, 'guessing'>> {
+async function overview(store: PartyStore): Promise<Omit<OverviewAnswer, 'guessing' | 'disk'>> {
   const [times, changes, teamRows, counts, screens, arrivalTimes] = await Promise.all([
     store.feedTimes(),
     store.scoreChanges(),
@@ -940,12 +940,17 @@ export async function consoleRoutes(
   );
 
   app.get('/api/overview', { schema: { response: { 200: overviewAnswer, ...refusals } } }, async () => {
-    const [answer, codes, wrongSecrets] = await Promise.all([
+    const [answer, codes, wrongSecrets, disk] = await Promise.all([
       overview(store),
       opts.context.loginGuard.attack(),
       opts.secrets.wrong(),
+      opts.context.dataDisk?.reading() ?? null,
     ]);
-    return { ...answer, guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses } };
+    return {
+      ...answer,
+      disk,
+      guessing: { wrongCodes: codes.wrong, wrongSecrets, addresses: codes.addresses },
+    };
   });
 
   app.get('/api/wall', { schema: { response: { 200: wallLinkAnswer, ...refusals } } }, async (request) => {

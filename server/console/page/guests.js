@@ -144,14 +144,6 @@ export function guests(page) {
     function actions(g) {
       return [
         el('button', { type: 'button', class: 'small', text: 'Edit', onclick: () => edit(g) }),
-        // A late guest's card, or one lost: printed alone.
-        el('a', {
-          class: 'small button-link',
-          href: '/admin/cards?guest=' + g.id,
-          target: '_blank',
-          text: 'Card',
-          'aria-label': 'Print the invite card of ' + g.name,
-        }),
         el('button', {
           type: 'button',
           class: 'small danger',
@@ -180,25 +172,33 @@ export function guests(page) {
 
     /** @param {Guest} g */
     function edit(g) {
-      table.replaceRow(
-        g.id,
-        guestForm(
-          teams,
-          g,
-          function (values) {
-            page.api
-              .saveGuest(g.id, values)
-              .then(function () {
-                page.say(values.name + ' was saved.');
-                reload();
-              })
-              .catch(keepForm);
-          },
-          function () {
-            table.show(list);
-          },
-        ),
+      let form = guestForm(
+        teams,
+        g,
+        function (values) {
+          page.api
+            .saveGuest(g.id, values)
+            .then(function () {
+              page.say(values.name + ' was saved.');
+              reload();
+            })
+            .catch(keepForm);
+        },
+        function () {
+          table.show(list);
+        },
       );
+      // A late guest's card, or one lost: printed alone, from the guest's own form.
+      form.append(
+        el('a', {
+          class: 'button-link',
+          href: '/admin/cards?guest=' + g.id,
+          target: '_blank',
+          text: 'Print the card',
+          'aria-label': 'Print the invite card of ' + g.name,
+        }),
+      );
+      table.replaceRow(g.id, form);
     }
 
     let add = guestForm(teams, null, function (values, form) {

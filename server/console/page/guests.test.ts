@@ -127,10 +127,12 @@ describe('the guest list', () => {
 });
 
 describe("a guest's own card", () => {
-  it('opens in a page of its own, for that guest alone', async () => {
+  it('opens from the guest’s form in a page of its own, for that guest alone', async () => {
     const { main } = await drawn();
     const row = main.querySelector<HTMLElement>('tr[data-guest="2"]')!;
-    const card = getByRole(row, 'link', { name: 'Print the invite card of Bertil' });
+    fireEvent.click(getByRole(row, 'button', { name: 'Edit' }));
+    const form = getByRole(main, 'form', { name: 'Edit Bertil' });
+    const card = getByRole(form, 'link', { name: 'Print the invite card of Bertil' });
     expect(card.getAttribute('href')).toBe('/admin/cards?guest=2');
     expect(card.getAttribute('target')).toBe('_blank');
   });

@@ -30,6 +30,7 @@ export function overview(page) {
         id: 'arrived',
         text: data.arrived + ' of ' + data.guests + ' guests arrived at the door',
       }),
+      diskPanel(data.disk),
       el('h3', { text: 'Posts and photos per 10 minutes' }),
       boxes[0],
       el('h3', { text: 'Team scores over the evening' }),
@@ -110,6 +111,34 @@ export function overview(page) {
     ];
     page.main.setAttribute('data-charts', String(charts.length));
   });
+}
+
+/** @param {number} bytes */
+function megabytes(bytes) {
+  return Math.floor(bytes / (1024 * 1024)).toLocaleString('en') + ' MB';
+}
+
+/**
+ * The free space where photos are files: a warning before photos are paused at the reserve.
+ * @param {import('./types').Overview['disk']} disk
+ */
+function diskPanel(disk) {
+  if (!disk) return null;
+  let paused = disk.freeBytes < disk.reserveBytes;
+  let text = megabytes(disk.freeBytes) + ' free on the server\u2019s disk for photos.';
+  if (paused)
+    text =
+      'The server\u2019s disk is nearly full (' +
+      megabytes(disk.freeBytes) +
+      ' free): photos are paused so that messages and points still fit. Make room on the disk under DATA_DIR.';
+  else if (disk.low)
+    text =
+      'The server\u2019s disk is getting full: ' +
+      megabytes(disk.freeBytes) +
+      ' free. Photos pause below ' +
+      megabytes(disk.reserveBytes) +
+      ', so that messages and points still fit. Make room on the disk under DATA_DIR.';
+  return el('p', { id: 'disk-space', class: disk.low ? 'big warning' : 'big', text: text });
 }
 
 // Past this many wrong codes in ten minutes the panel says someone is guessing: a few typos are normal.

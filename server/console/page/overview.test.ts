@@ -2,6 +2,8 @@ import { answers, fakePage, settle } from '../../testing/consolePage';
 import { overview } from './overview.js';
 import type { Overview } from './types';
 
+const MB = 1024 * 1024;
+
 const DATA: Overview = {
   guests: 120,
   loggedIn: 87,
@@ -16,6 +18,7 @@ const DATA: Overview = {
   ],
   screens: [{ screen: 'FeedView', label: 'Feed', views: 44, devices: 30 }],
   guessing: { wrongCodes: 0, wrongSecrets: 0, addresses: [] },
+  disk: { freeBytes: 5000 * MB, reserveBytes: 200 * MB, low: false },
 };
 
 describe('the overview', () => {
@@ -91,5 +94,36 @@ describe('the overview', () => {
     expect(panel.querySelector('#guessing-secrets')!.textContent).toContain(`${guessing.wrongSecrets} wrong`);
     const cells = [...panel.querySelectorAll('tbody tr')].map((tr) => tr.textContent);
     expect(cells).toEqual(guessing.addresses.slice(0, rows).map((a) => `${a.address}${a.wrong}`));
+  });
+
+  it.each([
+    ['plenty of room', { freeBytes: 5000 * MB, reserveBytes: 200 * MB, low: false }, false, '5,000 MB free'],
+    [
+      'under twice the reserve',
+      { freeBytes: 350 * MB, reserveBytes: 200 * MB, low: true },
+      true,
+      'getting full: 350 MB free. Photos pause below 200 MB',
+    ],
+    [
+      'under the reserve',
+      { freeBytes: 120 * MB, reserveBytes: 200 * MB, low: true },
+      true,
+      'nearly full (120 MB free): photos are paused',
+    ],
+  ])('shows the free disk space with %s', async (_case, disk, warned, text) => {
+    const { page, main } = fakePage({ overview: answers({ ...DATA, disk }) });
+    overview(page);
+    await settle();
+    const line = main.querySelector('#disk-space')!;
+    expect(line.classList.contains('warning')).toBe(warned);
+    expect(line.textContent).toContain(text);
+  });
+
+  it('shows no disk line where photos are in the database', async () => {
+    const { page, main } = fakePage({ overview: answers({ ...DATA, disk: null }) });
+    overview(page);
+    await settle();
+    expect(main.querySelector('#disk-space')).toBeNull();
+    expect(main.querySelector('#logged-in')).not.toBeNull();
   });
 });
