@@ -9,7 +9,7 @@ import { DataDisk, DEFAULT_PHOTO_RESERVE_MB, MB, type FreeSpace } from './dataDi
 import { OutageLog } from './databaseOutage';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
 import { BarcodeMaker, type BarcodeLimits } from './barcodes';
-import { deviceHashes, loadDeviceKey, ownerOnlyDir } from './deviceKey';
+import { deviceHashes, loadDeviceKey, ownerOnlyDir, sharedDeviceKey } from './deviceKey';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
 import { adminRoutes } from './routes/admin';
@@ -130,7 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   ownerOnlyDir(options.dataDir);
   ownerOnlyDir(uploadDir);
   const now = options.now ?? Date.now;
-  const hashes = deviceHashes(loadDeviceKey(options.dataDir, options.deviceKey));
+  // Every host of a party on PostgreSQL hashes with the one key the database keeps.
+  const key =
+    options.deviceKey === undefined && options.databaseUrl
+      ? await sharedDeviceKey(options.databaseUrl, options.dataDir)
+      : loadDeviceKey(options.dataDir, options.deviceKey);
+  const hashes = deviceHashes(key);
   const store = await openStore({ ...options, hashes });
   // With PostgreSQL the photos are in the database, whose disk is the database server's.
   const dataDisk = options.databaseUrl

@@ -35,6 +35,15 @@ const until = async (condition: () => Promise<boolean>) => {
     await new Promise((resolve) => setTimeout(resolve, 50));
 };
 
+describe('a device on several hosts', () => {
+  // The hosts share no folder: the key that hashes device ids is the database's.
+  it('is logged in on every host once it has logged in through one', async () => {
+    expect((await second.api('GET', '/feed', { uuid: ADA })).status).toBe(200);
+    expect((await second.post(ADA, { type: 'TEXT', text: 'from the other host' })).status).toBe(201);
+    expect((await second.api('GET', '/feed', { uuid: 'never-logged-in' })).status).toBe(403);
+  });
+});
+
 describe('photos in the database', () => {
   it('are served by every host, in every size, and by none once removed', async () => {
     expect((await first.post(ADA, { type: 'IMAGE', imageData: jpegDataUri(1600, 1200) })).status).toBe(201);
