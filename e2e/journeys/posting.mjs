@@ -214,7 +214,7 @@ export const journeys = [
       await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
       away = false;
       await ownMessage(page, kept).waitFor({ timeout: WAIT_MS });
-      const copies = (await serverFeed(baseUrl, apiToken)).filter((item) => item.text === kept).length;
+      const copies = (await serverFeed(baseUrl, apiToken, guest)).filter((item) => item.text === kept).length;
       check(copies === 1, `the server holds the kept message ${copies} times`);
 
       // After the reload the menu knows the refreshment's cooldown again, from the server.
