@@ -98,6 +98,13 @@ export const diskFull = () =>
   );
 
 const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC']);
+/** A full disk by SQLite's or the system's words, for an error passed on without its code. */
+const DISK_FULL_WORDS = /database or disk is full|no space left on device/i;
+
+function diskIsFull(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return DISK_FULL_CODES.has(String(code)) || (typeof message === 'string' && DISK_FULL_WORDS.test(message));
+}
 
 /**
  * Turns any thrown error into the error body; nothing of the inside (stack, SQL) leaves the server.
@@ -115,7 +122,7 @@ export function handleError(
     else request.log.warn({ err: error }, 'the database does not answer');
     return sendError(reply, databaseUnavailable());
   }
-  if (DISK_FULL_CODES.has(String((error as { code?: unknown }).code))) {
+  if (diskIsFull(error)) {
     request.log.error({ err: error }, 'the disk is full');
     return sendError(reply, diskFull());
   }

@@ -142,7 +142,11 @@ export class SqliteStore {
           } catch (error) {
             this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
             // A full disk may have rolled the whole transaction back: the batch fails with that cause.
-            if ((error as { code?: unknown }).code === 'SQLITE_FULL') throw error;
+            if (
+              (error as { code?: unknown }).code === 'SQLITE_FULL' ||
+              /database or disk is full/i.test(String((error as { message?: unknown }).message))
+            )
+              throw error;
             return error instanceof Error ? error : new Error(String(error));
           }
         }),
