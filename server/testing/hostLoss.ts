@@ -655,6 +655,8 @@ async function main(): Promise<void> {
   } finally {
     cleanUp();
   }
+  // The guests' and the walls' loops of a failed run would keep the process alive.
+  process.exit();
 }
 
 void main();
