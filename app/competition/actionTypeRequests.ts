@@ -1,6 +1,6 @@
 import { createRequestActions, listFailure, withPayload } from '../core/actions';
 import type { AppThunk } from '../core/storeTypes';
-import type { ActionTypeRecord } from '../../server/contract/answers';
+import type { ActionTypeRecord } from '../../contract/answers';
 
 // The start-up's load of the action types, apart from the competition's slice: it runs while the
 // login page shows, before the slices that take its answer are loaded.

@@ -4,7 +4,7 @@ import { alertFailure, createFieldAction, createRequestActions } from '../core/a
 import { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess } from './actionTypeRequests';
 import { restoreCooldowns } from '../core/cooldownActions';
 import { recordsOf } from '../core/records';
-import type { ActionTypeRecord } from '../../server/contract/answers';
+import type { ActionTypeRecord } from '../../contract/answers';
 
 export type ActionCode = 'IMAGE' | 'LECTURE' | 'BUTTON_PUSH' | 'TEXT' | 'SIMA' | (string & {});
 

@@ -2,33 +2,13 @@ import { createAction } from './actions';
 import { createFlatReducer } from './flatReducer';
 import { log } from './log';
 import { isRecord } from './records';
-import type { AppThunk } from './storeTypes';
-import type { PartyLink, SettingsAnswer } from '../../server/contract/settings';
+import type { AppThunk, PartySettingsState } from './storeTypes';
+import { EMPTY_PARTY_SETTINGS, type PartyLink, type SettingsAnswer } from '../../contract/settings';
 
 /** The party's own texts, places, links and zone, as the party server gives them. */
 export type PartySettings = SettingsAnswer;
 export type { PartyLink };
-
-export interface PartySettingsState {
-  /** Null until the first answer, from the server or its stored copy. */
-  settings: PartySettings | null;
-}
-
-export const EMPTY_PARTY_SETTINGS: PartySettings = {
-  name: '',
-  dateLine: '',
-  day: '',
-  venueName: '',
-  venueAddress: '',
-  welcomeLine: '',
-  leaderboardCaption: '',
-  taxiNumber: '',
-  mapImage: '',
-  venuePlace: null,
-  links: [],
-  timeZone: '',
-  language: '',
-};
+export { EMPTY_PARTY_SETTINGS };
 
 export const getSettingsSuccess = createAction<PartySettings>('GET_SETTINGS_SUCCESS');
 

@@ -4,8 +4,13 @@ import type { ActionRecord } from './actions';
 import type { BackendApi } from './apiClient';
 import type { ErrorsState } from './errors';
 import type { NetworkState, ReachabilityReports } from './networkStatus';
-import type { PartySettingsState } from './partySettings';
+import type { SettingsAnswer } from '../../contract/settings';
 import type { KeyValueStorage } from '../platform/storage';
+
+export interface PartySettingsState {
+  /** Null until the first answer, from the server or its stored copy. */
+  settings: SettingsAnswer | null;
+}
 
 /**
  * The store's state: core's own slices here; the shell, which assembles the store, adds each

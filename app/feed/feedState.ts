@@ -3,7 +3,7 @@ import { createAction, createReducer, freeze, isDraft, original } from '@reduxjs
 import { createFieldAction, createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
 import { log } from '../core/log';
 import { recordsOf } from '../core/records';
-import type { FeedAuthorRecord, FeedRecord } from '../../server/contract/answers';
+import type { FeedAuthorRecord, FeedRecord } from '../../contract/answers';
 
 /** The backend always names the author's type; the list's own end marker does not. */
 export type FeedAuthor = Pick<FeedAuthorRecord, 'name'> & Partial<FeedAuthorRecord>;

@@ -1,5 +1,5 @@
 import { createListSlice, type ListSliceState } from '../core/listSlice';
-import type { AnnouncementRecord } from '../../server/contract/answers';
+import type { AnnouncementRecord } from '../../contract/answers';
 
 export type Announcement = AnnouncementRecord;
 

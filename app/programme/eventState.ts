@@ -1,5 +1,5 @@
 import { createListSlice, type ListSliceState } from '../core/listSlice';
-import type { EventRecord } from '../../server/contract/answers';
+import type { EventRecord } from '../../contract/answers';
 
 export type Event = EventRecord;
 

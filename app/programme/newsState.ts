@@ -1,7 +1,7 @@
 import type { Announcement } from './announcementState';
 import { createAction } from '../core/actions';
 import { createFlatReducer } from '../core/flatReducer';
-import type { ChangesAnswer } from '../../server/contract/answers';
+import type { ChangesAnswer } from '../../contract/answers';
 
 export type PartyChanges = ChangesAnswer;
 

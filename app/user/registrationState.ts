@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { failureStatus } from '../core/apiClient';
 import { createFlatReducer } from '../core/flatReducer';
 import { failureOfAction, isSignedOut, signedOutMessage } from '../core/signedOut';
-import type { UserRecord } from '../../server/contract/answers';
+import type { UserRecord } from '../../contract/answers';
 
 export type { UserRecord };
 

@@ -1,7 +1,7 @@
 import { createRequestActions, listFailure, withPayload } from '../core/actions';
 import { createFlatReducer } from '../core/flatReducer';
 import { recordsOf } from '../core/records';
-import type { TeamRecord } from '../../server/contract/answers';
+import type { TeamRecord } from '../../contract/answers';
 
 export type { TeamRecord };
 
