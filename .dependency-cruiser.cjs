@@ -18,6 +18,18 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
+      name: 'app-takes-types-of-schemas',
+      comment:
+        "The app takes only types from the contract's schemas, so that their library stays out of its bundle; plain values come from modules without it.",
+      severity: 'error',
+      from: { path: '^app/' },
+      to: {
+        path: '^contract/',
+        pathNot: '^contract/(actionLabels|emptyPartySettings|pageSizes)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'contract-stands-alone',
       comment: 'The contract is the floor both stand on: it imports neither of them.',
       severity: 'error',

@@ -68,23 +68,6 @@ export const partySettings = Type.Object(
 );
 export type PartySettings = Static<typeof partySettings>;
 
-/** An event still to be set up: every text empty, asked for in the console and read so by the app. */
-export const EMPTY_PARTY_SETTINGS: PartySettings = {
-  name: '',
-  dateLine: '',
-  day: '',
-  venueName: '',
-  venueAddress: '',
-  welcomeLine: '',
-  leaderboardCaption: '',
-  taxiNumber: '',
-  mapImage: '',
-  venuePlace: null,
-  links: [],
-  timeZone: '',
-  language: '',
-};
-
 /** The console's answer: the settings and what is still to be filled in. */
 export const settingsConsoleAnswer = Type.Object({
   settings: partySettings,

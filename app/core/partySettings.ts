@@ -3,7 +3,8 @@ import { createFlatReducer } from './flatReducer';
 import { log } from './log';
 import { isRecord } from './records';
 import type { AppThunk, PartySettingsState } from './storeTypes';
-import { EMPTY_PARTY_SETTINGS, type PartyLink, type SettingsAnswer } from '../../contract/settings';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
+import type { PartyLink, SettingsAnswer } from '../../contract/settings';
 
 /** The party's own texts, places, links and zone, as the party server gives them. */
 export type PartySettings = SettingsAnswer;

@@ -1,5 +1,5 @@
 import { cardAddress, inNameOrder } from './cards';
-import { EMPTY_PARTY_SETTINGS } from '../../contract/settings';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
 import { ADMIN_TOKEN, expectErrorBody, startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ import { inZoneOf } from './demoParty';
 import { fileNamePart } from './partyExport';
 import { CONSOLE_FEED_PAGE } from '../../contract/pageSizes';
 import { isLoopbackAddress, tenMinuteSlots } from './routes';
-import { EMPTY_PARTY_SETTINGS } from '../../contract/settings';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
 import { wallKey } from '../wall/routes';
 import {
   ADA,

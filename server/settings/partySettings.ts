@@ -1,4 +1,5 @@
-import { EMPTY_PARTY_SETTINGS, type PartySettings, type SettingsAnswer } from '../../contract/settings';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
+import type { PartySettings, SettingsAnswer } from '../../contract/settings';
 import type { PartyStore } from '../db/store';
 import { absolute } from '../urls';
 import { isTimeZone } from './settingsFault';

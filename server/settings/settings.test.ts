@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import { DEFAULT_SEED_FILE } from '../app';
-import { EMPTY_PARTY_SETTINGS } from '../../contract/settings';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
 import { oddDay } from './partySettings';
 import { wallKey } from '../wall/routes';
 import {
