@@ -1,5 +1,5 @@
-import { createAction } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 import { log } from './log';
 import { isRecord } from './records';
 import type { AppThunk } from './storeTypes';
@@ -30,11 +30,11 @@ export const EMPTY_PARTY_SETTINGS: PartySettings = {
   language: '',
 };
 
-export const getSettingsSuccess = createAction<PartySettings>('GET_SETTINGS_SUCCESS');
+export const getSettingsSuccess = createLightAction<PartySettings>('GET_SETTINGS_SUCCESS');
 
 const initialState: PartySettingsState = { settings: null };
 
-export const partySettingsReducer = createFlatReducer(initialState, (builder) => {
+export const partySettingsReducer = createLightReducer(initialState, (builder) => {
   builder.addCase(getSettingsSuccess, (state, { payload }) => {
     state.settings = payload;
   });
