@@ -1,8 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { asksForAlert, createAction, REQUEST_ACTION_SUFFIXES } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 import { isRecord } from './records';
+import { asksForAlert, REQUEST_ACTION_SUFFIXES } from './requests';
 
 export interface ErrorRecord {
   header: string;
@@ -15,7 +16,7 @@ export interface ErrorsState {
 
 export const initialErrorsState: ErrorsState = { error: null };
 
-export const resetErrorMessage = createAction('RESET_ERROR_MESSAGE');
+export const resetErrorMessage = createLightAction('RESET_ERROR_MESSAGE');
 
 /** The message that a failure's error body asks to show the guest, if any. */
 export function userMessageOf(failure: unknown): ErrorRecord | null {
@@ -33,7 +34,7 @@ function isAlertFailure(action: UnknownAction): boolean {
   return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE) && asksForAlert(action);
 }
 
-export const errorsReducer = createFlatReducer(initialErrorsState, (builder) => {
+export const errorsReducer = createLightReducer(initialErrorsState, (builder) => {
   builder
     .addCase(resetErrorMessage, (state) => {
       state.error = null;

@@ -1,5 +1,5 @@
-import { createAction } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 import { log } from './log';
 import { isRecord } from './records';
 import type { AppThunk, PartySettingsState } from './storeTypes';
@@ -11,11 +11,11 @@ export type PartySettings = SettingsAnswer;
 export type { PartyLink };
 export { EMPTY_PARTY_SETTINGS };
 
-export const getSettingsSuccess = createAction<PartySettings>('GET_SETTINGS_SUCCESS');
+export const getSettingsSuccess = createLightAction<PartySettings>('GET_SETTINGS_SUCCESS');
 
 const initialState: PartySettingsState = { settings: null };
 
-export const partySettingsReducer = createFlatReducer(initialState, (builder) => {
+export const partySettingsReducer = createLightReducer(initialState, (builder) => {
   builder.addCase(getSettingsSuccess, (state, { payload }) => {
     state.settings = payload;
   });

@@ -1,6 +1,5 @@
-import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
+import type { Action, ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 
-import type { ActionRecord } from './actions';
 import type { BackendApi } from './apiClient';
 import type { ErrorsState } from './errors';
 import type { NetworkState, ReachabilityReports } from './networkStatus';
@@ -30,6 +29,13 @@ export interface AppDependencies {
   now: () => number;
   /** Whether the HTTP client's requests get answers; none in most tests. */
   reachability?: ReachabilityReports;
+}
+
+/** A plain action record; a few actions add named fields of their own. */
+export interface ActionRecord<P = unknown> extends Action<string> {
+  payload?: P;
+  error?: unknown;
+  meta?: unknown;
 }
 
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, AppDependencies, ActionRecord>;

@@ -6,27 +6,27 @@ interface CaseKey {
 type Handler<S, A> = (state: S, action: A) => void;
 type PayloadOf<C> = C extends (...args: never[]) => infer A ? A : Action<string>;
 
-export interface FlatReducerBuilder<S> {
-  addCase<C extends CaseKey>(creator: C, handler: Handler<S, PayloadOf<C>>): FlatReducerBuilder<S>;
+export interface LightReducerBuilder<S> {
+  addCase<C extends CaseKey>(creator: C, handler: Handler<S, PayloadOf<C>>): LightReducerBuilder<S>;
   addMatcher<A extends Action<string>>(
     matches: (action: Action<string>) => boolean,
     handler: Handler<S, A>,
-  ): FlatReducerBuilder<S>;
+  ): LightReducerBuilder<S>;
 }
 
 /**
- * `createReducer` for a slice of plain fields, without immer: each handler sets fields on a
- * shallow copy, and a copy that changed nothing gives back the state as it was (as immer does),
- * so selectors of the slice keep their answers. The login page's slices are made this way, so
- * that the page loads without the toolkit; nested values must be replaced, never changed.
+ * Redux Toolkit's `createReducer` for the slices the login page runs before the toolkit has come,
+ * for a slice of plain fields, without immer: each handler sets fields on a shallow copy, and a
+ * copy that changed nothing gives back the state as it was (as immer does), so selectors of the
+ * slice keep their answers. Nested values must be replaced, never changed.
  */
-export function createFlatReducer<S extends object>(
+export function createLightReducer<S extends object>(
   initialState: S,
-  build: (builder: FlatReducerBuilder<S>) => void,
+  build: (builder: LightReducerBuilder<S>) => void,
 ): (state: S | undefined, action: UnknownAction) => S {
   const cases = new Map<string, Handler<S, Action<string>>>();
   const matchers: [(action: Action<string>) => boolean, Handler<S, Action<string>>][] = [];
-  const builder: FlatReducerBuilder<S> = {
+  const builder: LightReducerBuilder<S> = {
     addCase(creator, handler) {
       cases.set(creator.type, handler as Handler<S, Action<string>>);
       return builder;

@@ -1,10 +1,10 @@
-import { createAction } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightAction';
+import { createLightReducer } from './lightReducer';
 
-const setName = createAction<string>('SET_NAME');
-const touch = createAction('TOUCH');
+const setName = createLightAction<string>('SET_NAME');
+const touch = createLightAction('TOUCH');
 const initial = { name: '', count: 0 };
-const reducer = createFlatReducer(initial, (builder) => {
+const reducer = createLightReducer(initial, (builder) => {
   builder
     .addCase(setName, (state, { payload }) => {
       state.name = payload;
@@ -20,7 +20,7 @@ const reducer = createFlatReducer(initial, (builder) => {
     );
 });
 
-describe('a flat reducer', () => {
+describe('a light reducer', () => {
   it('starts from its initial state and leaves the state before untouched', () => {
     const before = reducer(undefined, { type: 'INIT' });
     expect(before).toBe(initial);
@@ -42,15 +42,15 @@ describe('a flat reducer', () => {
   });
 });
 
-describe('the plain action creators', () => {
+describe('the light action creators', () => {
   it('make the actions that Redux Toolkit makes', () => {
-    const prepared = createAction('FAILED', (failure: unknown) => ({
+    const prepared = createLightAction('FAILED', (failure: unknown) => ({
       payload: undefined,
       error: failure,
       meta: { alert: true },
     }));
     expect(prepared('x')).toEqual({ type: 'FAILED', payload: undefined, meta: { alert: true }, error: 'x' });
-    expect('error' in createAction('DONE', () => ({ payload: 1 }))()).toBe(false);
+    expect('error' in createLightAction('DONE', () => ({ payload: 1 }))()).toBe(false);
     expect(setName('Ann')).toEqual({ type: 'SET_NAME', payload: 'Ann' });
     expect([setName.type, String(setName), setName.match({ type: 'SET_NAME' }), setName.match(null)]).toEqual(
       ['SET_NAME', 'SET_NAME', true, false],

@@ -1,34 +1,12 @@
-import type { Action, createAction as CreateAction, PrepareAction } from '@reduxjs/toolkit';
+import type { Action, ActionReducerMapBuilder, PrepareAction, UnknownAction } from '@reduxjs/toolkit';
 
-/**
- * Redux Toolkit's `createAction` without the toolkit's runtime: the same actions, `type`, `match`
- * and `toString`, so that the login page's actions and slices load without the toolkit.
- */
-export const createAction = ((type: string, prepare?: (...args: unknown[]) => Record<string, unknown>) => {
-  const creator = (...args: unknown[]) => {
-    if (!prepare) return { type, payload: args[0] };
-    const prepared = prepare(...args);
-    return {
-      type,
-      payload: prepared.payload,
-      ...('meta' in prepared && { meta: prepared.meta }),
-      ...('error' in prepared && { error: prepared.error }),
-    };
-  };
-  return Object.assign(creator, {
-    type,
-    toString: () => type,
-    match: (action: unknown) =>
-      typeof action === 'object' && action !== null && (action as Action<string>).type === type,
-  });
-}) as unknown as typeof CreateAction;
+import type { BackendApi } from './apiClient';
+import { createLightAction } from './lightStore/lightAction';
+import type { AppThunk } from './storeTypes';
 
-/** A plain action record; a few actions add named fields of their own. */
-export interface ActionRecord<P = unknown> extends Action<string> {
-  payload?: P;
-  error?: unknown;
-  meta?: unknown;
-}
+// The one recipe for a backend request: its three action types under their exact names, made with
+// the light action maker because the start-up's requests run on the login page, and the thunk that
+// dispatches them around the call.
 
 export const REQUEST_ACTION_SUFFIXES = {
   REQUEST: '_REQUEST',
@@ -87,8 +65,9 @@ export const withPayload =
   (payload: P) => ({ payload });
 
 /**
- * The three action creators of one backend call under the triad's exact names: `createSlice`
- * would put a slice name in front of them. How a success and a failure are built is the caller's.
+ * The three action creators of one backend call under the triad's exact names (`createSlice` and
+ * `createAsyncThunk` would name them `slice/…` and `…/pending`). How a success and a failure are
+ * built is the caller's.
  */
 export function createRequestActions<
   B extends string,
@@ -97,26 +76,38 @@ export function createRequestActions<
 >(base: B, prepare: { success: S; failure: F }) {
   const types = createRequestActionTypes(base);
   return {
-    request: createAction(types[`${base}_REQUEST`]),
-    success: createAction(types[`${base}_SUCCESS`], prepare.success),
-    failure: createAction(types[`${base}_FAILURE`], prepare.failure),
+    request: createLightAction(types[`${base}_REQUEST`]),
+    success: createLightAction(types[`${base}_SUCCESS`], prepare.success),
+    failure: createLightAction(types[`${base}_FAILURE`], prepare.failure),
   };
 }
 
+/** What a read dispatches of its own: before the call, and with the failure when it fails. */
+export interface RequestEnds {
+  request: () => UnknownAction;
+  failure: (failure: unknown) => UnknownAction;
+}
+
 /**
- * `createAction` for the few actions whose fields have names of their own (`feed`, `item`,
- * `links`, `status`) rather than one `payload`: the same `type` and `match`, so reducers take
- * the creator itself and its action's type.
+ * A list read: `ends.request` before the call; when it fails `ends.failure` with the failure; else
+ * the actions that `landed` makes of the answer, in their order (the success among them).
  */
-export function createFieldAction<T extends string, A extends unknown[], F extends object>(
-  type: T,
-  fields: (...args: A) => F,
-) {
-  const creator = (...args: A): Action<T> & F => ({ ...fields(...args), type });
-  return Object.assign(creator, {
-    type,
-    match: (action: Action<string>): action is Action<T> & F => action.type === type,
-  });
+export function readList<T>(
+  ends: RequestEnds,
+  read: (api: BackendApi) => Promise<T>,
+  landed: (answer: T) => UnknownAction[],
+): AppThunk {
+  return async (dispatch, _getState, { api }) => {
+    dispatch(ends.request());
+    let answer: T;
+    try {
+      answer = await read(api);
+    } catch (failure) {
+      dispatch(ends.failure(failure));
+      return;
+    }
+    for (const action of landed(answer)) dispatch(action);
+  };
 }
 
 export const ListState = {
@@ -128,3 +119,20 @@ export const ListState = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the names and their type go together
 export type ListState = (typeof ListState)[keyof typeof ListState];
+
+/** A list's load state as its triad moves it: loading, then ready or failed. */
+export function addListStateCases<S extends { listState: ListState }>(
+  builder: ActionReducerMapBuilder<S>,
+  triad: Record<'request' | 'success' | 'failure', { type: string }>,
+): void {
+  builder
+    .addCase(triad.request.type, (state) => {
+      state.listState = ListState.LOADING;
+    })
+    .addCase(triad.success.type, (state) => {
+      state.listState = ListState.READY;
+    })
+    .addCase(triad.failure.type, (state) => {
+      state.listState = ListState.FAILED;
+    });
+}

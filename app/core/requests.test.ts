@@ -1,7 +1,6 @@
 import {
   alertFailure,
   asksForAlert,
-  createFieldAction,
   createRequestActions,
   createRequestActionTypes,
   listFailure,
@@ -9,7 +8,7 @@ import {
   noPayload,
   REQUEST_ACTION_SUFFIXES,
   withPayload,
-} from './actions';
+} from './requests';
 
 describe('request triads', () => {
   it('maps each of the three names to itself, and nothing else', () => {
@@ -67,21 +66,5 @@ describe('the action creators of a triad', () => {
     ['a meta that is not a record', { type: 'X_FAILURE', meta: null }],
   ])('asks for no alert with %s', (_name, action) => {
     expect(asksForAlert(action)).toBe(false);
-  });
-});
-
-describe('an action with named fields', () => {
-  const setLinks = createFieldAction('SET_LINK', (links: string[]) => ({ links }));
-
-  it('keeps its fields by name, beside the type', () => {
-    expect(setLinks(['a'])).toEqual({ type: 'SET_LINK', links: ['a'] });
-  });
-
-  it.each([
-    [{ type: 'SET_LINK', links: [] }, true],
-    [{ type: 'SET_LINKS' }, false],
-    [{ type: 'GET_LINK' }, false],
-  ])('matches %p by its type alone: %p', (action, matches) => {
-    expect(setLinks.match(action)).toBe(matches);
   });
 });
