@@ -4,15 +4,9 @@ import { createLightAction } from './lightStore/lightAction';
 import { createLightReducer } from './lightStore/lightReducer';
 import { isRecord } from './records';
 import { asksForAlert, REQUEST_ACTION_SUFFIXES } from './requests';
+import type { ErrorRecord, ErrorsState } from './storeTypes';
 
-export interface ErrorRecord {
-  header: string;
-  message?: string;
-}
-
-export interface ErrorsState {
-  error: ErrorRecord | null;
-}
+export type { ErrorRecord, ErrorsState };
 
 export const initialErrorsState: ErrorsState = { error: null };
 

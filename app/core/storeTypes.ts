@@ -1,10 +1,19 @@
 import type { Action, ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 
 import type { BackendApi } from './apiClient';
-import type { ErrorsState } from './errors';
 import type { NetworkState, ReachabilityReports } from './networkStatus';
 import type { SettingsAnswer } from '../../contract/settings';
 import type { KeyValueStorage } from '../platform/storage';
+
+/** A message for the guest: a failed request's, or the server's own. */
+export interface ErrorRecord {
+  header: string;
+  message?: string;
+}
+
+export interface ErrorsState {
+  error: ErrorRecord | null;
+}
 
 export interface PartySettingsState {
   /** Null until the first answer, from the server or its stored copy. */
