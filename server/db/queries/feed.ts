@@ -1,4 +1,4 @@
-import type { FeedReportRow, FeedRow, RemovedFeedItem, RemovedFeedRow, StoredFeedItem } from '../store';
+import type { FeedReportRow, FeedRow, RemovedFeedItem, RemovedFeedRow, StoredFeedItem } from '../party';
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
