@@ -36,10 +36,11 @@ module.exports = {
       ],
     }),
     // The server tests run on both engines; `*.sqlite.test.ts` and `*.postgres.test.ts` on one only.
+    // The build scripts' tests need no database: they run once, beside the server's.
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testEnvironment: 'node',
       testPathIgnorePatterns: [...NODE_IGNORED, CONSOLE_PAGE, '\\.postgres\\.test\\.ts$'],
     },

@@ -18,10 +18,10 @@ import path from 'node:path';
 
 import { encode } from 'jpeg-js';
 
-import { deviceHashes } from '../server/deviceKey';
-import { openStore } from '../server/openStore';
-import { loadSeedFile } from '../server/seed';
-import type { PartyStore } from '../server/store';
+import { deviceHashes } from '../server/access/deviceKey';
+import { openStore } from '../server/db/openStore';
+import { loadSeedFile } from '../server/events/seed';
+import type { PartyStore } from '../server/db/store';
 import { createTestDatabase, type PostgresServer, startPostgres } from '../server/testing/postgresServer';
 import { CLUSTER, type ServerProcess, startServerProcess } from '../server/testing/serverProcess';
 

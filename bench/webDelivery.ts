@@ -15,7 +15,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { lighthouseFigures } from './lighthouse';
 import { buildServer } from '../server/app';
-import { wallKey } from '../server/routes/wall';
+import { wallKey } from '../server/wall/routes';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);

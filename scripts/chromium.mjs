@@ -15,8 +15,8 @@ export function findChromium() {
 }
 
 /** @param {string[]} [extraArgs] further switches, such as a fake camera's */
-export function launchChromium(extraArgs = []) {
-  return chromium.launch({
+export function chromiumOptions(extraArgs = []) {
+  return {
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -28,5 +28,10 @@ export function launchChromium(extraArgs = []) {
       '--disable-quic',
       ...extraArgs,
     ],
-  });
+  };
+}
+
+/** @param {string[]} [extraArgs] */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch(chromiumOptions(extraArgs));
 }

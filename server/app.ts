@@ -5,26 +5,26 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
-import { DataDisk, DEFAULT_PHOTO_RESERVE_MB, MB, type FreeSpace } from './dataDisk';
-import { OutageLog } from './databaseOutage';
+import { DataDisk, DEFAULT_PHOTO_RESERVE_MB, MB, type FreeSpace } from './photos/dataDisk';
+import { OutageLog } from './db/databaseOutage';
 import { badRequest, clientError, handleError, notFound, sendError } from './errors';
-import { BarcodeMaker, type BarcodeLimits } from './barcodes';
-import { deviceHashes, loadDeviceKey, ownerOnlyDir, sharedDeviceKey } from './deviceKey';
-import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './limiter';
-import { PhotoChecker, type PhotoCheckOptions } from './photoChecker';
-import { adminRoutes } from './routes/admin';
-import { apiRoutes } from './routes/api';
-import { healthRoutes } from './routes/health';
-import { siteRoutes } from './routes/site';
-import { wallRoutes } from './routes/wall';
+import { BarcodeMaker, type BarcodeLimits } from './guests/barcodes';
+import { deviceHashes, loadDeviceKey, ownerOnlyDir, sharedDeviceKey } from './access/deviceKey';
+import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './access/limiter';
+import { PhotoChecker, type PhotoCheckOptions } from './photos/photoChecker';
+import { adminRoutes } from './console/adminRoutes';
+import { apiRoutes } from './guests/routes';
+import { healthRoutes } from './health';
+import { siteRoutes } from './site/routes';
+import { wallRoutes } from './wall/routes';
 import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
-import { openStore } from './openStore';
+import { openStore } from './db/openStore';
 import { openPhotoStore } from './photos/openPhotoStore';
-import type { DatabaseTimeouts } from './postgresStore';
-import { loadSeedFile, partyPhotosDir, type Seed } from './seed';
-import type { PartyStore } from './store';
+import type { DatabaseTimeouts } from './db/postgresStore';
+import { loadSeedFile, partyPhotosDir, type Seed } from './events/seed';
+import type { PartyStore } from './db/store';
 import { hostMatcher, httpsOnly, trimSlash } from './urls';
-import { COMPRESSION, webAppStatic } from './webApp';
+import { COMPRESSION, webAppStatic } from './site/webApp';
 
 export interface ServerOptions {
   /** The SQLite file, used when there is no `databaseUrl`. */

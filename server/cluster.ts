@@ -7,7 +7,7 @@ import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 
-import { backoffMs } from './databaseOutage';
+import { backoffMs } from './db/databaseOutage';
 import { listenAddress } from './env';
 
 export class ClusterSettingsError extends Error {}

@@ -1,12 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { BarcodeMaker } from './barcodes';
-import type { DeviceHashes } from './deviceKey';
-import type { DataDisk } from './dataDisk';
-import type { LoginGuard } from './limiter';
-import type { PhotoChecker } from './photoChecker';
+import type { BarcodeMaker } from './guests/barcodes';
+import type { DeviceHashes } from './access/deviceKey';
+import type { DataDisk } from './photos/dataDisk';
+import type { LoginGuard } from './access/limiter';
+import type { PhotoChecker } from './photos/photoChecker';
 import type { PhotoStore } from './photos/photoStore';
-import type { PartyStore } from './store';
+import type { PartyStore } from './db/store';
 
 export interface Context {
   store: PartyStore;

@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
-import { DEFAULT_PHOTO_RESERVE_MB, MB } from './dataDisk';
+import { DEFAULT_PHOTO_RESERVE_MB, MB } from './photos/dataDisk';
 
 export interface Settings {
   port: number;

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DatabaseUnavailableError, OUTAGE_RETRY_S, type OutageLog } from './databaseOutage';
-import { CodeTakenError, EmailTakenError } from './store';
+import { DatabaseUnavailableError, OUTAGE_RETRY_S, type OutageLog } from './db/databaseOutage';
+import { CodeTakenError, EmailTakenError } from './db/store';
 
 /** The body of every error answer; `showUser` only where the guest can do something about it. */
 export interface ErrorBody {

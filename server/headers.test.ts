@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { wallKey } from './routes/wall';
+import { wallKey } from './wall/routes';
 import { ADMIN_TOKEN, expectErrorBody, startServer, type TestServer } from './testing/harness';
 
 let server: TestServer;

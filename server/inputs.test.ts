@@ -1,7 +1,7 @@
 import { holdsNul } from './app';
 import { MAX_IMPORT_ROWS } from './console/guestCsv';
-import { ID_PATTERN, MAX_ID } from './contract/requests';
-import { CodeTakenError } from './store';
+import { ID_PATTERN, MAX_ID } from '../contract/requests';
+import { CodeTakenError } from './db/store';
 import {
   ADA,
   ADMIN_TOKEN,

@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { untilDatabaseAnswers } from './databaseOutage';
-import { shownCode } from './console/codes';
+import { untilDatabaseAnswers } from './db/databaseOutage';
+import { shownCode } from './access/codes';
 import { demoGuests } from './console/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
-import { missingSettings, partySettingsOf } from './partySettings';
+import { missingSettings, partySettingsOf } from './settings/partySettings';
 
 async function main(): Promise<void> {
   const { port, host, options } = readSettings(process.env);

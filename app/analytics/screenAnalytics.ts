@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
+import type { ScreenName } from '../../contract/site';
 import { CLIENT_VERSION, Settings } from '../core/config';
 import { log } from '../core/log';
 import { getAnalyticsId, getUserAgent } from '../platform/deviceInfo';
 import { httpGet } from '../platform/http';
 
-export type ScreenName = 'TimelineList' | 'EventDetail' | 'FeedView' | 'CompetitionView';
+export type { ScreenName };
 
 const APP_NAME = 'Vuvivaz';
 const PROTOCOL_VERSION = '1';

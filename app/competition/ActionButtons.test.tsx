@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { ActionButtons, itemPlace, type ActionButtonsProps } from './ActionButtons';
 import { getActionTypesSuccess, postActionSuccess, type ActionType } from './competitionState';
-import type { ActionRecord } from '../core/actions';
+import type { ActionRecord } from '../core/storeTypes';
 import { stopClock } from '../testing/clock';
 import { createTestStore, renderWithStore } from '../testing/fakeBackend';
 import { pressBack } from '../testing/systemBack';

@@ -1,15 +1,10 @@
+import { getLabelForAction } from '../../contract/actionLabels';
 import type { ActionCode } from './competitionState';
+
+export { getLabelForAction };
 
 /** The menu has room for this many action types. */
 export const ACTION_SLOTS = 6;
-
-const LABELS: Record<string, string> = {
-  TEXT: 'Write a message',
-  IMAGE: 'Take a photo',
-  SIMA: 'Have a refreshment',
-  LECTURE: 'Dance in the GIF Disco',
-  BUTTON_PUSH: 'Push the button',
-};
 
 const ICONS: Record<string, string> = {
   TEXT: 'textsms',
@@ -18,11 +13,6 @@ const ICONS: Record<string, string> = {
   LECTURE: 'transfer-within-a-station',
   BUTTON_PUSH: 'touch-app',
 };
-
-/** The menu's own label for a code; a code it doesn't know reads "image". */
-export function getLabelForAction(code: ActionCode): string {
-  return Object.hasOwn(LABELS, code) ? LABELS[code] : 'image';
-}
 
 /** A Material Icons glyph name. */
 export function getIconForAction(code: ActionCode): string {

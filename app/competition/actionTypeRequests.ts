@@ -1,6 +1,6 @@
-import { createRequestActions, listFailure, withPayload } from '../core/actions';
+import { createRequestActions, listFailure, readList, withPayload } from '../core/requests';
 import type { AppThunk } from '../core/storeTypes';
-import type { ActionTypeRecord } from '../../server/contract/answers';
+import type { ActionTypeRecord } from '../../contract/answers';
 
 // The start-up's load of the action types, apart from the competition's slice: it runs while the
 // login page shows, before the slices that take its answer are loaded.
@@ -15,15 +15,9 @@ export const {
 
 /** Loaded once at start-up. */
 export function fetchActionTypes(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getActionTypesRequest());
-    let actionTypes: ActionTypeRecord[];
-    try {
-      actionTypes = await api.fetchModels('actionTypes');
-    } catch (failure) {
-      dispatch(getActionTypesFailure(failure));
-      return;
-    }
-    dispatch(getActionTypesSuccess(actionTypes));
-  };
+  return readList(
+    { request: getActionTypesRequest, failure: getActionTypesFailure },
+    (api) => api.fetchModels('actionTypes'),
+    (actionTypes) => [getActionTypesSuccess(actionTypes)],
+  );
 }

@@ -1,10 +1,11 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { alertFailure, createFieldAction, createRequestActions } from '../core/actions';
 import { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess } from './actionTypeRequests';
 import { restoreCooldowns } from '../core/cooldownActions';
+import { withFields } from '../core/fieldAction';
 import { recordsOf } from '../core/records';
-import type { ActionTypeRecord } from '../../server/contract/answers';
+import { alertFailure, createRequestActions } from '../core/requests';
+import type { ActionTypeRecord } from '../../contract/answers';
 
 export type ActionCode = 'IMAGE' | 'LECTURE' | 'BUTTON_PUSH' | 'TEXT' | 'SIMA' | (string & {});
 
@@ -58,7 +59,7 @@ export { getActionTypesFailure, getActionTypesRequest, getActionTypesSuccess };
 export const openTextActionView = createAction('OPEN_TEXTACTION_VIEW');
 export const closeTextActionView = createAction('CLOSE_TEXTACTION_VIEW');
 /** `status` 1 marks a success; a failure's notification has none. */
-export const showNotification = createFieldAction('SHOW_NOTIFICATION', (text: string, status?: 1) =>
+export const showNotification = withFields(createAction('SHOW_NOTIFICATION'), (text: string, status?: 1) =>
   status === undefined ? { payload: text } : { payload: text, status },
 );
 

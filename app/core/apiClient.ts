@@ -9,8 +9,9 @@ import type {
   ModelRecords,
   RegisterAnswer,
   UserRecord,
-} from '../../server/contract/answers';
-import type { SettingsAnswer } from '../../server/contract/settings';
+} from '../../contract/answers';
+import { GUEST_FEED_PAGE } from '../../contract/pageSizes';
+import type { SettingsAnswer } from '../../contract/settings';
 
 export const ENDPOINTS = {
   events: '/events',
@@ -86,8 +87,6 @@ export function jsonBody(record: object): string {
   return JSON.stringify(Object.fromEntries(present));
 }
 
-export const FEED_PAGE_SIZE = 20;
-
 /** What the rest of the app reaches of the backend client; tests hand in a fake of it. */
 export type BackendApi = Pick<
   ApiClient,
@@ -136,7 +135,7 @@ export class ApiClient {
   fetchMoreFeed(beforeId: string | number): Promise<FeedRecord[]> {
     const query = buildQuery([
       ['beforeId', beforeId],
-      ['limit', FEED_PAGE_SIZE],
+      ['limit', GUEST_FEED_PAGE],
     ]);
     return this.cachedRead(`${this.url(ENDPOINTS.feed)}?${query}`);
   }

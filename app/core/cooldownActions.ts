@@ -1,4 +1,4 @@
-import { createAction } from './actions';
+import { createLightAction } from './lightStore/lightAction';
 
 /**
  * Cooldowns the server knows of: the time left of each by action code, as of `now` (the guest's
@@ -10,7 +10,7 @@ export function namesCooldowns(left: unknown): left is Record<string, number> {
   return typeof left === 'object' && left !== null && Object.keys(left).length > 0;
 }
 
-export const restoreCooldowns = createAction(
+export const restoreCooldowns = createLightAction(
   'RESTORE_COOLDOWNS',
   (left: Record<string, number> | undefined, now: number) => ({ payload: { left: left ?? {}, now } }),
 );

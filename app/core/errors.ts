@@ -1,21 +1,16 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { asksForAlert, createAction, REQUEST_ACTION_SUFFIXES } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 import { isRecord } from './records';
+import { asksForAlert, REQUEST_ACTION_SUFFIXES } from './requests';
+import type { ErrorRecord, ErrorsState } from './storeTypes';
 
-export interface ErrorRecord {
-  header: string;
-  message?: string;
-}
-
-export interface ErrorsState {
-  error: ErrorRecord | null;
-}
+export type { ErrorRecord, ErrorsState };
 
 export const initialErrorsState: ErrorsState = { error: null };
 
-export const resetErrorMessage = createAction('RESET_ERROR_MESSAGE');
+export const resetErrorMessage = createLightAction('RESET_ERROR_MESSAGE');
 
 /** The message that a failure's error body asks to show the guest, if any. */
 export function userMessageOf(failure: unknown): ErrorRecord | null {
@@ -33,7 +28,7 @@ function isAlertFailure(action: UnknownAction): boolean {
   return action.type.endsWith(REQUEST_ACTION_SUFFIXES.FAILURE) && asksForAlert(action);
 }
 
-export const errorsReducer = createFlatReducer(initialErrorsState, (builder) => {
+export const errorsReducer = createLightReducer(initialErrorsState, (builder) => {
   builder
     .addCase(resetErrorMessage, (state) => {
       state.error = null;

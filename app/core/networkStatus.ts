@@ -1,6 +1,6 @@
-import { createAction } from './actions';
-import { createFlatReducer } from './flatReducer';
 import type { FetchFunction } from './apiClient';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 
 /**
  * Whether the party server answered the last request. A list read that fails for lack of network
@@ -17,11 +17,11 @@ export const initialNetworkState: NetworkState = { serverUnreachable: false, ser
 /** One error answer can be one bad request; this many in a row is the server's own problem. */
 export const SERVER_FAILURES_SHOWN = 2;
 
-export const serverReached = createAction<boolean>('SERVER_REACHED');
+export const serverReached = createLightAction<boolean>('SERVER_REACHED');
 /** The server answered: with a server error (true) or with anything else (false). */
-export const serverFailed = createAction<boolean>('SERVER_FAILED');
+export const serverFailed = createLightAction<boolean>('SERVER_FAILED');
 
-export const networkReducer = createFlatReducer(initialNetworkState, (builder) => {
+export const networkReducer = createLightReducer(initialNetworkState, (builder) => {
   builder
     .addCase(serverReached, (state, { payload }) => {
       state.serverUnreachable = !payload;

@@ -1,40 +1,21 @@
-import { createAction } from './actions';
-import { createFlatReducer } from './flatReducer';
+import { createLightAction } from './lightStore/lightAction';
+import { createLightReducer } from './lightStore/lightReducer';
 import { log } from './log';
 import { isRecord } from './records';
-import type { AppThunk } from './storeTypes';
-import type { PartyLink, SettingsAnswer } from '../../server/contract/settings';
+import type { AppThunk, PartySettingsState } from './storeTypes';
+import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
+import type { PartyLink, SettingsAnswer } from '../../contract/settings';
 
 /** The party's own texts, places, links and zone, as the party server gives them. */
 export type PartySettings = SettingsAnswer;
 export type { PartyLink };
+export { EMPTY_PARTY_SETTINGS };
 
-export interface PartySettingsState {
-  /** Null until the first answer, from the server or its stored copy. */
-  settings: PartySettings | null;
-}
-
-export const EMPTY_PARTY_SETTINGS: PartySettings = {
-  name: '',
-  dateLine: '',
-  day: '',
-  venueName: '',
-  venueAddress: '',
-  welcomeLine: '',
-  leaderboardCaption: '',
-  taxiNumber: '',
-  mapImage: '',
-  venuePlace: null,
-  links: [],
-  timeZone: '',
-  language: '',
-};
-
-export const getSettingsSuccess = createAction<PartySettings>('GET_SETTINGS_SUCCESS');
+export const getSettingsSuccess = createLightAction<PartySettings>('GET_SETTINGS_SUCCESS');
 
 const initialState: PartySettingsState = { settings: null };
 
-export const partySettingsReducer = createFlatReducer(initialState, (builder) => {
+export const partySettingsReducer = createLightReducer(initialState, (builder) => {
   builder.addCase(getSettingsSuccess, (state, { payload }) => {
     state.settings = payload;
   });

@@ -1,5 +1,5 @@
-import { createAction } from './actions';
 import { isHttpError } from './apiClient';
+import { createLightAction } from './lightStore/lightAction';
 import { isRecord } from './records';
 
 /**
@@ -23,7 +23,7 @@ export function signedOutMessage(failure: unknown): string | null {
 }
 
 /** Told by the operations whose failures dispatch nothing else (a removal, a report). */
-export const deviceSignedOut = createAction<unknown>('DEVICE_SIGNED_OUT');
+export const deviceSignedOut = createLightAction<unknown>('DEVICE_SIGNED_OUT');
 
 /** The failure an action carries: in `error` for the user requests and posts, in `payload` for list reads. */
 export function failureOfAction(action: { type?: unknown; error?: unknown; payload?: unknown }): unknown {

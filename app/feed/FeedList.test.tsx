@@ -12,7 +12,7 @@ import {
   malformed,
   renderWithStore,
 } from '../testing/fakeBackend';
-import type { FeedRecord } from '../../server/contract/answers';
+import type { FeedRecord } from '../../contract/answers';
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { getUserFailure, getUserRequest, getUserSuccess, restoreUser } from '../user/registrationState';
 

@@ -43,7 +43,7 @@ import {
   selectNotificationText,
 } from '../competition/competitionState';
 import { TextActionView } from '../competition/TextActionView';
-import { ListState } from '../core/actions';
+import { ListState } from '../core/requests';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { now } from '../platform/clock';

@@ -7,7 +7,7 @@ import {
   removeFeedItem,
   updateFeed,
 } from './feedActions';
-import type { FeedRecord } from '../../server/contract/answers';
+import type { FeedRecord } from '../../contract/answers';
 import { ApiClient, type FetchFunction } from '../core/apiClient';
 import { reportingReachability, serverReached } from '../core/networkStatus';
 import type { AppThunk } from '../core/storeTypes';

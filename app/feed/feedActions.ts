@@ -17,40 +17,26 @@ import {
   type FeedItem,
 } from './feedState';
 import { log } from '../core/log';
+import { readList } from '../core/requests';
 import { deviceSignedOut, isSignedOut } from '../core/signedOut';
 import type { AppThunk } from '../core/storeTypes';
 
 /** First load, when the feed screen opens. */
 export function fetchFeed(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getFeedRequest());
-    let feed: FeedItem[];
-    try {
-      feed = await api.fetchModels('feed');
-    } catch (failure) {
-      dispatch(getFeedFailure(failure));
-      return;
-    }
-    dispatch(setFeed(feed));
-    dispatch(getFeedSuccess());
-  };
+  return readList(
+    { request: getFeedRequest, failure: getFeedFailure },
+    (api): Promise<FeedItem[]> => api.fetchModels('feed'),
+    (feed) => [setFeed(feed), getFeedSuccess()],
+  );
 }
 
 /** Full reload: pull to refresh, and after each successful post. */
 export function refreshFeed(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(refreshFeedRequest());
-    let feed: FeedItem[];
-    try {
-      feed = await api.fetchModels('feed');
-    } catch (failure) {
-      dispatch(refreshFeedStopped(failure));
-      return;
-    }
-    dispatch(setFeed(feed));
-    dispatch(refreshFeedSuccess());
-    dispatch(getFeedSuccess());
-  };
+  return readList(
+    { request: refreshFeedRequest, failure: refreshFeedStopped },
+    (api): Promise<FeedItem[]> => api.fetchModels('feed'),
+    (feed) => [setFeed(feed), refreshFeedSuccess(), getFeedSuccess()],
+  );
 }
 
 /** Silent merge of the items newer than the newest held one. */
@@ -77,19 +63,12 @@ export function updateFeed(afterId: FeedId): AppThunk {
 
 /** The next older page, after the oldest held item. */
 export function loadMoreItems(beforeId: FeedId): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(refreshFeedRequest());
-    let feed: FeedItem[];
-    try {
-      feed = await api.fetchMoreFeed(beforeId);
-    } catch {
-      dispatch(refreshFeedSuccess());
-      return;
-    }
-    dispatch(appendFeed(feed));
-    dispatch(refreshFeedSuccess());
-    dispatch(getFeedSuccess());
-  };
+  return readList(
+    // A page that fails ends the spinner and says nothing: the list as it was stays.
+    { request: refreshFeedRequest, failure: () => refreshFeedSuccess() },
+    (api): Promise<FeedItem[]> => api.fetchMoreFeed(beforeId),
+    (feed) => [appendFeed(feed), refreshFeedSuccess(), getFeedSuccess()],
+  );
 }
 
 /** Deletes one of the user's own items; it leaves the list only once the backend agrees. */

@@ -1,9 +1,10 @@
 import { createAction, createReducer, freeze, isDraft, original } from '@reduxjs/toolkit';
 
-import { createFieldAction, createRequestActions, ListState, listFailure, noPayload } from '../core/actions';
+import { withFields } from '../core/fieldAction';
 import { log } from '../core/log';
 import { recordsOf } from '../core/records';
-import type { FeedAuthorRecord, FeedRecord } from '../../server/contract/answers';
+import { addListStateCases, createRequestActions, ListState, listFailure, noPayload } from '../core/requests';
+import type { FeedAuthorRecord, FeedRecord } from '../../contract/answers';
 
 /** The backend always names the author's type; the list's own end marker does not. */
 export type FeedAuthor = Pick<FeedAuthorRecord, 'name'> & Partial<FeedAuthorRecord>;
@@ -53,10 +54,10 @@ export const initialFeedState: FeedState = {
 
 const withFeed = (feed: FeedItem[]) => ({ feed });
 
-export const setFeed = createFieldAction('SET_FEED', withFeed);
-export const appendFeed = createFieldAction('APPEND_FEED', withFeed);
-export const mergeFeed = createFieldAction('UPDATE_FEED', withFeed);
-export const feedItemDeleted = createFieldAction('DELETE_FEED_ITEM', (item: FeedItem) => ({ item }));
+export const setFeed = withFields(createAction('SET_FEED'), withFeed);
+export const appendFeed = withFields(createAction('APPEND_FEED'), withFeed);
+export const mergeFeed = withFields(createAction('UPDATE_FEED'), withFeed);
+export const feedItemDeleted = withFields(createAction('DELETE_FEED_ITEM'), (item: FeedItem) => ({ item }));
 export const openLightBoxAction = createAction('OPEN_LIGHTBOX', (item: FeedItem) => ({ payload: { item } }));
 export const closeLightBoxAction = createAction('CLOSE_LIGHTBOX');
 
@@ -136,21 +137,13 @@ export const feedReducer = createReducer(initialFeedState, (builder) => {
       state.isLightBoxOpen = false;
       state.lightBoxItem = NO_LIGHTBOX_ITEM;
     })
-    .addCase(getFeedRequest, (state) => {
-      state.listState = ListState.LOADING;
-    })
-    .addCase(getFeedSuccess, (state) => {
-      state.listState = ListState.READY;
-    })
-    .addCase(getFeedFailure, (state) => {
-      state.listState = ListState.FAILED;
-    })
     .addCase(refreshFeedRequest, (state) => {
       state.isRefreshing = true;
     })
     .addCase(refreshFeedSuccess, (state) => {
       state.isRefreshing = false;
     });
+  addListStateCases(builder, { request: getFeedRequest, success: getFeedSuccess, failure: getFeedFailure });
 });
 
 // Selectors: screens read the feed's derived values through these, never by the rule itself.

@@ -9,7 +9,7 @@ import { serverFailed, serverReached } from '../core/networkStatus';
 import { createMemoryStorage } from '../platform/storage';
 import { answer, fakeBackend, FAKE_ACTION_TYPES, feedRecord, renderWithStore } from '../testing/fakeBackend';
 import { loginUser } from '../user/registrationActions';
-import type { FeedRecord } from '../../server/contract/answers';
+import type { FeedRecord } from '../../contract/answers';
 import type { RouteStackHandle } from '../ui/RouteStack';
 import { getUserSuccess } from '../user/registrationState';
 

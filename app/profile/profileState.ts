@@ -1,6 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { createFieldAction } from '../core/actions';
+import { withFields } from '../core/fieldAction';
 
 export interface LinkRecord {
   title: string;
@@ -18,7 +18,7 @@ export interface ProfileState {
 export const initialProfileState: ProfileState = { links: [] };
 
 /** The links travel in a field of their own, `links`. */
-export const setLinks = createFieldAction('SET_LINK', (links: LinkRecord[]) => ({ links }));
+export const setLinks = withFields(createAction('SET_LINK'), (links: LinkRecord[]) => ({ links }));
 
 export const profileReducer = createReducer(initialProfileState, (builder) => {
   builder.addCase(setLinks, (state, action) => {

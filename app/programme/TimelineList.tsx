@@ -15,7 +15,7 @@ import {
   type TimelineSection,
 } from './timelineSections';
 import { viewOpened } from '../analytics/screenAnalytics';
-import { ListState } from '../core/actions';
+import { ListState } from '../core/requests';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { selectPartySettings } from '../core/partySettings';
 import { PullToReload } from '../platform/PullToReload';

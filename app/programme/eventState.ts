@@ -1,18 +1,37 @@
-import { createListSlice, type ListSliceState } from '../core/listSlice';
-import type { EventRecord } from '../../server/contract/answers';
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import { recordsOf } from '../core/records';
+import { addListStateCases, createRequestActions, ListState, listFailure, noPayload } from '../core/requests';
+import type { EventRecord } from '../../contract/answers';
 
 export type Event = EventRecord;
 
-export type EventState = ListSliceState<Event>;
+/** The list is set by its own action, the state by the triad: the new list may still read "loading". */
+export interface EventState {
+  list: Event[];
+  listState: ListState;
+}
 
-const eventSlice = createListSlice<Event>('SET_EVENT_LIST', 'GET_EVENT_LIST');
+export const initialEventState: EventState = { list: [], listState: ListState.NONE };
 
-export const initialEventState: EventState = eventSlice.initialState;
-export const setEventList = eventSlice.set;
-export const getEventListRequest = eventSlice.request;
-export const getEventListSuccess = eventSlice.success;
-export const getEventListFailure = eventSlice.failure;
-export const eventReducer = eventSlice.reducer;
+export const setEventList = createAction<Event[]>('SET_EVENT_LIST');
+export const getEventList = createRequestActions('GET_EVENT_LIST', {
+  success: noPayload,
+  failure: listFailure,
+});
+export const {
+  request: getEventListRequest,
+  success: getEventListSuccess,
+  failure: getEventListFailure,
+} = getEventList;
+
+export const eventReducer = createReducer(initialEventState, (builder) => {
+  builder.addCase(setEventList, (state, { payload }) => {
+    // Always a new list: the timeline learns of new content by its identity.
+    state.list = [...recordsOf<Event>(payload)];
+  });
+  addListStateCases(builder, getEventList);
+});
 
 type WithEvents = { event: EventState };
 

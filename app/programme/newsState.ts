@@ -1,7 +1,7 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
 import type { Announcement } from './announcementState';
-import { createAction } from '../core/actions';
-import { createFlatReducer } from '../core/flatReducer';
-import type { ChangesAnswer } from '../../server/contract/answers';
+import type { ChangesAnswer } from '../../contract/answers';
 
 export type PartyChanges = ChangesAnswer;
 
@@ -19,7 +19,7 @@ export const partyChangesSeen = createAction<PartyChanges>('SET_PARTY_CHANGES');
 export const showAnnouncementNotice = createAction<Announcement>('SHOW_ANNOUNCEMENT_NOTICE');
 export const hideAnnouncementNotice = createAction('HIDE_ANNOUNCEMENT_NOTICE');
 
-export const newsReducer = createFlatReducer(initialNewsState, (builder) => {
+export const newsReducer = createReducer(initialNewsState, (builder) => {
   builder
     .addCase(partyChangesSeen, (state, { payload }) => {
       state.seen = payload;

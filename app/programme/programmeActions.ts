@@ -1,51 +1,34 @@
 import {
-  getAnnouncementListFailure,
-  getAnnouncementListRequest,
+  getAnnouncementList,
   getAnnouncementListSuccess,
   setAnnouncementList,
   type Announcement,
 } from './announcementState';
-import {
-  getEventListFailure,
-  getEventListRequest,
-  getEventListSuccess,
-  setEventList,
-  type Event,
-} from './eventState';
+import { getEventList, getEventListSuccess, setEventList, type Event } from './eventState';
 import { showAnnouncementNotice } from './newsState';
-import { ListState } from '../core/actions';
-import type { AppThunk } from '../core/storeTypes';
 import { isRecord } from '../core/records';
+import { ListState, readList } from '../core/requests';
+import type { AppThunk } from '../core/storeTypes';
+
+/** A backend that answers with one announcement still yields a list. */
+function announcementsOf(answer: Announcement[] | Announcement): Announcement[] {
+  return Array.isArray(answer) ? answer : isRecord(answer) ? [answer] : [];
+}
 
 export function fetchEvents(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getEventListRequest());
-    let events: Event[];
-    try {
-      events = await api.fetchModels('events');
-    } catch (failure) {
-      dispatch(getEventListFailure(failure));
-      return;
-    }
-    dispatch(setEventList(events));
-    dispatch(getEventListSuccess());
-  };
+  return readList(
+    getEventList,
+    (api): Promise<Event[]> => api.fetchModels('events'),
+    (events) => [setEventList(events), getEventListSuccess()],
+  );
 }
 
 export function fetchAnnouncements(): AppThunk {
-  return async (dispatch, _getState, { api }) => {
-    dispatch(getAnnouncementListRequest());
-    let answer: Announcement[] | Announcement;
-    try {
-      answer = await api.fetchModels('announcements');
-    } catch (failure) {
-      dispatch(getAnnouncementListFailure(failure));
-      return;
-    }
-    // A backend that answers with one announcement still yields a list.
-    dispatch(setAnnouncementList(Array.isArray(answer) ? answer : isRecord(answer) ? [answer] : []));
-    dispatch(getAnnouncementListSuccess());
-  };
+  return readList(
+    getAnnouncementList,
+    (api): Promise<Announcement[] | Announcement> => api.fetchModels('announcements'),
+    (answer) => [setAnnouncementList(announcementsOf(answer)), getAnnouncementListSuccess()],
+  );
 }
 
 /**
@@ -81,7 +64,7 @@ export function reloadAnnouncements(tell = false): AppThunk<Promise<boolean>> {
     } catch {
       return false;
     }
-    const list = Array.isArray(answer) ? answer : isRecord(answer) ? [answer] : [];
+    const list = announcementsOf(answer);
     dispatch(setAnnouncementList(list));
     dispatch(getAnnouncementListSuccess());
     if (!tell || !known) return true;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { ListState } from '../core/actions';
+import { ListState } from '../core/requests';
 import { useAppDispatch } from '../core/hooks';
 import type { AppThunk } from '../core/storeTypes';
 import { partyChangesSeen, selectSeenChanges, type PartyChanges } from '../programme/newsState';

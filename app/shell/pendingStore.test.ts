@@ -1,5 +1,6 @@
-import { createPendingStore } from './pendingStore';
+import { LOGIN_PAGE_SLICES } from './startup';
 import { createAppStore } from './store';
+import { createPendingStore } from '../core/lightStore/pendingStore';
 import { serverReached } from '../core/networkStatus';
 import { createMemoryStorage } from '../platform/storage';
 import { fakeBackend, FAKE_USER } from '../testing/fakeBackend';
@@ -9,7 +10,7 @@ import { getUserFailure, getUserRequest, loginUserSuccess, showLogin } from '../
 function setup() {
   const deps = { api: fakeBackend(), storage: createMemoryStorage(), now: Date.now };
   const made: ReturnType<typeof createAppStore>[] = [];
-  const pending = createPendingStore(deps);
+  const pending = createPendingStore<ReturnType<typeof createAppStore>>(deps, LOGIN_PAGE_SLICES);
   const attach = () =>
     pending.attach({
       createAppStore: (given) => {

@@ -1,5 +1,5 @@
 import type { AppThunk } from '../core/storeTypes';
-import { ListState } from '../core/actions';
+import { ListState } from '../core/requests';
 import { fetchSettings } from '../core/partySettings';
 import { fetchActionTypes } from '../competition/actionTypeRequests';
 import { sendWaitingPosts } from '../competition/competitionActions';

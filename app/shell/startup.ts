@@ -1,9 +1,15 @@
 import { ApiClient } from '../core/apiClient';
 import { Config } from '../core/config';
 import { log } from '../core/log';
-import { reachabilityActions, reachabilityReports, reportingReachability } from '../core/networkStatus';
+import { errorsReducer } from '../core/errors';
+import { createPendingStore, type StoreParts } from '../core/lightStore/pendingStore';
+import {
+  networkReducer,
+  reachabilityActions,
+  reachabilityReports,
+  reportingReachability,
+} from '../core/networkStatus';
 import { withRequestTimeout } from '../core/requestTimeout';
-import { createPendingStore, type StoreParts } from './pendingStore';
 import { watchServerReturn } from './serverReturn';
 import type { AppStore } from './store';
 import { storeParts } from './storeParts';
@@ -13,7 +19,8 @@ import { now } from '../platform/clock';
 import { getDeviceId } from '../platform/deviceInfo';
 import { storage } from '../platform/storage';
 import { getUser, loginUser, showLogin } from '../user/registrationActions';
-import { fetchSettings } from '../core/partySettings';
+import { registrationReducer } from '../user/registrationState';
+import { fetchSettings, partySettingsReducer } from '../core/partySettings';
 import { takeLinkCode } from '../platform/linkCode';
 import { fetchTeams } from '../user/teamActions';
 import { USER_STORAGE_KEY } from '../user/userStorageKeys';
@@ -33,7 +40,15 @@ export function createDependencies(): AppDependencies {
 }
 
 /** The store's code and what the server's return fetches anew, as the main screen's bundle brings them. */
-export type LoadedStoreParts = StoreParts & { refreshAfterServerReturn(): AppThunk };
+export type LoadedStoreParts = StoreParts<AppStore> & { refreshAfterServerReturn(): AppThunk };
+
+/** The slices the login page draws from until the store's code has come: none needs Redux Toolkit. */
+export const LOGIN_PAGE_SLICES = {
+  errors: errorsReducer,
+  registration: registrationReducer,
+  network: networkReducer,
+  settings: partySettingsReducer,
+};
 
 let arrived: LoadedStoreParts | undefined;
 const waiting = new Set<(parts: LoadedStoreParts) => void>();
@@ -48,11 +63,11 @@ export function storePartsLoaded(parts: LoadedStoreParts): void {
 
 /**
  * The start-up loads, then the stored-user check that opens the login view. In a browser the login
- * page runs before the store's code has come (see pendingStore.ts). `linkCode` is the invite code
+ * page runs before the store's code has come (see core/lightStore/pendingStore.ts). `linkCode` is the invite code
  * of a card's QR code: a device that has not logged in logs in with it as if it were typed.
  */
 export function startStore(deps: AppDependencies, linkCode: string | null = takeLinkCode()): AppStore {
-  const pending = createPendingStore(deps);
+  const pending = createPendingStore<AppStore>(deps, LOGIN_PAGE_SLICES);
   let parts: LoadedStoreParts | undefined;
   const take = (loaded: LoadedStoreParts) => {
     parts = loaded;

@@ -1,7 +1,9 @@
-import type { StoreParts } from './pendingStore';
+import type { AppStore } from './store';
+import type { StoreParts } from '../core/lightStore/pendingStore';
 import type { refreshAfterServerReturn } from './serverReturnLists';
 
 // In a browser the store's code comes with the main screen's bundle (deferredParts.ts), which
 // hands it over when it first runs.
 export const storeParts:
-  (StoreParts & { refreshAfterServerReturn: typeof refreshAfterServerReturn }) | undefined = undefined;
+  (StoreParts<AppStore> & { refreshAfterServerReturn: typeof refreshAfterServerReturn }) | undefined =
+  undefined;

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import type { ActionType } from '../competition/competitionState';
 import type { BackendApi, ModelName } from '../core/apiClient';
-import type { FeedRecord, ModelRecords, UserRecord } from '../../server/contract/answers';
+import type { FeedRecord, ModelRecords, UserRecord } from '../../contract/answers';
 import { createAppStore } from '../shell/store';
 import type { PartySettings } from '../core/partySettings';
 import type { RootState } from '../core/storeTypes';

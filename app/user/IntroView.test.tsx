@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IntroView } from './IntroView';
 import { answer, fakeBackend, renderWithStore } from '../testing/fakeBackend';
-import type { RegisterAnswer } from '../../server/contract/answers';
+import type { RegisterAnswer } from '../../contract/answers';
 import { introParts } from '../testing/introParts';
 import { theme } from '../ui/theme';
 

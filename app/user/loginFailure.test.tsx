@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { IntroView } from './IntroView';
 import { INCORRECT_CODE, loginFailureOf, SERVER_UNREACHABLE } from './loginFailure';
 import { answer, FAKE_USER, fakeBackend, renderWithStore } from '../testing/fakeBackend';
-import type { RegisterAnswer } from '../../server/contract/answers';
+import type { RegisterAnswer } from '../../contract/answers';
 import { introParts } from '../testing/introParts';
 
 const LIMIT_MESSAGE = 'Too many wrong invite codes. Please wait 10 minutes and try again.';

@@ -8,7 +8,7 @@ import {
   malformed,
   type FakeBackend,
 } from '../testing/fakeBackend';
-import type { RegisterAnswer } from '../../server/contract/answers';
+import type { RegisterAnswer } from '../../contract/answers';
 import {
   closeWelcome,
   getUser,

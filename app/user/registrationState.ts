@@ -1,11 +1,12 @@
-import { loginFailureOf, type LoginFailure } from './loginFailure';
-import { alertFailure, createAction, createRequestActions, withPayload } from '../core/actions';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { loginFailureOf, type LoginFailure } from './loginFailure';
 import { failureStatus } from '../core/apiClient';
-import { createFlatReducer } from '../core/flatReducer';
+import { createLightAction } from '../core/lightStore/lightAction';
+import { createLightReducer } from '../core/lightStore/lightReducer';
+import { alertFailure, createRequestActions, withPayload } from '../core/requests';
 import { failureOfAction, isSignedOut, signedOutMessage } from '../core/signedOut';
-import type { UserRecord } from '../../server/contract/answers';
+import type { UserRecord } from '../../contract/answers';
 
 export type { UserRecord };
 
@@ -59,13 +60,13 @@ export const initialRegistrationState: RegistrationState = {
 
 type ProfileFields = Partial<Pick<UserRecord, 'name' | 'email' | 'devaruvCode' | 'picture'>>;
 
-export const openRegistrationView = createAction('OPEN_REGISTRATION_VIEW');
-export const closeRegistrationView = createAction('CLOSE_REGISTRATION_VIEW');
-export const updateName = createAction<string>('UPDATE_NAME');
-export const updateProfile = createAction<ProfileFields>('UPDATE_PROFILE');
-export const selectTeamAction = createAction<number | null>('SELECT_TEAM');
-export const showLogin = createAction('OPEN_LOGIN_VIEW');
-export const closeWelcome = createAction('CLOSE_WELCOME_VIEW');
+export const openRegistrationView = createLightAction('OPEN_REGISTRATION_VIEW');
+export const closeRegistrationView = createLightAction('CLOSE_REGISTRATION_VIEW');
+export const updateName = createLightAction<string>('UPDATE_NAME');
+export const updateProfile = createLightAction<ProfileFields>('UPDATE_PROFILE');
+export const selectTeamAction = createLightAction<number | null>('SELECT_TEAM');
+export const showLogin = createLightAction('OPEN_LOGIN_VIEW');
+export const closeWelcome = createLightAction('CLOSE_WELCOME_VIEW');
 
 // Each of the three failures carries the failure itself and may raise the server's message.
 export const {
@@ -88,7 +89,7 @@ export const {
   failure: alertFailure,
 });
 /** The record kept on the device from the server's last answer, while the server is away. */
-export const restoreUser = createAction<Partial<UserRecord>>('RESTORE_USER');
+export const restoreUser = createLightAction<Partial<UserRecord>>('RESTORE_USER');
 
 /** A server that answered 4xx knows the device's record better than the copy on it. */
 export function serverRefused(failure: unknown): boolean {
@@ -121,7 +122,7 @@ function carriesSignOut(action: UnknownAction): boolean {
   return isSignedOut(failureOfAction(action as { error?: unknown; payload?: unknown }));
 }
 
-export const registrationReducer = createFlatReducer(initialRegistrationState, (builder) => {
+export const registrationReducer = createLightReducer(initialRegistrationState, (builder) => {
   builder
     .addCase(openRegistrationView, (state) => {
       state.isRegistrationViewOpen = true;

@@ -1,7 +1,8 @@
-import { createRequestActions, listFailure, withPayload } from '../core/actions';
-import { createFlatReducer } from '../core/flatReducer';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { getTeamsFailure, getTeamsRequest, getTeamsSuccess } from './teamActions';
 import { recordsOf } from '../core/records';
-import type { TeamRecord } from '../../server/contract/answers';
+import type { TeamRecord } from '../../contract/answers';
 
 export type { TeamRecord };
 
@@ -19,13 +20,9 @@ export const initialTeamState: TeamState = {
   isRefreshing: false,
 };
 
-export const {
-  request: getTeamsRequest,
-  success: getTeamsSuccess,
-  failure: getTeamsFailure,
-} = createRequestActions('GET_TEAMS', { success: withPayload<TeamRecord[]>(), failure: listFailure });
+export { getTeamsFailure, getTeamsRequest, getTeamsSuccess };
 
-export const teamReducer = createFlatReducer(initialTeamState, (builder) => {
+export const teamReducer = createReducer(initialTeamState, (builder) => {
   builder
     .addCase(getTeamsRequest, (state) => {
       state.isLoading = true;

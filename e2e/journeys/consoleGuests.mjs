@@ -3,8 +3,8 @@
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 
-import { WAIT_MS, check } from '../helpers.mjs';
-import { signIn } from './console.mjs';
+import { WAIT_MS, check, organisersApi, signIn } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
 const FIRST = ['Äijä', 'Åsa', 'Jöns', 'Mäkelä', 'Pörrö', 'Säde', 'Yrjö', 'Ånund'];
 const TEAMS = ['Corvavovan', 'Friends', 'Alumni', 'Customers'];
@@ -21,40 +21,32 @@ function finnishList(count, stamp) {
 
 const fileInput = (page) => page.getByLabel('Guest list file (CSV or Excel)');
 
-export const journeys = [
-  {
-    name: 'console-guests-300',
-    async run({ page, baseUrl, adminToken, artifacts }) {
-      const stamp = Date.now().toString(36);
-      try {
-        await partyList(page, baseUrl, adminToken, artifacts, stamp);
-      } finally {
-        await removeWhatHas(baseUrl, adminToken, `-${stamp}@`);
-      }
-    },
-  },
-  {
-    name: 'console-teams-then-guests',
-    async run({ page, baseUrl, adminToken, artifacts }) {
-      const stamp = Date.now().toString(36);
-      try {
-        await teamsThenGuests(page, baseUrl, adminToken, artifacts, stamp);
-      } finally {
-        // The party's teams as the later journeys expect them: the leaderboard and the wall count them.
-        await removeWhatHas(baseUrl, adminToken, stamp);
-      }
-    },
-  },
-];
+test('console-guests-300', async ({ page, baseUrl, adminToken, artifacts }) => {
+  const stamp = Date.now().toString(36);
+  try {
+    await partyList(page, baseUrl, adminToken, artifacts, stamp);
+  } finally {
+    await removeWhatHas(baseUrl, adminToken, `-${stamp}@`);
+  }
+});
+
+test('console-teams-then-guests', async ({ page, baseUrl, adminToken, artifacts }) => {
+  const stamp = Date.now().toString(36);
+  try {
+    await teamsThenGuests(page, baseUrl, adminToken, artifacts, stamp);
+  } finally {
+    // The party's teams as the later journeys expect them: the leaderboard and the wall count them.
+    await removeWhatHas(baseUrl, adminToken, stamp);
+  }
+});
 
 /** Removes the guests and then the teams whose names or addresses hold `stamp`, as a script would. */
 async function removeWhatHas(baseUrl, adminToken, stamp) {
-  const call = (method, route) =>
-    fetch(`${baseUrl}/admin/api/${route}`, { method, headers: { 'x-admin-token': adminToken } });
-  for (const g of await (await call('GET', 'guests')).json())
-    if (g.email.includes(stamp)) await call('DELETE', `guests/${g.id}`);
-  for (const t of (await (await call('GET', 'programme')).json()).teams)
-    if (t.name.includes(stamp)) await call('DELETE', `teams/${t.id}`);
+  const send = organisersApi(baseUrl, adminToken);
+  for (const g of await send('GET', '/admin/api/guests'))
+    if (g.email.includes(stamp)) await send('DELETE', `/admin/api/guests/${g.id}`);
+  for (const t of (await send('GET', '/admin/api/programme')).teams)
+    if (t.name.includes(stamp)) await send('DELETE', `/admin/api/teams/${t.id}`);
 }
 
 async function teamsThenGuests(page, baseUrl, adminToken, artifacts, stamp) {

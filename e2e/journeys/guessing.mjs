@@ -3,7 +3,8 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { WAIT_MS, check, logIn } from '../helpers.mjs';
+import { WAIT_MS, check, logIn, signIn } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
 const GUESSERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
@@ -36,43 +37,32 @@ function register(baseUrl, apiToken, fromAddress, code, uuid) {
   });
 }
 
-export const journeys = [
-  {
-    name: 'console-guessing-panel',
-    async run({ page, baseUrl, apiToken, adminToken, guest }) {
-      const answers = await Promise.all(
-        GUESSERS.flatMap((address, a) =>
-          Array.from({ length: 25 }, (_, i) =>
-            register(baseUrl, apiToken, address, `zz${a}${i % 10}`, `guesser-${a}-${i}`),
-          ),
-        ),
-      );
-      const checked = answers.filter((answer) => answer === 'INVALID_CODE').length;
-      check(
-        checked === 45,
-        `15 wrong codes of each guessing address are checked, the rest slowed: ${checked}`,
-      );
-      check(answers.filter((answer) => answer === 429).length === 30, 'the others are answered 429');
+test('console-guessing-panel', async ({ page, baseUrl, apiToken, adminToken, guest }) => {
+  const answers = await Promise.all(
+    GUESSERS.flatMap((address, a) =>
+      Array.from({ length: 25 }, (_, i) =>
+        register(baseUrl, apiToken, address, `zz${a}${i % 10}`, `guesser-${a}-${i}`),
+      ),
+    ),
+  );
+  const checked = answers.filter((answer) => answer === 'INVALID_CODE').length;
+  check(checked === 45, `15 wrong codes of each guessing address are checked, the rest slowed: ${checked}`);
+  check(answers.filter((answer) => answer === 429).length === 30, 'the others are answered 429');
 
-      await logIn(page, baseUrl, guest);
+  await logIn(page, baseUrl, guest);
 
-      await page.setViewportSize({ width: 1280, height: 900 });
-      await page.goto(`${baseUrl}/admin/`);
-      await page.getByLabel('Organisers\u2019 secret').fill(adminToken);
-      await page.getByRole('button', { name: 'Sign in' }).click();
-      const panel = page.locator('#guessing');
-      await panel.waitFor({ timeout: WAIT_MS });
-      await page.getByRole('heading', { name: 'Guessing at the door' }).waitFor({ timeout: WAIT_MS });
-      const summary = await panel.locator('#guessing-summary').innerText();
-      check(/Someone is guessing invite codes/.test(summary), `the panel warns: ${summary}`);
-      check((await panel.getAttribute('class')).includes('warning'), 'the panel is marked');
-      const rows = await panel.locator('tbody tr').allInnerTexts();
-      for (const address of GUESSERS)
-        check(
-          rows.some((row) => row.includes(address) && row.includes('15')),
-          `the table names ${address} with its 15 wrong codes: ${rows.join(' / ')}`,
-        );
-      await panel.scrollIntoViewIfNeeded();
-    },
-  },
-];
+  await signIn(page, baseUrl, adminToken);
+  const panel = page.locator('#guessing');
+  await panel.waitFor({ timeout: WAIT_MS });
+  await page.getByRole('heading', { name: 'Guessing at the door' }).waitFor({ timeout: WAIT_MS });
+  const summary = await panel.locator('#guessing-summary').innerText();
+  check(/Someone is guessing invite codes/.test(summary), `the panel warns: ${summary}`);
+  check((await panel.getAttribute('class')).includes('warning'), 'the panel is marked');
+  const rows = await panel.locator('tbody tr').allInnerTexts();
+  for (const address of GUESSERS)
+    check(
+      rows.some((row) => row.includes(address) && row.includes('15')),
+      `the table names ${address} with its 15 wrong codes: ${rows.join(' / ')}`,
+    );
+  await panel.scrollIntoViewIfNeeded();
+});

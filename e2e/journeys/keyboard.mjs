@@ -3,27 +3,23 @@
 // accessibility tree holds that tab's controls only.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, logIn, openLogin, settle, withoutNameUntilSaved } from '../helpers.mjs';
-
-const AXE_SCRIPT = new URL('../../node_modules/axe-core/axe.min.js', import.meta.url).pathname;
+import {
+  WAIT_MS,
+  check,
+  checkAccessibility,
+  eventually,
+  logIn,
+  menuButton,
+  menuItem,
+  openLogin,
+  selectedTab,
+  settle,
+  withoutNameUntilSaved,
+} from '../helpers.mjs';
+import { test } from '../party.mjs';
 
 /** axe over the whole page; a violation of any impact fails the journey. */
-async function axeFindsNothing(page, what) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
-  }
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes
-        .slice(0, 5)
-        .map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 120)}`),
-    }));
-  });
-  check(violations.length === 0, `axe found on ${what}: ${JSON.stringify(violations)}`);
-}
+const axeFindsNothing = (page, what) => checkAccessibility(page, what, [], { anyImpact: true });
 
 /** The focused element: its name, whether it is inside `within`, on screen, and drawn with a ring. */
 function focusNow(page, within) {
@@ -98,10 +94,6 @@ const OWN_CONTROL = {
   Profile: 'Terms of Service',
 };
 
-async function selectedTab(page) {
-  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
-}
-
 /** The page's accessibility tree holds the shown tab's heading and controls, and no other tab's. */
 async function treeHoldsOnly(page, name) {
   const tree = await eventually(async () => {
@@ -149,170 +141,161 @@ async function logInByKeyboard(page, baseUrl, guest, artifacts) {
   await focusIsOn(page, 'Feed', 'the main screen');
 }
 
-export const journeys = [
-  {
-    name: 'keyboard',
-    async run({ page, baseUrl, guest, artifacts }) {
-      await logInByKeyboard(page, baseUrl, guest, artifacts);
-      await axeFindsNothing(page, 'the feed');
-      await treeHoldsOnly(page, 'Feed');
+test('keyboard', async ({ page, baseUrl, guest, artifacts }) => {
+  await logInByKeyboard(page, baseUrl, guest, artifacts);
+  await axeFindsNothing(page, 'the feed');
+  await treeHoldsOnly(page, 'Feed');
 
-      // The tab bar: arrows, Home and End move the selection and the focus; Tab goes into the shown page.
-      for (const [key, name] of [
-        ['ArrowRight', 'Leaderboard'],
-        ['End', 'Profile'],
-        ['ArrowRight', 'Map'],
-        ['ArrowRight', 'Timeline'],
-        ['Home', 'Map'],
-        ['ArrowLeft', 'Profile'],
-        ['ArrowLeft', 'Leaderboard'],
-        ['ArrowLeft', 'Feed'],
-      ]) {
-        await page.keyboard.press(key);
-        await focusIsOn(page, name, `${key} on the tab bar`);
-        await eventually(async () => (await selectedTab(page)) === name, `${key} did not select ${name}`);
-        await page.waitForTimeout(600);
-        await tabBarInPlace(page, `the ${name} tab`);
-        await treeHoldsOnly(page, name);
-        await axeFindsNothing(page, `the ${name} tab`);
-        await page.keyboard.press('Tab');
-        const inside = await focusNow(page, `[role="tabpanel"][aria-label="${name}"]`);
-        check(
-          inside.inside && inside.onScreen && inside.ring,
-          `Tab from the ${name} tab: ${JSON.stringify(inside)}`,
-        );
-        await tabBarInPlace(page, `Tab into the ${name} tab`);
-        if (artifacts) await page.screenshot({ path: join(artifacts, `keyboard-${name.toLowerCase()}.png`) });
-        await page.keyboard.press('Shift+Tab');
-        await focusIsOn(page, name, `Shift+Tab back from the ${name} tab's page`);
-      }
+  // The tab bar: arrows, Home and End move the selection and the focus; Tab goes into the shown page.
+  for (const [key, name] of [
+    ['ArrowRight', 'Leaderboard'],
+    ['End', 'Profile'],
+    ['ArrowRight', 'Map'],
+    ['ArrowRight', 'Timeline'],
+    ['Home', 'Map'],
+    ['ArrowLeft', 'Profile'],
+    ['ArrowLeft', 'Leaderboard'],
+    ['ArrowLeft', 'Feed'],
+  ]) {
+    await page.keyboard.press(key);
+    await focusIsOn(page, name, `${key} on the tab bar`);
+    await eventually(async () => (await selectedTab(page)) === name, `${key} did not select ${name}`);
+    await page.waitForTimeout(600);
+    await tabBarInPlace(page, `the ${name} tab`);
+    await treeHoldsOnly(page, name);
+    await axeFindsNothing(page, `the ${name} tab`);
+    await page.keyboard.press('Tab');
+    const inside = await focusNow(page, `[role="tabpanel"][aria-label="${name}"]`);
+    check(
+      inside.inside && inside.onScreen && inside.ring,
+      `Tab from the ${name} tab: ${JSON.stringify(inside)}`,
+    );
+    await tabBarInPlace(page, `Tab into the ${name} tab`);
+    if (artifacts) await page.screenshot({ path: join(artifacts, `keyboard-${name.toLowerCase()}.png`) });
+    await page.keyboard.press('Shift+Tab');
+    await focusIsOn(page, name, `Shift+Tab back from the ${name} tab's page`);
+  }
 
-      // The menu: the first stop of the feed, then its items from the nearest up; Escape gives the
-      // focus back.
-      await page.keyboard.press('Tab');
-      await focusIsOn(page, 'Open the action menu', 'Tab from the feed tab');
-      await tabBarInPlace(page, 'the feed scrolled to the menu');
-      await page.keyboard.press('Enter');
-      await focusIsOn(page, 'Close the action menu', 'the opened menu');
-      await page.waitForTimeout(800);
-      await axeFindsNothing(page, 'the feed with the menu open');
-      if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-menu.png') });
-      await page.keyboard.press('Tab');
-      await focusIsOn(page, /^Take a photo, 10p/, 'Tab from the main button');
-      await page.keyboard.press('Tab');
-      await focusIsOn(page, /^Write a message, 5p/, 'Tab to the second item');
-      await page.keyboard.press('Escape');
-      await focusIsOn(page, 'Open the action menu', 'Escape on an item');
-      await page.keyboard.press('Tab');
-      const after = await focusNow(page);
-      check(!/\d+p/.test(after.name), `the closed menu's item ${after.name} takes the focus`);
-      await tabBarInPlace(page, 'Tab past the closed menu');
-      await page.keyboard.press('Shift+Tab');
-      await focusIsOn(page, 'Open the action menu', 'Shift+Tab back to the menu');
+  // The menu: the first stop of the feed, then its items from the nearest up; Escape gives the
+  // focus back.
+  await page.keyboard.press('Tab');
+  await focusIsOn(page, 'Open the action menu', 'Tab from the feed tab');
+  await tabBarInPlace(page, 'the feed scrolled to the menu');
+  await page.keyboard.press('Enter');
+  await focusIsOn(page, 'Close the action menu', 'the opened menu');
+  await page.waitForTimeout(800);
+  await axeFindsNothing(page, 'the feed with the menu open');
+  if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-menu.png') });
+  await page.keyboard.press('Tab');
+  await focusIsOn(page, /^Take a photo, 10p/, 'Tab from the main button');
+  await page.keyboard.press('Tab');
+  await focusIsOn(page, /^Write a message, 5p/, 'Tab to the second item');
+  await page.keyboard.press('Escape');
+  await focusIsOn(page, 'Open the action menu', 'Escape on an item');
+  await page.keyboard.press('Tab');
+  const after = await focusNow(page);
+  check(!/\d+p/.test(after.name), `the closed menu's item ${after.name} takes the focus`);
+  await tabBarInPlace(page, 'Tab past the closed menu');
+  await page.keyboard.press('Shift+Tab');
+  await focusIsOn(page, 'Open the action menu', 'Shift+Tab back to the menu');
 
-      // The composer: the field takes the focus; once sent, the focus is back on the main button.
-      await page.keyboard.press('Enter');
-      await focusIsOn(page, 'Close the action menu', 'the menu opened again');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await focusIsOn(page, /^Write a message, 5p/, 'Tab to the message item');
-      await page.keyboard.press('Enter');
-      await focusIsOn(page, 'Message', 'the composer');
-      await page.waitForTimeout(600);
-      await axeFindsNothing(page, 'the composer');
-      const text = `Typed by keyboard, ${Date.now()}`;
-      await page.keyboard.type(text);
-      if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-composer.png') });
-      await pressUntil(page, 'Tab', 'Send', 'the composer', 5);
-      await page.keyboard.press('Enter');
-      await page.getByRole('status').getByText("That's cool!").waitFor({ timeout: WAIT_MS });
-      await focusIsOn(page, 'Open the action menu', 'the composer closed');
+  // The composer: the field takes the focus; once sent, the focus is back on the main button.
+  await page.keyboard.press('Enter');
+  await focusIsOn(page, 'Close the action menu', 'the menu opened again');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await focusIsOn(page, /^Write a message, 5p/, 'Tab to the message item');
+  await page.keyboard.press('Enter');
+  await focusIsOn(page, 'Message', 'the composer');
+  await page.waitForTimeout(600);
+  await axeFindsNothing(page, 'the composer');
+  const text = `Typed by keyboard, ${Date.now()}`;
+  await page.keyboard.type(text);
+  if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-composer.png') });
+  await pressUntil(page, 'Tab', 'Send', 'the composer', 5);
+  await page.keyboard.press('Enter');
+  await page.getByRole('status').getByText("That's cool!").waitFor({ timeout: WAIT_MS });
+  await focusIsOn(page, 'Open the action menu', 'the composer closed');
 
-      // A confirm dialog on the guest's own row: the menu key opens it, Escape cancels it.
-      await page.keyboard.press('Tab');
-      const own = await focusIsOn(page, /^Message from You/, 'the newest row');
-      check(
-        (await page.evaluate(() => document.activeElement.textContent)).includes(text),
-        `the newest row is not the message just sent (${own.name})`,
-      );
-      await page.keyboard.press('Shift+F10');
-      const dialog = page.getByRole('alertdialog');
-      await dialog.getByText('Remove Content').waitFor({ timeout: WAIT_MS });
-      await focusIsOn(page, /^Yes, remove item$/i, 'the remove dialog', '[role="alertdialog"]');
-      await axeFindsNothing(page, 'the remove dialog');
-      if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-confirm.png') });
-      await page.keyboard.press('Tab');
-      await focusIsOn(page, /./, 'Tab in the remove dialog', '[role="alertdialog"]');
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
-      await focusIsOn(page, /^Message from You/, 'the remove dialog cancelled');
-      check((await page.getByText(text).count()) === 1, 'cancelling the dialog removed the row');
+  // A confirm dialog on the guest's own row: the menu key opens it, Escape cancels it.
+  await page.keyboard.press('Tab');
+  const own = await focusIsOn(page, /^Message from You/, 'the newest row');
+  check(
+    (await page.evaluate(() => document.activeElement.textContent)).includes(text),
+    `the newest row is not the message just sent (${own.name})`,
+  );
+  await page.keyboard.press('Shift+F10');
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Remove Content').waitFor({ timeout: WAIT_MS });
+  await focusIsOn(page, /^Yes, remove item$/i, 'the remove dialog', '[role="alertdialog"]');
+  await axeFindsNothing(page, 'the remove dialog');
+  if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-confirm.png') });
+  await page.keyboard.press('Tab');
+  await focusIsOn(page, /./, 'Tab in the remove dialog', '[role="alertdialog"]');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  await focusIsOn(page, /^Message from You/, 'the remove dialog cancelled');
+  check((await page.getByText(text).count()) === 1, 'cancelling the dialog removed the row');
 
-      // The lightbox: Enter opens a photo, Escape closes it and the focus is back on the photo.
-      await pressUntil(page, 'Tab', /^Open the photo from /, 'the feed', 40);
-      const photo = (await focusNow(page)).name;
-      await page.keyboard.press('Enter');
-      await page
-        .getByRole('button', { name: 'Remove' })
-        .or(page.getByRole('button', { name: 'Share' }))
-        .first()
-        .waitFor({ timeout: WAIT_MS });
-      await settle(page);
-      const lightbox = await focusNow(page);
-      check(lightbox.name !== '(nothing)' && lightbox.onScreen, `the lightbox: ${JSON.stringify(lightbox)}`);
-      await axeFindsNothing(page, 'the lightbox');
-      if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-lightbox.png') });
-      await page.keyboard.press('Escape');
-      await focusIsOn(page, photo, 'the lightbox closed');
-      await tabBarInPlace(page, 'the lightbox closed');
-    },
-  },
-  {
-    name: 'composer-escape',
-    async run({ page, baseUrl, guest }) {
-      // Escape in the composer's field is the back button: the composer closes and posts nothing.
-      await logIn(page, baseUrl, guest);
-      let posted = false;
-      page.on('request', (request) => {
-        if (request.method() === 'POST' && request.url().endsWith('/api/actions')) posted = true;
-      });
-      await page.getByRole('button', { name: 'Open the action menu' }).click();
-      await page.getByRole('button', { name: /^Write a message/ }).click();
-      const field = page.getByPlaceholder('Say something...');
-      await field.waitFor({ timeout: WAIT_MS });
-      await field.fill('Never sent');
-      await page.keyboard.press('Escape');
-      await field.waitFor({ state: 'detached', timeout: WAIT_MS });
-      await page.waitForTimeout(800);
-      check(!posted, 'Escape posted the message');
-      check(page.url().startsWith(baseUrl), 'Escape left the app');
-    },
-  },
-  {
-    name: 'keyboard-registration',
-    async run({ page, baseUrl, guest, artifacts }) {
-      const saved = await withoutNameUntilSaved(page);
-      await logInByKeyboard(page, baseUrl, guest);
-      await pressUntil(page, 'Tab', 'Open the action menu', 'the feed');
-      await page.keyboard.press('Enter');
-      const form = page.getByRole('dialog', { name: 'Fill your profile' });
-      await form.waitFor({ timeout: WAIT_MS });
-      await page.waitForTimeout(600);
-      await axeFindsNothing(page, 'the registration form');
-      await pressUntil(page, 'Tab', 'Your name', 'the registration form', 10);
-      await page.keyboard.type(`Guest ${guest.code.toUpperCase()}`);
-      await pressUntil(page, 'Tab', /^(Corvavovan|Friends|Alumni|Customers)$/, 'the teams', 10);
-      await page.keyboard.press('Enter');
-      await axeFindsNothing(page, 'the registration form, filled');
-      if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-registration.png') });
-      await pressUntil(page, 'Tab', 'Save', 'the registration form', 20);
-      await page.keyboard.press('Enter');
-      await form.waitFor({ state: 'detached', timeout: WAIT_MS });
-      check(saved(), 'the form did not save');
-      await focusIsOn(page, 'Open the action menu', 'the registration form closed');
-    },
-  },
-];
+  // The lightbox: Enter opens a photo, Escape closes it and the focus is back on the photo.
+  await pressUntil(page, 'Tab', /^Open the photo from /, 'the feed', 40);
+  const photo = (await focusNow(page)).name;
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('button', { name: 'Remove' })
+    .or(page.getByRole('button', { name: 'Share' }))
+    .first()
+    .waitFor({ timeout: WAIT_MS });
+  await settle(page);
+  const lightbox = await focusNow(page);
+  check(lightbox.name !== '(nothing)' && lightbox.onScreen, `the lightbox: ${JSON.stringify(lightbox)}`);
+  await axeFindsNothing(page, 'the lightbox');
+  if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-lightbox.png') });
+  await page.keyboard.press('Escape');
+  await focusIsOn(page, photo, 'the lightbox closed');
+  await tabBarInPlace(page, 'the lightbox closed');
+});
+
+test('composer-escape', async ({ page, baseUrl, guest }) => {
+  // Escape in the composer's field is the back button: the composer closes and posts nothing.
+  await logIn(page, baseUrl, guest);
+  let posted = false;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/actions')) posted = true;
+  });
+  await menuButton(page).click();
+  await menuItem(page, 'Write a message').click();
+  const field = page.getByPlaceholder('Say something...');
+  await field.waitFor({ timeout: WAIT_MS });
+  await field.fill('Never sent');
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.waitForTimeout(800);
+  check(!posted, 'Escape posted the message');
+  check(page.url().startsWith(baseUrl), 'Escape left the app');
+});
+
+test('keyboard-registration', async ({ page, baseUrl, guest, artifacts }) => {
+  const saved = await withoutNameUntilSaved(page);
+  await logInByKeyboard(page, baseUrl, guest);
+  await pressUntil(page, 'Tab', 'Open the action menu', 'the feed');
+  await page.keyboard.press('Enter');
+  const form = page.getByRole('dialog', { name: 'Fill your profile' });
+  await form.waitFor({ timeout: WAIT_MS });
+  await page.waitForTimeout(600);
+  await axeFindsNothing(page, 'the registration form');
+  await pressUntil(page, 'Tab', 'Your name', 'the registration form', 10);
+  await page.keyboard.type(`Guest ${guest.code.toUpperCase()}`);
+  await pressUntil(page, 'Tab', /^(Corvavovan|Friends|Alumni|Customers)$/, 'the teams', 10);
+  await page.keyboard.press('Enter');
+  await axeFindsNothing(page, 'the registration form, filled');
+  if (artifacts) await page.screenshot({ path: join(artifacts, 'keyboard-registration.png') });
+  await pressUntil(page, 'Tab', 'Save', 'the registration form', 20);
+  await page.keyboard.press('Enter');
+  await form.waitFor({ state: 'detached', timeout: WAIT_MS });
+  check(saved(), 'the form did not save');
+  await focusIsOn(page, 'Open the action menu', 'the registration form closed');
+});
 
 /** The product of the opacities from the element up: how much of it shows. */
 const shownPart = (locator) =>
@@ -324,56 +307,53 @@ const shownPart = (locator) =>
     return part;
   });
 
-journeys.push({
-  name: 'reduced-motion',
-  async run({ page, baseUrl, guest }) {
-    // With less motion asked for, what moved stands still or stands at its end at once.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openLogin(page, baseUrl);
-    const bubbles = () =>
-      page
-        .getByTestId('intro-bubble')
-        .evaluateAll((all) =>
-          all.map((bubble) => `${getComputedStyle(bubble).transform} ${getComputedStyle(bubble).opacity}`),
-        );
-    await page.getByTestId('intro-bubble').first().waitFor({ state: 'attached', timeout: WAIT_MS });
-    await page.waitForTimeout(400);
-    const first = await bubbles();
-    await page.waitForTimeout(700);
-    const second = await bubbles();
-    check(
-      first.length === 3 && JSON.stringify(first) === JSON.stringify(second),
-      `the bubbles move: ${first} / ${second}`,
-    );
+test('reduced-motion', async ({ page, baseUrl, guest }) => {
+  // With less motion asked for, what moved stands still or stands at its end at once.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openLogin(page, baseUrl);
+  const bubbles = () =>
+    page
+      .getByTestId('intro-bubble')
+      .evaluateAll((all) =>
+        all.map((bubble) => `${getComputedStyle(bubble).transform} ${getComputedStyle(bubble).opacity}`),
+      );
+  await page.getByTestId('intro-bubble').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+  await page.waitForTimeout(400);
+  const first = await bubbles();
+  await page.waitForTimeout(700);
+  const second = await bubbles();
+  check(
+    first.length === 3 && JSON.stringify(first) === JSON.stringify(second),
+    `the bubbles move: ${first} / ${second}`,
+  );
 
-    await page.keyboard.press('Tab');
-    await page.keyboard.type(guest.code.toUpperCase());
-    const title = page.getByRole('heading', { name: `Hello ${guest.name}!` });
-    await title.waitFor({ timeout: WAIT_MS });
-    await page.waitForTimeout(100);
-    check((await shownPart(title)) === 1, 'the welcome greeting still fades in');
-    await page.getByRole('button', { name: 'Get started' }).press('Enter');
-    await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: WAIT_MS });
-    await settle(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(guest.code.toUpperCase());
+  const title = page.getByRole('heading', { name: `Hello ${guest.name}!` });
+  await title.waitFor({ timeout: WAIT_MS });
+  await page.waitForTimeout(100);
+  check((await shownPart(title)) === 1, 'the welcome greeting still fades in');
+  await page.getByRole('button', { name: 'Get started' }).press('Enter');
+  await page.getByRole('tab', { name: 'Feed' }).waitFor({ timeout: WAIT_MS });
+  await settle(page);
 
-    await page.getByRole('button', { name: 'Open the action menu' }).press('Enter');
-    const item = page.getByRole('button', { name: /^Write a message/ });
-    await page.waitForTimeout(50);
-    const early = await item.boundingBox();
-    await page.waitForTimeout(800);
-    const late = await item.boundingBox();
-    check(early && late && early.y === late.y && (await shownPart(item)) === 1, 'the menu still unfolds');
-    await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Open the action menu' }).press('Enter');
+  const item = page.getByRole('button', { name: /^Write a message/ });
+  await page.waitForTimeout(50);
+  const early = await item.boundingBox();
+  await page.waitForTimeout(800);
+  const late = await item.boundingBox();
+  check(early && late && early.y === late.y && (await shownPart(item)) === 1, 'the menu still unfolds');
+  await page.keyboard.press('Escape');
 
-    await page.getByRole('tab', { name: 'Feed' }).press('ArrowRight');
-    await page.getByTestId('leaderboard-bar').first().waitFor({ timeout: WAIT_MS });
-    const widths = () =>
-      page
-        .getByTestId('leaderboard-bar')
-        .evaluateAll((bars) => bars.map((bar) => Math.round(bar.getBoundingClientRect().width)));
-    await page.waitForTimeout(1300);
-    const grown = await widths();
-    await page.waitForTimeout(300);
-    check(JSON.stringify(grown) === JSON.stringify(await widths()), `the bars still grow: ${grown}`);
-  },
+  await page.getByRole('tab', { name: 'Feed' }).press('ArrowRight');
+  await page.getByTestId('leaderboard-bar').first().waitFor({ timeout: WAIT_MS });
+  const widths = () =>
+    page
+      .getByTestId('leaderboard-bar')
+      .evaluateAll((bars) => bars.map((bar) => Math.round(bar.getBoundingClientRect().width)));
+  await page.waitForTimeout(1300);
+  const grown = await widths();
+  await page.waitForTimeout(300);
+  check(JSON.stringify(grown) === JSON.stringify(await widths()), `the bars still grow: ${grown}`);
 });

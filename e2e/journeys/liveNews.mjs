@@ -8,61 +8,24 @@ import {
   checkAccessibility,
   eventually,
   logIn,
+  openTab,
+  organisersApi,
   selectedTab,
   settle,
-  tab,
   touchPull,
 } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
-/** A phone's touch screen at the journeys' size, with the page's errors collected. */
-async function phoneOf(desktopPage) {
-  const context = await desktopPage
-    .context()
-    .browser()
-    .newContext({
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return {
-    page,
-    async close() {
-      await context.close();
-      if (errors.length) throw new Error(`the page threw: ${errors.join('; ')}`);
-    },
-  };
-}
-
-async function tapOn(page, locator) {
-  const box = await locator.boundingBox();
-  check(box, 'nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function showTab(page, name) {
-  await tapOn(page, tab(page, name));
-  await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
-}
+// A phone's touch screen at the journeys' size.
+test.use({ hasTouch: true });
 
 /**
  * What the organisers do in the console, through its API. `undo` takes it all back, so that the
  * journeys after these find the demo's programme and scores as they were.
  */
 function organisers(baseUrl, adminToken) {
-  const headers = { 'x-admin-token': adminToken, 'content-type': 'application/json' };
+  const send = organisersApi(baseUrl, adminToken);
   const undos = [];
-  const send = async (method, path, body) => {
-    const answer = await fetch(`${baseUrl}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    check(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return answer.status === 204 ? undefined : answer.json();
-  };
   return {
     async announce(message) {
       const { id } = await send('POST', '/admin/announcements', { message });
@@ -103,164 +66,138 @@ async function pointsOf(page, team) {
   return Number(/(-?\d+) points$/.exec(label ?? '')?.[1]);
 }
 
-export const journeys = [
-  {
-    name: 'news-arrives',
-    async run({ page: desktopPage, baseUrl, adminToken, guest, artifacts }) {
-      const phone = await phoneOf(desktopPage);
-      const { page } = phone;
-      const console = organisers(baseUrl, adminToken);
-      try {
-        await page.clock.install();
-        await logIn(page, baseUrl, guest);
-        await settle(page);
+test('news-arrives', async ({ page, baseUrl, adminToken, guest, artifacts }) => {
+  const console = organisers(baseUrl, adminToken);
+  try {
+    await page.clock.install();
+    await logIn(page, baseUrl, guest);
+    await settle(page);
 
-        // The leaderboard in front: its points move, and the announcement shows over it.
-        await showTab(page, 'Leaderboard');
-        const team = 'Friends';
-        const before = await eventually(async () => pointsOf(page, team), 'no points for Friends');
-        const stamp = new Date().toISOString().slice(11, 19);
-        const message = `Buses leave at 01:30 (${stamp})`;
-        await console.announce(message);
-        await console.givePoints(2, 25);
-        await console.addEvent(`Night swim ${stamp}`);
-        await page.waitForTimeout(500);
-        check((await page.getByText(message).count()) === 0, 'the announcement showed before a check');
+    // The leaderboard in front: its points move, and the announcement shows over it.
+    await openTab(page, 'Leaderboard', { touch: true });
+    const team = 'Friends';
+    const before = await eventually(async () => pointsOf(page, team), 'no points for Friends');
+    const stamp = new Date().toISOString().slice(11, 19);
+    const message = `Buses leave at 01:30 (${stamp})`;
+    await console.announce(message);
+    await console.givePoints(2, 25);
+    await console.addEvent(`Night swim ${stamp}`);
+    await page.waitForTimeout(500);
+    check((await page.getByText(message).count()) === 0, 'the announcement showed before a check');
 
-        // Within the 30 s: the next check is at most 20 s away.
-        await page.clock.runFor(20_000);
-        const notice = page.getByTestId('announcement-notice');
-        await notice.getByText(message).waitFor({ timeout: WAIT_MS });
-        await eventually(async () => (await pointsOf(page, team)) === before + 25, 'the points did not move');
-        await checkAccessibility(page, 'the announcement notice', ['[data-testid="announcement-notice"]']);
-        await page.screenshot({ path: join(artifacts, 'news-notice.png') });
+    // Within the 30 s: the next check is at most 20 s away.
+    await page.clock.runFor(20_000);
+    const notice = page.getByTestId('announcement-notice');
+    await notice.getByText(message).waitFor({ timeout: WAIT_MS });
+    await eventually(async () => (await pointsOf(page, team)) === before + 25, 'the points did not move');
+    await checkAccessibility(page, 'the announcement notice', ['[data-testid="announcement-notice"]']);
+    await page.screenshot({ path: join(artifacts, 'news-notice.png') });
 
-        await tapOn(page, notice.getByText(message));
-        await eventually(
-          async () => (await selectedTab(page)) === 'Timeline',
-          'the notice did not open the timeline',
-        );
-        await notice.waitFor({ state: 'detached', timeout: WAIT_MS });
-        const timeline = page.getByTestId('timeline');
-        await timeline.getByText(message).waitFor({ timeout: WAIT_MS });
-        await timeline.getByText(`Night swim ${stamp}`).waitFor({ timeout: WAIT_MS });
-      } finally {
-        await console.undo();
-        await phone.close();
-      }
-    },
-  },
-  {
-    name: 'timeline-pull',
-    async run({ page: desktopPage, baseUrl, adminToken, guest }) {
-      const phone = await phoneOf(desktopPage);
-      const { page } = phone;
-      const console = organisers(baseUrl, adminToken);
-      try {
-        await logIn(page, baseUrl, guest);
-        await settle(page);
-        await showTab(page, 'Timeline');
-        const timeline = page.getByTestId('timeline');
-        await timeline.waitFor({ timeout: WAIT_MS });
+    await notice.getByText(message).tap();
+    await eventually(
+      async () => (await selectedTab(page)) === 'Timeline',
+      'the notice did not open the timeline',
+    );
+    await notice.waitFor({ state: 'detached', timeout: WAIT_MS });
+    const timeline = page.getByTestId('timeline');
+    await timeline.getByText(message).waitFor({ timeout: WAIT_MS });
+    await timeline.getByText(`Night swim ${stamp}`).waitFor({ timeout: WAIT_MS });
+  } finally {
+    await console.undo();
+  }
+});
 
-        // A finger pulled down at the top of the list reloads it; the list stays meanwhile.
-        const pulled = `Cake in the lobby ${Date.now()}`;
-        await console.announce(pulled);
-        // Once the pager has slid the tab into place.
-        const box = await eventually(async () => {
-          const at = await timeline.boundingBox();
-          return at && Math.abs(at.x) < 1 && at;
-        }, 'the timeline did not come into place');
-        const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/announcements'), {
-          timeout: 5000,
-        });
-        await touchPull(page, box.x + box.width / 2, box.y + 40, 260);
-        await reloaded;
-        await timeline.getByText(pulled).waitFor({ timeout: WAIT_MS });
-        check((await page.getByText('Loading...').count()) === 0, 'the pull put the loading view up');
+test('timeline-pull', async ({ page, baseUrl, adminToken, guest }) => {
+  const console = organisers(baseUrl, adminToken);
+  try {
+    await logIn(page, baseUrl, guest);
+    await settle(page);
+    await openTab(page, 'Timeline', { touch: true });
+    const timeline = page.getByTestId('timeline');
+    await timeline.waitFor({ timeout: WAIT_MS });
 
-        // The keyboard's way: a reload button that shows once it has the focus.
-        const keyed = `Coffee at the bar ${Date.now()}`;
-        await console.announce(keyed);
-        const button = page.getByRole('button', { name: 'Reload the timeline' });
-        await button.focus();
-        const shown = await button.boundingBox();
-        check(shown && shown.width > 40 && shown.height > 20, 'the focused reload button is not shown');
-        await page.keyboard.press('Enter');
-        await timeline.getByText(keyed).waitFor({ timeout: WAIT_MS });
-      } finally {
-        await console.undo();
-        await phone.close();
-      }
-    },
-  },
-  {
-    name: 'post-ages',
-    async run({ page: desktopPage, baseUrl, adminToken, guest, artifacts }) {
-      const phone = await phoneOf(desktopPage);
-      const { page } = phone;
-      // The organisers' post: no guest's cooldown starts for the journeys after this one.
-      const console = organisers(baseUrl, adminToken);
-      try {
-        await page.clock.install();
-        await logIn(page, baseUrl, guest);
-        await settle(page);
-        const text = `Doors are open ${Date.now()}`;
-        await console.post(text);
-        await page.clock.runFor(20_000);
-        const row = page.getByText(text).locator('..');
-        await row.waitFor({ timeout: WAIT_MS });
-        await row.getByText('now', { exact: true }).waitFor({ timeout: WAIT_MS });
-        // Six and a half minutes on, without a new post or a reload (the page's clock runs a few
-        // seconds behind the server's stamp).
-        await page.clock.runFor(6 * 60_000 + 30_000);
-        await row.getByText('6m', { exact: true }).waitFor({ timeout: WAIT_MS });
-        await page.screenshot({ path: join(artifacts, 'post-ages.png') });
-      } finally {
-        await console.undo();
-        await phone.close();
-      }
-    },
-  },
-  {
-    name: 'feed-recovers',
-    async run({ page: desktopPage, baseUrl, guest, artifacts }) {
-      const phone = await phoneOf(desktopPage);
-      const { page } = phone;
-      try {
-        await page.clock.install();
-        // The first load, and whatever asks for the whole feed until the server is well again.
-        let failing = true;
-        await page.route(
-          (url) => url.pathname === '/api/feed' && url.search === '',
-          (route) =>
-            failing
-              ? route.fulfill({
-                  status: 500,
-                  json: { showUser: false, header: 'Error', message: 'Internal Server Error' },
-                })
-              : route.continue(),
-        );
-        await logIn(page, baseUrl, guest);
-        await page.getByText('Could not get feed').waitFor({ timeout: WAIT_MS });
-        const retry = page.getByRole('button', { name: 'Try again' });
-        await retry.waitFor({ timeout: WAIT_MS });
-        await checkAccessibility(page, 'the failed feed', ['[data-testid="feed-failed"]']);
-        await page.screenshot({ path: join(artifacts, 'feed-failed.png') });
+    // A finger pulled down at the top of the list reloads it; the list stays meanwhile.
+    const pulled = `Cake in the lobby ${Date.now()}`;
+    await console.announce(pulled);
+    // Once the pager has slid the tab into place.
+    const box = await eventually(async () => {
+      const at = await timeline.boundingBox();
+      return at && Math.abs(at.x) < 1 && at;
+    }, 'the timeline did not come into place');
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/announcements'), {
+      timeout: 5000,
+    });
+    await touchPull(page, box.x + box.width / 2, box.y + 40, 260);
+    await reloaded;
+    await timeline.getByText(pulled).waitFor({ timeout: WAIT_MS });
+    check((await page.getByText('Loading...').count()) === 0, 'the pull put the loading view up');
 
-        // Still failing at the next turn: the screen stays, and the button with it.
-        await page.clock.runFor(20_000);
-        await page.waitForTimeout(500);
-        await retry.waitFor({ timeout: WAIT_MS });
+    // The keyboard's way: a reload button that shows once it has the focus.
+    const keyed = `Coffee at the bar ${Date.now()}`;
+    await console.announce(keyed);
+    const button = page.getByRole('button', { name: 'Reload the timeline' });
+    await button.focus();
+    const shown = await button.boundingBox();
+    check(shown && shown.width > 40 && shown.height > 20, 'the focused reload button is not shown');
+    await page.keyboard.press('Enter');
+    await timeline.getByText(keyed).waitFor({ timeout: WAIT_MS });
+  } finally {
+    await console.undo();
+  }
+});
 
-        failing = false;
-        await page.clock.runFor(20_000);
-        await page.getByTestId('feed-list').waitFor({ timeout: WAIT_MS });
-        await page.getByRole('article').first().waitFor({ timeout: WAIT_MS });
-        check((await page.getByText('Could not get feed').count()) === 0, 'the failure stayed on screen');
-      } finally {
-        await phone.close();
-      }
-    },
-  },
-];
+test('post-ages', async ({ page, baseUrl, adminToken, guest, artifacts }) => {
+  // The organisers' post: no guest's cooldown starts for the journeys after this one.
+  const console = organisers(baseUrl, adminToken);
+  try {
+    await page.clock.install();
+    await logIn(page, baseUrl, guest);
+    await settle(page);
+    const text = `Doors are open ${Date.now()}`;
+    await console.post(text);
+    await page.clock.runFor(20_000);
+    const row = page.getByText(text).locator('..');
+    await row.waitFor({ timeout: WAIT_MS });
+    await row.getByText('now', { exact: true }).waitFor({ timeout: WAIT_MS });
+    // Six and a half minutes on, without a new post or a reload (the page's clock runs a few
+    // seconds behind the server's stamp).
+    await page.clock.runFor(6 * 60_000 + 30_000);
+    await row.getByText('6m', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.screenshot({ path: join(artifacts, 'post-ages.png') });
+  } finally {
+    await console.undo();
+  }
+});
+
+test('feed-recovers', async ({ page, baseUrl, guest, artifacts }) => {
+  await page.clock.install();
+  // The first load, and whatever asks for the whole feed until the server is well again.
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/api/feed' && url.search === '',
+    (route) =>
+      failing
+        ? route.fulfill({
+            status: 500,
+            json: { showUser: false, header: 'Error', message: 'Internal Server Error' },
+          })
+        : route.continue(),
+  );
+  await logIn(page, baseUrl, guest);
+  await page.getByText('Could not get feed').waitFor({ timeout: WAIT_MS });
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.waitFor({ timeout: WAIT_MS });
+  await checkAccessibility(page, 'the failed feed', ['[data-testid="feed-failed"]']);
+  await page.screenshot({ path: join(artifacts, 'feed-failed.png') });
+
+  // Still failing at the next turn: the screen stays, and the button with it.
+  await page.clock.runFor(20_000);
+  await page.waitForTimeout(500);
+  await retry.waitFor({ timeout: WAIT_MS });
+
+  failing = false;
+  await page.clock.runFor(20_000);
+  await page.getByTestId('feed-list').waitFor({ timeout: WAIT_MS });
+  await page.getByRole('article').first().waitFor({ timeout: WAIT_MS });
+  check((await page.getByText('Could not get feed').count()) === 0, 'the failure stayed on screen');
+});

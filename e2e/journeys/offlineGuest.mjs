@@ -2,52 +2,13 @@
 // the door and the venue map stay on the reloaded page, and the app is whole again within
 // seconds of the server's return, without a reload. The server is "stopped" by closing a proxy
 // in front of it, and "started" by opening it again on the same port.
-import http from 'node:http';
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, logIn, selectedTab, settle, tab } from '../helpers.mjs';
+import { WAIT_MS, check, eventually, logIn, openTab, settle, stoppableServer, tab } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
 const BANNER = 'No connection to the party server. Showing what was last loaded.';
 const MAP_FAILED = 'The map could not be loaded';
-
-/** A proxy to the party server that can be stopped and started again on one port. */
-async function restartableServer(baseUrl) {
-  const target = new URL(baseUrl);
-  const sockets = new Set();
-  const proxy = http.createServer((request, response) => {
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: request.url,
-        method: request.method,
-        headers: { ...request.headers, host: target.host },
-      },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    upstream.on('error', () => response.destroy());
-    request.pipe(upstream);
-  });
-  proxy.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address();
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        if (!proxy.listening) return resolve();
-        proxy.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
-    start: () => new Promise((resolve) => proxy.listen(port, '127.0.0.1', resolve)),
-  };
-}
 
 async function serviceWorkerControls(page) {
   await eventually(
@@ -73,11 +34,6 @@ async function barcodeShown(page, kept) {
   );
 }
 
-async function openTab(page, name) {
-  await tab(page, name).click();
-  await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
-}
-
 /** The venue map has been drawn: no spinner over it and no failure text. */
 async function mapShown(page) {
   await page.getByTestId('venue-map').waitFor({ timeout: WAIT_MS });
@@ -89,120 +45,107 @@ async function mapShown(page) {
   );
 }
 
-export const journeys = [
-  {
-    name: 'offline-guest',
-    async run({ page, baseUrl, guest, artifacts }) {
-      const server = await restartableServer(baseUrl);
-      try {
-        await logIn(page, server.url, guest);
-        await serviceWorkerControls(page);
-        await openTab(page, 'Profile');
-        await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
-        await barcodeShown(page, true);
-        await openTab(page, 'Map');
-        await mapShown(page);
-        await settle(page);
+test('offline-guest', async ({ page, baseUrl, guest, artifacts }) => {
+  const server = await stoppableServer(baseUrl);
+  try {
+    await logIn(page, server.url, guest);
+    await serviceWorkerControls(page);
+    await openTab(page, 'Profile');
+    await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await barcodeShown(page, true);
+    await openTab(page, 'Map');
+    await mapShown(page);
+    await settle(page);
 
-        await server.stop();
-        await page.reload();
-        const reloaded = Date.now();
-        await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
-        await page.getByText(BANNER, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await server.stop();
+    await page.reload();
+    const reloaded = Date.now();
+    await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
+    await page.getByText(BANNER, { exact: true }).waitFor({ timeout: WAIT_MS });
 
-        // The main button opens the menu for a registered guest, not the profile form.
-        await page.getByRole('button', { name: 'Open the action menu' }).click();
-        await page.getByRole('button', { name: /^Push the button/ }).waitFor({ timeout: WAIT_MS });
-        check(
-          (await page.getByText('Fill your profile').count()) === 0,
-          'offline, the guest is asked to register',
-        );
-        await page.screenshot({ path: join(artifacts, 'offline-guest-menu.png') });
-        await page.keyboard.press('Escape');
-        await page
-          .getByRole('button', { name: 'Close the action menu' })
-          .click()
-          .catch(() => {});
+    // The main button opens the menu for a registered guest, not the profile form.
+    await page.getByRole('button', { name: 'Open the action menu' }).click();
+    await page.getByRole('button', { name: /^Push the button/ }).waitFor({ timeout: WAIT_MS });
+    check(
+      (await page.getByText('Fill your profile').count()) === 0,
+      'offline, the guest is asked to register',
+    );
+    await page.screenshot({ path: join(artifacts, 'offline-guest-menu.png') });
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('button', { name: 'Close the action menu' })
+      .click({ timeout: 2000 })
+      .catch(() => {});
 
-        await openTab(page, 'Profile');
-        await page.getByText(guest.name, { exact: true }).first().waitFor({ timeout: WAIT_MS });
-        check(
-          (await page.getByText('Unnamed Galavera Participant').count()) === 0,
-          'offline, the profile forgot the name',
-        );
-        await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
-        await barcodeShown(page, true);
-        await settle(page);
-        await page.screenshot({ path: join(artifacts, 'offline-guest-profile.png') });
+    await openTab(page, 'Profile');
+    await page.getByText(guest.name, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    check(
+      (await page.getByText('Unnamed Galavera Participant').count()) === 0,
+      'offline, the profile forgot the name',
+    );
+    await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await barcodeShown(page, true);
+    await settle(page);
+    await page.screenshot({ path: join(artifacts, 'offline-guest-profile.png') });
 
-        await openTab(page, 'Map');
-        await mapShown(page);
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: join(artifacts, 'offline-guest-map.png') });
+    await openTab(page, 'Map');
+    await mapShown(page);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(artifacts, 'offline-guest-map.png') });
 
-        // The feed's 20-second merge fails while the server is away; the stored feed stays.
-        await page.waitForTimeout(Math.max(0, reloaded + 21_000 - Date.now()));
-        await openTab(page, 'Feed');
-        await page.waitForTimeout(800);
-        check(
-          (await page.getByText('Could not get feed').count()) === 0,
-          'the stored feed went at the merge',
-        );
-        check((await page.getByRole('article').count()) > 0, 'the stored feed shows no posts');
+    // The feed's 20-second merge fails while the server is away; the stored feed stays.
+    await page.waitForTimeout(Math.max(0, reloaded + 21_000 - Date.now()));
+    await openTab(page, 'Feed');
+    await page.waitForTimeout(800);
+    check((await page.getByText('Could not get feed').count()) === 0, 'the stored feed went at the merge');
+    check((await page.getByRole('article').count()) > 0, 'the stored feed shows no posts');
 
-        // Back again: the banner goes and the lists are loaded anew, without a reload.
-        const fetched = new Set();
-        page.on('response', (response) => {
-          const path = new URL(response.url()).pathname;
-          const list = ['/api/feed', '/api/teams'].find((name) => path === name);
-          if (response.ok() && list) fetched.add(list);
-          if (response.ok() && path.startsWith('/api/users/')) fetched.add('/api/users/');
-        });
-        await server.start();
-        const back = Date.now();
-        await page.getByText(BANNER, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS });
-        const seconds = (Date.now() - back) / 1000;
-        console.log(`       the banner went ${seconds.toFixed(1)} s after the server's return`);
-        check(seconds <= 5, `the banner stayed ${seconds.toFixed(1)} s after the server's return`);
-        await eventually(
-          () => fetched.size === 3,
-          `after the return, only ${[...fetched].join(', ')} were loaded again`,
-          5_000,
-        );
-        await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
-      } finally {
-        await server.stop();
-      }
-    },
-  },
-  {
-    name: 'venue-map-failed',
-    async run({ page: first, baseUrl, guest, artifacts }) {
-      // The picture cannot be had and no copy is kept: a message and a way to try again. Without
-      // the service worker, whose own requests no route of the page sees.
-      const context = await first
-        .context()
-        .browser()
-        .newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
-      try {
-        const page = await context.newPage();
-        await page.route(/\/venue\/venue\.png$/, (route) => route.abort('connectionrefused'));
-        await logIn(page, baseUrl, guest);
-        await openTab(page, 'Map');
-        await page.getByText(MAP_FAILED, { exact: true }).waitFor({ timeout: WAIT_MS });
-        check(
-          (await page.getByTestId('venue-map-spinner').count()) === 0,
-          'the spinner turns over the failure',
-        );
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: join(artifacts, 'venue-map-failed-text.png') });
+    // Back again: the banner goes and the lists are loaded anew, without a reload.
+    const fetched = new Set();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      const list = ['/api/feed', '/api/teams'].find((name) => path === name);
+      if (response.ok() && list) fetched.add(list);
+      if (response.ok() && path.startsWith('/api/users/')) fetched.add('/api/users/');
+    });
+    await server.start();
+    const back = Date.now();
+    await page.getByText(BANNER, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const seconds = (Date.now() - back) / 1000;
+    console.log(`       the banner went ${seconds.toFixed(1)} s after the server's return`);
+    check(seconds <= 5, `the banner stayed ${seconds.toFixed(1)} s after the server's return`);
+    await eventually(
+      () => fetched.size === 3,
+      `after the return, only ${[...fetched].join(', ')} were loaded again`,
+      5_000,
+    );
+    await page.getByText(guest.devaruvCode, { exact: true }).waitFor({ timeout: WAIT_MS });
+  } finally {
+    await server.stop();
+  }
+});
 
-        await page.unroute(/\/venue\/venue\.png$/);
-        await page.getByRole('button', { name: 'Try again' }).click();
-        await mapShown(page);
-      } finally {
-        await context.close();
-      }
-    },
-  },
-];
+test('venue-map-failed', async ({ page: first, baseUrl, guest, artifacts }) => {
+  // The picture cannot be had and no copy is kept: a message and a way to try again. Without
+  // the service worker, whose own requests no route of the page sees.
+  const context = await first
+    .context()
+    .browser()
+    .newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route(/\/venue\/venue\.png$/, (route) => route.abort('connectionrefused'));
+    await logIn(page, baseUrl, guest);
+    await openTab(page, 'Map');
+    await page.getByText(MAP_FAILED, { exact: true }).waitFor({ timeout: WAIT_MS });
+    check((await page.getByTestId('venue-map-spinner').count()) === 0, 'the spinner turns over the failure');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(artifacts, 'venue-map-failed-text.png') });
+
+    await page.unroute(/\/venue\/venue\.png$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await mapShown(page);
+  } finally {
+    await context.close();
+  }
+});

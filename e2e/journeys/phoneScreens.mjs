@@ -12,16 +12,18 @@ import {
   codeField,
   eventually,
   logIn,
+  menuButton,
+  openTab,
   selectedTab,
-  tab,
   watchLogins,
 } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
-export const PORTRAIT = { width: 412, height: 860 };
-export const LANDSCAPE = { width: 844, height: 390 };
+const PORTRAIT = { width: 412, height: 860 };
+const LANDSCAPE = { width: 844, height: 390 };
 
 /** A phone's context beside the journey's own: touch, a phone's viewport. */
-export async function onPhone(page, viewport, run, options = {}) {
+async function onPhone(page, viewport, run, options = {}) {
   const phone = await page
     .context()
     .browser()
@@ -132,240 +134,218 @@ async function zooms(page) {
   });
 }
 
-async function openTab(page, name) {
-  await tab(page, name).tap();
-  await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
-}
+test('code-before-script', async ({ page, baseUrl, guest, artifacts }) => {
+  await onPhone(page, PORTRAIT, (phone) =>
+    codeAcrossTheScript(phone, baseUrl, guest, artifacts, 'code-before-script', 2),
+  );
+});
 
-export const journeys = [
-  {
-    name: 'code-before-script',
-    async run({ page, baseUrl, guest, artifacts }) {
-      await onPhone(page, PORTRAIT, (phone) =>
-        codeAcrossTheScript(phone, baseUrl, guest, artifacts, 'code-before-script', 2),
+test('whole-code-before-script', async ({ page, baseUrl, guest, artifacts }) => {
+  await onPhone(page, PORTRAIT, (phone) =>
+    codeAcrossTheScript(phone, baseUrl, guest, artifacts, 'whole-code-before-script', 4),
+  );
+});
+
+test('typed-code-and-wrong-code-read', async ({ page, baseUrl, guests, artifacts }) => {
+  await onPhone(page, PORTRAIT, async (phone) => {
+    await phone.goto(baseUrl);
+    await codeField(phone).waitFor({ state: 'visible', timeout: WAIT_MS });
+    await eventually(tookOver(phone), 'the app did not take the page field over');
+    await codeField(phone).tap();
+    await phone.keyboard.type('Z');
+    await checkAccessibility(phone, 'the login page with a typed character');
+
+    const hint = phone.getByText('Login with your personal invite code', { exact: true });
+    const hintLook = await hint.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { color: style.color, background: style.backgroundColor };
+    });
+    const known = new Set(guests.map((g) => g.code.toLowerCase()));
+    const wrong = ['zzz9', 'zzy9', 'zyz9'].find((code) => !known.has(code));
+    await phone.keyboard.type(wrong.slice(1).toUpperCase());
+    const line = phone.getByText('The code you entered is incorrect.', { exact: true });
+    await line.waitFor({ timeout: WAIT_MS });
+    const lineLook = await line.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { color: style.color, background: style.backgroundColor };
+    });
+    check(
+      lineLook.color !== hintLook.color && lineLook.background !== hintLook.background,
+      `the wrong code's line looks like the hint: ${JSON.stringify({ hintLook, lineLook })}`,
+    );
+    await checkAccessibility(phone, 'the login page after a wrong code');
+    await phone.screenshot({ path: join(artifacts, 'wrong-code.png') });
+  });
+});
+
+test('barcode-in-forced-dark', async ({ baseUrl, guest, artifacts }) => {
+  const dark = await launchChromium(['--enable-features=WebContentsForceDark']);
+  try {
+    const context = await dark.newContext({
+      viewport: PORTRAIT,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await logIn(page, baseUrl, guest);
+    await openTab(page, 'Profile', { touch: true });
+    const barcode = page.getByTestId('personal-code-barcode');
+    await eventually(
+      () => barcode.evaluate((node) => node.querySelector('img')?.naturalWidth > 0),
+      'the barcode picture did not load',
+    );
+    await barcode.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+
+    // The browser did darken the page: the bubble's white beside the barcode is dark.
+    const box = await barcode.boundingBox();
+    const around = await luminances(
+      await page.screenshot({ clip: { x: box.x - 30, y: box.y, width: 20, height: 20 } }),
+    );
+    check(around.at(10, 10) < 0.2, `the page is not darkened (luminance ${around.at(10, 10)})`);
+
+    const code = await luminances(
+      await barcode.screenshot({ path: join(artifacts, 'barcode-in-forced-dark-code.png') }),
+    );
+    const corner = code.at(4, 4);
+    const darkest = code.all.reduce((low, value) => Math.min(low, value), 1);
+    check(corner > 0.8, `the quiet zone is not light: luminance ${corner.toFixed(2)}`);
+    check(
+      contrast(corner, darkest) >= 7,
+      `the modules read ${contrast(corner, darkest).toFixed(1)}:1 on the quiet zone`,
+    );
+    await page.screenshot({ path: join(artifacts, 'barcode-in-forced-dark-profile.png') });
+    await context.close();
+  } finally {
+    await dark.close();
+  }
+});
+
+test('menu-on-its-side', async ({ page, baseUrl, guest, artifacts }) => {
+  await onPhone(page, LANDSCAPE, async (phone) => {
+    await logIn(phone, baseUrl, guest);
+    await phone.waitForLoadState('networkidle');
+    await menuButton(phone).tap();
+    await phone.getByRole('button', { name: 'Close the action menu' }).waitFor({ timeout: WAIT_MS });
+    await phone.waitForTimeout(1200);
+    await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-open.png') });
+    const bar = await phone.getByRole('tablist').boundingBox();
+    const items = phone.getByRole('button', {
+      name: /^(Write a message|Take a photo|Have a refreshment|Dance in the GIF Disco|Push the button)/,
+    });
+    const count = await items.count();
+    check(count === 5, `the menu shows ${count} items`);
+    for (let i = 0; i < count; i += 1) {
+      const item = items.nth(i);
+      const name = await item.getAttribute('aria-label');
+      const box = await item.boundingBox();
+      check(
+        box.y >= bar.y + bar.height && box.y + box.height <= LANDSCAPE.height && box.x >= 0,
+        `${name} lies outside the feed: ${JSON.stringify(box)}`,
       );
-    },
-  },
-  {
-    name: 'whole-code-before-script',
-    async run({ page, baseUrl, guest, artifacts }) {
-      await onPhone(page, PORTRAIT, (phone) =>
-        codeAcrossTheScript(phone, baseUrl, guest, artifacts, 'whole-code-before-script', 4),
+      // What a finger on the item's circle would hit.
+      const hit = await item.evaluate((node) => {
+        const circle = node.getBoundingClientRect();
+        const x = circle.right - circle.height / 2;
+        const y = circle.top + circle.height / 2;
+        return node.contains(document.elementFromPoint(x, y));
+      });
+      check(hit, `a tap on ${name} lands elsewhere`);
+    }
+    const posted = phone.waitForRequest(
+      (request) => request.url().endsWith('/api/actions') && request.method() === 'POST',
+    );
+    const push = items.filter({ hasText: 'Push the button' });
+    const box = await push.boundingBox();
+    await phone.touchscreen.tap(box.x + box.width - box.height / 2, box.y + box.height / 2);
+    check(JSON.parse((await posted).postData()).type === 'BUTTON_PUSH', 'the push was not posted');
+    check((await selectedTab(phone)) === 'Feed', `the tap opened the ${await selectedTab(phone)} tab`);
+    await phone.waitForTimeout(1500);
+    await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-pushed.png') });
+  });
+});
+
+test('screens-on-its-side', async ({ page, baseUrl, guest, artifacts }) => {
+  await onPhone(page, LANDSCAPE, async (phone) => {
+    await phone.goto(baseUrl);
+    await codeField(phone).waitFor({ timeout: WAIT_MS });
+    await phone.waitForTimeout(1500);
+    await phone.screenshot({ path: join(artifacts, 'on-its-side-login.png') });
+    await logIn(phone, baseUrl, guest);
+    for (const name of ['Map', 'Timeline', 'Feed', 'Leaderboard', 'Profile']) {
+      await openTab(phone, name, { touch: true });
+      await phone.waitForTimeout(1200);
+      await phone.screenshot({ path: join(artifacts, `on-its-side-${name.toLowerCase()}.png`) });
+      const wide = await phone.evaluate(() => document.documentElement.scrollWidth);
+      check(wide <= LANDSCAPE.width, `the ${name} tab is ${wide} px wide`);
+    }
+  });
+});
+
+test('lightbox-zooms-the-photo', async ({ page, baseUrl, guest, artifacts }) => {
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    await onPhone(page, viewport, async (phone) => {
+      const shot = (what) =>
+        phone.screenshot({ path: join(artifacts, `lightbox-${what}-${viewport.width}.png`) });
+      await logIn(phone, baseUrl, guest);
+      const photo = phone.getByRole('button', { name: /^Open the photo from / }).first();
+      await photo.waitFor({ timeout: WAIT_MS });
+      await photo.tap();
+      const close = phone.getByRole('button', { name: 'Close', exact: true });
+      await close.waitFor({ timeout: WAIT_MS });
+      await phone.waitForTimeout(800);
+      const [cx, cy] = [viewport.width / 2, viewport.height / 2];
+
+      // Two fingers spread apart on the photo.
+      const spread = [];
+      for (let step = 0; step <= 12; step += 1) {
+        const d = 20 + step * 12;
+        spread.push([
+          [cx - d, cy],
+          [cx + d, cy],
+        ]);
+      }
+      await touchSteps(phone, spread);
+      await phone.waitForTimeout(300);
+      const pinched = await zooms(phone);
+      await shot('pinched');
+      check(pinched.page === 1, `the pinch zoomed the page to ${pinched.page}`);
+      check(pinched.photo > 1.5, `the pinch zoomed the photo to ${pinched.photo}`);
+      const box = await close.boundingBox();
+      check(
+        box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width,
+        `Close is off the screen: ${JSON.stringify(box)}`,
       );
-    },
-  },
-  {
-    name: 'typed-code-and-wrong-code-read',
-    async run({ page, baseUrl, guests, artifacts }) {
-      await onPhone(page, PORTRAIT, async (phone) => {
-        await phone.goto(baseUrl);
-        await codeField(phone).waitFor({ state: 'visible', timeout: WAIT_MS });
-        await eventually(tookOver(phone), 'the app did not take the page field over');
-        await codeField(phone).tap();
-        await phone.keyboard.type('Z');
-        await checkAccessibility(phone, 'the login page with a typed character');
 
-        const hint = phone.getByText('Login with your personal invite code', { exact: true });
-        const hintLook = await hint.evaluate((el) => {
-          const style = getComputedStyle(el);
-          return { color: style.color, background: style.backgroundColor };
-        });
-        const known = new Set(guests.map((g) => g.code.toLowerCase()));
-        const wrong = ['zzz9', 'zzy9', 'zyz9'].find((code) => !known.has(code));
-        await phone.keyboard.type(wrong.slice(1).toUpperCase());
-        const line = phone.getByText('The code you entered is incorrect.', { exact: true });
-        await line.waitFor({ timeout: WAIT_MS });
-        const lineLook = await line.evaluate((el) => {
-          const style = getComputedStyle(el);
-          return { color: style.color, background: style.backgroundColor };
-        });
-        check(
-          lineLook.color !== hintLook.color && lineLook.background !== hintLook.background,
-          `the wrong code's line looks like the hint: ${JSON.stringify({ hintLook, lineLook })}`,
-        );
-        await checkAccessibility(phone, 'the login page after a wrong code');
-        await phone.screenshot({ path: join(artifacts, 'wrong-code.png') });
-      });
-    },
-  },
-  {
-    name: 'barcode-in-forced-dark',
-    async run({ baseUrl, guest, artifacts }) {
-      const dark = await launchChromium(['--enable-features=WebContentsForceDark']);
-      try {
-        const context = await dark.newContext({
-          viewport: PORTRAIT,
-          deviceScaleFactor: 2,
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        await logIn(page, baseUrl, guest);
-        await openTab(page, 'Profile');
-        const barcode = page.getByTestId('personal-code-barcode');
-        await eventually(
-          () => barcode.evaluate((node) => node.querySelector('img')?.naturalWidth > 0),
-          'the barcode picture did not load',
-        );
-        await barcode.scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
+      // A drag pans the zoomed photo and does not close it.
+      await touchSteps(phone, [[[cx, cy]], [[cx, cy + 60]], [[cx, cy + 150]]]);
+      check((await close.count()) === 1, 'a drag on the zoomed photo closed the lightbox');
 
-        // The browser did darken the page: the bubble's white beside the barcode is dark.
-        const box = await barcode.boundingBox();
-        const around = await luminances(
-          await page.screenshot({ clip: { x: box.x - 30, y: box.y, width: 20, height: 20 } }),
-        );
-        check(around.at(10, 10) < 0.2, `the page is not darkened (luminance ${around.at(10, 10)})`);
-
-        const code = await luminances(
-          await barcode.screenshot({ path: join(artifacts, 'barcode-in-forced-dark-code.png') }),
-        );
-        const corner = code.at(4, 4);
-        const darkest = code.all.reduce((low, value) => Math.min(low, value), 1);
-        check(corner > 0.8, `the quiet zone is not light: luminance ${corner.toFixed(2)}`);
-        check(
-          contrast(corner, darkest) >= 7,
-          `the modules read ${contrast(corner, darkest).toFixed(1)}:1 on the quiet zone`,
-        );
-        await page.screenshot({ path: join(artifacts, 'barcode-in-forced-dark-profile.png') });
-        await context.close();
-      } finally {
-        await dark.close();
+      // A double tap goes back to the whole photo, or closer in.
+      const before = (await zooms(phone)).photo;
+      for (let tap = 0; tap < 2; tap += 1) {
+        await touchSteps(phone, [[[cx, cy]]]);
+        await phone.waitForTimeout(80);
       }
-    },
-  },
-  {
-    name: 'menu-on-its-side',
-    async run({ page, baseUrl, guest, artifacts }) {
-      await onPhone(page, LANDSCAPE, async (phone) => {
-        await logIn(phone, baseUrl, guest);
-        await phone.waitForLoadState('networkidle');
-        await phone.getByRole('button', { name: 'Open the action menu' }).tap();
-        await phone.getByRole('button', { name: 'Close the action menu' }).waitFor({ timeout: WAIT_MS });
-        await phone.waitForTimeout(1200);
-        await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-open.png') });
-        const bar = await phone.getByRole('tablist').boundingBox();
-        const items = phone.getByRole('button', {
-          name: /^(Write a message|Take a photo|Have a refreshment|Dance in the GIF Disco|Push the button)/,
-        });
-        const count = await items.count();
-        check(count === 5, `the menu shows ${count} items`);
-        for (let i = 0; i < count; i += 1) {
-          const item = items.nth(i);
-          const name = await item.getAttribute('aria-label');
-          const box = await item.boundingBox();
-          check(
-            box.y >= bar.y + bar.height && box.y + box.height <= LANDSCAPE.height && box.x >= 0,
-            `${name} lies outside the feed: ${JSON.stringify(box)}`,
-          );
-          // What a finger on the item's circle would hit.
-          const hit = await item.evaluate((node) => {
-            const circle = node.getBoundingClientRect();
-            const x = circle.right - circle.height / 2;
-            const y = circle.top + circle.height / 2;
-            return node.contains(document.elementFromPoint(x, y));
-          });
-          check(hit, `a tap on ${name} lands elsewhere`);
+      await phone.waitForTimeout(300);
+      const after = (await zooms(phone)).photo;
+      check(after !== before, `a double tap left the photo at ${after}`);
+      if (after > 1) {
+        for (let tap = 0; tap < 2; tap += 1) {
+          await touchSteps(phone, [[[cx, cy]]]);
+          await phone.waitForTimeout(80);
         }
-        const posted = phone.waitForRequest(
-          (request) => request.url().endsWith('/api/actions') && request.method() === 'POST',
-        );
-        const push = items.filter({ hasText: 'Push the button' });
-        const box = await push.boundingBox();
-        await phone.touchscreen.tap(box.x + box.width - box.height / 2, box.y + box.height / 2);
-        check(JSON.parse((await posted).postData()).type === 'BUTTON_PUSH', 'the push was not posted');
-        check((await selectedTab(phone)) === 'Feed', `the tap opened the ${await selectedTab(phone)} tab`);
-        await phone.waitForTimeout(1500);
-        await phone.screenshot({ path: join(artifacts, 'menu-on-its-side-pushed.png') });
-      });
-    },
-  },
-  {
-    name: 'screens-on-its-side',
-    async run({ page, baseUrl, guest, artifacts }) {
-      await onPhone(page, LANDSCAPE, async (phone) => {
-        await phone.goto(baseUrl);
-        await codeField(phone).waitFor({ timeout: WAIT_MS });
-        await phone.waitForTimeout(1500);
-        await phone.screenshot({ path: join(artifacts, 'on-its-side-login.png') });
-        await logIn(phone, baseUrl, guest);
-        for (const name of ['Map', 'Timeline', 'Feed', 'Leaderboard', 'Profile']) {
-          await openTab(phone, name);
-          await phone.waitForTimeout(1200);
-          await phone.screenshot({ path: join(artifacts, `on-its-side-${name.toLowerCase()}.png`) });
-          const wide = await phone.evaluate(() => document.documentElement.scrollWidth);
-          check(wide <= LANDSCAPE.width, `the ${name} tab is ${wide} px wide`);
-        }
-      });
-    },
-  },
-  {
-    name: 'lightbox-zooms-the-photo',
-    async run({ page, baseUrl, guest, artifacts }) {
-      for (const viewport of [PORTRAIT, LANDSCAPE]) {
-        await onPhone(page, viewport, async (phone) => {
-          const shot = (what) =>
-            phone.screenshot({ path: join(artifacts, `lightbox-${what}-${viewport.width}.png`) });
-          await logIn(phone, baseUrl, guest);
-          const photo = phone.getByRole('button', { name: /^Open the photo from / }).first();
-          await photo.waitFor({ timeout: WAIT_MS });
-          await photo.tap();
-          const close = phone.getByRole('button', { name: 'Close', exact: true });
-          await close.waitFor({ timeout: WAIT_MS });
-          await phone.waitForTimeout(800);
-          const [cx, cy] = [viewport.width / 2, viewport.height / 2];
-
-          // Two fingers spread apart on the photo.
-          const spread = [];
-          for (let step = 0; step <= 12; step += 1) {
-            const d = 20 + step * 12;
-            spread.push([
-              [cx - d, cy],
-              [cx + d, cy],
-            ]);
-          }
-          await touchSteps(phone, spread);
-          await phone.waitForTimeout(300);
-          const pinched = await zooms(phone);
-          await shot('pinched');
-          check(pinched.page === 1, `the pinch zoomed the page to ${pinched.page}`);
-          check(pinched.photo > 1.5, `the pinch zoomed the photo to ${pinched.photo}`);
-          const box = await close.boundingBox();
-          check(
-            box && box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width,
-            `Close is off the screen: ${JSON.stringify(box)}`,
-          );
-
-          // A drag pans the zoomed photo and does not close it.
-          await touchSteps(phone, [[[cx, cy]], [[cx, cy + 60]], [[cx, cy + 150]]]);
-          check((await close.count()) === 1, 'a drag on the zoomed photo closed the lightbox');
-
-          // A double tap goes back to the whole photo, or closer in.
-          const before = (await zooms(phone)).photo;
-          for (let tap = 0; tap < 2; tap += 1) {
-            await touchSteps(phone, [[[cx, cy]]]);
-            await phone.waitForTimeout(80);
-          }
-          await phone.waitForTimeout(300);
-          const after = (await zooms(phone)).photo;
-          check(after !== before, `a double tap left the photo at ${after}`);
-          if (after > 1) {
-            for (let tap = 0; tap < 2; tap += 1) {
-              await touchSteps(phone, [[[cx, cy]]]);
-              await phone.waitForTimeout(80);
-            }
-            await phone.waitForTimeout(300);
-          }
-          check((await zooms(phone)).photo === 1, 'the photo is still zoomed in');
-
-          // Unzoomed, a swipe down closes it.
-          const swipe = [];
-          for (let step = 0; step <= 10; step += 1) swipe.push([[cx, cy - 80 + step * 20]]);
-          await touchSteps(phone, swipe);
-          await close.waitFor({ state: 'detached', timeout: WAIT_MS });
-          await shot('closed');
-        });
+        await phone.waitForTimeout(300);
       }
-    },
-  },
-];
+      check((await zooms(phone)).photo === 1, 'the photo is still zoomed in');
+
+      // Unzoomed, a swipe down closes it.
+      const swipe = [];
+      for (let step = 0; step <= 10; step += 1) swipe.push([[cx, cy - 80 + step * 20]]);
+      await touchSteps(phone, swipe);
+      await close.waitFor({ state: 'detached', timeout: WAIT_MS });
+      await shot('closed');
+    });
+  }
+});

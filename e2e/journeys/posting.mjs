@@ -1,56 +1,32 @@
 // A guest's own posts: shown at once while they go out, kept while the server is away and sent
 // once when it answers again, the photo drawn from the device; cooldowns that outlive a reload;
 // the profile form reached again from the profile tab.
-import { randomUUID } from 'node:crypto';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually, logIn, settle, tab } from '../helpers.mjs';
+import {
+  WAIT_MS,
+  apiGuest,
+  check,
+  choosePhoto,
+  closeMenuButton,
+  eventually,
+  logIn,
+  menuButton,
+  menuItem,
+  openMenu,
+  settle,
+  tab,
+  writeMessage,
+} from '../helpers.mjs';
+import { test } from '../party.mjs';
 
-const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/photo.jpg');
+// A phone's own browser: a touch screen of phone size.
+test.use({ hasTouch: true, isMobile: true });
 const WAITING = 'No connection. It goes out as soon as the server answers.';
 const GENERIC_ERROR = 'Oh no, an error occurred! :-(';
 
-const menuButton = (page) => page.getByRole('button', { name: 'Open the action menu' });
-const menuItem = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 const ownMessage = (page, text) =>
   page.getByRole('article', { name: /^Message from You/ }).filter({ hasText: text });
-
-async function openMenu(page) {
-  await menuButton(page).tap();
-  await page.getByRole('button', { name: 'Close the action menu' }).waitFor({ timeout: WAIT_MS });
-  await page.waitForTimeout(700);
-}
-
-async function writeMessage(page, text) {
-  await openMenu(page);
-  await menuItem(page, 'Write a message').tap();
-  const field = page.getByPlaceholder('Say something...');
-  await field.waitFor({ timeout: WAIT_MS });
-  await field.fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).tap();
-}
-
-async function choosePhoto(page) {
-  await openMenu(page);
-  await menuItem(page, 'Take a photo').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from library' }).tap();
-  await (await chooser).setFiles(PHOTO);
-}
-
-/** The feed as the server holds it, asked past the page by another device of the guest's. */
-async function serverFeed(baseUrl, apiToken, guest) {
-  const uuid = randomUUID();
-  const headers = { 'x-token': apiToken, 'x-user-uuid': uuid, 'x-client-version': '0.0.1' };
-  await fetch(`${baseUrl}/api/register`, {
-    method: 'PUT',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ code: guest.code, uuid }),
-  });
-  const answer = await fetch(`${baseUrl}/api/feed`, { headers });
-  return answer.json();
-}
 
 /** Contrast of two CSS `rgb(…)` colours, as WCAG counts it. */
 function contrast(a, b) {
@@ -67,211 +43,163 @@ function contrast(a, b) {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** Runs a journey in a phone's own browser context: a touch screen of phone size. */
-function onPhone(run) {
-  return async ({ page: desktopPage, ...rest }) => {
-    const phone = await desktopPage
-      .context()
-      .browser()
-      .newContext({
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-      });
-    try {
-      const page = await phone.newPage();
-      const pageErrors = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await run({ page, ...rest });
-      check(pageErrors.length === 0, `the page threw: ${pageErrors.join('; ')}`);
-    } finally {
-      await phone.close();
+test('post-instant', async ({ page, baseUrl, guest, artifacts }) => {
+  await logIn(page, baseUrl, guest);
+  await settle(page);
+  // A slow link: every post takes 2.5 s to go out.
+  await page.route('**/api/actions', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+
+  const text = `Right away, ${Date.now()}`;
+  await writeMessage(page, text, { touch: true });
+  const sent = Date.now();
+  await page.getByText(text).waitFor({ timeout: WAIT_MS });
+  await page.getByText('Sending…').waitFor({ timeout: WAIT_MS });
+  const shownMs = Date.now() - sent;
+  await page.screenshot({ path: join(artifacts, 'post-sending.png') });
+  check(shownMs < 1500, `the own message took ${shownMs} ms to show`);
+  console.log(`       own message shown ${shownMs} ms after Send (the post took 2.5 s)`);
+  await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
+
+  await choosePhoto(page, { touch: true });
+  const picked = Date.now();
+  const sending = page.getByLabel('Your photo as it is sent');
+  await sending.waitFor({ timeout: WAIT_MS });
+  await eventually(
+    () => sending.evaluate((node) => (node.querySelector('img') ?? node).outerHTML.includes('data:image')),
+    'the photo on its way is not drawn from the device',
+  );
+  console.log(`       own photo shown ${Date.now() - picked} ms after the choice`);
+  await page.screenshot({ path: join(artifacts, 'post-photo-sending.png') });
+  await page.getByRole('button', { name: 'Open the photo from You' }).first().waitFor({ timeout: WAIT_MS });
+});
+
+test('post-offline', async ({ page, baseUrl, apiToken, guest, artifacts }) => {
+  await logIn(page, baseUrl, guest);
+  await settle(page);
+
+  // The server takes the message, but its answer is lost, and then the server is away.
+  let away = true;
+  await page.route('**/api/**', async (route) => {
+    if (!away) return route.continue();
+    if (route.request().method() === 'POST' && route.request().url().endsWith('/api/actions')) {
+      await route.fetch();
     }
-  };
-}
+    return route.abort('connectionrefused');
+  });
+  const text = `Written offline, ${Date.now()}`;
+  await writeMessage(page, text, { touch: true });
+  await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+  await page.getByText(text).waitFor();
+  await page.waitForTimeout(1500);
+  check((await page.getByText(GENERIC_ERROR).count()) === 0, 'the generic error shows over a kept message');
+  await page.screenshot({ path: join(artifacts, 'post-offline-waiting.png') });
 
-export const journeys = [
-  {
-    name: 'post-instant',
-    run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
-      await logIn(page, baseUrl, guest);
-      await settle(page);
-      // A slow link: every post takes 2.5 s to go out.
-      await page.route('**/api/actions', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 2500));
-        await route.continue();
-      });
+  // A photo chosen meanwhile waits too, drawn from the device.
+  away = true;
+  await page.unroute('**/api/**');
+  await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
+  await choosePhoto(page, { touch: true });
+  await page.getByLabel('Your photo as it is sent').waitFor({ timeout: WAIT_MS });
+  await eventually(async () => (await page.getByText(WAITING).count()) === 2, 'the photo does not wait');
+  await page.screenshot({ path: join(artifacts, 'post-offline-photo.png') });
 
-      const text = `Right away, ${Date.now()}`;
-      await writeMessage(page, text);
-      const sent = Date.now();
-      await page.getByText(text).waitFor({ timeout: WAIT_MS });
-      await page.getByText('Sending…').waitFor({ timeout: WAIT_MS });
-      const shownMs = Date.now() - sent;
-      await page.screenshot({ path: join(artifacts, 'post-sending.png') });
-      check(shownMs < 1500, `the own message took ${shownMs} ms to show`);
-      console.log(`       own message shown ${shownMs} ms after Send (the post took 2.5 s)`);
-      await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
+  // Back: both go out by themselves; the message the server already had is not posted again.
+  const uploads = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/uploads/')) uploads.push(request.url());
+  });
+  away = false;
+  await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
+  const ownPhoto = page.getByRole('button', { name: 'Open the photo from You' }).first();
+  await ownPhoto.waitFor({ timeout: WAIT_MS });
+  await eventually(async () => (await page.getByText(WAITING).count()) === 0, 'a post still waits');
+  const feed = await (await apiGuest(baseUrl, apiToken, guest)).feed();
+  const copies = feed.filter((item) => item.text === text).length;
+  check(copies === 1, `the server holds the message ${copies} times`);
+  const photoUrl = feed.find((item) => item.type === 'IMAGE' && item.author.name === guest.name)?.url;
+  check(photoUrl, 'the server holds no photo of the guest');
+  await page.waitForTimeout(1000);
+  const name = photoUrl
+    .split('/')
+    .pop()
+    .replace(/\.jpg$/, '');
+  check(!uploads.some((url) => url.includes(name)), 'the own photo was downloaded again');
+  const src = await ownPhoto.locator('img').getAttribute('src');
+  check(src?.startsWith('data:image/jpeg'), `the own photo is drawn from ${src?.slice(0, 40)}`);
+  await page.screenshot({ path: join(artifacts, 'post-offline-sent.png') });
+});
 
-      await choosePhoto(page);
-      const picked = Date.now();
-      const sending = page.getByLabel('Your photo as it is sent');
-      await sending.waitFor({ timeout: WAIT_MS });
-      await eventually(
-        () =>
-          sending.evaluate((node) => (node.querySelector('img') ?? node).outerHTML.includes('data:image')),
-        'the photo on its way is not drawn from the device',
-      );
-      console.log(`       own photo shown ${Date.now() - picked} ms after the choice`);
-      await page.screenshot({ path: join(artifacts, 'post-photo-sending.png') });
-      await page
-        .getByRole('button', { name: 'Open the photo from You' })
-        .first()
-        .waitFor({ timeout: WAIT_MS });
-    }),
-  },
-  {
-    name: 'post-offline',
-    run: onPhone(async ({ page, baseUrl, apiToken, guest, artifacts }) => {
-      await logIn(page, baseUrl, guest);
-      await settle(page);
+test('reload-keeps-posts-and-cooldowns', async ({ page, baseUrl, apiToken, guest, artifacts }) => {
+  await logIn(page, baseUrl, guest);
+  await settle(page);
+  await menuButton(page).tap();
+  await page.waitForTimeout(700);
+  await menuItem(page, 'Have a refreshment').tap();
+  await page.getByText('One refreshment down!').waitFor({ timeout: WAIT_MS });
 
-      // The server takes the message, but its answer is lost, and then the server is away.
-      let away = true;
-      await page.route('**/api/**', async (route) => {
-        if (!away) return route.continue();
-        if (route.request().method() === 'POST' && route.request().url().endsWith('/api/actions')) {
-          await route.fetch();
-        }
-        return route.abort('connectionrefused');
-      });
-      const text = `Written offline, ${Date.now()}`;
-      await writeMessage(page, text);
-      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
-      await page.getByText(text).waitFor();
-      await page.waitForTimeout(1500);
-      check(
-        (await page.getByText(GENERIC_ERROR).count()) === 0,
-        'the generic error shows over a kept message',
-      );
-      await page.screenshot({ path: join(artifacts, 'post-offline-waiting.png') });
+  // The server goes away, a message is written, and the page is reloaded: it is still there.
+  let away = true;
+  await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
+  const kept = `Kept through a reload, ${Date.now()}`;
+  await writeMessage(page, kept, { touch: true });
+  await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+  await page.reload();
+  await page.getByText(kept).waitFor({ timeout: WAIT_MS });
+  await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
+  await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
+  away = false;
+  await ownMessage(page, kept).waitFor({ timeout: WAIT_MS });
+  const copies = (await (await apiGuest(baseUrl, apiToken, guest)).feed()).filter(
+    (item) => item.text === kept,
+  ).length;
+  check(copies === 1, `the server holds the kept message ${copies} times`);
 
-      // A photo chosen meanwhile waits too, drawn from the device.
-      away = true;
-      await page.unroute('**/api/**');
-      await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
-      await choosePhoto(page);
-      await page.getByLabel('Your photo as it is sent').waitFor({ timeout: WAIT_MS });
-      await eventually(async () => (await page.getByText(WAITING).count()) === 2, 'the photo does not wait');
-      await page.screenshot({ path: join(artifacts, 'post-offline-photo.png') });
+  // After the reload the menu knows the refreshment's cooldown again, from the server.
+  await settle(page);
+  await openMenu(page, { touch: true });
+  const item = menuItem(page, 'Have a refreshment');
+  const left = await eventually(
+    async () => /(\d+:\d\d) left/.exec((await item.getAttribute('aria-label')) ?? '')?.[1],
+    'the refreshment shows no cooldown after a reload',
+  );
+  check(left !== '0:00', 'the cooldown reads 0:00');
+  const words = page
+    .getByText(`${left} left`)
+    .or(page.getByText(/^\u200b?\d+:\d\d left$/))
+    .first();
+  await words.waitFor();
+  // The time left is read against what lies behind it.
+  const [color, background] = await words.evaluate((node) => {
+    let box = node;
+    while (box && getComputedStyle(box).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)')
+      box = box.parentElement;
+    return [getComputedStyle(node).color, box ? getComputedStyle(box).backgroundColor : 'rgb(255,255,255)'];
+  });
+  const ratio = contrast(color, background);
+  console.log(`       "${left} left" at ${ratio.toFixed(1)}:1`);
+  check(ratio >= 4.5, `the time left reads at ${ratio.toFixed(1)}:1`);
+  await page.screenshot({ path: join(artifacts, 'cooldown-after-reload.png') });
+  await item.tap({ force: true });
+  await page.waitForTimeout(500);
+  check((await closeMenuButton(page).count()) === 1, 'a press of the waiting item closed the menu');
+});
 
-      // Back: both go out by themselves; the message the server already had is not posted again.
-      const uploads = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/uploads/')) uploads.push(request.url());
-      });
-      away = false;
-      await ownMessage(page, text).waitFor({ timeout: WAIT_MS });
-      const ownPhoto = page.getByRole('button', { name: 'Open the photo from You' }).first();
-      await ownPhoto.waitFor({ timeout: WAIT_MS });
-      await eventually(async () => (await page.getByText(WAITING).count()) === 0, 'a post still waits');
-      const feed = await serverFeed(baseUrl, apiToken, guest);
-      const copies = feed.filter((item) => item.text === text).length;
-      check(copies === 1, `the server holds the message ${copies} times`);
-      const photoUrl = feed.find((item) => item.type === 'IMAGE' && item.author.name === guest.name)?.url;
-      check(photoUrl, 'the server holds no photo of the guest');
-      await page.waitForTimeout(1000);
-      const name = photoUrl
-        .split('/')
-        .pop()
-        .replace(/\.jpg$/, '');
-      check(!uploads.some((url) => url.includes(name)), 'the own photo was downloaded again');
-      const src = await ownPhoto.locator('img').getAttribute('src');
-      check(src?.startsWith('data:image/jpeg'), `the own photo is drawn from ${src?.slice(0, 40)}`);
-      await page.screenshot({ path: join(artifacts, 'post-offline-sent.png') });
-    }),
-  },
-  {
-    name: 'reload-keeps-posts-and-cooldowns',
-    run: onPhone(async ({ page, baseUrl, apiToken, guest, artifacts }) => {
-      await logIn(page, baseUrl, guest);
-      await settle(page);
-      await page.getByRole('button', { name: 'Open the action menu' }).tap();
-      await page.waitForTimeout(700);
-      await menuItem(page, 'Have a refreshment').tap();
-      await page.getByText('One refreshment down!').waitFor({ timeout: WAIT_MS });
-
-      // The server goes away, a message is written, and the page is reloaded: it is still there.
-      let away = true;
-      await page.route('**/api/**', (route) => (away ? route.abort('connectionrefused') : route.continue()));
-      const kept = `Kept through a reload, ${Date.now()}`;
-      await writeMessage(page, kept);
-      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
-      await page.reload();
-      await page.getByText(kept).waitFor({ timeout: WAIT_MS });
-      await page.getByText(WAITING).waitFor({ timeout: WAIT_MS });
-      await page.screenshot({ path: join(artifacts, 'post-offline-reloaded.png') });
-      away = false;
-      await ownMessage(page, kept).waitFor({ timeout: WAIT_MS });
-      const copies = (await serverFeed(baseUrl, apiToken, guest)).filter((item) => item.text === kept).length;
-      check(copies === 1, `the server holds the kept message ${copies} times`);
-
-      // After the reload the menu knows the refreshment's cooldown again, from the server.
-      await settle(page);
-      await openMenu(page);
-      const item = menuItem(page, 'Have a refreshment');
-      const left = await eventually(
-        async () => /(\d+:\d\d) left/.exec((await item.getAttribute('aria-label')) ?? '')?.[1],
-        'the refreshment shows no cooldown after a reload',
-      );
-      check(left !== '0:00', 'the cooldown reads 0:00');
-      const words = page
-        .getByText(`${left} left`)
-        .or(page.getByText(/^\u200b?\d+:\d\d left$/))
-        .first();
-      await words.waitFor();
-      // The time left is read against what lies behind it.
-      const [color, background] = await words.evaluate((node) => {
-        let box = node;
-        while (box && getComputedStyle(box).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)')
-          box = box.parentElement;
-        return [
-          getComputedStyle(node).color,
-          box ? getComputedStyle(box).backgroundColor : 'rgb(255,255,255)',
-        ];
-      });
-      const ratio = contrast(color, background);
-      console.log(`       "${left} left" at ${ratio.toFixed(1)}:1`);
-      check(ratio >= 4.5, `the time left reads at ${ratio.toFixed(1)}:1`);
-      await page.screenshot({ path: join(artifacts, 'cooldown-after-reload.png') });
-      await item.tap({ force: true });
-      await page.waitForTimeout(500);
-      check(
-        (await page.getByRole('button', { name: 'Close the action menu' }).count()) === 1,
-        'a press of the waiting item closed the menu',
-      );
-    }),
-  },
-  {
-    name: 'profile-edit',
-    run: onPhone(async ({ page, baseUrl, guest, artifacts }) => {
-      await logIn(page, baseUrl, guest);
-      await tab(page, 'Profile').tap();
-      await page.getByRole('button', { name: 'Change name or team' }).tap();
-      const form = page.getByText('Fill your profile');
-      await form.waitFor({ timeout: WAIT_MS });
-      const field = page.getByRole('textbox');
-      const fixed = `${guest.name} K.`;
-      await field.fill(fixed);
-      await page.screenshot({ path: join(artifacts, 'profile-edit.png') });
-      const saved = page.waitForResponse(
-        (r) => r.request().method() === 'PUT' && /\/api\/users\//.test(r.url()),
-      );
-      await page.getByRole('button', { name: 'Save' }).tap();
-      check((await saved).ok(), 'the profile was not saved');
-      await form.waitFor({ state: 'detached', timeout: WAIT_MS });
-      await page.getByTestId('profile').getByText(fixed, { exact: true }).waitFor({ timeout: WAIT_MS });
-    }),
-  },
-];
+test('profile-edit', async ({ page, baseUrl, guest, artifacts }) => {
+  await logIn(page, baseUrl, guest);
+  await tab(page, 'Profile').tap();
+  await page.getByRole('button', { name: 'Change name or team' }).tap();
+  const form = page.getByText('Fill your profile');
+  await form.waitFor({ timeout: WAIT_MS });
+  const field = page.getByRole('textbox');
+  const fixed = `${guest.name} K.`;
+  await field.fill(fixed);
+  await page.screenshot({ path: join(artifacts, 'profile-edit.png') });
+  const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && /\/api\/users\//.test(r.url()));
+  await page.getByRole('button', { name: 'Save' }).tap();
+  check((await saved).ok(), 'the profile was not saved');
+  await form.waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.getByTestId('profile').getByText(fixed, { exact: true }).waitFor({ timeout: WAIT_MS });
+});

@@ -2,8 +2,8 @@
 // phone; and an announcement made in the console while it runs.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, eventually } from '../helpers.mjs';
-import { signIn, wallUrl } from './console.mjs';
+import { WAIT_MS, check, eventually, organisersApi, signIn, wallUrl } from '../helpers.mjs';
+import { test } from '../party.mjs';
 
 const LONG_NAMES = [
   'Asiakaspalvelu ja myynti',
@@ -19,22 +19,6 @@ const SCREENS = [
   { width: 1080, height: 1920 },
   { width: 412, height: 860 },
 ];
-
-/** A console request from the signed-in page, with its CSRF token. */
-function consoleCall(page, method, url, body) {
-  return page.evaluate(
-    async ([method, url, body]) => {
-      const csrf = document.querySelector('meta[name="csrf-token"]').getAttribute('content');
-      const response = await fetch(url, {
-        method,
-        headers: { 'x-csrf-token': csrf, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return response.json();
-    },
-    [method, url, body],
-  );
-}
 
 /** What of the wall a viewer cannot read whole: cut team names, captions over photos, half messages. */
 function measureWall() {
@@ -72,101 +56,95 @@ function measureWall() {
   return { teams, captionsOverPhotos, shown, cut, overflowX: document.documentElement.scrollWidth > vw };
 }
 
-export const journeys = [
-  {
-    name: 'wall-fits-every-projector',
-    async run({ page, baseUrl, adminToken, artifacts }) {
-      await signIn(page, baseUrl, adminToken);
-      const address = await wallUrl(page);
-      const { teams } = await consoleCall(page, 'GET', '/admin/api/programme');
-      const rename = (names) =>
-        Promise.all(
-          teams.map((team, i) =>
-            consoleCall(page, 'PUT', `/admin/api/teams/${team.id}`, {
-              name: names[i],
-              imagePath: team.imagePath,
-            }),
-          ),
-        );
-      await rename(LONG_NAMES);
-      try {
-        for (const viewport of SCREENS) {
-          const size = `${viewport.width} x ${viewport.height}`;
-          const wallContext = await page.context().browser().newContext({ viewport });
-          try {
-            const wall = await wallContext.newPage();
-            await wall.goto(address);
-            await wall.locator('#teams li').first().waitFor({ timeout: WAIT_MS });
-            await wall.waitForLoadState('networkidle');
-            await wall.screenshot({
-              path: join(artifacts, `wall-${viewport.width}x${viewport.height}.png`),
-              fullPage: true,
-            });
-            const seen = await wall.evaluate(measureWall);
-            const names = seen.teams.map((t) => t.name).sort();
-            check(
-              JSON.stringify(names) === JSON.stringify([...LONG_NAMES].sort()),
-              `at ${size} the leaderboard names ${names.join(', ')}`,
-            );
-            const cutTeams = seen.teams.filter((t) => !t.whole).map((t) => t.name);
-            check(cutTeams.length === 0, `at ${size} these teams are cut off: ${cutTeams.join(', ')}`);
-            check(
-              seen.captionsOverPhotos === 0,
-              `at ${size} ${seen.captionsOverPhotos} captions lie over photos`,
-            );
-            check(seen.cut === 0, `at ${size} ${seen.cut} messages are cut off`);
-            check(seen.shown >= 2, `at ${size} only ${seen.shown} messages show`);
-            check(!seen.overflowX, `at ${size} the wall is wider than the screen`);
-          } finally {
-            await wallContext.close();
-          }
-        }
-      } finally {
-        await rename(teams.map((team) => team.name));
-      }
-    },
-  },
-  {
-    name: 'wall-shows-a-new-announcement',
-    async run({ page, baseUrl, adminToken, artifacts }) {
-      await signIn(page, baseUrl, adminToken);
-      const address = await wallUrl(page);
-      const wallContext = await page
-        .context()
-        .browser()
-        .newContext({ viewport: { width: 1920, height: 1080 } });
+test('wall-fits-every-projector', async ({ page, baseUrl, adminToken, artifacts }) => {
+  await signIn(page, baseUrl, adminToken);
+  const address = await wallUrl(page);
+  const send = organisersApi(baseUrl, adminToken);
+  const { teams } = await send('GET', '/admin/api/programme');
+  const rename = (names) =>
+    Promise.all(
+      teams.map((team, i) =>
+        send('PUT', `/admin/api/teams/${team.id}`, {
+          name: names[i],
+          imagePath: team.imagePath,
+        }),
+      ),
+    );
+  await rename(LONG_NAMES);
+  try {
+    for (const viewport of SCREENS) {
+      const size = `${viewport.width} x ${viewport.height}`;
+      const wallContext = await page.context().browser().newContext({ viewport });
       try {
         const wall = await wallContext.newPage();
-        await wall.clock.install();
         await wall.goto(address);
         await wall.locator('#teams li').first().waitFor({ timeout: WAIT_MS });
-
-        const message = `The sauna opens at midnight ${Date.now().toString(36)}`;
-        await page.getByRole('link', { name: 'Programme', exact: true }).click();
-        const form = page.getByRole('form', { name: 'New announcement' });
-        await form.getByLabel('Announcement').fill(message);
-        await form.getByRole('button', { name: 'Announce' }).click();
-
-        const shown = wall.getByRole('region', { name: 'Announcement' });
-        await shown.getByText(message).waitFor({ timeout: 5000 });
-        const large = await shown.boundingBox();
+        await wall.waitForLoadState('networkidle');
+        await wall.screenshot({
+          path: join(artifacts, `wall-${viewport.width}x${viewport.height}.png`),
+          fullPage: true,
+        });
+        const seen = await wall.evaluate(measureWall);
+        const names = seen.teams.map((t) => t.name).sort();
         check(
-          large.width > 1920 / 2 && large.height > 1080 / 2,
-          `the new announcement fills the wall: ${JSON.stringify(large)}`,
+          JSON.stringify(names) === JSON.stringify([...LONG_NAMES].sort()),
+          `at ${size} the leaderboard names ${names.join(', ')}`,
         );
-        await wall.screenshot({ path: join(artifacts, 'wall-announcement.png') });
-
-        // A while later it gives the wall back and stays in a strip at the bottom.
-        await wall.clock.runFor(50_000);
-        await eventually(async () => {
-          const box = await shown.boundingBox();
-          return box && box.height < 1080 / 5 && box.y + box.height <= 1080 && box.y > 1080 / 2;
-        }, 'the announcement moves to a strip at the bottom');
-        await shown.getByText(message).waitFor();
-        await wall.screenshot({ path: join(artifacts, 'wall-announcement-strip.png') });
+        const cutTeams = seen.teams.filter((t) => !t.whole).map((t) => t.name);
+        check(cutTeams.length === 0, `at ${size} these teams are cut off: ${cutTeams.join(', ')}`);
+        check(
+          seen.captionsOverPhotos === 0,
+          `at ${size} ${seen.captionsOverPhotos} captions lie over photos`,
+        );
+        check(seen.cut === 0, `at ${size} ${seen.cut} messages are cut off`);
+        check(seen.shown >= 2, `at ${size} only ${seen.shown} messages show`);
+        check(!seen.overflowX, `at ${size} the wall is wider than the screen`);
       } finally {
         await wallContext.close();
       }
-    },
-  },
-];
+    }
+  } finally {
+    await rename(teams.map((team) => team.name));
+  }
+});
+
+test('wall-shows-a-new-announcement', async ({ page, baseUrl, adminToken, artifacts }) => {
+  await signIn(page, baseUrl, adminToken);
+  const address = await wallUrl(page);
+  const wallContext = await page
+    .context()
+    .browser()
+    .newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const wall = await wallContext.newPage();
+    await wall.clock.install();
+    await wall.goto(address);
+    await wall.locator('#teams li').first().waitFor({ timeout: WAIT_MS });
+
+    const message = `The sauna opens at midnight ${Date.now().toString(36)}`;
+    await page.getByRole('link', { name: 'Programme', exact: true }).click();
+    const form = page.getByRole('form', { name: 'New announcement' });
+    await form.getByLabel('Announcement').fill(message);
+    await form.getByRole('button', { name: 'Announce' }).click();
+
+    const shown = wall.getByRole('region', { name: 'Announcement' });
+    await shown.getByText(message).waitFor({ timeout: 5000 });
+    const large = await shown.boundingBox();
+    check(
+      large.width > 1920 / 2 && large.height > 1080 / 2,
+      `the new announcement fills the wall: ${JSON.stringify(large)}`,
+    );
+    await wall.screenshot({ path: join(artifacts, 'wall-announcement.png') });
+
+    // A while later it gives the wall back and stays in a strip at the bottom.
+    await wall.clock.runFor(50_000);
+    await eventually(async () => {
+      const box = await shown.boundingBox();
+      return box && box.height < 1080 / 5 && box.y + box.height <= 1080 && box.y > 1080 / 2;
+    }, 'the announcement moves to a strip at the bottom');
+    await shown.getByText(message).waitFor();
+    await wall.screenshot({ path: join(artifacts, 'wall-announcement-strip.png') });
+  } finally {
+    await wallContext.close();
+  }
+});

@@ -3,73 +3,80 @@
 // next step and led to the login page, where the code brings it back.
 import { join } from 'node:path';
 
-import { WAIT_MS, check, codeField, logIn, tab, writeMessage } from '../helpers.mjs';
+import {
+  WAIT_MS,
+  check,
+  codeField,
+  logIn,
+  menuButton,
+  menuItem,
+  nextPostStatus,
+  signIn,
+  tab,
+  writeMessage,
+} from '../helpers.mjs';
+import { test } from '../party.mjs';
 
-export const journeys = [
-  {
-    name: 'signed-out-device',
-    async run({ page, baseUrl, adminToken, guest, artifacts }) {
-      await logIn(page, baseUrl, guest);
-      const browser = page.context().browser();
-      const chromeContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      try {
-        const chrome = await chromeContext.newPage();
-        await logIn(chrome, baseUrl, guest);
-        // The first device goes on as before.
-        const status = await writeMessage(page, `From the camera ${Date.now()}`);
-        check(status === 201, `the first device's post was answered ${status}`);
+test('signed-out-device', async ({ page, baseUrl, adminToken, guest, artifacts }) => {
+  await logIn(page, baseUrl, guest);
+  const browser = page.context().browser();
+  const chromeContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const chrome = await chromeContext.newPage();
+    await logIn(chrome, baseUrl, guest);
+    // The first device goes on as before.
+    const answered = nextPostStatus(page);
+    await writeMessage(page, `From the camera ${Date.now()}`);
+    const status = await answered;
+    check(status === 201, `the first device's post was answered ${status}`);
 
-        const organisers = await consoleContext.newPage();
-        organisers.on('dialog', (dialog) => void dialog.accept());
-        await organisers.goto(`${baseUrl}/admin/`);
-        await organisers.getByLabel('Organisers\u2019 secret').fill(adminToken);
-        await organisers.getByRole('button', { name: 'Sign in' }).click();
-        await organisers.getByRole('link', { name: 'Guests', exact: true }).click();
-        await organisers.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
-        await organisers.getByRole('button', { name: new RegExp(`^Devices of ${guest.name}:`) }).click();
-        const panel = organisers.getByRole('region', { name: `Devices of ${guest.name}` });
-        const rows = panel.locator('tr[data-device]');
-        await rows.nth(1).waitFor({ timeout: WAIT_MS });
-        // Another journey may have logged this guest in before: at least these two, newest first.
-        check((await rows.count()) >= 2, `the console lists ${await rows.count()} devices`);
-        check(
-          (await rows.getByText('Logged in', { exact: true }).count()) >= 2,
-          'both devices read as logged in',
-        );
-        // Newest first: the camera's browser logged in first.
-        await rows
-          .nth(1)
-          .getByRole('button', { name: /^Sign out/ })
-          .click();
-        await rows
-          .nth(1)
-          .getByText(/^Signed out by the organisers/)
-          .waitFor({ timeout: WAIT_MS });
-        await organisers.screenshot({ path: join(artifacts, 'signed-out-device-console.png') });
+    const organisers = await consoleContext.newPage();
+    organisers.on('dialog', (dialog) => void dialog.accept());
+    await signIn(organisers, baseUrl, adminToken);
+    await organisers.getByRole('link', { name: 'Guests', exact: true }).click();
+    await organisers.getByRole('searchbox', { name: 'Search guests' }).fill(guest.email);
+    await organisers.getByRole('button', { name: new RegExp(`^Devices of ${guest.name}:`) }).click();
+    const panel = organisers.getByRole('region', { name: `Devices of ${guest.name}` });
+    const rows = panel.locator('tr[data-device]');
+    await rows.nth(1).waitFor({ timeout: WAIT_MS });
+    // Another journey may have logged this guest in before: at least these two, newest first.
+    check((await rows.count()) >= 2, `the console lists ${await rows.count()} devices`);
+    check(
+      (await rows.getByText('Logged in', { exact: true }).count()) >= 2,
+      'both devices read as logged in',
+    );
+    // Newest first: the camera's browser logged in first.
+    await rows
+      .nth(1)
+      .getByRole('button', { name: /^Sign out/ })
+      .click();
+    await rows
+      .nth(1)
+      .getByText(/^Signed out by the organisers/)
+      .waitFor({ timeout: WAIT_MS });
+    await organisers.screenshot({ path: join(artifacts, 'signed-out-device-console.png') });
 
-        // The camera's browser: its next step (here the button; the feed's own merge every 20 s does
-        // the same) tells why and leads to the login page.
-        if ((await codeField(page).count()) === 0) {
-          await page.getByRole('button', { name: 'Open the action menu' }).click();
-          await page.getByRole('button', { name: /^Push the button/ }).click({ force: true });
-        }
-        await page.getByText('This device was signed out').waitFor({ timeout: WAIT_MS });
-        await page.getByText(/The organisers have signed this device out/).waitFor({ timeout: WAIT_MS });
-        await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
-        check((await page.getByRole('alertdialog').count()) === 0, 'an alert lies over the login page');
-        await page.screenshot({ path: join(artifacts, 'signed-out-device-login.png') });
+    // The camera's browser: its next step (here the button; the feed's own merge every 20 s does
+    // the same) tells why and leads to the login page.
+    if ((await codeField(page).count()) === 0) {
+      await menuButton(page).click();
+      await menuItem(page, 'Push the button').click({ force: true });
+    }
+    await page.getByText('This device was signed out').waitFor({ timeout: WAIT_MS });
+    await page.getByText(/The organisers have signed this device out/).waitFor({ timeout: WAIT_MS });
+    await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+    check((await page.getByRole('alertdialog').count()) === 0, 'an alert lies over the login page');
+    await page.screenshot({ path: join(artifacts, 'signed-out-device-login.png') });
 
-        // The code brings it back; Chrome was never touched.
-        await codeField(page).pressSequentially(guest.code.toUpperCase());
-        await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
-        await chrome.reload();
-        await tab(chrome, 'Feed').waitFor({ timeout: WAIT_MS });
-        check((await codeField(chrome).count()) === 0, 'the second device was signed out too');
-      } finally {
-        await chromeContext.close();
-        await consoleContext.close();
-      }
-    },
-  },
-];
+    // The code brings it back; Chrome was never touched.
+    await codeField(page).pressSequentially(guest.code.toUpperCase());
+    await page.getByText(`Hello ${guest.name}!`, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await chrome.reload();
+    await tab(chrome, 'Feed').waitFor({ timeout: WAIT_MS });
+    check((await codeField(chrome).count()) === 0, 'the second device was signed out too');
+  } finally {
+    await chromeContext.close();
+    await consoleContext.close();
+  }
+});

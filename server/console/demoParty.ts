@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { PhotoStore } from '../photos/photoStore';
-import { loadSeedFile, type Seed, type SeedParty } from '../seed';
-import type { GuestRow, PartyStore } from '../store';
+import { loadSeedFile, type Seed, type SeedParty } from '../events/seed';
+import type { GuestRow, PartyStore } from '../db/store';
 
 const DEMO_FILE = path.join(__dirname, '..', 'demo', 'event.json');
 

@@ -4,30 +4,32 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 
-const DIR = __dirname;
+// The console's browser files: an ES module entry that imports its sections from beside it.
+const PAGE_DIR = path.join(__dirname, 'page');
 
-/** The pages' own scripts and styles, read once. */
-export const ASSETS: Record<string, { type: string; body: string }> = Object.fromEntries(
-  [
-    ['console.js', 'text/javascript; charset=utf-8'],
-    ['console.css', 'text/css; charset=utf-8'],
-    ['wall.js', 'text/javascript; charset=utf-8'],
-    ['wall.css', 'text/css; charset=utf-8'],
-  ].map(([name, type]) => [name, { type, body: readFileSync(path.join(DIR, name), 'utf8') }]),
-);
-// The console's script is ES modules: the entry above imports its sections from page/.
-const MODULES = readdirSync(path.join(DIR, 'page'))
-  .filter((name) => name.endsWith('.js'))
-  .map((name) => `page/${name}`);
-for (const name of MODULES)
-  ASSETS[name] = { type: 'text/javascript; charset=utf-8', body: readFileSync(path.join(DIR, name), 'utf8') };
-ASSETS['chart.umd.js'] = {
-  type: 'text/javascript; charset=utf-8',
-  body: readFileSync(path.join(path.dirname(require.resolve('chart.js')), 'chart.umd.js'), 'utf8'),
-};
+/** Reads browser files once, by name, each with its type. */
+export function readAssets(dir: string, names: string[]): Record<string, { type: string; body: string }> {
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        type: name.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/javascript; charset=utf-8',
+        body: readFileSync(path.join(dir, name), 'utf8'),
+      },
+    ]),
+  );
+}
+
+const MODULES = readdirSync(PAGE_DIR).filter((name) => name.endsWith('.js'));
+
+/** The console page's scripts and styles, read once. */
+export const ASSETS = readAssets(PAGE_DIR, ['console.css', ...MODULES]);
+ASSETS['chart.umd.js'] = readAssets(path.dirname(require.resolve('chart.js')), ['chart.umd.js'])[
+  'chart.umd.js'
+];
 
 /** The files the console's page loads, under /admin/assets/. */
-export const CONSOLE_ASSETS = ['console.js', 'console.css', 'chart.umd.js', ...MODULES];
+export const CONSOLE_ASSETS = ['console.css', 'chart.umd.js', ...MODULES];
 
 export function escapeHtml(text: string): string {
   return text.replace(

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { UPLOAD_NAME } from '../images';
-import { PHOTO_SIZES, smallerForms } from '../photoSizes';
+import { UPLOAD_NAME } from './images';
+import { PHOTO_SIZES, smallerForms } from './photoSizes';
 import { BoundedCache } from './boundedCache';
 import type { PhotoStore } from './photoStore';
 

@@ -1,6 +1,6 @@
-import type { DataDisk } from '../dataDisk';
-import { PostgresStore } from '../postgresStore';
-import type { PartyStore } from '../store';
+import type { DataDisk } from './dataDisk';
+import { PostgresStore } from '../db/postgresStore';
+import type { PartyStore } from '../db/store';
 import { DatabasePhotoStore } from './databasePhotoStore';
 import { FilePhotoStore, type PhotoStore } from './photoStore';
 

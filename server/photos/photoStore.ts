@@ -9,9 +9,9 @@ import {
   saveUpload,
   setUploadAside,
   UPLOAD_NAME,
-} from '../images';
-import type { DataDisk } from '../dataDisk';
-import { makePhotoSizes, photoFileFor } from '../photoSizes';
+} from './images';
+import type { DataDisk } from './dataDisk';
+import { makePhotoSizes, photoFileFor } from './photoSizes';
 
 /**
  * Where the party's photos (guests' posts, the organisers' posts, team pictures) are kept, with

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { ADA, jpegDataUri, startServer, storedPhotos, type TestServer } from '../testing/harness';
 import { movePhotosToDatabase } from './photosToDatabase';
-import { PostgresStore } from '../postgresStore';
+import { PostgresStore } from '../db/postgresStore';
 
 let server: TestServer;
 let store: PostgresStore;

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { UPLOAD_NAME } from '../images';
-import { PHOTO_SIZES, sizedName, smallerForms } from '../photoSizes';
+import { UPLOAD_NAME } from './images';
+import { PHOTO_SIZES, sizedName, smallerForms } from './photoSizes';
 import type { PhotoRows } from './databasePhotoStore';
 
 export interface MoveReport {

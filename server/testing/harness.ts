@@ -14,11 +14,11 @@ import { encode } from 'jpeg-js';
 import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
-import { deviceHashes } from '../deviceKey';
-import { openStore } from '../openStore';
-import { validateSeed } from '../seed';
-import type { SqliteEngine } from '../sqliteEngine';
-import type { PartyStore } from '../store';
+import { deviceHashes } from '../access/deviceKey';
+import { openStore } from '../db/openStore';
+import { validateSeed } from '../events/seed';
+import type { SqliteEngine } from '../db/sqliteEngine';
+import type { PartyStore } from '../db/store';
 import { createTestDatabase, type TestDatabase } from './postgresServer';
 
 export const API_TOKEN = 'Tk'.repeat(25);

@@ -25,7 +25,7 @@ import path from 'node:path';
 
 import { encode } from 'jpeg-js';
 
-import { wallKey } from '../routes/wall';
+import { wallKey } from '../wall/routes';
 import { findPostgresBin } from './postgresServer';
 
 const ROOT = path.join(__dirname, '..', '..');

@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { movePhotosToDatabase } from '../photos/photosToDatabase';
-import { PostgresStore } from '../postgresStore';
+import { PostgresStore } from '../db/postgresStore';
 
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL;

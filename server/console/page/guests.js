@@ -36,6 +36,8 @@ function codeHolders(list) {
   return holders;
 }
 
+const TIME_ALONE_MS = 12 * 60 * 60 * 1000;
+
 /**
  * When a guest was last seen: the time alone on the day of the party, else with the date.
  * @param {string | null} iso
@@ -44,7 +46,9 @@ function codeHolders(list) {
 export function seenAt(iso, now) {
   if (!iso) return when(iso);
   let at = new Date(iso);
-  return at.toDateString() === now.toDateString()
+  // An evening runs past midnight: its own hours read as times alone, the date only for older ones.
+  let recent = now.getTime() - at.getTime() < TIME_ALONE_MS && at.getTime() <= now.getTime();
+  return recent || at.toDateString() === now.toDateString()
     ? at.toLocaleTimeString([], { timeStyle: 'short' })
     : when(iso);
 }

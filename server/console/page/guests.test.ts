@@ -302,13 +302,21 @@ describe('a party-sized list', () => {
 });
 
 describe('when a guest was last seen', () => {
-  const now = new Date('2026-09-18T20:30:00+03:00');
+  const evening = '2026-09-18T20:30:00+03:00';
+  const night = '2026-09-19T01:10:00+03:00';
   it.each([
-    ['on the day of the party, as the time alone', '2026-09-18T19:05:00+03:00', /^7:05\sPM$/],
-    ['on another day, with the date', '2026-09-17T19:05:00+03:00', /^9\/17\/26,? 7:05\sPM$/],
-    ['never, as a dash', null, /^\u2014$/],
-  ])('%s', (_case, iso, shown) => {
-    expect(seenAt(iso, now)).toMatch(shown);
+    ['on the day of the party, as the time alone', '2026-09-18T19:05:00+03:00', evening, /^7:05\sPM$/],
+    ['on another day, with the date', '2026-09-17T19:05:00+03:00', evening, /^9\/17\/26,? 7:05\sPM$/],
+    ['before midnight, seen after it, as the time alone', '2026-09-18T23:50:00+03:00', night, /^11:50\sPM$/],
+    [
+      'long before midnight, seen after it, with the date',
+      '2026-09-18T12:50:00+03:00',
+      night,
+      /^9\/18\/26,? 12:50\sPM$/,
+    ],
+    ['never, as a dash', null, evening, /^\u2014$/],
+  ])('%s', (_case, iso, now, shown) => {
+    expect(seenAt(iso, new Date(now))).toMatch(shown);
   });
 });
 

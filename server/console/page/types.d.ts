@@ -1,10 +1,10 @@
 // The console's requests and answers are the server's contract: a field is added or renamed there,
 // once, and the page's checked code then knows it. Type-only imports: nothing of the contract reaches
 // the browser.
-import type * as Answers from '../../contract/console';
-import type * as Requests from '../../contract/consoleRequests';
-import type { AnnouncementRecord } from '../../contract/answers';
-import type * as Settings from '../../contract/settings';
+import type * as Answers from '../../../contract/console';
+import type * as Requests from '../../../contract/consoleRequests';
+import type { AnnouncementRecord } from '../../../contract/answers';
+import type * as Settings from '../../../contract/settings';
 
 export type ErrorAnswer = Answers.ErrorAnswer;
 export type OkAnswer = Answers.OkAnswer;

@@ -1,0 +1,710 @@
+import { existsSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import { codeKey } from '../access/codes';
+import type { DeviceHashes } from '../access/deviceKey';
+import { ownerOnlyFile } from '../access/deviceKey';
+import * as consoleQueries from './queries/console';
+import * as devices from './queries/devices';
+import * as door from './queries/door';
+import * as feed from './queries/feed';
+import * as guests from './queries/guests';
+import { migrateSqlite } from './migrations';
+import * as programme from './queries/programme';
+import * as rules from './queries/rules';
+import * as scores from './queries/scores';
+import * as sessions from './queries/sessions';
+import * as settingsQueries from './queries/settings';
+import { settingsFromBody } from '../settings/partySettings';
+import type { PartySettings } from '../../contract/settings';
+import { drive, type Outcome, type Query, type Work } from './queries/sql';
+import type { Seed } from '../events/seed';
+import type {
+  ActionTypeRow,
+  AnnouncementRow,
+  CheckIn,
+  DemoPost,
+  DeviceSignOut,
+  EventRow,
+  FeedRow,
+  GuestDeviceRow,
+  GuestRow,
+  NewGuest,
+  PostCheck,
+  PostItem,
+  PostOutcome,
+  ScreenView,
+  TeamRemoval,
+  TeamRow,
+} from './store';
+import { CodeTakenError, DEVICE_LIMIT, RECENT_FEED } from './store';
+
+interface PendingPost {
+  guest: GuestRow;
+  type: ActionTypeRow;
+  nowMs: number;
+  item?: PostItem;
+  key?: string;
+}
+
+/** Every id: the newest reads' bound where no insert is ever in flight. */
+const NO_BOUND = Number.MAX_SAFE_INTEGER;
+
+/** The only unique column the guests' writes set is the invite code. */
+function codeTakenAs<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new CodeTakenError();
+    throw error;
+  }
+}
+
+/**
+ * The party's data in one SQLite file, synchronously: the statements of the query layer, each
+ * prepared once, with every value bound. What changes rarely (action types, guests by device, teams,
+ * events, the newest feed items) is kept in memory and dropped by the write that changes it: this
+ * process is the only writer. The posts of one turn of the event loop share a transaction.
+ */
+export class SqliteStore {
+  readonly db: Database.Database;
+  private readonly prepared = new Map<Query<unknown>, Database.Statement>();
+  private readonly tx: {
+    post: Database.Transaction<
+      (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string) => PostOutcome
+    >;
+    batch: Database.Transaction<(posts: PendingPost[]) => (PostOutcome | Error)[]>;
+  };
+  private readonly pendingPosts: (PendingPost & {
+    resolve: (outcome: PostOutcome) => void;
+    reject: (error: Error) => void;
+  })[] = [];
+  private types?: { list: ActionTypeRow[]; byCode: Map<string, ActionTypeRow> };
+  private readonly guestsByDevice = new Map<string, GuestRow>();
+  private readonly lastActions = new Map<string, number>();
+  private teamRows?: TeamRow[];
+  private eventRows?: EventRow[];
+  private announcementRows?: AnnouncementRow[];
+  private keptSettings?: { value: PartySettings | undefined };
+  private recentRows?: FeedRow[];
+  private mutedIds?: Set<number>;
+  /** Grows with every write that changes the teams' answer, the feed's, the events' or announcements'. */
+  readonly versions = { teams: 0, feed: 0, events: 0, announcements: 0, settings: 0 };
+
+  constructor(file: string, hashes: DeviceHashes) {
+    // The log and shared-memory files SQLite makes beside it take this file's mode.
+    if (file !== ':memory:' && file !== '') {
+      ownerOnlyFile(file);
+      for (const beside of [`${file}-wal`, `${file}-shm`]) if (existsSync(beside)) ownerOnlyFile(beside);
+    }
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrateSqlite(this.db, undefined, undefined, hashes);
+    this.tx = {
+      post: this.db.transaction(
+        (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome => {
+          const earlier = key === undefined ? undefined : this.keyedAction(guest.id, key);
+          if (earlier) return earlier;
+          const waitMs = this.cooldownLeft(guest.id, type, nowMs);
+          if (waitMs > 0) return { accepted: false, waitMs };
+          const actionId = this.get(
+            scores.addAction,
+            guest.id,
+            type.code,
+            guest.team,
+            type.value,
+            nowMs,
+            key ?? null,
+          )!.id;
+          // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
+          this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
+          this.run(scores.addToScore, type.value, guest.team);
+          if (!item) return { accepted: true, actionId };
+          const feedItemId = this.get(
+            feed.addFeedItem,
+            item.type,
+            item.text,
+            item.imageName,
+            guest.id,
+            actionId,
+            nowMs,
+          )!.id;
+          return { accepted: true, actionId, feedItemId };
+        },
+      ),
+      batch: this.db.transaction((posts: PendingPost[]) =>
+        posts.map((post): PostOutcome | Error => {
+          try {
+            return this.tx.post(post.guest, post.type, post.nowMs, post.item, post.key);
+          } catch (error) {
+            this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+            // A full disk may have rolled the whole transaction back: the batch fails with that cause.
+            if (
+              (error as { code?: unknown }).code === 'SQLITE_FULL' ||
+              /database or disk is full/i.test(String((error as { message?: unknown }).message))
+            )
+              throw error;
+            return error instanceof Error ? error : new Error(String(error));
+          }
+        }),
+      ),
+    };
+    if (this.get(scores.scoreRowCount)!.n < this.get(scores.teamCount)!.n) this.run(scores.startScores);
+  }
+
+  private statement(query: Query<unknown>): Database.Statement {
+    let prepared = this.prepared.get(query);
+    if (!prepared) {
+      prepared = this.db.prepare(query.sqlite);
+      this.prepared.set(query, prepared);
+    }
+    return prepared;
+  }
+
+  private all<R>(query: Query<R>, ...values: unknown[]): R[] {
+    return this.statement(query).all(...values) as R[];
+  }
+
+  private get<R>(query: Query<R>, ...values: unknown[]): R | undefined {
+    return this.statement(query).get(...values) as R | undefined;
+  }
+
+  private run(query: Query<unknown>, ...values: unknown[]): Database.RunResult {
+    return this.statement(query).run(...values);
+  }
+
+  /** Runs a shared rule in one immediate transaction. */
+  private perform<T>(work: Work<T>): T {
+    return this.db
+      .transaction(() =>
+        drive(work, ({ query, values }): Outcome<unknown> => {
+          const prepared = this.statement(query);
+          if (prepared.reader) {
+            const rows = prepared.all(...values);
+            return { rows, changes: rows.length };
+          }
+          return { rows: [], changes: prepared.run(...values).changes };
+        }),
+      )
+      .immediate();
+  }
+
+  /** Loads the event in one transaction if the database holds none, so a failure leaves it empty. */
+  seedIfEmpty(seed: () => Seed): boolean {
+    const seeded = this.perform(rules.seedIfEmpty(seed));
+    if (seeded) this.dropCaches();
+    return seeded;
+  }
+
+  /** Forgets everything kept in memory, for writes made around the store. */
+  dropCaches(): void {
+    this.types = undefined;
+    this.guestsByDevice.clear();
+    this.lastActions.clear();
+    this.mutedIds = undefined;
+    this.guestsChanged();
+    this.eventRows = undefined;
+    this.announcementRows = undefined;
+    this.keptSettings = undefined;
+    this.versions.settings += 1;
+    this.versions.events += 1;
+    this.versions.announcements += 1;
+  }
+
+  // Guests' names and teams show in the feed and decide the teams' order.
+  private guestsChanged(): void {
+    this.teamRows = undefined;
+    this.recentRows = undefined;
+    this.versions.teams += 1;
+    this.versions.feed += 1;
+  }
+
+  endSession(id: string, untilMs: number, nowMs: number): void {
+    this.perform(rules.endSession(id, untilMs, nowMs));
+  }
+
+  sessionEnded(id: string): boolean {
+    return this.get(sessions.sessionEnded, id) !== undefined;
+  }
+
+  guestByCode(code: string): GuestRow | undefined {
+    return this.get(guests.guestByCode, code);
+  }
+
+  /** Only devices logged in are kept, so that made-up ids cannot fill the memory. */
+  guestByDevice(deviceHash: string): GuestRow | undefined {
+    const known = this.guestsByDevice.get(deviceHash);
+    if (known) return known;
+    const guest = this.get(devices.guestByDevice, deviceHash);
+    if (guest) this.guestsByDevice.set(deviceHash, guest);
+    return guest;
+  }
+
+  deviceSignedOut(deviceHash: string): DeviceSignOut | undefined {
+    return this.get(devices.deviceSignedOut, deviceHash)?.signed_out_by as DeviceSignOut | undefined;
+  }
+
+  activeDeviceCount(guestId: number): number {
+    return this.get(devices.activeDeviceCount, guestId)!.n;
+  }
+
+  guestDevices(guestId: number): GuestDeviceRow[] {
+    return this.all(devices.devicesOfGuest, guestId);
+  }
+
+  signOutDevice(guestId: number, deviceId: number, nowMs: number): boolean {
+    try {
+      return this.perform(rules.changedAny(devices.signOutDevice, nowMs, 'organisers', deviceId, guestId));
+    } finally {
+      this.guestsByDevice.clear();
+    }
+  }
+
+  firstGuests(count: number): GuestRow[] {
+    return this.all(guests.firstGuests, count);
+  }
+
+  /** Logs the device in as the guest; past the limit, the guest's oldest devices are signed out. */
+  bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): GuestRow {
+    try {
+      return this.perform(rules.bindDevice(guestId, deviceHash, label, nowMs, DEVICE_LIMIT));
+    } finally {
+      this.guestsByDevice.clear();
+    }
+  }
+
+  teamExists(id: number): boolean {
+    return this.teams().some((team) => team.id === id);
+  }
+
+  saveProfile(guestId: number, name: string, team: number): void {
+    try {
+      this.perform(rules.saveProfile(guestId, name, team));
+    } finally {
+      this.guestsByDevice.clear();
+      this.guestsChanged();
+    }
+  }
+
+  teams(): TeamRow[] {
+    return (this.teamRows ??= this.all(scores.teams));
+  }
+
+  actionTypes(): ActionTypeRow[] {
+    return this.loadTypes().list;
+  }
+
+  actionType(code: string): ActionTypeRow | undefined {
+    return this.loadTypes().byCode.get(code);
+  }
+
+  private loadTypes() {
+    if (!this.types) {
+      const list = this.all(scores.actionTypes);
+      this.types = { list, byCode: new Map(list.map((type) => [type.code, type])) };
+    }
+    return this.types;
+  }
+
+  events(): EventRow[] {
+    return (this.eventRows ??= this.all(programme.events));
+  }
+
+  announcements(): AnnouncementRow[] {
+    return (this.announcementRows ??= this.all(programme.announcements));
+  }
+
+  addAnnouncement(message: string, picture: string | null, nowMs: number): AnnouncementRow {
+    try {
+      return this.perform(rules.addAnnouncement(message, picture, nowMs));
+    } finally {
+      this.announcementRows = undefined;
+      this.versions.announcements += 1;
+    }
+  }
+
+  settings(): PartySettings | undefined {
+    if (!this.keptSettings) {
+      const row = this.get(settingsQueries.settings);
+      this.keptSettings = { value: row ? settingsFromBody(row.body) : undefined };
+    }
+    return this.keptSettings.value;
+  }
+
+  saveSettings(settings: PartySettings, onlyIfAbsent = false): void {
+    try {
+      this.run(
+        onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings,
+        JSON.stringify(settings),
+      );
+    } finally {
+      this.keptSettings = undefined;
+      this.versions.settings += 1;
+    }
+  }
+
+  /** Time left of the guest's cooldown for the code; 0 when it may post. */
+  cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): number {
+    if (type.cooldown_ms <= 0) return 0;
+    const key = `${guestId}:${type.code}`;
+    let last = this.lastActions.get(key);
+    if (last === undefined) {
+      last = this.get(scores.lastAction, guestId, type.code)?.last ?? -Infinity;
+      this.lastActions.set(key, last);
+    }
+    return Math.max(0, last + type.cooldown_ms - nowMs);
+  }
+
+  /**
+   * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
+   * item: all or nothing. The cooldown is checked inside the same transaction, so two posts at once
+   * cannot both pass it.
+   */
+  /** Time left of each running cooldown of the guest's, by code. */
+  cooldownsLeft(guestId: number, nowMs: number): Record<string, number> {
+    const left: Record<string, number> = {};
+    for (const type of this.actionTypes()) {
+      const waitMs = this.cooldownLeft(guestId, type, nowMs);
+      if (waitMs > 0) left[type.code] = waitMs;
+    }
+    return left;
+  }
+
+  postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number): PostCheck {
+    const guest = this.guestByDevice(deviceHash);
+    const type = this.actionType(code);
+    if (!guest || !type) return { guest, type, muted: false, waitMs: 0 };
+    return {
+      guest,
+      type,
+      muted: this.isMuted(guest.id),
+      waitMs: this.cooldownLeft(guest.id, type, nowMs),
+      earlier: key === undefined ? undefined : this.keyedAction(guest.id, key),
+    };
+  }
+
+  keyedAction(guestId: number, key: string): PostOutcome | undefined {
+    const row = this.get(scores.keyedAction, guestId, key);
+    if (!row) return undefined;
+    const outcome: PostOutcome = { accepted: true, actionId: row.action_id, repeated: true };
+    if (row.feed_item_id !== null) outcome.feedItemId = row.feed_item_id;
+    return outcome;
+  }
+
+  postAction(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): PostOutcome {
+    let outcome: PostOutcome;
+    try {
+      outcome = this.tx.post.immediate(guest, type, nowMs, item, key);
+    } catch (error) {
+      this.lastActions.delete(`${guest.id}:${type.code}`);
+      throw error;
+    }
+    this.posted([outcome], [{ guest, type, nowMs, item, key }]);
+    return outcome;
+  }
+
+  /**
+   * The same as `postAction`, with the posts that arrive in one turn of the event loop written in one
+   * transaction: a commit costs about as much as the writes in it, and each post is still answered
+   * only once it is on disk. A post that fails leaves the others of its batch alone.
+   */
+  postActionSoon(
+    guest: GuestRow,
+    type: ActionTypeRow,
+    nowMs: number,
+    item?: PostItem,
+    key?: string,
+  ): Promise<PostOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pendingPosts.push({ guest, type, nowMs, item, key, resolve, reject });
+      if (this.pendingPosts.length === 1) setImmediate(() => this.writePending());
+    });
+  }
+
+  private writePending(): void {
+    const batch = this.pendingPosts.splice(0);
+    if (batch.length === 0) return;
+    let outcomes: (PostOutcome | Error)[];
+    try {
+      outcomes = this.tx.batch.immediate(batch);
+    } catch (error) {
+      for (const post of batch) this.lastActions.delete(`${post.guest.id}:${post.type.code}`);
+      for (const post of batch) post.reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.posted(
+      outcomes.filter((outcome): outcome is PostOutcome => !(outcome instanceof Error)),
+      batch,
+    );
+    outcomes.forEach((outcome, i) => {
+      if (outcome instanceof Error) batch[i].reject(outcome);
+      else batch[i].resolve(outcome);
+    });
+  }
+
+  private posted(outcomes: PostOutcome[], posts: PendingPost[]): void {
+    if (!outcomes.some((outcome) => outcome.accepted)) return;
+    this.teamRows = undefined;
+    this.versions.teams += 1;
+    if (posts.some((post) => post.item)) this.feedChanged();
+  }
+
+  private feedChanged(): void {
+    this.recentRows = undefined;
+    this.versions.feed += 1;
+  }
+
+  addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number): number {
+    try {
+      return this.get(feed.addFeedItem, type, text, imageName, null, null, nowMs)!.id;
+    } finally {
+      this.feedChanged();
+    }
+  }
+
+  /** The newest items, newest first, kept ready between writes. */
+  recentFeed(): FeedRow[] {
+    return (this.recentRows ??= this.all(feed.feedNewest, NO_BOUND, RECENT_FEED));
+  }
+
+  /** The id of the newest item; 0 for an empty feed. */
+  newestFeedId(): number {
+    return this.recentFeed()[0]?.id ?? 0;
+  }
+
+  feedPoll(deviceHash: string): { newestId: number; guest?: GuestRow } {
+    return { newestId: this.newestFeedId(), guest: this.guestByDevice(deviceHash) };
+  }
+
+  feedNewest(limit: number): FeedRow[] {
+    if (limit <= RECENT_FEED) return this.recentFeed().slice(0, limit);
+    return this.all(feed.feedNewest, NO_BOUND, limit);
+  }
+
+  /** The items right after the id, newest first, so that repeated asks never leave a gap. */
+  feedAfter(id: number, limit: number): FeedRow[] {
+    const recent = this.recentFeed();
+    const index = recent.findIndex((row) => row.id <= id);
+    if (index >= 0 && index <= limit) return recent.slice(0, index);
+    return this.all(feed.feedAfter, id, NO_BOUND, limit).reverse();
+  }
+
+  feedBefore(id: number, limit: number): FeedRow[] {
+    return this.all(feed.feedBefore, id, limit);
+  }
+
+  feedItem(id: number): FeedRow | undefined {
+    return this.recentFeed().find((row) => row.id === id) ?? this.get(feed.feedItem, id);
+  }
+
+  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): void {
+    let scoreChanged = false;
+    try {
+      scoreChanged = this.perform(rules.removeFeedItem(id, removedBy, nowMs)).scoreChanged;
+    } finally {
+      this.feedChanged();
+      if (scoreChanged) {
+        this.teamRows = undefined;
+        this.versions.teams += 1;
+      }
+    }
+  }
+
+  reportFeedItem(id: number, guestId: number, nowMs: number): boolean {
+    const { found, added } = this.perform(rules.reportFeedItem(id, guestId, nowMs));
+    // The console's feed shows the reports: it follows the feed's version.
+    if (added) this.feedChanged();
+    return found;
+  }
+
+  feedReports() {
+    return this.all(feed.feedReports);
+  }
+
+  clearFeedReports(id: number, nowMs: number): boolean {
+    const found = this.perform(rules.clearFeedReports(id, nowMs));
+    if (found) this.feedChanged();
+    return found;
+  }
+
+  removedFeed(limit: number) {
+    return this.all(feed.removedFeed, limit);
+  }
+
+  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
+    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
+    if (restored) this.feedChanged();
+    if (scoreChanged) {
+      this.teamRows = undefined;
+      this.versions.teams += 1;
+    }
+    return { restored, imageName };
+  }
+
+  forgetRemovedFeedItem(id: number) {
+    return this.perform(rules.forgetRemovedFeedItem(id));
+  }
+
+  addScreenView(view: ScreenView): void {
+    this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
+  }
+
+  screenCounts() {
+    return this.all(consoleQueries.screenCounts);
+  }
+
+  close(): void {
+    if (!this.db.open) return;
+    this.writePending();
+    this.db.close();
+  }
+
+  // The organisers' console.
+
+  /** Runs a console write in one immediate transaction and drops what the app's answers keep. */
+  private consoleWrite<T>(work: Work<T>): T {
+    try {
+      return this.perform(work);
+    } finally {
+      this.dropCaches();
+    }
+  }
+
+  consoleGuests() {
+    return this.all(guests.consoleGuests);
+  }
+
+  /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
+  guestCodes(): { codes: Set<string>; personal: Set<string> } {
+    const rows = this.all(guests.guestCodes);
+    return {
+      codes: new Set(rows.map((row) => codeKey(row.code))),
+      personal: new Set(rows.map((row) => codeKey(row.devaruv_code))),
+    };
+  }
+
+  guestSummaries() {
+    return this.all(guests.guestSummaries);
+  }
+
+  /** Adds all the guests or none. */
+  addGuests(list: NewGuest[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
+  }
+
+  updateGuest(id: number, g: NewGuest): boolean {
+    return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
+  }
+
+  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
+    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
+  }
+
+  /** A guest who has earned points stays, so that the teams' totals keep adding up. */
+  removeGuest(id: number): 'removed' | 'missing' | 'has-actions' {
+    return this.consoleWrite(rules.removeGuest(id));
+  }
+
+  mutedGuestIds(): Set<number> {
+    return new Set(this.loadMuted());
+  }
+
+  isMuted(guestId: number): boolean {
+    return this.loadMuted().has(guestId);
+  }
+
+  private loadMuted(): Set<number> {
+    return (this.mutedIds ??= new Set(this.all(guests.mutedGuests).map((row) => row.guest_id)));
+  }
+
+  setMuted(guestId: number, muted: boolean, nowMs: number): void {
+    this.consoleWrite(rules.setMuted(guestId, muted, nowMs));
+  }
+
+  /** Adds to a team's total and logs why, together. */
+  adjustScore(teamId: number, delta: number, reason: string, nowMs: number): boolean {
+    return this.consoleWrite(rules.adjustScore(teamId, delta, reason, nowMs));
+  }
+
+  /** Every change of a score, newest first: the organisers' and the guests' actions. */
+  scoreLog(limit: number) {
+    return this.all(scores.scoreLog, limit);
+  }
+
+  scoreChanges() {
+    return this.all(scores.scoreChanges);
+  }
+
+  addTeam(name: string): number | null {
+    return this.consoleWrite(rules.addTeam(name));
+  }
+
+  removeTeam(id: number): TeamRemoval {
+    return this.consoleWrite(rules.removeTeam(id));
+  }
+
+  updateTeam(id: number, name: string, imagePath: string): boolean {
+    return this.consoleWrite(rules.changedAny(scores.updateTeam, name, imagePath, id));
+  }
+
+  updateActionType(code: string, value: number, cooldownMs: number): boolean {
+    return this.consoleWrite(rules.changedAny(scores.updateActionType, value, cooldownMs, code));
+  }
+
+  consoleEvents() {
+    return this.all(programme.events);
+  }
+
+  saveEvent(id: number | undefined, event: EventRow): boolean {
+    return this.consoleWrite(rules.saveEvent(id, event));
+  }
+
+  removeEvent(id: number): boolean {
+    return this.consoleWrite(rules.changedAny(programme.removeEvent, id));
+  }
+
+  removeAnnouncement(id: number): boolean {
+    return this.consoleWrite(rules.changedAny(programme.removeAnnouncement, id));
+  }
+
+  overviewCounts(): { guests: number; loggedIn: number; arrived: number } {
+    const counts = this.get(consoleQueries.guestCounts)!;
+    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: counts.arrived };
+  }
+
+  // Arrivals change nothing the guests' answers keep: no caches to drop.
+  checkIn(personalCode: string, doorName: string, atMs: number): CheckIn {
+    return this.perform(rules.checkIn(personalCode, doorName, atMs));
+  }
+
+  undoArrival(guestId: number): boolean {
+    return this.perform(rules.changedAny(door.removeArrival, guestId));
+  }
+
+  arrivalTimes(): number[] {
+    return this.all(door.arrivalTimes).map((row) => row.arrived_ms);
+  }
+
+  feedTimes() {
+    return this.all(consoleQueries.feedTimes);
+  }
+
+  /** Adds a party in progress in one transaction, only into an empty feed. */
+  loadDemoParty(
+    posts: DemoPost[],
+    points: { team: number; delta: number; reason: string }[],
+    nowMs: number,
+  ): number | 'feed-not-empty' {
+    return this.consoleWrite(rules.loadDemoParty(posts, points, nowMs));
+  }
+}
