@@ -149,19 +149,35 @@ export function nextPostStatus(page) {
     .then((response) => response.status());
 }
 
-/** A finger pulled straight down from (x, y) by `distance`, through the DevTools protocol. */
-export async function touchPull(page, x, y, distance) {
+/**
+ * Fingers on the touch screen through the DevTools protocol: each step lists every finger's place
+ * as [x, y], the first where they touch down; they lift after the last, `gapMs` between moves.
+ */
+export async function touchSteps(page, steps, gapMs = 0) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
-    });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
-  await touch('touchEnd');
+  // A page without a touch screen of its own is given one.
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const points = (step) => step.map(([x, y], id) => ({ x, y, id: id + 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) });
+  for (const step of steps.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
+    if (gapMs) await page.waitForTimeout(gapMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A finger pulled straight down from (x, y) by `distance`. */
+export function touchPull(page, x, y, distance) {
+  const steps = [[[x, y]]];
+  for (let step = 1; step <= 12; step += 1) steps.push([[x, y + (distance * step) / 12]]);
+  return touchSteps(page, steps);
+}
+
+/** The page's clock in another time zone, as a browser set to it reads the time. */
+export async function inTimeZone(page, timezoneId) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId });
 }
 
 /**
@@ -183,6 +199,18 @@ export async function withoutNameUntilSaved(page) {
   });
   return () => saved;
 }
+
+/** The relative luminance of an sRGB colour of 0–255 channels, as WCAG counts it. */
+export function luminance(r, g, b) {
+  const linear = (c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two luminances, as WCAG counts it. */
+export const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /** The organisers' console, signed in; in a laptop's window unless `viewport` is another or null. */
 export async function signIn(page, baseUrl, adminToken, { viewport = LAPTOP } = {}) {

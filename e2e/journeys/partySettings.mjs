@@ -11,6 +11,7 @@ import {
   check,
   codeField,
   eventually,
+  inTimeZone,
   openLogin,
   organisersApi,
   settle,
@@ -122,8 +123,7 @@ test('wall-address-and-clock', async ({ page, baseUrl, adminToken, artifacts }) 
   await page.screenshot({ path: join(artifacts, 'console-wall-local-address.png') });
 
   // The projector's computer on UTC, the party in Helsinki.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
+  await inTimeZone(page, 'UTC');
   await page.goto(address);
   const line = page.locator('#messages .by').first();
   await line.waitFor({ timeout: WAIT_MS });

@@ -16,9 +16,8 @@ import {
   tooManyRequests,
 } from '../errors';
 import { deviceLabel } from './deviceLabel';
-import { jpegFromDataUri } from '../photos/images';
 import { IMAGE_BODY_LIMIT } from '../photos/photoLimits';
-import { withoutMetadata } from '../photos/photoSizes';
+import { storePhoto } from '../photos/storePhoto';
 import { isReservedName } from './reservedNames';
 import { FailureLimiter } from '../access/limiter';
 import {
@@ -512,9 +511,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         item = { type: 'TEXT', text, imageName: null };
       } else if (type.code === 'IMAGE') {
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
-        const bytes = jpegFromDataUri(request.body.imageData);
-        await checkPhoto(guest, bytes);
-        const imageName = await photos.save(await withoutMetadata(bytes));
+        const imageName = await storePhoto(request.body.imageData, {
+          photos,
+          check: (bytes) => checkPhoto(guest, bytes),
+        });
         item = { type: 'IMAGE', text: '', imageName };
       }
 
