@@ -109,6 +109,8 @@ const clientTimeouts = (t: DatabaseTimeouts) => ({
 });
 
 type Part = keyof StoreVersions;
+/** What a transaction changed, told to every process after its commit: fixed, or by its result. */
+type Changes<T> = Part[] | ((result: T) => Part[]);
 const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
@@ -122,6 +124,13 @@ const TYPES = {
 const throwOutage = (error: unknown): never => {
   throw asOutage(error);
 };
+
+/** What a post tells every process: what it wrote; having written nothing, that the feed id it held is free. */
+function postChanges(done: PostOutcome, item: PostItem | undefined): Part[] {
+  if (done.accepted && !done.repeated) return item ? ['teams', 'feed'] : ['teams'];
+  // Readers may have stopped below the id.
+  return item ? ['feed'] : [];
+}
 
 function sqlState(error: unknown): string | undefined {
   return (error as { code?: unknown })?.code as string | undefined;
@@ -275,7 +284,7 @@ export class PostgresStore implements PartyStore {
   /** Runs the work in one transaction; a deadlock (or `alsoRetry`) runs it again from the start. */
   private async transaction<T>(
     work: (client: PoolClient) => Promise<T>,
-    changes: Part[] = [],
+    changes: Changes<T> = [],
     alsoRetry?: string,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
@@ -285,8 +294,9 @@ export class PostgresStore implements PartyStore {
         await client.query('BEGIN');
         const result = await work(client);
         await client.query('COMMIT');
-        await this.notify(changes, client);
-        this.bump(changes);
+        const parts = typeof changes === 'function' ? changes(result) : changes;
+        await this.notify(parts, client);
+        this.bump(parts);
         return result;
       } catch (error) {
         try {
@@ -498,62 +508,54 @@ export class PostgresStore implements PartyStore {
     item?: PostItem,
     key?: string,
   ): Promise<PostOutcome> {
-    let accepted = false;
-    let tookId = false;
-    const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
-      // The guest's row lock orders this guest's posts in every process; NO KEY leaves the
-      // foreign-key checks of other writers free. The team is read fresh under it.
-      const locked = await c.query<{ team: number }>(
-        'SELECT team FROM guests WHERE id = $1 FOR NO KEY UPDATE',
-        [guest.id],
-      );
-      if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
-      const team = locked.rows[0].team;
-      const feedId = item ? await this.takeFeedId(c) : null;
-      tookId = feedId !== null;
-      // After the lock, in a statement of its own, so that the key and the cooldown are checked
-      // against what the lock's last holder committed; the write happens only if both allow it.
-      const { rows } = await c.query<{
-        action_id: number | null;
-        feed_item_id: number | null;
-        earlier_action_id: number | null;
-        earlier_feed_item_id: number | null;
-        last_ms: number | null;
-      }>(CHECKED_POST, [
-        guest.id,
-        type.code,
-        team,
-        type.value,
-        nowMs,
-        item?.type ?? null,
-        item?.text ?? '',
-        item?.imageName ?? null,
-        feedId,
-        guest.id % SCORE_SHARDS,
-        key ?? null,
-        type.cooldown_ms,
-      ]);
-      const [row] = rows;
-      if (row.earlier_action_id !== null) {
-        const earlier: PostOutcome = { accepted: true, actionId: row.earlier_action_id, repeated: true };
-        if (row.earlier_feed_item_id !== null) earlier.feedItemId = row.earlier_feed_item_id;
-        return earlier;
-      }
-      if (row.action_id === null)
-        return { accepted: false, waitMs: Math.max(0, Number(row.last_ms) + type.cooldown_ms - nowMs) };
-      accepted = true;
-      const done: PostOutcome = { accepted: true, actionId: row.action_id };
-      if (row.feed_item_id !== null) done.feedItemId = row.feed_item_id;
-      return done;
-    });
-    if (accepted) {
-      await this.notify(item ? ['teams', 'feed'] : ['teams']);
-      this.bump(item ? ['teams', 'feed'] : ['teams']);
-    } else if (tookId) {
-      // Readers may have stopped below the id this post held and left unused.
-      await this.notify(['feed']);
-    }
-    return outcome;
+    // Told on the transaction's own connection, so that a post waits for no other one to free.
+    return this.withFeedIds<PostOutcome>(
+      async (c) => {
+        // The guest's row lock orders this guest's posts in every process; NO KEY leaves the
+        // foreign-key checks of other writers free. The team is read fresh under it.
+        const locked = await c.query<{ team: number }>(
+          'SELECT team FROM guests WHERE id = $1 FOR NO KEY UPDATE',
+          [guest.id],
+        );
+        if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
+        const team = locked.rows[0].team;
+        const feedId = item ? await this.takeFeedId(c) : null;
+        // After the lock, in a statement of its own, so that the key and the cooldown are checked
+        // against what the lock's last holder committed; the write happens only if both allow it.
+        const { rows } = await c.query<{
+          action_id: number | null;
+          feed_item_id: number | null;
+          earlier_action_id: number | null;
+          earlier_feed_item_id: number | null;
+          last_ms: number | null;
+        }>(CHECKED_POST, [
+          guest.id,
+          type.code,
+          team,
+          type.value,
+          nowMs,
+          item?.type ?? null,
+          item?.text ?? '',
+          item?.imageName ?? null,
+          feedId,
+          guest.id % SCORE_SHARDS,
+          key ?? null,
+          type.cooldown_ms,
+        ]);
+        const [row] = rows;
+        if (row.earlier_action_id !== null) {
+          const earlier: PostOutcome = { accepted: true, actionId: row.earlier_action_id, repeated: true };
+          if (row.earlier_feed_item_id !== null) earlier.feedItemId = row.earlier_feed_item_id;
+          return earlier;
+        }
+        if (row.action_id === null)
+          return { accepted: false, waitMs: Math.max(0, Number(row.last_ms) + type.cooldown_ms - nowMs) };
+        const done: PostOutcome = { accepted: true, actionId: row.action_id };
+        if (row.feed_item_id !== null) done.feedItemId = row.feed_item_id;
+        return done;
+      },
+      (done) => postChanges(done, item),
+    );
   }
 
   async addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number) {
@@ -576,7 +578,10 @@ export class PostgresStore implements PartyStore {
    * A transaction that may take feed ids. One that fails has still held an id, which readers may
    * have stopped below: they are told to look again, as after a write.
    */
-  private async withFeedIds<T>(work: (client: PoolClient) => Promise<T>, changes: Part[] = []): Promise<T> {
+  private async withFeedIds<T>(
+    work: (client: PoolClient) => Promise<T>,
+    changes: Changes<T> = [],
+  ): Promise<T> {
     try {
       return await this.transaction(work, changes);
     } catch (error) {
