@@ -8,8 +8,8 @@ import {
   check,
   codeField,
   logIn,
-  menuButton,
   menuItem,
+  openMenu,
   nextPostStatus,
   signIn,
   tab,
@@ -60,8 +60,9 @@ test('signed-out-device', async ({ page, baseUrl, adminToken, guest, artifacts }
     // The camera's browser: its next step (here the button; the feed's own merge every 20 s does
     // the same) tells why and leads to the login page.
     if ((await codeField(page).count()) === 0) {
-      await menuButton(page).click();
-      await menuItem(page, 'Push the button').click({ force: true });
+      await openMenu(page);
+      // Once the items stand still: a press on a springing item chooses none.
+      await menuItem(page, 'Push the button').click();
     }
     await page.getByText('This device was signed out').waitFor({ timeout: WAIT_MS });
     await page.getByText(/The organisers have signed this device out/).waitFor({ timeout: WAIT_MS });
