@@ -7,10 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { derivedKey, Sessions } from '../access/session';
 import { type Context, secretMatcher } from '../context';
 import { badRequest, notFound, sendError } from '../errors';
-import { jpegFromDataUri } from '../photos/images';
 import { IMAGE_BODY_LIMIT } from '../photos/photoLimits';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../access/limiter';
-import { withoutMetadata } from '../photos/photoSizes';
+import { storePhoto } from '../photos/storePhoto';
 import { announcementRecord, feedRecord } from '../guests/records';
 import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../../contract/console';
@@ -100,15 +99,9 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
         throw badRequest('Give either a non-empty text or imageData.');
       let id: number;
       if (imageData !== undefined) {
-        const bytes = jpegFromDataUri(imageData);
-        await photoChecker.check(bytes);
-        const name = await photos.save(await withoutMetadata(bytes));
-        try {
-          id = await store.addSystemFeedItem('IMAGE', '', name, now());
-        } catch (error) {
-          await photos.remove(name);
-          throw error;
-        }
+        id = await storePhoto(imageData, { photos, check: (bytes) => photoChecker.check(bytes) }, (name) =>
+          store.addSystemFeedItem('IMAGE', '', name, now()),
+        );
       } else {
         id = await store.addSystemFeedItem('TEXT', text, null, now());
       }

@@ -30,7 +30,7 @@ import {
   tooManyRequests,
 } from '../errors';
 import { IMAGE_BODY_LIMIT, MAX_IMAGE_BYTES } from '../photos/photoLimits';
-import { withoutMetadata } from '../photos/photoSizes';
+import { storePhoto } from '../photos/storePhoto';
 import { SYSTEM_AUTHOR_NAME } from '../guests/records';
 import type { SecretGuard } from '../access/limiter';
 import {
@@ -817,24 +817,26 @@ export async function consoleRoutes(
         const bytes = await file.toBuffer();
         // The size limit can cut the file short without the plugin throwing.
         if (file.file.truncated) throw pictureTooLarge();
-        try {
-          await opts.context.photoChecker.check(bytes);
-        } catch (error) {
-          if (error instanceof ApiError && error.statusCode === 400)
-            throw badRequest('The picture is not a JPEG photo that can be read. Please choose a JPEG.', true);
-          throw error;
-        }
-        const { photos } = opts.context;
-        const name = await photos.save(await withoutMetadata(bytes));
-        try {
+        const { photos, photoChecker } = opts.context;
+        const check = async (picture: Buffer) => {
+          try {
+            await photoChecker.check(picture);
+          } catch (error) {
+            if (error instanceof ApiError && error.statusCode === 400)
+              throw badRequest(
+                'The picture is not a JPEG photo that can be read. Please choose a JPEG.',
+                true,
+              );
+            throw error;
+          }
+        };
+        const imagePath = await storePhoto(bytes, { photos, check }, async (name) => {
           await store.updateTeam(team.id, team.name, `/uploads/${name}`);
-        } catch (error) {
-          await photos.remove(name);
-          throw error;
-        }
+          return `/uploads/${name}`;
+        });
         const old = /^\/uploads\/([^/]+)$/.exec(team.image_path);
         if (old) await photos.remove(old[1]);
-        return { imagePath: `/uploads/${name}` };
+        return { imagePath };
       },
     );
   });
