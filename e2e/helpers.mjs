@@ -1,5 +1,5 @@
-// What the browser journeys share: waiting, checking, logging in, the action menu, the organisers'
-// console and API, a guest's other device, and a server that can be stopped.
+// What the browser journeys share: waiting, checking, logging in, the action menu, touch gestures,
+// contrast, the organisers' console and API, a guest's other device, and a server that can stop.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
@@ -44,13 +44,14 @@ export function watchLogins(page) {
   return sent;
 }
 
-/** Opens a tab, by a finger's tap where `touch`, and waits until it is the selected one. */
+/** A press as a finger's tap where `touch`, else as a mouse's click. */
+const press = (locator, touch) => (touch ? locator.tap() : locator.click());
+
+/** Opens a tab and waits until it is the selected one. */
 export async function openTab(page, name, { touch = false } = {}) {
   await press(tab(page, name), touch);
   await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
 }
-
-const press = (locator, touch) => (touch ? locator.tap() : locator.click());
 
 export async function openLogin(page, baseUrl) {
   await page.goto(baseUrl);
@@ -61,7 +62,7 @@ export async function openLogin(page, baseUrl) {
 export async function logIn(page, baseUrl, guest) {
   await openLogin(page, baseUrl);
   await codeField(page).pressSequentially(guest.code.toUpperCase());
-  // The name the party server has: an earlier journey on the same guest may have changed it.
+  // The name the party server has, which the journey may have changed.
   await page.getByText(/^Hello .*!$/).waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Get started' }).click();
   await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
@@ -281,8 +282,8 @@ export async function apiGuest(baseUrl, apiToken, guest) {
 
 /**
  * A party server of its own on a loopback port, that can be stopped and started again on the same
- * port: a proxy to the real one, so that the page's own origin refuses connections while the other
- * journeys keep their server. `deploy(mark)` makes it answer pages with a mark in them, as a new
+ * port: a proxy to the real one, so that the page's own origin refuses connections while the
+ * journey's server goes on. `deploy(mark)` makes it answer pages with a mark in them, as a new
  * build would.
  */
 export async function stoppableServer(baseUrl) {

@@ -1,6 +1,6 @@
 // The night's network: the app opens with the party server away, says so honestly, and a
 // sideways swipe stays in the app. The server is "stopped" by closing a proxy in front of it, so
-// the page's own origin refuses connections while the other journeys keep their server.
+// the page's own origin refuses connections while the journey's server goes on.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -30,7 +30,7 @@ function readerReady() {
 }
 
 test('party-settings', async ({ page, baseUrl, guest, adminToken, artifacts }) => {
-  // The settings as the console keeps them, to be put back: the other journeys read the demo's.
+  // The settings as the console keeps them, put back afterwards: the party is left as the demo had it.
   const send = organisersApi(baseUrl, adminToken);
   const demo = (await send('GET', '/admin/api/settings')).settings;
   try {
