@@ -84,6 +84,17 @@ export interface ScreenCount {
 export type PostOutcome =
   | { accepted: true; actionId: number; feedItemId?: number; repeated?: true }
   | { accepted: false; waitMs: number };
+/** What a post is checked against before its photo is read and it is written, read together. */
+export interface PostCheck {
+  /** The guest the device is logged in as; none when it is not. */
+  guest?: GuestRow;
+  type?: ActionTypeRow;
+  muted: boolean;
+  /** Time left of the guest's cooldown for the type; 0 when it may post. */
+  waitMs: number;
+  /** The action the device sent with the key before. */
+  earlier?: PostOutcome;
+}
 export interface PostItem {
   type: 'TEXT' | 'IMAGE';
   text: string;

@@ -10,6 +10,7 @@ import type {
   GuestDeviceRow,
   GuestRow,
   NewGuest,
+  PostCheck,
   PostItem,
   PostOutcome,
   RemovedFeedRow,
@@ -96,8 +97,8 @@ export interface PartyStore extends AsyncMethods<StoreMethods> {
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
   /** Time left of each of the guest's running cooldowns, by code. */
   cooldownsLeft(guestId: number, nowMs: number): Promise<Record<string, number>>;
-  /** The action the guest's device sent with this key before, if any. */
-  keyedAction(guestId: number, key: string): Promise<PostOutcome | undefined>;
+  /** The checks a post from the device goes through before it is written, in one look. */
+  postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number): Promise<PostCheck>;
   /**
    * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
    * item: all or nothing, with the cooldown checked inside the same transaction. A `key` that the guest
@@ -121,6 +122,8 @@ export interface PartyStore extends AsyncMethods<StoreMethods> {
   recentFeed(): Promise<FeedRow[]>;
   /** The id of the newest item; 0 for an empty feed. */
   newestFeedId(): Promise<number>;
+  /** A device's poll of the feed: the newest id, and the guest the device is logged in as. */
+  feedPoll(deviceHash: string): Promise<{ newestId: number; guest?: GuestRow }>;
   feedNewest(limit: number): Promise<FeedRow[]>;
   /** The items right after the id, newest first. */
   feedAfter(id: number, limit: number): Promise<FeedRow[]>;

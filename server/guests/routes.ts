@@ -16,9 +16,8 @@ import {
   tooManyRequests,
 } from '../errors';
 import { deviceLabel } from './deviceLabel';
-import { jpegFromDataUri } from '../photos/images';
 import { IMAGE_BODY_LIMIT } from '../photos/photoLimits';
-import { withoutMetadata } from '../photos/photoSizes';
+import { storePhoto } from '../photos/storePhoto';
 import { isReservedName } from './reservedNames';
 import { FailureLimiter } from '../access/limiter';
 import {
@@ -156,12 +155,19 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     }
   });
 
+  const deviceOf = (request: FastifyRequest) => {
+    const uuid = deviceUuid(request);
+    return { uuid, hash: uuid === undefined ? undefined : hashes.device(uuid) };
+  };
+  /** The guest found for the device, or why the device is not logged in. */
+  const loggedIn = async (hash: string | undefined, guest: GuestRow | undefined): Promise<GuestRow> => {
+    if (!guest) throw signedOutError(hash === undefined ? undefined : await store.deviceSignedOut(hash));
+    return guest;
+  };
   /** The guest the asking device is logged in as; `ownUuid` is the uuid the request claims to act for. */
   const ownGuest = async (request: FastifyRequest, ownUuid?: string): Promise<GuestRow> => {
-    const uuid = deviceUuid(request);
-    const hash = uuid === undefined ? undefined : hashes.device(uuid);
-    const guest = hash === undefined ? undefined : await store.guestByDevice(hash);
-    if (!guest) throw signedOutError(hash === undefined ? undefined : await store.deviceSignedOut(hash));
+    const { uuid, hash } = deviceOf(request);
+    const guest = await loggedIn(hash, hash === undefined ? undefined : await store.guestByDevice(hash));
     if (ownUuid !== undefined && ownUuid !== uuid)
       throw forbidden('A device may only use its own guest record.');
     return guest;
@@ -344,10 +350,16 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     `[${items.map((item) => (item.author !== null && item.author === viewerId ? item.own : item.json)).join(',')}]`;
 
   // With other processes writing, each answer comes from the database; the same pages as above.
-  const freshFeed = async (address: string, afterId: number | undefined, viewerId: number) => {
+  const freshFeed = async (
+    address: string,
+    afterId: number | undefined,
+    viewerId: number,
+    newestId: number | undefined,
+  ) => {
     let rows: FeedRow[];
     // Most polls: nothing is newer than what the device holds.
-    if (afterId !== undefined && afterId !== 0 && afterId === (await store.newestFeedId())) return '[]';
+    if (afterId !== undefined && afterId !== 0 && afterId === (newestId ?? (await store.newestFeedId())))
+      return '[]';
     if (afterId !== undefined && (await store.feedItem(afterId)))
       rows = await store.feedAfter(afterId, FEED_MAX);
     else rows = await store.feedNewest(GUEST_FEED_PAGE);
@@ -364,8 +376,19 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
     },
     async (request, reply) => {
       const { afterId, beforeId, limit } = request.query;
+      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
+      // A device's poll on several processes: its guest and the newest id in one look.
+      const { hash } = deviceOf(request);
+      const poll =
+        !store.soleWriter &&
+        hash !== undefined &&
+        beforeId === undefined &&
+        known !== undefined &&
+        known !== 0
+          ? await store.feedPoll(hash)
+          : undefined;
       // Posts name their authors: only guests read them.
-      const viewerId = (await ownGuest(request)).id;
+      const viewerId = (poll ? await loggedIn(hash, poll.guest) : await ownGuest(request)).id;
       if (afterId !== undefined && beforeId !== undefined)
         throw badRequest('Give either afterId or beforeId, not both.');
       const address = base(request);
@@ -375,8 +398,8 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         const rows = await store.feedBefore(Number(beforeId), Math.min(size, FEED_MAX));
         return rows.map((row) => feedRecord(row, address, viewerId, hashes.guestKey));
       }
-      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
-      if (!store.soleWriter) return sendWritten(reply, await freshFeed(address, known, viewerId));
+      if (!store.soleWriter)
+        return sendWritten(reply, await freshFeed(address, known, viewerId, poll?.newestId));
       let rows: FeedRow[] | undefined;
       let items = await recentItems(address);
       if (known !== undefined) {
@@ -459,28 +482,25 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
       },
     },
     async (request, reply) => {
-      const guest = await ownGuest(request, request.body.user);
-      const type = await store.actionType(request.body.type);
-      if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { uuid, hash } = deviceOf(request);
       const { key } = request.body;
+      // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
+      // checks that count are the ones inside the write.
+      const check =
+        hash === undefined ? undefined : await store.postCheck(hash, request.body.type, key, now());
+      const guest = await loggedIn(hash, check?.guest);
+      if (request.body.user !== uuid) throw forbidden('A device may only use its own guest record.');
+      const type = check?.type;
+      if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
       const answer = (feedItemId: number | undefined) =>
         reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
       // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
-      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
-      if (earlier?.accepted) return answer(earlier.feedItemId);
-      if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
+      // Read with the cooldown, so the same post sent twice at once shows here once it set the cooldown.
+      if (check.earlier?.accepted) return answer(check.earlier.feedItemId);
+      if ((type.code === 'TEXT' || type.code === 'IMAGE') && check.muted) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
-
-      // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
-      // check that counts is the one inside the write.
-      const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) {
-        // The same post sent twice at once: the other one may have been taken since the look above.
-        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
-        if (taken?.accepted) return answer(taken.feedItemId);
-        throw tooSoon(waitMs);
-      }
+      if (check.waitMs > 0) throw tooSoon(check.waitMs);
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
@@ -491,9 +511,10 @@ export async function apiRoutes(parent: FastifyInstance, opts: { context: Contex
         item = { type: 'TEXT', text, imageName: null };
       } else if (type.code === 'IMAGE') {
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
-        const bytes = jpegFromDataUri(request.body.imageData);
-        await checkPhoto(guest, bytes);
-        const imageName = await photos.save(await withoutMetadata(bytes));
+        const imageName = await storePhoto(request.body.imageData, {
+          photos,
+          check: (bytes) => checkPhoto(guest, bytes),
+        });
         item = { type: 'IMAGE', text: '', imageName };
       }
 
