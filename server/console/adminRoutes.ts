@@ -11,13 +11,13 @@ import { jpegFromDataUri } from '../photos/images';
 import { IMAGE_BODY_LIMIT } from '../photos/photoLimits';
 import { LOGIN_WINDOW_MS, SecretGuard } from '../access/limiter';
 import { withoutMetadata } from '../photos/photoSizes';
-import { announcementRecord, feedRecord } from '../guests/records';
-import { announcementRecord as announcementAnswer, feedRecord as feedAnswer } from '../../contract/answers';
+import { announcementRecordOf, feedRecordOf } from '../guests/records';
+import { announcementRecord, feedRecord } from '../../contract/answers';
 import { noContent, refusals, screenViewsAnswer } from '../../contract/console';
 import { announcementBody } from '../../contract/consoleRequests';
 import { idParams } from '../../contract/requests';
 import { baseUrl, httpsOnly } from '../urls';
-import { MAX_TEXT } from '../guests/routes';
+import { MAX_TEXT } from '../guests/actions';
 import { consoleAccess, consoleRoutes, signInRoutes } from './routes';
 import { settingsRoutes } from '../settings/routes';
 import { doorRoutes } from '../door/routes';
@@ -81,18 +81,18 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
 
   app.post(
     '/announcements',
-    { schema: { body: announcementBody, response: { 201: announcementAnswer, ...refusals } } },
+    { schema: { body: announcementBody, response: { 201: announcementRecord, ...refusals } } },
     async (request, reply) => {
       const message = request.body.message.trim();
       if (message === '') throw badRequest('message must not be empty.');
       const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
-      return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
+      return reply.code(201).send(announcementRecordOf(row, baseUrl(request, opts.context.publicUrl)));
     },
   );
 
   app.post(
     '/feed',
-    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody, response: { 201: feedAnswer, ...refusals } } },
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody, response: { 201: feedRecord, ...refusals } } },
     async (request, reply) => {
       const { imageData } = request.body;
       const text = request.body.text?.trim() ?? '';
@@ -116,7 +116,12 @@ async function guardedRoutes(parent: FastifyInstance, opts: { context: Context }
       return reply
         .code(201)
         .send(
-          feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined, opts.context.hashes.guestKey),
+          feedRecordOf(
+            row,
+            baseUrl(request, opts.context.publicUrl),
+            undefined,
+            opts.context.hashes.guestKey,
+          ),
         );
     },
   );
