@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import ExcelJS from 'exceljs';
 
-import { MAX_IMPORT_ROWS } from '../server/console/guestCsv';
+import { MAX_IMPORT_ROWS } from '../server/console/guests/guestCsv';
 import { startProcess } from './server';
 
 const ROOT = path.join(__dirname, '..');

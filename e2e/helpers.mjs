@@ -1,5 +1,5 @@
-// What the browser journeys share: waiting, checking, logging in, the action menu, the organisers'
-// console and API, a guest's other device, and a server that can be stopped.
+// What the browser journeys share: waiting, checking, logging in, the action menu, touch gestures,
+// contrast, the organisers' console and API, a guest's other device, and a server that can stop.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
@@ -44,13 +44,14 @@ export function watchLogins(page) {
   return sent;
 }
 
-/** Opens a tab, by a finger's tap where `touch`, and waits until it is the selected one. */
+/** A press as a finger's tap where `touch`, else as a mouse's click. */
+const press = (locator, touch) => (touch ? locator.tap() : locator.click());
+
+/** Opens a tab and waits until it is the selected one. */
 export async function openTab(page, name, { touch = false } = {}) {
   await press(tab(page, name), touch);
   await eventually(async () => (await selectedTab(page)) === name, `the ${name} tab did not open`);
 }
-
-const press = (locator, touch) => (touch ? locator.tap() : locator.click());
 
 export async function openLogin(page, baseUrl) {
   await page.goto(baseUrl);
@@ -61,7 +62,7 @@ export async function openLogin(page, baseUrl) {
 export async function logIn(page, baseUrl, guest) {
   await openLogin(page, baseUrl);
   await codeField(page).pressSequentially(guest.code.toUpperCase());
-  // The name the party server has: an earlier journey on the same guest may have changed it.
+  // The name the party server has, which the journey may have changed.
   await page.getByText(/^Hello .*!$/).waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Get started' }).click();
   await tab(page, 'Feed').waitFor({ timeout: WAIT_MS });
@@ -149,19 +150,35 @@ export function nextPostStatus(page) {
     .then((response) => response.status());
 }
 
-/** A finger pulled straight down from (x, y) by `distance`, through the DevTools protocol. */
-export async function touchPull(page, x, y, distance) {
+/**
+ * Fingers on the touch screen through the DevTools protocol: each step lists every finger's place
+ * as [x, y], the first where they touch down; they lift after the last, `gapMs` between moves.
+ */
+export async function touchSteps(page, steps, gapMs = 0) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
-    });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step += 1) await touch('touchMove', y + (distance * step) / 12);
-  await touch('touchEnd');
+  // A page without a touch screen of its own is given one.
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const points = (step) => step.map(([x, y], id) => ({ x, y, id: id + 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) });
+  for (const step of steps.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
+    if (gapMs) await page.waitForTimeout(gapMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A finger pulled straight down from (x, y) by `distance`. */
+export function touchPull(page, x, y, distance) {
+  const steps = [[[x, y]]];
+  for (let step = 1; step <= 12; step += 1) steps.push([[x, y + (distance * step) / 12]]);
+  return touchSteps(page, steps);
+}
+
+/** The page's clock in another time zone, as a browser set to it reads the time. */
+export async function inTimeZone(page, timezoneId) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId });
 }
 
 /**
@@ -183,6 +200,18 @@ export async function withoutNameUntilSaved(page) {
   });
   return () => saved;
 }
+
+/** The relative luminance of an sRGB colour of 0–255 channels, as WCAG counts it. */
+export function luminance(r, g, b) {
+  const linear = (c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two luminances, as WCAG counts it. */
+export const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /** The organisers' console, signed in; in a laptop's window unless `viewport` is another or null. */
 export async function signIn(page, baseUrl, adminToken, { viewport = LAPTOP } = {}) {
@@ -253,8 +282,8 @@ export async function apiGuest(baseUrl, apiToken, guest) {
 
 /**
  * A party server of its own on a loopback port, that can be stopped and started again on the same
- * port: a proxy to the real one, so that the page's own origin refuses connections while the other
- * journeys keep their server. `deploy(mark)` makes it answer pages with a mark in them, as a new
+ * port: a proxy to the real one, so that the page's own origin refuses connections while the
+ * journey's server goes on. `deploy(mark)` makes it answer pages with a mark in them, as a new
  * build would.
  */
 export async function stoppableServer(baseUrl) {

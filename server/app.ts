@@ -12,12 +12,12 @@ import { BarcodeMaker, type BarcodeLimits } from './guests/barcodes';
 import { deviceHashes, loadDeviceKey, ownerOnlyDir, sharedDeviceKey } from './access/deviceKey';
 import { collectLimiter, LOGIN_WINDOW_MS, LoginGuard } from './access/limiter';
 import { PhotoChecker, type PhotoCheckOptions } from './photos/photoChecker';
-import { adminRoutes } from './console/adminRoutes';
+import { consoleRoutes } from './console/routes';
 import { apiRoutes } from './guests/routes';
 import { healthRoutes } from './health';
 import { siteRoutes } from './site/routes';
 import { wallRoutes } from './wall/routes';
-import { loadDemoParty, placeAtPartyStart } from './console/demoParty';
+import { loadDemoParty, placeAtPartyStart } from './console/programme/demoParty';
 import { openStore } from './db/openStore';
 import { openPhotoStore } from './photos/openPhotoStore';
 import type { DatabaseTimeouts } from './db/postgresStore';
@@ -253,7 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(apiRoutes, { prefix: '/api', context, apiToken: options.apiToken });
   if (options.adminToken) {
-    await app.register(adminRoutes, { prefix: '/admin', context, adminToken: options.adminToken });
+    await app.register(consoleRoutes, { prefix: '/admin', context, adminToken: options.adminToken });
     await app.register(wallRoutes, { context, adminToken: options.adminToken });
   }
   await app.register(siteRoutes, { context, hasApp: Boolean(options.staticDir) });

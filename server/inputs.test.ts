@@ -1,5 +1,5 @@
 import { holdsNul } from './app';
-import { MAX_IMPORT_ROWS } from './console/guestCsv';
+import { MAX_IMPORT_ROWS } from './console/guests/guestCsv';
 import { ID_PATTERN, MAX_ID } from '../contract/requests';
 import { CodeTakenError } from './db/store';
 import {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { untilDatabaseAnswers } from './db/databaseOutage';
 import { shownCode } from './access/codes';
-import { demoGuests } from './console/demoParty';
+import { demoGuests } from './console/programme/demoParty';
 import { describeDatabase, listenAddress, readSettings } from './env';
 import { missingSettings, partySettingsOf } from './settings/partySettings';
 

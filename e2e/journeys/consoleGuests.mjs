@@ -35,7 +35,7 @@ test('console-teams-then-guests', async ({ page, baseUrl, adminToken, artifacts 
   try {
     await teamsThenGuests(page, baseUrl, adminToken, artifacts, stamp);
   } finally {
-    // The party's teams as the later journeys expect them: the leaderboard and the wall count them.
+    // The party's teams as the demo has them: the leaderboard and the wall count them.
     await removeWhatHas(baseUrl, adminToken, stamp);
   }
 });

@@ -21,7 +21,7 @@ test.use({ hasTouch: true });
 
 /**
  * What the organisers do in the console, through its API. `undo` takes it all back, so that the
- * journeys after these find the demo's programme and scores as they were.
+ * party is left with the demo's programme and scores.
  */
 function organisers(baseUrl, adminToken) {
   const send = organisersApi(baseUrl, adminToken);
@@ -147,7 +147,7 @@ test('timeline-pull', async ({ page, baseUrl, adminToken, guest }) => {
 });
 
 test('post-ages', async ({ page, baseUrl, adminToken, guest, artifacts }) => {
-  // The organisers' post: no guest's cooldown starts for the journeys after this one.
+  // The organisers' post: no guest's cooldown starts.
   const console = organisers(baseUrl, adminToken);
   try {
     await page.clock.install();

@@ -47,7 +47,7 @@ test('muted-guest', async ({ page, baseUrl, adminToken, guest, artifacts }) => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   } finally {
-    // The guest may be another journey's on a later run through the list.
+    // The party is left with no guest muted.
     await organisers
       .locator('.feed-item', { hasText: text })
       .getByRole('button', { name: `Unmute ${guest.name}` })

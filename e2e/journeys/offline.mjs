@@ -1,6 +1,6 @@
 // The night's network: the app opens with the party server away, says so honestly, and a
 // sideways swipe stays in the app. The server is "stopped" by closing a proxy in front of it, so
-// the page's own origin refuses connections while the other journeys keep their server.
+// the page's own origin refuses connections while the journey's server goes on.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ import {
   settle,
   stoppableServer,
   tab,
+  touchSteps,
 } from '../helpers.mjs';
 import { SEED_FILE, test } from '../party.mjs';
 
@@ -148,21 +149,11 @@ test('swipe-back', async ({ page, baseUrl, guest, artifacts }) => {
   const address = page.url();
 
   // A finger from the left edge to the right, as a phone's browser gets it.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const { width, height } = page.viewportSize();
   const y = height / 2;
-  const touch = (type, x) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', 10);
-  for (let step = 1; step <= 12; step += 1) {
-    await touch('touchMove', 10 + step * (width * 0.07));
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
+  const steps = [[[10, y]]];
+  for (let step = 1; step <= 12; step += 1) steps.push([[10 + step * (width * 0.07), y]]);
+  await touchSteps(page, steps, 16);
   await page.waitForTimeout(1000);
   check(page.url() === address, `the swipe left the app for ${page.url()}`);
   await eventually(

@@ -11,6 +11,7 @@ import {
   check,
   codeField,
   eventually,
+  inTimeZone,
   openLogin,
   organisersApi,
   settle,
@@ -29,7 +30,7 @@ function readerReady() {
 }
 
 test('party-settings', async ({ page, baseUrl, guest, adminToken, artifacts }) => {
-  // The settings as the console keeps them, to be put back: the other journeys read the demo's.
+  // The settings as the console keeps them, put back afterwards: the party is left as the demo had it.
   const send = organisersApi(baseUrl, adminToken);
   const demo = (await send('GET', '/admin/api/settings')).settings;
   try {
@@ -122,8 +123,7 @@ test('wall-address-and-clock', async ({ page, baseUrl, adminToken, artifacts }) 
   await page.screenshot({ path: join(artifacts, 'console-wall-local-address.png') });
 
   // The projector's computer on UTC, the party in Helsinki.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
+  await inTimeZone(page, 'UTC');
   await page.goto(address);
   const line = page.locator('#messages .by').first();
   await line.waitFor({ timeout: WAIT_MS });

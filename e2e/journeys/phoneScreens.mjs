@@ -9,12 +9,15 @@ import {
   WAIT_MS,
   check,
   checkAccessibility,
+  contrast,
   codeField,
   eventually,
   logIn,
+  luminance,
   menuButton,
   openTab,
   selectedTab,
+  touchSteps,
   watchLogins,
 } from '../helpers.mjs';
 import { test } from '../party.mjs';
@@ -98,31 +101,13 @@ async function codeAcrossTheScript(page, baseUrl, guest, artifacts, shot, split)
 /** The relative luminances of a screenshot's pixels (sRGB, as contrast ratios use them). */
 async function luminances(png) {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const linear = (c) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
   const at = (x, y) => {
     const i = (y * info.width + x) * 3;
-    return 0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]);
+    return luminance(data[i], data[i + 1], data[i + 2]);
   };
   const all = [];
   for (let y = 0; y < info.height; y += 1) for (let x = 0; x < info.width; x += 1) all.push(at(x, y));
   return { at, all, width: info.width, height: info.height };
-}
-const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-
-/** Fingers on the touch screen through the DevTools protocol: each step lists every finger's place. */
-async function touchSteps(page, steps, gapMs = 16) {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (step) => step.map(([x, y], id) => ({ x, y, id }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) });
-  for (const step of steps.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
-    await page.waitForTimeout(gapMs);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The photo's zoom in the lightbox, and the page's own. */
@@ -306,7 +291,7 @@ test('lightbox-zooms-the-photo', async ({ page, baseUrl, guest, artifacts }) => 
           [cx + d, cy],
         ]);
       }
-      await touchSteps(phone, spread);
+      await touchSteps(phone, spread, 16);
       await phone.waitForTimeout(300);
       const pinched = await zooms(phone);
       await shot('pinched');
@@ -319,13 +304,13 @@ test('lightbox-zooms-the-photo', async ({ page, baseUrl, guest, artifacts }) => 
       );
 
       // A drag pans the zoomed photo and does not close it.
-      await touchSteps(phone, [[[cx, cy]], [[cx, cy + 60]], [[cx, cy + 150]]]);
+      await touchSteps(phone, [[[cx, cy]], [[cx, cy + 60]], [[cx, cy + 150]]], 16);
       check((await close.count()) === 1, 'a drag on the zoomed photo closed the lightbox');
 
       // A double tap goes back to the whole photo, or closer in.
       const before = (await zooms(phone)).photo;
       for (let tap = 0; tap < 2; tap += 1) {
-        await touchSteps(phone, [[[cx, cy]]]);
+        await touchSteps(phone, [[[cx, cy]]], 16);
         await phone.waitForTimeout(80);
       }
       await phone.waitForTimeout(300);
@@ -333,7 +318,7 @@ test('lightbox-zooms-the-photo', async ({ page, baseUrl, guest, artifacts }) => 
       check(after !== before, `a double tap left the photo at ${after}`);
       if (after > 1) {
         for (let tap = 0; tap < 2; tap += 1) {
-          await touchSteps(phone, [[[cx, cy]]]);
+          await touchSteps(phone, [[[cx, cy]]], 16);
           await phone.waitForTimeout(80);
         }
         await phone.waitForTimeout(300);
@@ -343,7 +328,7 @@ test('lightbox-zooms-the-photo', async ({ page, baseUrl, guest, artifacts }) => 
       // Unzoomed, a swipe down closes it.
       const swipe = [];
       for (let step = 0; step <= 10; step += 1) swipe.push([[cx, cy - 80 + step * 20]]);
-      await touchSteps(phone, swipe);
+      await touchSteps(phone, swipe, 16);
       await close.waitFor({ state: 'detached', timeout: WAIT_MS });
       await shot('closed');
     });

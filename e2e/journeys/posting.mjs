@@ -9,8 +9,10 @@ import {
   check,
   choosePhoto,
   closeMenuButton,
+  contrast,
   eventually,
   logIn,
+  luminance,
   menuButton,
   menuItem,
   openMenu,
@@ -28,20 +30,14 @@ const GENERIC_ERROR = 'Oh no, an error occurred! :-(';
 const ownMessage = (page, text) =>
   page.getByRole('article', { name: /^Message from You/ }).filter({ hasText: text });
 
-/** Contrast of two CSS `rgb(…)` colours, as WCAG counts it. */
-function contrast(a, b) {
-  const luminance = (css) => {
-    const [r, g, b] = css
+/** The luminance of a CSS `rgb(…)` colour. */
+const luminanceOf = (css) =>
+  luminance(
+    ...css
       .match(/[\d.]+/g)
       .slice(0, 3)
-      .map(Number)
-      .map((c) => c / 255);
-    const lin = (c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+      .map(Number),
+  );
 
 test('post-instant', async ({ page, baseUrl, guest, artifacts }) => {
   await logIn(page, baseUrl, guest);
@@ -178,7 +174,7 @@ test('reload-keeps-posts-and-cooldowns', async ({ page, baseUrl, apiToken, guest
       box = box.parentElement;
     return [getComputedStyle(node).color, box ? getComputedStyle(box).backgroundColor : 'rgb(255,255,255)'];
   });
-  const ratio = contrast(color, background);
+  const ratio = contrast(luminanceOf(color), luminanceOf(background));
   console.log(`       "${left} left" at ${ratio.toFixed(1)}:1`);
   check(ratio >= 4.5, `the time left reads at ${ratio.toFixed(1)}:1`);
   await page.screenshot({ path: join(artifacts, 'cooldown-after-reload.png') });

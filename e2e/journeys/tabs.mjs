@@ -6,6 +6,7 @@ import {
   check,
   checkAccessibility,
   eventually,
+  inTimeZone,
   logIn,
   menuButton,
   menuItem,
@@ -13,15 +14,10 @@ import {
   settle,
   tab,
   toast,
+  touchSteps,
   withoutNameUntilSaved,
 } from '../helpers.mjs';
 import { test } from '../party.mjs';
-
-/** The party's own zone, so that the programme reads as at the venue. */
-async function atTheVenue(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Helsinki' });
-}
 
 /** The teams' places, names and points as the leaderboard lists them. */
 async function leaderboardRows(page) {
@@ -94,7 +90,8 @@ test('registration', async ({ page, baseUrl, guest, guests, artifacts, docs }) =
 });
 
 test('timeline', async ({ page, baseUrl, apiToken, guest, artifacts, docs }) => {
-  await atTheVenue(page);
+  // The party's own zone, so that the programme reads as at the venue.
+  await inTimeZone(page, 'Europe/Helsinki');
   await logIn(page, baseUrl, guest);
   await openTab(page, 'Timeline');
   await page.getByText('ANNOUNCEMENT', { exact: true }).waitFor({ timeout: WAIT_MS });
@@ -331,18 +328,15 @@ test('venue-map-pinch', async ({ page, baseUrl, guest, artifacts }) => {
   // The tab has slid into place.
   await page.waitForTimeout(800);
   const before = await picture.boundingBox();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   const x = before.x + before.width / 2;
   const y = before.y + before.height / 2;
   const fingers = (apart) => [
-    { x: x - apart, y, id: 1 },
-    { x: x + apart, y, id: 2 },
+    [x - apart, y],
+    [x + apart, y],
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
-  for (let apart = 30; apart <= 150; apart += 10)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const spread = [fingers(20)];
+  for (let apart = 30; apart <= 150; apart += 10) spread.push(fingers(apart));
+  await touchSteps(page, spread);
   await eventually(
     async () => (await picture.boundingBox()).width > before.width * 1.5,
     'spreading two fingers did not zoom the map',

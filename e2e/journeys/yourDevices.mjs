@@ -8,8 +8,8 @@ import {
   check,
   codeField,
   logIn,
-  menuButton,
   menuItem,
+  openMenu,
   nextPostStatus,
   signIn,
   tab,
@@ -57,13 +57,17 @@ test('signed-out-device', async ({ page, baseUrl, adminToken, guest, artifacts }
       .waitFor({ timeout: WAIT_MS });
     await organisers.screenshot({ path: join(artifacts, 'signed-out-device-console.png') });
 
-    // The camera's browser: its next step (here the button; the feed's own merge every 20 s does
-    // the same) tells why and leads to the login page.
+    // The camera's browser: its next step tells why and leads to the login page. The step is the
+    // button (pressed once its item stands still: a press on a springing item chooses none), unless
+    // the feed's own merge, every 20 s, comes first and does the same.
+    const told = page.getByText('This device was signed out');
     if ((await codeField(page).count()) === 0) {
-      await menuButton(page).click();
-      await menuItem(page, 'Push the button').click({ force: true });
+      const pressed = openMenu(page)
+        .then(() => menuItem(page, 'Push the button').click())
+        .catch(() => {});
+      await Promise.race([pressed, told.waitFor({ timeout: WAIT_MS })]);
     }
-    await page.getByText('This device was signed out').waitFor({ timeout: WAIT_MS });
+    await told.waitFor({ timeout: WAIT_MS });
     await page.getByText(/The organisers have signed this device out/).waitFor({ timeout: WAIT_MS });
     await codeField(page).waitFor({ state: 'visible', timeout: WAIT_MS });
     check((await page.getByRole('alertdialog').count()) === 0, 'an alert lies over the login page');

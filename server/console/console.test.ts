@@ -6,10 +6,11 @@ import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 
 import { DEFAULT_SEED_FILE } from '../app';
-import { inZoneOf } from './demoParty';
-import { fileNamePart } from './partyExport';
+import { inZoneOf } from './programme/demoParty';
+import { fileNamePart } from './exports/partyExport';
 import { CONSOLE_FEED_PAGE } from '../../contract/pageSizes';
-import { isLoopbackAddress, tenMinuteSlots } from './routes';
+import { isLoopbackAddress } from '../urls';
+import { tenMinuteSlots } from './overview/statistics';
 import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
 import { wallKey } from '../wall/routes';
 import {

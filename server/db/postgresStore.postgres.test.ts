@@ -221,6 +221,41 @@ describe('two stores on one PostgreSQL database', () => {
     expect((await second.teams()).find((team) => team.id === guest.team)?.score).toBe(type.value);
   });
 
+  it('take a post sent with one key through both at once once, answering each with its feed item', async () => {
+    const guest = (await first.guestByCode('ab12'))!;
+    const text = (await first.actionType('TEXT'))!;
+    const item = { type: 'TEXT' as const, text: 'hi', imageName: null };
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 === 0 ? first : second).postAction(guest, text, 5000, item, 'key-both'),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome.accepted && !outcome.repeated)).toHaveLength(1);
+    const [{ id }] = await second.feedNewest(10);
+    expect(new Set(outcomes.map((o) => (o.accepted ? o.feedItemId : o.waitMs)))).toEqual(new Set([id]));
+    expect((await second.teams()).find((team) => team.id === guest.team)?.score).toBe(text.value);
+  });
+
+  it.each([
+    ['refused by its cooldown', undefined],
+    ['a repeat of its key', 'key-once'],
+  ])('tell the other store to read the feed again after a post that wrote no item: %s', async (_c, key) => {
+    const guest = (await first.guestByCode('ab12'))!;
+    const text = (await first.actionType('TEXT'))!;
+    const item = { type: 'TEXT' as const, text: 'hi', imageName: null };
+    const toldAfter = async (post: () => Promise<unknown>) => {
+      const before = second.versions.feed;
+      await post();
+      const deadline = Date.now() + 3000;
+      while (second.versions.feed === before && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      return second.versions.feed > before;
+    };
+    expect(await toldAfter(() => first.postAction(guest, text, 5000, item, key))).toBe(true);
+    // It held a feed id, below which the other's readers may have stopped.
+    expect(await toldAfter(() => first.postAction(guest, text, 6000, item, key))).toBe(true);
+  });
+
   it('give feed ids that a reader paging after the newest one it saw never skips', async () => {
     const written: number[] = [];
     const seen: number[] = [];

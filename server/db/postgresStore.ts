@@ -31,6 +31,7 @@ import {
   type GuestRow,
   type NewGuest,
   type PartyStore,
+  type PostCheck,
   type PostItem,
   type PostOutcome,
   RECENT_FEED,
@@ -55,6 +56,34 @@ const HORIZON_TRIES = 4;
 const TAKE_FEED_ID = `SELECT n.id, pg_advisory_xact_lock_shared(${FEED_LOCK}, n.id) FROM (
   SELECT nextval(pg_get_serial_sequence('feed_items', 'id'))::int AS id
   FROM (SELECT pg_advisory_xact_lock_shared(${FEED_LOCK}, 0) OFFSET 0) w OFFSET 0) n`;
+/**
+ * A guest's post, written only when no action carries its key yet and its cooldown is over: one
+ * statement, one snapshot. Answers what it wrote, or the earlier action and the last use that
+ * stopped it.
+ */
+const CHECKED_POST = `WITH earlier AS (
+    SELECT id FROM actions WHERE guest_id = $1::int AND client_key = $11::text
+  ), last AS (
+    SELECT MAX(created_ms) AS ms FROM actions WHERE guest_id = $1::int AND code = $2::text
+  ), allowed AS (
+    SELECT 1 FROM last WHERE NOT EXISTS (SELECT 1 FROM earlier)
+      AND ($12::bigint <= 0 OR last.ms IS NULL OR last.ms + $12::bigint <= $5::bigint)
+  ), action AS (
+    INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
+    SELECT $1::int, $2::text, $3::int, $4::int, $5::bigint, $11::text FROM allowed RETURNING id
+  ), score AS (
+    INSERT INTO team_scores (team_id, shard, score) SELECT $3::int, $10::int, $4::int FROM action
+    ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
+  ), item AS (
+    INSERT INTO feed_items (id, type, text, image_name, guest_id, action_id, created_ms)
+    SELECT $9::int, $6::text, $7::text, $8::text, $1::int, action.id, $5::bigint FROM action
+    WHERE $6::text IS NOT NULL RETURNING id
+  )
+  SELECT (SELECT id FROM action) AS action_id, (SELECT id FROM item) AS feed_item_id,
+    (SELECT id FROM earlier) AS earlier_action_id,
+    CASE WHEN EXISTS (SELECT 1 FROM earlier)
+      THEN (SELECT f.id FROM earlier e JOIN feed_items f ON f.action_id = e.id) END AS earlier_feed_item_id,
+    (SELECT ms FROM last) AS last_ms`;
 /** Deadlocks and serialisation failures are retried; nothing outside the database has happened yet. */
 const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
@@ -80,6 +109,8 @@ const clientTimeouts = (t: DatabaseTimeouts) => ({
 });
 
 type Part = keyof StoreVersions;
+/** What a transaction changed, told to every process after its commit: fixed, or by its result. */
+type Changes<T> = Part[] | ((result: T) => Part[]);
 const ALL_PARTS: Part[] = ['teams', 'feed', 'events', 'announcements', 'settings'];
 
 // Counts, sums and the BIGINT times all fit in a double; answers keep the types SQLite gives.
@@ -93,6 +124,13 @@ const TYPES = {
 const throwOutage = (error: unknown): never => {
   throw asOutage(error);
 };
+
+/** What a post tells every process: what it wrote; having written nothing, that the feed id it held is free. */
+function postChanges(done: PostOutcome, item: PostItem | undefined): Part[] {
+  if (done.accepted && !done.repeated) return item ? ['teams', 'feed'] : ['teams'];
+  // Readers may have stopped below the id.
+  return item ? ['feed'] : [];
+}
 
 function sqlState(error: unknown): string | undefined {
   return (error as { code?: unknown })?.code as string | undefined;
@@ -246,7 +284,7 @@ export class PostgresStore implements PartyStore {
   /** Runs the work in one transaction; a deadlock (or `alsoRetry`) runs it again from the start. */
   private async transaction<T>(
     work: (client: PoolClient) => Promise<T>,
-    changes: Part[] = [],
+    changes: Changes<T> = [],
     alsoRetry?: string,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
@@ -256,8 +294,9 @@ export class PostgresStore implements PartyStore {
         await client.query('BEGIN');
         const result = await work(client);
         await client.query('COMMIT');
-        await this.notify(changes, client);
-        this.bump(changes);
+        const parts = typeof changes === 'function' ? changes(result) : changes;
+        await this.notify(parts, client);
+        this.bump(parts);
         return result;
       } catch (error) {
         try {
@@ -437,15 +476,29 @@ export class PostgresStore implements PartyStore {
     return left;
   }
 
-  async keyedAction(guestId: number, key: string, client?: PoolClient): Promise<PostOutcome | undefined> {
-    const { rows } = await (client ?? this.pool).query<{ action_id: number; feed_item_id: number | null }>(
-      scores.keyedAction.postgres,
-      [guestId, key],
-    );
-    if (rows.length === 0) return undefined;
-    const outcome: PostOutcome = { accepted: true, actionId: rows[0].action_id, repeated: true };
-    if (rows[0].feed_item_id !== null) outcome.feedItemId = rows[0].feed_item_id;
-    return outcome;
+  async postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number) {
+    const row = await this.first(scores.postCheck, code, key ?? null, deviceHash);
+    if (!row) return { muted: false, waitMs: 0 };
+    const {
+      type_code,
+      type_value,
+      type_cooldown_ms,
+      muted,
+      last_ms,
+      key_action_id,
+      key_feed_item_id,
+      ...guest
+    } = row;
+    const check: PostCheck = { guest, muted: Boolean(muted), waitMs: 0 };
+    if (type_code === null) return check;
+    check.type = { code: type_code, value: type_value!, cooldown_ms: type_cooldown_ms! };
+    if (type_cooldown_ms! > 0 && last_ms !== null)
+      check.waitMs = Math.max(0, Number(last_ms) + type_cooldown_ms! - nowMs);
+    if (key_action_id !== null) {
+      check.earlier = { accepted: true, actionId: key_action_id, repeated: true };
+      if (key_feed_item_id !== null) check.earlier.feedItemId = key_feed_item_id;
+    }
+    return check;
   }
 
   async postAction(
@@ -455,42 +508,27 @@ export class PostgresStore implements PartyStore {
     item?: PostItem,
     key?: string,
   ): Promise<PostOutcome> {
-    let accepted = false;
-    const outcome = await this.withFeedIds<PostOutcome>(async (c) => {
-      // The guest's row lock orders this guest's posts in every process; NO KEY leaves the
-      // foreign-key checks of other writers free. The team is read fresh under it.
-      const locked = await c.query<{ team: number }>(
-        'SELECT team FROM guests WHERE id = $1 FOR NO KEY UPDATE',
-        [guest.id],
-      );
-      if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
-      const team = locked.rows[0].team;
-      // After the lock: a post sent twice at once finds the first one's commit here.
-      const earlier = key === undefined ? undefined : await this.keyedAction(guest.id, key, c);
-      if (earlier) return earlier;
-      if (type.cooldown_ms > 0) {
-        // A statement of its own, so that it sees what the lock's last holder committed.
-        const { rows } = await c.query<{ last: number | null }>(scores.lastAction.postgres, [
-          guest.id,
-          type.code,
-        ]);
-        const waitMs = Math.max(0, (rows[0].last ?? -Infinity) + type.cooldown_ms - nowMs);
-        if (waitMs > 0) return { accepted: false, waitMs };
-      }
-      const feedId = item ? await this.takeFeedId(c) : null;
-      const { rows } = await c.query<{ action_id: number; feed_item_id: number | null }>(
-        `WITH action AS (
-           INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
-           VALUES ($1, $2, $3, $4, $5, $11) RETURNING id
-         ), score AS (
-           INSERT INTO team_scores (team_id, shard, score) VALUES ($3, $10, $4)
-           ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
-         ), item AS (
-           INSERT INTO feed_items (id, type, text, image_name, guest_id, action_id, created_ms)
-           SELECT $9, $6, $7, $8, $1, action.id, $5 FROM action WHERE $6::text IS NOT NULL RETURNING id
-         )
-         SELECT action.id AS action_id, (SELECT id FROM item) AS feed_item_id FROM action`,
-        [
+    // Told on the transaction's own connection, so that a post waits for no other one to free.
+    return this.withFeedIds<PostOutcome>(
+      async (c) => {
+        // The guest's row lock orders this guest's posts in every process; NO KEY leaves the
+        // foreign-key checks of other writers free. The team is read fresh under it.
+        const locked = await c.query<{ team: number }>(
+          'SELECT team FROM guests WHERE id = $1 FOR NO KEY UPDATE',
+          [guest.id],
+        );
+        if (locked.rows.length === 0) throw new Error(`There is no guest ${guest.id}.`);
+        const team = locked.rows[0].team;
+        const feedId = item ? await this.takeFeedId(c) : null;
+        // After the lock, in a statement of its own, so that the key and the cooldown are checked
+        // against what the lock's last holder committed; the write happens only if both allow it.
+        const { rows } = await c.query<{
+          action_id: number | null;
+          feed_item_id: number | null;
+          earlier_action_id: number | null;
+          earlier_feed_item_id: number | null;
+          last_ms: number | null;
+        }>(CHECKED_POST, [
           guest.id,
           type.code,
           team,
@@ -502,18 +540,22 @@ export class PostgresStore implements PartyStore {
           feedId,
           guest.id % SCORE_SHARDS,
           key ?? null,
-        ],
-      );
-      accepted = true;
-      const done: PostOutcome = { accepted: true, actionId: rows[0].action_id };
-      if (rows[0].feed_item_id !== null) done.feedItemId = rows[0].feed_item_id;
-      return done;
-    });
-    if (accepted) {
-      await this.notify(item ? ['teams', 'feed'] : ['teams']);
-      this.bump(item ? ['teams', 'feed'] : ['teams']);
-    }
-    return outcome;
+          type.cooldown_ms,
+        ]);
+        const [row] = rows;
+        if (row.earlier_action_id !== null) {
+          const earlier: PostOutcome = { accepted: true, actionId: row.earlier_action_id, repeated: true };
+          if (row.earlier_feed_item_id !== null) earlier.feedItemId = row.earlier_feed_item_id;
+          return earlier;
+        }
+        if (row.action_id === null)
+          return { accepted: false, waitMs: Math.max(0, Number(row.last_ms) + type.cooldown_ms - nowMs) };
+        const done: PostOutcome = { accepted: true, actionId: row.action_id };
+        if (row.feed_item_id !== null) done.feedItemId = row.feed_item_id;
+        return done;
+      },
+      (done) => postChanges(done, item),
+    );
   }
 
   async addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number) {
@@ -536,7 +578,10 @@ export class PostgresStore implements PartyStore {
    * A transaction that may take feed ids. One that fails has still held an id, which readers may
    * have stopped below: they are told to look again, as after a write.
    */
-  private async withFeedIds<T>(work: (client: PoolClient) => Promise<T>, changes: Part[] = []): Promise<T> {
+  private async withFeedIds<T>(
+    work: (client: PoolClient) => Promise<T>,
+    changes: Changes<T> = [],
+  ): Promise<T> {
     try {
       return await this.transaction(work, changes);
     } catch (error) {
@@ -593,6 +638,12 @@ export class PostgresStore implements PartyStore {
 
   async recentFeed() {
     return this.feedNewest(RECENT_FEED);
+  }
+
+  async feedPoll(deviceHash: string) {
+    const row = (await this.first(feed.feedPoll, await this.feedHorizon(), deviceHash))!;
+    const { newest_id, ...guest } = row;
+    return { newestId: newest_id, guest: guest.id === null ? undefined : (guest as GuestRow) };
   }
 
   async newestFeedId() {

@@ -31,6 +31,7 @@ import type {
   GuestDeviceRow,
   GuestRow,
   NewGuest,
+  PostCheck,
   PostItem,
   PostOutcome,
   ScreenView,
@@ -373,6 +374,19 @@ export class SqliteStore {
     return left;
   }
 
+  postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number): PostCheck {
+    const guest = this.guestByDevice(deviceHash);
+    const type = this.actionType(code);
+    if (!guest || !type) return { guest, type, muted: false, waitMs: 0 };
+    return {
+      guest,
+      type,
+      muted: this.isMuted(guest.id),
+      waitMs: this.cooldownLeft(guest.id, type, nowMs),
+      earlier: key === undefined ? undefined : this.keyedAction(guest.id, key),
+    };
+  }
+
   keyedAction(guestId: number, key: string): PostOutcome | undefined {
     const row = this.get(scores.keyedAction, guestId, key);
     if (!row) return undefined;
@@ -466,6 +480,10 @@ export class SqliteStore {
   /** The id of the newest item; 0 for an empty feed. */
   newestFeedId(): number {
     return this.recentFeed()[0]?.id ?? 0;
+  }
+
+  feedPoll(deviceHash: string): { newestId: number; guest?: GuestRow } {
+    return { newestId: this.newestFeedId(), guest: this.guestByDevice(deviceHash) };
   }
 
   feedNewest(limit: number): FeedRow[] {

@@ -85,6 +85,17 @@ export interface ScreenCount {
 export type PostOutcome =
   | { accepted: true; actionId: number; feedItemId?: number; repeated?: true }
   | { accepted: false; waitMs: number };
+/** What a post is checked against before its photo is read and it is written, read together. */
+export interface PostCheck {
+  /** The guest the device is logged in as; none when it is not. */
+  guest?: GuestRow;
+  type?: ActionTypeRow;
+  muted: boolean;
+  /** Time left of the guest's cooldown for the type; 0 when it may post. */
+  waitMs: number;
+  /** The action the device sent with the key before. */
+  earlier?: PostOutcome;
+}
 export interface PostItem {
   type: 'TEXT' | 'IMAGE';
   text: string;
@@ -287,8 +298,8 @@ export interface PartyStore {
   cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number): Promise<number>;
   /** Time left of each of the guest's running cooldowns, by code. */
   cooldownsLeft(guestId: number, nowMs: number): Promise<Record<string, number>>;
-  /** The action the guest's device sent with this key before, if any. */
-  keyedAction(guestId: number, key: string): Promise<PostOutcome | undefined>;
+  /** The checks a post from the device goes through before it is written, in one look. */
+  postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number): Promise<PostCheck>;
   /**
    * Records an action, adds its value to the team's total and, for a message or photo, adds its feed
    * item: all or nothing, with the cooldown checked inside the same transaction. A `key` that the guest
@@ -312,6 +323,8 @@ export interface PartyStore {
   recentFeed(): Promise<FeedRow[]>;
   /** The id of the newest item; 0 for an empty feed. */
   newestFeedId(): Promise<number>;
+  /** A device's poll of the feed: the newest id, and the guest the device is logged in as. */
+  feedPoll(deviceHash: string): Promise<{ newestId: number; guest?: GuestRow }>;
   feedNewest(limit: number): Promise<FeedRow[]>;
   /** The items right after the id, newest first. */
   feedAfter(id: number, limit: number): Promise<FeedRow[]>;

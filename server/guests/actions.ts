@@ -1,12 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, formatWait, muted, tooManyRequests } from '../errors';
+import { badRequest, forbidden, formatWait, muted, tooManyRequests } from '../errors';
 import type { GuestRoutesOptions } from './guestAccess';
 import { guestPhotoCheck } from './guestPhotoCheck';
-import { jpegFromDataUri } from '../photos/images';
 import { IMAGE_BODY_LIMIT } from '../photos/photoLimits';
-import { withoutMetadata } from '../photos/photoSizes';
+import { storePhoto } from '../photos/storePhoto';
 import { actionAnswer } from '../../contract/answers';
 import { actionBody } from '../../contract/requests';
 
@@ -32,28 +31,25 @@ export async function actionRoutes(parent: FastifyInstance, { context, access }:
       },
     },
     async (request, reply) => {
-      const guest = await access.ownGuest(request, request.body.user);
-      const type = await store.actionType(request.body.type);
-      if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
+      const { uuid, hash } = access.deviceOf(request);
       const { key } = request.body;
+      // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
+      // checks that count are the ones inside the write.
+      const check =
+        hash === undefined ? undefined : await store.postCheck(hash, request.body.type, key, now());
+      const guest = await access.loggedIn(hash, check?.guest);
+      if (request.body.user !== uuid) throw forbidden('A device may only use its own guest record.');
+      const type = check?.type;
+      if (!type) throw badRequest(`There is no action type ${JSON.stringify(request.body.type)}.`);
       const answer = (feedItemId: number | undefined) =>
         reply.code(201).send({ status: 'OK', type: type.code, value: type.value, feedItemId });
       // A post sent again because its answer was lost: the same answer, without a cooldown or a decode.
-      const earlier = key === undefined ? undefined : await store.keyedAction(guest.id, key);
-      if (earlier?.accepted) return answer(earlier.feedItemId);
-      if ((type.code === 'TEXT' || type.code === 'IMAGE') && (await store.isMuted(guest.id))) throw muted();
+      // Read with the cooldown, so the same post sent twice at once shows here once it set the cooldown.
+      if (check.earlier?.accepted) return answer(check.earlier.feedItemId);
+      if ((type.code === 'TEXT' || type.code === 'IMAGE') && check.muted) throw muted();
       const tooSoon = (waitMs: number) =>
         tooManyRequests('Hold your horses!', `You can do this again in ${formatWait(waitMs)}.`, waitMs);
-
-      // Checked first so that a photo posted too soon is not decoded and stored for nothing; the
-      // check that counts is the one inside the write.
-      const waitMs = await store.cooldownLeft(guest.id, type, now());
-      if (waitMs > 0) {
-        // The same post sent twice at once: the other one may have been taken since the look above.
-        const taken = key === undefined ? undefined : await store.keyedAction(guest.id, key);
-        if (taken?.accepted) return answer(taken.feedItemId);
-        throw tooSoon(waitMs);
-      }
+      if (check.waitMs > 0) throw tooSoon(check.waitMs);
 
       let item: { type: 'TEXT' | 'IMAGE'; text: string; imageName: string | null } | undefined;
       if (type.code === 'TEXT') {
@@ -64,9 +60,10 @@ export async function actionRoutes(parent: FastifyInstance, { context, access }:
         item = { type: 'TEXT', text, imageName: null };
       } else if (type.code === 'IMAGE') {
         if (typeof request.body.imageData !== 'string') throw badRequest('An IMAGE action needs imageData.');
-        const bytes = jpegFromDataUri(request.body.imageData);
-        await checkPhoto(guest, bytes);
-        const imageName = await photos.save(await withoutMetadata(bytes));
+        const imageName = await storePhoto(request.body.imageData, {
+          photos,
+          check: (bytes) => checkPhoto(guest, bytes),
+        });
         item = { type: 'IMAGE', text: '', imageName };
       }
 

@@ -27,8 +27,19 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
     },
     async (request, reply) => {
       const { afterId, beforeId, limit } = request.query;
+      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
+      // A device's poll on several processes: its guest and the newest id in one look.
+      const { hash } = access.deviceOf(request);
+      const poll =
+        !store.soleWriter &&
+        hash !== undefined &&
+        beforeId === undefined &&
+        known !== undefined &&
+        known !== 0
+          ? await store.feedPoll(hash)
+          : undefined;
       // Posts name their authors: only guests read them.
-      const viewerId = (await access.ownGuest(request)).id;
+      const viewerId = (poll ? await access.loggedIn(hash, poll.guest) : await access.ownGuest(request)).id;
       if (afterId !== undefined && beforeId !== undefined)
         throw badRequest('Give either afterId or beforeId, not both.');
       const address = access.base(request);
@@ -37,8 +48,7 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
         if (size < 1) throw badRequest('limit must be at least 1.');
         return pages.before(address, Number(beforeId), size, viewerId);
       }
-      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
-      const page = await pages.after(address, known, viewerId);
+      const page = await pages.after(address, known, viewerId, poll?.newestId);
       return typeof page === 'string' ? sendWritten(reply, page) : page;
     },
   );

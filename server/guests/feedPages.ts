@@ -44,10 +44,16 @@ export function feedPages({ store, hashes }: Context) {
     `[${items.map((item) => (item.author !== null && item.author === viewerId ? item.own : item.json)).join(',')}]`;
 
   // With other processes writing, each answer comes from the database; the same pages as below.
-  const freshFeed = async (address: string, afterId: number | undefined, viewerId: number) => {
+  const freshFeed = async (
+    address: string,
+    afterId: number | undefined,
+    viewerId: number,
+    newestId: number | undefined,
+  ) => {
     let rows: FeedRow[];
     // Most polls: nothing is newer than what the device holds.
-    if (afterId !== undefined && afterId !== 0 && afterId === (await store.newestFeedId())) return '[]';
+    if (afterId !== undefined && afterId !== 0 && afterId === (newestId ?? (await store.newestFeedId())))
+      return '[]';
     if (afterId !== undefined && (await store.feedItem(afterId)))
       rows = await store.feedAfter(afterId, FEED_MAX);
     else rows = await store.feedNewest(GUEST_FEED_PAGE);
@@ -61,14 +67,16 @@ export function feedPages({ store, hashes }: Context) {
 
     /**
      * The items after `afterId`, or the newest page for none or an id the server does not know
-     * (empty, deleted, from another database); as JSON text where it is written already.
+     * (empty, deleted, from another database); as JSON text where it is written already. `newestId`
+     * is the feed's newest id when it was read already.
      */
     after: async (
       address: string,
       afterId: number | undefined,
       viewerId: number,
+      newestId?: number,
     ): Promise<string | FeedRecord[]> => {
-      if (!store.soleWriter) return freshFeed(address, afterId, viewerId);
+      if (!store.soleWriter) return freshFeed(address, afterId, viewerId, newestId);
       let items = await recentItems(address);
       if (afterId === undefined) return joinItems(items.slice(0, GUEST_FEED_PAGE), viewerId);
       // Most polls: nothing is newer than what the device holds.

@@ -14,6 +14,10 @@ const UUID = new RegExp(UUID_PATTERN);
 export interface GuestAccess {
   /** The picture base address for this request. */
   base: (request: FastifyRequest) => string;
+  /** The uuid the asking device sends, and its hash, which the devices' table keeps. */
+  deviceOf: (request: FastifyRequest) => { uuid: string | undefined; hash: string | undefined };
+  /** The guest found for the device, or why the device is not logged in. */
+  loggedIn: (hash: string | undefined, guest: GuestRow | undefined) => Promise<GuestRow>;
   /** The guest the asking device is logged in as; `ownUuid` is the uuid the request claims to act for. */
   ownGuest: (request: FastifyRequest, ownUuid?: string) => Promise<GuestRow>;
   /** With the count of the guest's other devices. */
@@ -52,13 +56,21 @@ function signedOutError(why: DeviceSignOut | undefined): SignedOutError {
 export function guestAccess(context: Context): GuestAccess {
   const { store, hashes, now } = context;
   const base = (request: FastifyRequest) => baseUrl(request, context.publicUrl);
+  const deviceOf = (request: FastifyRequest) => {
+    const uuid = deviceUuid(request);
+    return { uuid, hash: uuid === undefined ? undefined : hashes.device(uuid) };
+  };
+  const loggedIn = async (hash: string | undefined, guest: GuestRow | undefined): Promise<GuestRow> => {
+    if (!guest) throw signedOutError(hash === undefined ? undefined : await store.deviceSignedOut(hash));
+    return guest;
+  };
   return {
     base,
+    deviceOf,
+    loggedIn,
     ownGuest: async (request, ownUuid) => {
-      const uuid = deviceUuid(request);
-      const hash = uuid === undefined ? undefined : hashes.device(uuid);
-      const guest = hash === undefined ? undefined : await store.guestByDevice(hash);
-      if (!guest) throw signedOutError(hash === undefined ? undefined : await store.deviceSignedOut(hash));
+      const { uuid, hash } = deviceOf(request);
+      const guest = await loggedIn(hash, hash === undefined ? undefined : await store.guestByDevice(hash));
       if (ownUuid !== undefined && ownUuid !== uuid)
         throw forbidden('A device may only use its own guest record.');
       return guest;

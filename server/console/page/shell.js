@@ -18,6 +18,7 @@ export function startConsole(win, makeApi, sections) {
   let logout = /** @type {HTMLInputElement | null} */ (doc.getElementById('logout-csrf'));
   if (logout) logout.value = csrf;
   let main = /** @type {HTMLElement} */ (doc.getElementById('console'));
+  let blankMain = /** @type {HTMLElement} */ (main.cloneNode(false));
   let toast = /** @type {HTMLElement} */ (doc.getElementById('toast'));
   /** @type {EventSource | null} */
   let source = null;
@@ -70,7 +71,12 @@ export function startConsole(win, makeApi, sections) {
       if (a.getAttribute('href') === '#' + name) a.setAttribute('aria-current', 'page');
       else a.removeAttribute('aria-current');
     });
-    sections[name](page);
+    // Each section draws into a main of its own: one whose answer comes after the organiser has
+    // moved on draws into a main no longer on the page, not over the section shown now.
+    let fresh = /** @type {HTMLElement} */ (blankMain.cloneNode(false));
+    main.replaceWith(fresh);
+    main = fresh;
+    sections[name](Object.assign({}, page, { main: fresh }));
   }
   win.addEventListener('hashchange', route);
   route();

@@ -83,6 +83,19 @@ describe('the console page', () => {
     expect(current()).toEqual(['#overview']);
   });
 
+  it('keeps a section that answers late from drawing over the one shown after it', () => {
+    const { shown, go } = start();
+    go('#feed');
+    const [[, overview], [, feed]] = shown;
+    feed.main.append('the feed');
+    overview.main.replaceChildren('the overview, answered late');
+    overview.main.setAttribute('data-charts', '4');
+    const main = document.getElementById('console')!;
+    expect(main.textContent).toBe('the feed');
+    expect(main.hasAttribute('data-charts')).toBe(false);
+    expect(main.getAttribute('data-feed-page')).toBe('150');
+  });
+
   it('shows messages in the toast, a refusal marked', () => {
     const { makeApi } = start();
     const { say } = makeApi.mock.calls[0][0];

@@ -1,4 +1,11 @@
-import type { FeedReportRow, FeedRow, RemovedFeedItem, RemovedFeedRow, StoredFeedItem } from '../store';
+import type {
+  FeedReportRow,
+  FeedRow,
+  GuestRow,
+  RemovedFeedItem,
+  RemovedFeedRow,
+  StoredFeedItem,
+} from '../store';
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,
@@ -16,6 +23,12 @@ export const feedBefore = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id < ? OR
 export const feedItem = sql<FeedRow>(`SELECT ${FEED_COLUMNS} WHERE f.id = ?`);
 export const newestFeedId = sql<{ id: number }>(
   'SELECT COALESCE(MAX(id), 0) AS id FROM feed_items WHERE id <= ?',
+);
+/** A device's poll: the newest id below the bound, and the device's guest (null columns: none). */
+export const feedPoll = sql<{ newest_id: number } & { [K in keyof GuestRow]: GuestRow[K] | null }>(
+  `SELECT n.newest_id, g.* FROM (SELECT COALESCE(MAX(id), 0) AS newest_id FROM feed_items WHERE id <= ?) n
+   LEFT JOIN guest_devices d ON d.device_hash = ? AND d.signed_out_ms IS NULL
+   LEFT JOIN guests g ON g.id = d.guest_id`,
 );
 export const anyFeedItem = sql('SELECT 1 FROM feed_items LIMIT 1');
 

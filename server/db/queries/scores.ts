@@ -1,4 +1,4 @@
-import type { ActionTypeRow, ScoreLogRow, TeamRow } from '../store';
+import type { ActionTypeRow, GuestRow, ScoreLogRow, TeamRow } from '../store';
 import { dialects, sql } from './sql';
 
 export const teamCount = sql<{ n: number }>('SELECT COUNT(*) AS n FROM teams');
@@ -83,6 +83,33 @@ export const addAction = sql<{ id: number }>(
 export const keyedAction = sql<{ action_id: number; feed_item_id: number | null }>(
   `SELECT a.id AS action_id, f.id AS feed_item_id FROM actions a LEFT JOIN feed_items f ON f.action_id = a.id
    WHERE a.guest_id = ? AND a.client_key = ?`,
+);
+/**
+ * What a post is checked against, read in one statement and so one snapshot: the device's guest,
+ * the type, the mute, the type's last use and the action sent with the key before. No row: the
+ * device is not logged in.
+ */
+export const postCheck = sql<
+  GuestRow & {
+    type_code: string | null;
+    type_value: number | null;
+    type_cooldown_ms: number | null;
+    muted: boolean | number;
+    last_ms: number | null;
+    key_action_id: number | null;
+    key_feed_item_id: number | null;
+  }
+>(
+  `SELECT g.*, t.code AS type_code, t.value AS type_value, t.cooldown_ms AS type_cooldown_ms,
+     EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) AS muted,
+     (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id AND a.code = t.code) AS last_ms,
+     k.id AS key_action_id,
+     CASE WHEN k.id IS NOT NULL THEN (SELECT f.id FROM feed_items f WHERE f.action_id = k.id) END
+       AS key_feed_item_id
+   FROM guest_devices d JOIN guests g ON g.id = d.guest_id
+   LEFT JOIN action_types t ON t.code = ?
+   LEFT JOIN actions k ON k.guest_id = g.id AND k.client_key = ?
+   WHERE d.device_hash = ? AND d.signed_out_ms IS NULL`,
 );
 /** The last time the guest did each action. */
 export const lastActions = sql<{ code: string; last: number }>(

@@ -1,6 +1,6 @@
 import { cardAddress, inNameOrder } from './cards';
-import { EMPTY_PARTY_SETTINGS } from '../../contract/emptyPartySettings';
-import { ADMIN_TOKEN, expectErrorBody, startServer, type TestServer } from '../testing/harness';
+import { EMPTY_PARTY_SETTINGS } from '../../../contract/emptyPartySettings';
+import { ADMIN_TOKEN, expectErrorBody, startServer, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { setImmediate as turn } from 'node:timers/promises';
 
-import { shownCode } from '../access/codes';
-import { escapeHtml, qrSvg } from './pages';
-import type { PartySettings } from '../../contract/settings';
-import type { ConsoleGuestRow } from '../db/store';
+import { shownCode } from '../../access/codes';
+import { escapeHtml, qrSvg } from '../pages';
+import type { PartySettings } from '../../../contract/settings';
+import type { ConsoleGuestRow } from '../../db/store';
 
 /** Cards drawn between two turns of the event loop: each QR code costs a little, a big party has many. */
 const CARDS_PER_TURN = 50;

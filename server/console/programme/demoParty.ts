@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { PhotoStore } from '../photos/photoStore';
-import { loadSeedFile, type Seed, type SeedParty } from '../events/seed';
-import type { GuestRow, PartyStore } from '../db/store';
+import type { PhotoStore } from '../../photos/photoStore';
+import { loadSeedFile, type Seed, type SeedParty } from '../../events/seed';
+import type { GuestRow, PartyStore } from '../../db/store';
 
-const DEMO_FILE = path.join(__dirname, '..', 'demo', 'event.json');
+const DEMO_FILE = path.join(__dirname, '..', '..', 'demo', 'event.json');
 
 /**
  * The first guests while the database holds the demo event, else none: a real event's invite codes

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 
-import { ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../testing/harness';
+import { ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {

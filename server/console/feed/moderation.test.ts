@@ -9,7 +9,7 @@ import {
   jpegDataUri,
   startServer,
   type TestServer,
-} from '../testing/harness';
+} from '../../testing/harness';
 
 let server: TestServer;
 

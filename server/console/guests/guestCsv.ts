@@ -1,7 +1,7 @@
-import { MAX_GUEST_NAME } from '../guests/records';
-import { INVITE_CODE } from '../events/seed';
-import type { NewGuest } from '../db/store';
-import { codeKey, shownCode, uniqueCode } from '../access/codes';
+import { MAX_GUEST_NAME } from '../../guests/records';
+import { INVITE_CODE } from '../../events/seed';
+import type { NewGuest } from '../../db/store';
+import { codeKey, shownCode, uniqueCode } from '../../access/codes';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;

@@ -1,4 +1,4 @@
-import { ADA, ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../testing/harness';
+import { ADA, ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -2,10 +2,10 @@ import { Readable } from 'node:stream';
 
 import { ZipFile } from 'yazl';
 
-import { SYSTEM_AUTHOR_NAME } from '../guests/records';
-import type { PhotoStore } from '../photos/photoStore';
-import type { ConsoleGuestRow, FeedRow, PartyStore } from '../db/store';
-import { shownCode } from '../access/codes';
+import { SYSTEM_AUTHOR_NAME } from '../../guests/records';
+import type { PhotoStore } from '../../photos/photoStore';
+import type { ConsoleGuestRow, FeedRow, PartyStore } from '../../db/store';
+import { shownCode } from '../../access/codes';
 import type { PartyClock } from './partyTime';
 import { csvFile, type Sheet, xlsxFile } from './sheets';
 

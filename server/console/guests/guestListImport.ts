@@ -1,5 +1,5 @@
-import type { NewGuest } from '../db/store';
-import { codeKey, emailKey } from '../access/codes';
+import type { NewGuest } from '../../db/store';
+import { codeKey, emailKey } from '../../access/codes';
 import type { FileRow } from './guestFile';
 import {
   codesProblem,

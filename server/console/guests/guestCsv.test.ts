@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { uniqueCode } from '../access/codes';
+import { uniqueCode } from '../../access/codes';
 import { type FileRow, readCsv } from './guestFile';
 import { planGuestImport } from './guestListImport';
 
