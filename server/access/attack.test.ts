@@ -3,7 +3,7 @@ import http from 'node:http';
 
 import { encode } from 'jpeg-js';
 
-import { PHOTO_FAILURES } from '../guests/routes';
+import { PHOTO_FAILURES } from '../guests/guestPhotoCheck';
 import {
   ADA,
   API_TOKEN,

@@ -14,7 +14,7 @@ export const SYSTEM_AUTHOR_NAME = 'GalaveraBot';
 export const MAX_GUEST_NAME = 50;
 
 /** The guest's own record, for the device `uuid`; `key` stands for them in the feed. */
-export function userRecord(guest: GuestRow, base: string, uuid: string, key: string): UserRecord {
+export function userRecordOf(guest: GuestRow, base: string, uuid: string, key: string): UserRecord {
   return {
     uuid,
     name: guest.name,
@@ -26,11 +26,11 @@ export function userRecord(guest: GuestRow, base: string, uuid: string, key: str
   };
 }
 
-export function teamRecord(team: TeamRow, base: string): TeamRecord {
+export function teamRecordOf(team: TeamRow, base: string): TeamRecord {
   return { id: team.id, name: team.name, score: team.score, imagePath: absolute(base, team.image_path) };
 }
 
-export function eventRecord(event: EventRow, base: string): EventRecord {
+export function eventRecordOf(event: EventRow, base: string): EventRecord {
   return {
     name: event.name,
     startTime: event.start_time,
@@ -42,7 +42,7 @@ export function eventRecord(event: EventRow, base: string): EventRecord {
   };
 }
 
-export function announcementRecord(row: AnnouncementRow, base: string): AnnouncementRecord {
+export function announcementRecordOf(row: AnnouncementRow, base: string): AnnouncementRecord {
   return {
     id: row.id,
     message: row.message,
@@ -56,7 +56,7 @@ export function announcementRecord(row: AnnouncementRow, base: string): Announce
  * address is never sent: `email` carries the opaque key that groups a poster's rows and picks their
  * avatar, in the form of an address that never delivers, so that every reader of `email` still works.
  */
-export function feedRecord(
+export function feedRecordOf(
   row: FeedRow,
   base: string,
   viewerId: number | undefined,

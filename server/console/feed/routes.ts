@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../../access/session';
 import type { Context } from '../../context';
 import { badRequest, notFound } from '../../errors';
-import { MAX_TEXT } from '../../guests/routes';
-import { feedRecord } from '../../guests/records';
+import { MAX_TEXT } from '../../guests/actions';
+import { feedRecordOf } from '../../guests/records';
 import { IMAGE_BODY_LIMIT } from '../../photos/photoLimits';
 import { storePhoto } from '../../photos/storePhoto';
 import { baseUrl } from '../../urls';
 import { partyVersion } from '../../wall/wallState';
-import { feedRecord as feedAnswer } from '../../../contract/answers';
+import { feedRecord } from '../../../contract/answers';
 import {
   consoleFeedList,
   consoleRemovedList,
@@ -118,7 +118,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
   // Outside /admin/api/: the organisers' scripts post and remove here too.
   app.post(
     '/feed',
-    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody, response: { 201: feedAnswer, ...refusals } } },
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: feedBody, response: { 201: feedRecord, ...refusals } } },
     async (request, reply) => {
       const { imageData } = request.body;
       const text = request.body.text?.trim() ?? '';
@@ -136,7 +136,12 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
       return reply
         .code(201)
         .send(
-          feedRecord(row, baseUrl(request, opts.context.publicUrl), undefined, opts.context.hashes.guestKey),
+          feedRecordOf(
+            row,
+            baseUrl(request, opts.context.publicUrl),
+            undefined,
+            opts.context.hashes.guestKey,
+          ),
         );
     },
   );

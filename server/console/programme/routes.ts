@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context';
 import { ApiError, badRequest, notFound } from '../../errors';
 import { loadSeedFile, partyPhotosDir } from '../../events/seed';
-import { announcementRecord } from '../../guests/records';
+import { announcementRecordOf } from '../../guests/records';
 import { baseUrl } from '../../urls';
-import { announcementRecord as announcementAnswer } from '../../../contract/answers';
+import { announcementRecord } from '../../../contract/answers';
 import {
   demoPartyAnswer,
   eventSavedAnswer,
@@ -114,12 +114,12 @@ export async function programmeRoutes(parent: FastifyInstance, opts: { context: 
   // Outside /admin/api/: the organisers' scripts post announcements here too.
   app.post(
     '/announcements',
-    { schema: { body: announcementBody, response: { 201: announcementAnswer, ...refusals } } },
+    { schema: { body: announcementBody, response: { 201: announcementRecord, ...refusals } } },
     async (request, reply) => {
       const message = request.body.message.trim();
       if (message === '') throw badRequest('message must not be empty.');
       const row = await store.addAnnouncement(message, request.body.picture ?? null, now());
-      return reply.code(201).send(announcementRecord(row, baseUrl(request, opts.context.publicUrl)));
+      return reply.code(201).send(announcementRecordOf(row, baseUrl(request, opts.context.publicUrl)));
     },
   );
 }
