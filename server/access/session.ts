@@ -35,7 +35,7 @@ export class Sessions {
     const started = Number(match[1]);
     const now = this.now();
     if (started > now || now >= started + SESSION_MS) return false;
-    return !(await this.ended.sessionEnded(match[2], now));
+    return !(await this.ended.sessionEnded(match[2]));
   }
 
   async end(value: string | null | undefined): Promise<void> {

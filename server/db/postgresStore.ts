@@ -1,41 +1,34 @@
 import { Client, Pool, type PoolClient, types } from 'pg';
 
-import { codeKey } from '../access/codes';
 import type { DeviceHashes } from '../access/deviceKey';
 import { asOutage } from './databaseOutage';
-import * as consoleQueries from './queries/console';
-import * as door from './queries/door';
 import * as feed from './queries/feed';
 import * as devices from './queries/devices';
 import * as photos from './queries/photos';
-import * as guests from './queries/guests';
 import { migratePostgres } from './migrations';
-import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as sessions from './queries/sessions';
 import * as settingsQueries from './queries/settings';
 import { settingsFromBody } from '../settings/partySettings';
 import type { PartySettings } from '../../contract/settings';
-import { driveAsync, type Query, type Work } from './queries/sql';
+import { type Change, methodsOf, type Read, type AsyncMethods, type Write } from './queries/method';
+import { bound, driveAsync, type Positional, type Query, type Work } from './queries/sql';
+import { storeMethods, type StoreMethods } from './queries/storeMethods';
 import type { Seed } from '../events/seed';
 import {
   type ActionTypeRow,
-  type AnnouncementRow,
   CodeTakenError,
   type DemoPost,
   DEVICE_LIMIT,
   type DeviceSignOut,
-  type EventRow,
   type FailureCounter,
   type GuestRow,
-  type NewGuest,
   type PartyStore,
   type PostCheck,
   type PostItem,
   type PostOutcome,
   RECENT_FEED,
-  type ScreenView,
   type StoreVersions,
 } from './store';
 
@@ -136,6 +129,10 @@ function sqlState(error: unknown): string | undefined {
   return (error as { code?: unknown })?.code as string | undefined;
 }
 
+// The declared methods are made in the constructor, under the ones written here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PostgresStore extends AsyncMethods<StoreMethods> {}
+
 /**
  * The PostgreSQL engine, for several server processes on one database. Nothing is kept between
  * requests, since another process may have changed it; `versions` follows every process's writes
@@ -159,7 +156,36 @@ export class PostgresStore implements PartyStore {
     private readonly pool: Pool,
     private readonly url: string,
     private readonly timeouts: DatabaseTimeouts,
-  ) {}
+  ) {
+    const plain = methodsOf<AsyncMethods<StoreMethods>>(storeMethods, {
+      read: (read, args) => this.read(read, args),
+      write: (write, args) => this.write(write, args),
+    });
+    for (const [name, method] of Object.entries(plain))
+      if (!(name in this)) Object.assign(this, { [name]: method });
+  }
+
+  private async read(read: Read<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+    const values = bound(read.query, 'postgres', [read.params(...args)]);
+    const { rows } = await this.pool.query(read.query.postgres, values).catch(throwOutage);
+    return read.answer(rows as never[]);
+  }
+
+  /** A declared write, telling every process what it changed. */
+  private async write(write: Write<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+    const parts = write.changes.filter((change): change is Part => (ALL_PARTS as Change[]).includes(change));
+    try {
+      return await this.transaction(
+        (c) => this.perform(c, write.work(...args)),
+        parts,
+        undefined,
+        write.alone,
+      );
+    } catch (error) {
+      if (write.codes && sqlState(error) === UNIQUE_VIOLATION) throw new CodeTakenError();
+      throw error;
+    }
+  }
 
   /** Connects, brings the schema up to date (one process at a time) and starts listening. */
   static async open(
@@ -261,7 +287,8 @@ export class PostgresStore implements PartyStore {
   }
 
   private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
-    return (await this.pool.query(query.postgres, values).catch(throwOutage)).rows as R[];
+    return (await this.pool.query(query.postgres, bound(query, 'postgres', values)).catch(throwOutage))
+      .rows as R[];
   }
 
   private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
@@ -276,31 +303,35 @@ export class PostgresStore implements PartyStore {
   /** Runs a shared rule on the transaction's client. */
   private perform<T>(client: PoolClient, work: Work<T>): Promise<T> {
     return driveAsync(work, async ({ query, values }) => {
-      const result = await client.query(query.postgres, values);
+      const result = await client.query(query.postgres, bound(query, 'postgres', values));
       return { rows: result.rows, changes: result.rowCount ?? 0 };
     });
   }
 
-  /** Runs the work in one transaction; a deadlock (or `alsoRetry`) runs it again from the start. */
+  /**
+   * Runs the work in one transaction; a deadlock (or `alsoRetry`) runs it again from the start.
+   * Work of one statement (`alone`) needs no transaction of its own.
+   */
   private async transaction<T>(
     work: (client: PoolClient) => Promise<T>,
     changes: Changes<T> = [],
     alsoRetry?: string,
+    alone = false,
   ): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect().catch(throwOutage);
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN');
+        if (!alone) await client.query('BEGIN');
         const result = await work(client);
-        await client.query('COMMIT');
+        if (!alone) await client.query('COMMIT');
         const parts = typeof changes === 'function' ? changes(result) : changes;
         await this.notify(parts, client);
         this.bump(parts);
         return result;
       } catch (error) {
         try {
-          await client.query('ROLLBACK');
+          if (!alone) await client.query('ROLLBACK');
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }
@@ -329,8 +360,12 @@ export class PostgresStore implements PartyStore {
           // Tries under one lock wait for each other here, in every process.
           await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [FAILURE_LOCK, `${name}:${lock}`]);
           const time = now();
-          const found = (await c.query(sessions.failureHistory.postgres, [name, keys, time - windowMs]))
-            .rows as { key: string; n: number; first: number; last: number }[];
+          const found = (
+            await c.query(
+              sessions.failureHistory.postgres,
+              bound(sessions.failureHistory, 'postgres', [{ name, keys, sinceMs: time - windowMs }]),
+            )
+          ).rows as { key: string; n: number; first: number; last: number }[];
           const history = keys.map((key) => {
             const row = found.find((r) => r.key === key);
             return row
@@ -339,41 +374,32 @@ export class PostgresStore implements PartyStore {
           });
           const wait = decide(history, time);
           if (wait <= 0 && record.length > 0)
-            await c.query(sessions.addFailures.postgres, [name, time, record]);
+            await c.query(
+              sessions.addFailures.postgres,
+              bound(sessions.addFailures, 'postgres', [{ name, atMs: time, keys: record }]),
+            );
           return wait;
         });
         // Failures older than the window never count again.
         const time = now();
         if (time - lastSweep >= windowMs) {
           lastSweep = time;
-          await this.rows(sessions.forgetFailures, name, time - windowMs);
+          await this.rows(sessions.forgetFailures, { name, untilMs: time - windowMs });
         }
         return Math.max(0, waitMs);
       },
-      count: async (key) => (await this.first(sessions.failureCount, name, key, now() - windowMs))!.n,
+      count: async (key) =>
+        (await this.first(sessions.failureCount, { name, key, sinceMs: now() - windowMs }))!.n,
       top: async (prefix, limit) =>
         (
-          await this.rows(
-            sessions.topFailures,
+          await this.rows(sessions.topFailures, {
             name,
-            `${prefix.replace(/[\\%_]/g, '\\$&')}%`,
-            now() - windowMs,
+            pattern: `${prefix.replace(/[\\%_]/g, '\\$&')}%`,
+            sinceMs: now() - windowMs,
             limit,
-          )
+          })
         ).map((row) => ({ key: row.key, count: row.n })),
     };
-  }
-
-  async endSession(id: string, untilMs: number, nowMs: number) {
-    await this.transaction((c) => this.perform(c, rules.endSession(id, untilMs, nowMs)));
-  }
-
-  async sessionEnded(id: string) {
-    return (await this.rows(sessions.sessionEnded, id)).length > 0;
-  }
-
-  async guestByCode(code: string) {
-    return this.first(guests.guestByCode, code);
   }
 
   async guestByDevice(deviceHash: string) {
@@ -399,10 +425,6 @@ export class PostgresStore implements PartyStore {
     );
   }
 
-  async firstGuests(count: number) {
-    return this.rows(guests.firstGuests, count);
-  }
-
   // Two processes adding one device at once: the second finds the first's and tries again.
   async bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number) {
     return this.transaction(
@@ -412,49 +434,9 @@ export class PostgresStore implements PartyStore {
     );
   }
 
-  async teamExists(id: number) {
-    return (await this.rows(scores.teamExists, id)).length > 0;
-  }
-
-  async saveProfile(guestId: number, name: string, team: number) {
-    await this.transaction((c) => this.perform(c, rules.saveProfile(guestId, name, team)), ['teams', 'feed']);
-  }
-
-  async teams() {
-    return this.rows(scores.teams);
-  }
-
-  async actionTypes() {
-    return this.rows(scores.actionTypes);
-  }
-
-  async actionType(code: string) {
-    return this.first(scores.actionType, code);
-  }
-
-  async events() {
-    return this.rows(programme.events);
-  }
-
   async settings(): Promise<PartySettings | undefined> {
     const row = await this.first(settingsQueries.settings);
     return row ? settingsFromBody(row.body) : undefined;
-  }
-
-  async saveSettings(settings: PartySettings, onlyIfAbsent = false): Promise<void> {
-    const query = onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings;
-    await this.transaction((c) => c.query(query.postgres, [JSON.stringify(settings)]), ['settings']);
-  }
-
-  async announcements() {
-    return this.rows(programme.announcements);
-  }
-
-  async addAnnouncement(message: string, picture: string | null, nowMs: number): Promise<AnnouncementRow> {
-    return this.transaction(
-      (c) => this.perform(c, rules.addAnnouncement(message, picture, nowMs)),
-      ['announcements'],
-    );
   }
 
   async cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number) {
@@ -705,139 +687,8 @@ export class PostgresStore implements PartyStore {
     return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
   }
 
-  async addScreenView(view: ScreenView) {
-    await this.rows(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
-  }
-
-  async screenCounts() {
-    return this.rows(consoleQueries.screenCounts);
-  }
-
-  async consoleGuests() {
-    return this.rows(guests.consoleGuests);
-  }
-
-  async guestCodes() {
-    const rows = await this.rows(guests.guestCodes);
-    return {
-      codes: new Set(rows.map((row) => codeKey(row.code))),
-      personal: new Set(rows.map((row) => codeKey(row.devaruv_code))),
-    };
-  }
-
-  async guestSummaries() {
-    return this.rows(guests.guestSummaries);
-  }
-
-  async addGuests(list: NewGuest[]) {
-    return this.guestWrite(rules.addGuests(list));
-  }
-
-  async updateGuest(id: number, g: NewGuest) {
-    return this.guestWrite(rules.updateGuest(id, g));
-  }
-
-  async writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]) {
-    return this.guestWrite(rules.writeGuests(add, update));
-  }
-
-  // The only unique keys these writes set are the invite code and the personal code.
-  private async guestWrite<T>(work: Work<T>): Promise<T> {
-    try {
-      return await this.transaction((c) => this.perform(c, work), ALL_PARTS);
-    } catch (error) {
-      if (sqlState(error) === UNIQUE_VIOLATION) throw new CodeTakenError();
-      throw error;
-    }
-  }
-
-  async removeGuest(id: number) {
-    return this.transaction((c) => this.perform(c, rules.removeGuest(id)), ALL_PARTS);
-  }
-
-  async mutedGuestIds() {
-    const rows = await this.rows(guests.mutedGuests);
-    return new Set(rows.map((row) => Number(row.guest_id)));
-  }
-
-  async isMuted(guestId: number) {
-    return (await this.rows(guests.isMuted, guestId)).length > 0;
-  }
-
-  async setMuted(guestId: number, muted: boolean, nowMs: number) {
-    await this.transaction((c) => this.perform(c, rules.setMuted(guestId, muted, nowMs)), ['feed']);
-  }
-
-  async adjustScore(teamId: number, delta: number, reason: string, nowMs: number) {
-    return this.transaction(
-      (c) => this.perform(c, rules.adjustScore(teamId, delta, reason, nowMs)),
-      ['teams'],
-    );
-  }
-
-  async scoreLog(limit: number) {
-    return this.rows(scores.scoreLog, limit);
-  }
-
-  async scoreChanges() {
-    return this.rows(scores.scoreChanges);
-  }
-
-  async addTeam(name: string) {
-    return this.transaction((c) => this.perform(c, rules.addTeam(name)), ['teams']);
-  }
-
-  async removeTeam(id: number) {
-    return this.transaction((c) => this.perform(c, rules.removeTeam(id)), ['teams']);
-  }
-
-  async updateTeam(id: number, name: string, imagePath: string) {
-    return this.changedAny(['teams', 'feed'], scores.updateTeam, name, imagePath, id);
-  }
-
-  async updateActionType(code: string, value: number, cooldownMs: number) {
-    return this.changedAny([], scores.updateActionType, value, cooldownMs, code);
-  }
-
-  async consoleEvents() {
-    return this.rows(programme.events);
-  }
-
-  async saveEvent(id: number | undefined, event: EventRow) {
-    return this.transaction((c) => this.perform(c, rules.saveEvent(id, event)), ['events']);
-  }
-
-  async removeEvent(id: number) {
-    return this.changedAny(['events'], programme.removeEvent, id);
-  }
-
-  async removeAnnouncement(id: number) {
-    return this.changedAny(['announcements'], programme.removeAnnouncement, id);
-  }
-
-  private changedAny(changes: Part[], query: Query<unknown>, ...values: unknown[]): Promise<boolean> {
+  private changedAny(changes: Part[], query: Positional<unknown>, ...values: unknown[]): Promise<boolean> {
     return this.transaction((c) => this.perform(c, rules.changedAny(query, ...values)), changes);
-  }
-
-  async overviewCounts() {
-    const counts = (await this.first(consoleQueries.guestCounts))!;
-    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: Number(counts.arrived) };
-  }
-
-  async checkIn(personalCode: string, doorName: string, atMs: number) {
-    return this.transaction((c) => this.perform(c, rules.checkIn(personalCode, doorName, atMs)));
-  }
-
-  async undoArrival(guestId: number) {
-    return this.transaction((c) => this.perform(c, rules.changedAny(door.removeArrival, guestId)));
-  }
-
-  async arrivalTimes() {
-    return (await this.rows(door.arrivalTimes)).map((row) => Number(row.arrived_ms));
-  }
-
-  async feedTimes() {
-    return this.rows(consoleQueries.feedTimes);
   }
 
   async loadDemoParty(

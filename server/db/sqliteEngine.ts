@@ -1,96 +1,28 @@
 import type { DeviceHashes } from '../access/deviceKey';
 import { MemoryFailures } from '../access/limiter';
+import { storeMethods } from './queries/storeMethods';
 import { SqliteStore } from './sqliteStore';
 import type { FailureCounter, PartyStore } from './store';
 
-/** The store's calls that the engine answers as they are, as promises. */
-const AS_THEY_ARE = [
-  'seedIfEmpty',
-  'endSession',
-  'sessionEnded',
-  'guestByCode',
-  'guestByDevice',
-  'deviceSignedOut',
-  'firstGuests',
-  'bindDevice',
-  'activeDeviceCount',
-  'guestDevices',
-  'signOutDevice',
-  'teamExists',
-  'saveProfile',
-  'teams',
-  'actionTypes',
-  'actionType',
-  'events',
-  'announcements',
-  'addAnnouncement',
-  'settings',
-  'saveSettings',
-  'cooldownLeft',
-  'cooldownsLeft',
-  'postCheck',
-  'addSystemFeedItem',
-  'recentFeed',
-  'newestFeedId',
-  'feedPoll',
-  'feedNewest',
-  'feedAfter',
-  'feedBefore',
-  'feedItem',
-  'deleteFeedItem',
-  'reportFeedItem',
-  'feedReports',
-  'clearFeedReports',
-  'removedFeed',
-  'restoreFeedItem',
-  'forgetRemovedFeedItem',
-  'addScreenView',
-  'screenCounts',
-  'consoleGuests',
-  'guestCodes',
-  'guestSummaries',
-  'addGuests',
-  'updateGuest',
-  'writeGuests',
-  'removeGuest',
-  'isMuted',
-  'mutedGuestIds',
-  'setMuted',
-  'adjustScore',
-  'scoreLog',
-  'scoreChanges',
-  'updateTeam',
-  'addTeam',
-  'removeTeam',
-  'updateActionType',
-  'consoleEvents',
-  'saveEvent',
-  'removeEvent',
-  'removeAnnouncement',
-  'overviewCounts',
-  'checkIn',
-  'undoArrival',
-  'arrivalTimes',
-  'feedTimes',
-  'loadDemoParty',
-  'close',
-] as const satisfies readonly (keyof SqliteStore & keyof PartyStore)[];
+/** What the engine itself answers; every other call of the store is the synchronous one's. */
+type OwnCalls = 'engine' | 'soleWriter' | 'versions' | 'failureCounter' | 'postAction';
+type Calls = Exclude<keyof PartyStore, OwnCalls>;
 
 type Promised<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
 };
 
 /** Each call as a promise; a throw becomes a rejection. */
-function promised<K extends keyof SqliteStore>(
-  store: SqliteStore,
-  names: readonly K[],
-): Promised<Pick<SqliteStore, K>> {
+function promised(store: SqliteStore): Promised<Pick<SqliteStore, Calls>> {
+  const names = new Set([...Object.keys(storeMethods), ...Object.getOwnPropertyNames(SqliteStore.prototype)]);
+  names.delete('constructor');
   const calls: Record<string, unknown> = {};
   for (const name of names) {
-    const call = store[name] as (...args: unknown[]) => unknown;
-    calls[name] = async (...args: unknown[]) => call.apply(store, args);
+    const call = (store as unknown as Record<string, unknown>)[name];
+    if (typeof call !== 'function') continue;
+    calls[name] = async (...args: unknown[]) => (call as (...a: unknown[]) => unknown).apply(store, args);
   }
-  return calls as Promised<Pick<SqliteStore, K>>;
+  return calls as Promised<Pick<SqliteStore, Calls>>;
 }
 
 /** The SQLite engine; `sync` is the store itself, for tests and tools that read the file directly. */
@@ -106,7 +38,7 @@ export interface SqliteEngine extends PartyStore {
 export function openSqlite(file: string, hashes: DeviceHashes): SqliteEngine {
   const sync = new SqliteStore(file, hashes);
   return {
-    ...promised(sync, AS_THEY_ARE),
+    ...promised(sync),
     engine: 'sqlite',
     soleWriter: true,
     sync,

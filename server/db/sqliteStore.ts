@@ -2,40 +2,39 @@ import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { codeKey } from '../access/codes';
 import type { DeviceHashes } from '../access/deviceKey';
 import { ownerOnlyFile } from '../access/deviceKey';
-import * as consoleQueries from './queries/console';
 import * as devices from './queries/devices';
-import * as door from './queries/door';
 import * as feed from './queries/feed';
-import * as guests from './queries/guests';
 import { migrateSqlite } from './migrations';
-import * as programme from './queries/programme';
 import * as rules from './queries/rules';
 import * as scores from './queries/scores';
-import * as sessions from './queries/sessions';
 import * as settingsQueries from './queries/settings';
 import { settingsFromBody } from '../settings/partySettings';
 import type { PartySettings } from '../../contract/settings';
-import { drive, type Outcome, type Query, type Work } from './queries/sql';
+import {
+  type Change,
+  EVERYTHING,
+  methodsOf,
+  type Read,
+  type SyncMethods,
+  type Write,
+} from './queries/method';
+import { bound, drive, type Outcome, type Query, type Step, type Work } from './queries/sql';
+import { storeMethods, type StoreMethods } from './queries/storeMethods';
 import type { Seed } from '../events/seed';
 import type {
   ActionTypeRow,
   AnnouncementRow,
-  CheckIn,
   DemoPost,
   DeviceSignOut,
   EventRow,
   FeedRow,
   GuestDeviceRow,
   GuestRow,
-  NewGuest,
   PostCheck,
   PostItem,
   PostOutcome,
-  ScreenView,
-  TeamRemoval,
   TeamRow,
 } from './store';
 import { CodeTakenError, DEVICE_LIMIT, RECENT_FEED } from './store';
@@ -51,7 +50,7 @@ interface PendingPost {
 /** Every id: the newest reads' bound where no insert is ever in flight. */
 const NO_BOUND = Number.MAX_SAFE_INTEGER;
 
-/** The only unique column the guests' writes set is the invite code. */
+/** The unique keys the guests' writes set are the invite code and the personal code. */
 function codeTakenAs<T>(write: () => T): T {
   try {
     return write();
@@ -61,6 +60,10 @@ function codeTakenAs<T>(write: () => T): T {
   }
 }
 
+// The declared methods are made in the constructor, under the ones written here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SqliteStore extends SyncMethods<StoreMethods> {}
+
 /**
  * The party's data in one SQLite file, synchronously: the statements of the query layer, each
  * prepared once, with every value bound. What changes rarely (action types, guests by device, teams,
@@ -69,6 +72,8 @@ function codeTakenAs<T>(write: () => T): T {
  */
 export class SqliteStore {
   readonly db: Database.Database;
+  /** The declared methods as they are, without what this engine keeps in memory. */
+  private readonly plain: SyncMethods<StoreMethods>;
   private readonly prepared = new Map<Query<unknown>, Database.Statement>();
   private readonly tx: {
     post: Database.Transaction<
@@ -84,7 +89,7 @@ export class SqliteStore {
   private readonly guestsByDevice = new Map<string, GuestRow>();
   private readonly lastActions = new Map<string, number>();
   private teamRows?: TeamRow[];
-  private eventRows?: EventRow[];
+  private eventRows?: (EventRow & { id: number })[];
   private announcementRows?: AnnouncementRow[];
   private keptSettings?: { value: PartySettings | undefined };
   private recentRows?: FeedRow[];
@@ -104,6 +109,12 @@ export class SqliteStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrateSqlite(this.db, undefined, undefined, hashes);
+    this.plain = methodsOf<SyncMethods<StoreMethods>>(storeMethods, {
+      read: (read, args) => this.read(read, args),
+      write: (write, args) => this.write(write, args),
+    });
+    for (const [name, method] of Object.entries(this.plain))
+      if (!(name in this)) Object.assign(this, { [name]: method });
     this.tx = {
       post: this.db.transaction(
         (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome => {
@@ -166,31 +177,69 @@ export class SqliteStore {
   }
 
   private all<R>(query: Query<R>, ...values: unknown[]): R[] {
-    return this.statement(query).all(...values) as R[];
+    return this.statement(query).all(...bound(query, 'sqlite', values)) as R[];
   }
 
   private get<R>(query: Query<R>, ...values: unknown[]): R | undefined {
-    return this.statement(query).get(...values) as R | undefined;
+    return this.statement(query).get(...bound(query, 'sqlite', values)) as R | undefined;
   }
 
   private run(query: Query<unknown>, ...values: unknown[]): Database.RunResult {
-    return this.statement(query).run(...values);
+    return this.statement(query).run(...bound(query, 'sqlite', values));
+  }
+
+  private runStep({ query, values }: Step): Outcome<unknown> {
+    const prepared = this.statement(query);
+    const bind = bound(query, 'sqlite', values);
+    if (prepared.reader) {
+      const rows = prepared.all(...bind);
+      return { rows, changes: rows.length };
+    }
+    return { rows: [], changes: prepared.run(...bind).changes };
   }
 
   /** Runs a shared rule in one immediate transaction. */
   private perform<T>(work: Work<T>): T {
-    return this.db
-      .transaction(() =>
-        drive(work, ({ query, values }): Outcome<unknown> => {
-          const prepared = this.statement(query);
-          if (prepared.reader) {
-            const rows = prepared.all(...values);
-            return { rows, changes: rows.length };
-          }
-          return { rows: [], changes: prepared.run(...values).changes };
-        }),
-      )
-      .immediate();
+    return this.db.transaction(() => drive(work, (step) => this.runStep(step))).immediate();
+  }
+
+  private read(read: Read<unknown[], unknown>, args: unknown[]): unknown {
+    const prepared = this.statement(read.query);
+    const values = bound(read.query, 'sqlite', [read.params(...args)]);
+    if (!read.one) return read.answer(prepared.all(...values) as never[]);
+    const row = prepared.get(...values);
+    return read.answer((row === undefined ? [] : [row]) as never[]);
+  }
+
+  /** A declared write; whatever it changes is forgotten, done or not. */
+  private write(write: Write<unknown[], unknown>, args: unknown[]): unknown {
+    const work = () => {
+      try {
+        const steps = write.work(...args);
+        return write.alone ? drive(steps, (step) => this.runStep(step)) : this.perform(steps);
+      } finally {
+        this.changed(write.changes);
+      }
+    };
+    return write.codes ? codeTakenAs(work) : work();
+  }
+
+  private changed(changes: readonly Change[]): void {
+    for (const change of changes) {
+      if (change === 'guests') {
+        this.guestsByDevice.clear();
+        this.lastActions.clear();
+        this.mutedIds = undefined;
+      } else if (change === 'actionTypes') this.types = undefined;
+      else {
+        if (change === 'teams') this.teamRows = undefined;
+        if (change === 'feed') this.recentRows = undefined;
+        if (change === 'events') this.eventRows = undefined;
+        if (change === 'announcements') this.announcementRows = undefined;
+        if (change === 'settings') this.keptSettings = undefined;
+        this.versions[change] += 1;
+      }
+    }
   }
 
   /** Loads the event in one transaction if the database holds none, so a failure leaves it empty. */
@@ -202,17 +251,7 @@ export class SqliteStore {
 
   /** Forgets everything kept in memory, for writes made around the store. */
   dropCaches(): void {
-    this.types = undefined;
-    this.guestsByDevice.clear();
-    this.lastActions.clear();
-    this.mutedIds = undefined;
-    this.guestsChanged();
-    this.eventRows = undefined;
-    this.announcementRows = undefined;
-    this.keptSettings = undefined;
-    this.versions.settings += 1;
-    this.versions.events += 1;
-    this.versions.announcements += 1;
+    this.changed(EVERYTHING);
   }
 
   // Guests' names and teams show in the feed and decide the teams' order.
@@ -221,18 +260,6 @@ export class SqliteStore {
     this.recentRows = undefined;
     this.versions.teams += 1;
     this.versions.feed += 1;
-  }
-
-  endSession(id: string, untilMs: number, nowMs: number): void {
-    this.perform(rules.endSession(id, untilMs, nowMs));
-  }
-
-  sessionEnded(id: string): boolean {
-    return this.get(sessions.sessionEnded, id) !== undefined;
-  }
-
-  guestByCode(code: string): GuestRow | undefined {
-    return this.get(guests.guestByCode, code);
   }
 
   /** Only devices logged in are kept, so that made-up ids cannot fill the memory. */
@@ -264,10 +291,6 @@ export class SqliteStore {
     }
   }
 
-  firstGuests(count: number): GuestRow[] {
-    return this.all(guests.firstGuests, count);
-  }
-
   /** Logs the device in as the guest; past the limit, the guest's oldest devices are signed out. */
   bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): GuestRow {
     try {
@@ -281,17 +304,8 @@ export class SqliteStore {
     return this.teams().some((team) => team.id === id);
   }
 
-  saveProfile(guestId: number, name: string, team: number): void {
-    try {
-      this.perform(rules.saveProfile(guestId, name, team));
-    } finally {
-      this.guestsByDevice.clear();
-      this.guestsChanged();
-    }
-  }
-
   teams(): TeamRow[] {
-    return (this.teamRows ??= this.all(scores.teams));
+    return (this.teamRows ??= this.plain.teams());
   }
 
   actionTypes(): ActionTypeRow[] {
@@ -304,27 +318,18 @@ export class SqliteStore {
 
   private loadTypes() {
     if (!this.types) {
-      const list = this.all(scores.actionTypes);
+      const list = this.plain.actionTypes();
       this.types = { list, byCode: new Map(list.map((type) => [type.code, type])) };
     }
     return this.types;
   }
 
-  events(): EventRow[] {
-    return (this.eventRows ??= this.all(programme.events));
+  events() {
+    return (this.eventRows ??= this.plain.events());
   }
 
-  announcements(): AnnouncementRow[] {
-    return (this.announcementRows ??= this.all(programme.announcements));
-  }
-
-  addAnnouncement(message: string, picture: string | null, nowMs: number): AnnouncementRow {
-    try {
-      return this.perform(rules.addAnnouncement(message, picture, nowMs));
-    } finally {
-      this.announcementRows = undefined;
-      this.versions.announcements += 1;
-    }
+  announcements() {
+    return (this.announcementRows ??= this.plain.announcements());
   }
 
   settings(): PartySettings | undefined {
@@ -333,18 +338,6 @@ export class SqliteStore {
       this.keptSettings = { value: row ? settingsFromBody(row.body) : undefined };
     }
     return this.keptSettings.value;
-  }
-
-  saveSettings(settings: PartySettings, onlyIfAbsent = false): void {
-    try {
-      this.run(
-        onlyIfAbsent ? settingsQueries.addSettingsIfAbsent : settingsQueries.saveSettings,
-        JSON.stringify(settings),
-      );
-    } finally {
-      this.keptSettings = undefined;
-      this.versions.settings += 1;
-    }
   }
 
   /** Time left of the guest's cooldown for the code; 0 when it may post. */
@@ -555,14 +548,6 @@ export class SqliteStore {
     return this.perform(rules.forgetRemovedFeedItem(id));
   }
 
-  addScreenView(view: ScreenView): void {
-    this.run(consoleQueries.addScreenView, ...consoleQueries.screenViewValues(view));
-  }
-
-  screenCounts() {
-    return this.all(consoleQueries.screenCounts);
-  }
-
   close(): void {
     if (!this.db.open) return;
     this.writePending();
@@ -580,41 +565,6 @@ export class SqliteStore {
     }
   }
 
-  consoleGuests() {
-    return this.all(guests.consoleGuests);
-  }
-
-  /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
-  guestCodes(): { codes: Set<string>; personal: Set<string> } {
-    const rows = this.all(guests.guestCodes);
-    return {
-      codes: new Set(rows.map((row) => codeKey(row.code))),
-      personal: new Set(rows.map((row) => codeKey(row.devaruv_code))),
-    };
-  }
-
-  guestSummaries() {
-    return this.all(guests.guestSummaries);
-  }
-
-  /** Adds all the guests or none. */
-  addGuests(list: NewGuest[]): number[] {
-    return codeTakenAs(() => this.consoleWrite(rules.addGuests(list)));
-  }
-
-  updateGuest(id: number, g: NewGuest): boolean {
-    return codeTakenAs(() => this.consoleWrite(rules.updateGuest(id, g)));
-  }
-
-  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): number[] {
-    return codeTakenAs(() => this.consoleWrite(rules.writeGuests(add, update)));
-  }
-
-  /** A guest who has earned points stays, so that the teams' totals keep adding up. */
-  removeGuest(id: number): 'removed' | 'missing' | 'has-actions' {
-    return this.consoleWrite(rules.removeGuest(id));
-  }
-
   mutedGuestIds(): Set<number> {
     return new Set(this.loadMuted());
   }
@@ -624,79 +574,7 @@ export class SqliteStore {
   }
 
   private loadMuted(): Set<number> {
-    return (this.mutedIds ??= new Set(this.all(guests.mutedGuests).map((row) => row.guest_id)));
-  }
-
-  setMuted(guestId: number, muted: boolean, nowMs: number): void {
-    this.consoleWrite(rules.setMuted(guestId, muted, nowMs));
-  }
-
-  /** Adds to a team's total and logs why, together. */
-  adjustScore(teamId: number, delta: number, reason: string, nowMs: number): boolean {
-    return this.consoleWrite(rules.adjustScore(teamId, delta, reason, nowMs));
-  }
-
-  /** Every change of a score, newest first: the organisers' and the guests' actions. */
-  scoreLog(limit: number) {
-    return this.all(scores.scoreLog, limit);
-  }
-
-  scoreChanges() {
-    return this.all(scores.scoreChanges);
-  }
-
-  addTeam(name: string): number | null {
-    return this.consoleWrite(rules.addTeam(name));
-  }
-
-  removeTeam(id: number): TeamRemoval {
-    return this.consoleWrite(rules.removeTeam(id));
-  }
-
-  updateTeam(id: number, name: string, imagePath: string): boolean {
-    return this.consoleWrite(rules.changedAny(scores.updateTeam, name, imagePath, id));
-  }
-
-  updateActionType(code: string, value: number, cooldownMs: number): boolean {
-    return this.consoleWrite(rules.changedAny(scores.updateActionType, value, cooldownMs, code));
-  }
-
-  consoleEvents() {
-    return this.all(programme.events);
-  }
-
-  saveEvent(id: number | undefined, event: EventRow): boolean {
-    return this.consoleWrite(rules.saveEvent(id, event));
-  }
-
-  removeEvent(id: number): boolean {
-    return this.consoleWrite(rules.changedAny(programme.removeEvent, id));
-  }
-
-  removeAnnouncement(id: number): boolean {
-    return this.consoleWrite(rules.changedAny(programme.removeAnnouncement, id));
-  }
-
-  overviewCounts(): { guests: number; loggedIn: number; arrived: number } {
-    const counts = this.get(consoleQueries.guestCounts)!;
-    return { guests: counts.guests, loggedIn: counts.logged_in, arrived: counts.arrived };
-  }
-
-  // Arrivals change nothing the guests' answers keep: no caches to drop.
-  checkIn(personalCode: string, doorName: string, atMs: number): CheckIn {
-    return this.perform(rules.checkIn(personalCode, doorName, atMs));
-  }
-
-  undoArrival(guestId: number): boolean {
-    return this.perform(rules.changedAny(door.removeArrival, guestId));
-  }
-
-  arrivalTimes(): number[] {
-    return this.all(door.arrivalTimes).map((row) => row.arrived_ms);
-  }
-
-  feedTimes() {
-    return this.all(consoleQueries.feedTimes);
+    return (this.mutedIds ??= this.plain.mutedGuestIds());
   }
 
   /** Adds a party in progress in one transaction, only into an empty feed. */

@@ -1,35 +1,16 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  ADA,
-  ADMIN_TOKEN,
-  BOB,
-  expectErrorBody,
-  jpegDataUri,
-  startServer,
-  type TestServer,
-} from '../../testing/harness';
+import { ADA, ADMIN_TOKEN, BOB, expectErrorBody, jpegDataUri, type TestServer } from '../../testing/harness';
+import { consoleServer } from '../../testing/consoleFixture';
 
 let server: TestServer;
-
+const { admin: organisers } = consoleServer((started) => (server = started));
 beforeEach(async () => {
-  server = await startServer();
   await server.login('ab12', ADA);
   await server.login('CD34', BOB);
 });
-afterEach(async () => {
-  await server.stop();
-});
 
-const ORGANISERS = { 'x-admin-token': ADMIN_TOKEN };
-const organisers = (method: string, route: string, body?: unknown) =>
-  server.fetch(
-    method,
-    route,
-    body === undefined ? ORGANISERS : { ...ORGANISERS, 'content-type': 'application/json' },
-    body === undefined ? undefined : JSON.stringify(body),
-  );
 const remove = (id: number) => organisers('DELETE', `/admin/feed/${id}`);
 const restore = (id: number) => organisers('POST', `/admin/api/feed/removed/${id}/restore`);
 const removed = async () => (await organisers('GET', '/admin/api/feed/removed')).body;
@@ -76,7 +57,7 @@ describe('a post the organisers removed', () => {
     expect((await fetch(first.url)).status).toBe(404);
     // The organisers still see it, and only they.
     const shown = `${server.url}${(await removed())[0].url}`;
-    const got = await fetch(shown, { headers: ORGANISERS });
+    const got = await fetch(shown, { headers: { 'x-admin-token': ADMIN_TOKEN } });
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect((await fetch(shown)).status).toBe(401);
     await restore(first.id);

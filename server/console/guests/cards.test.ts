@@ -1,14 +1,10 @@
 import { cardAddress, inNameOrder } from './cards';
 import { EMPTY_PARTY_SETTINGS } from '../../../contract/emptyPartySettings';
-import { ADMIN_TOKEN, expectErrorBody, startServer, type TestServer } from '../../testing/harness';
+import { ADMIN_TOKEN, expectErrorBody, type TestServer } from '../../testing/harness';
+import { consoleServer } from '../../testing/consoleFixture';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
+consoleServer((started) => (server = started));
 
 const admin = { 'x-admin-token': ADMIN_TOKEN, 'content-type': 'application/json' };
 const settings = {

@@ -1,22 +1,10 @@
 import ExcelJS from 'exceljs';
 
-import { ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../../testing/harness';
+import { type TestServer } from '../../testing/harness';
+import { consoleServer } from '../../testing/consoleFixture';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
-
-const admin = (method: string, route: string, body?: unknown): Promise<Answer> =>
-  server.fetch(
-    method,
-    route,
-    { 'x-admin-token': ADMIN_TOKEN, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body === undefined ? undefined : JSON.stringify(body),
-  );
+const { admin } = consoleServer((started) => (server = started));
 const importFile = (bytes: Buffer, write: boolean, more: object = {}) =>
   admin('POST', '/admin/api/guests/import', { file: bytes.toString('base64'), write, ...more });
 const importCsv = (csv: string, write: boolean, more: object = {}) =>

@@ -1,24 +1,8 @@
 import { fireEvent, getByLabelText, getByRole, queryByRole, within } from '@testing-library/dom';
 
-import { answers, fakePage, settle } from '../../testing/consolePage';
-import { feed } from './feed.js';
-import type { FeedItem, Guest } from './types';
-
-function post(id: number, fields: Partial<FeedItem> = {}): FeedItem {
-  return {
-    id,
-    type: 'TEXT',
-    text: `post ${id}`,
-    url: '',
-    createdAt: '2026-09-18T19:00:00Z',
-    guestId: 7,
-    author: 'Aino',
-    team: 'Owls',
-    muted: false,
-    reports: [],
-    ...fields,
-  };
-}
+import { drawnFeed, feedPost as post } from '../../testing/consoleFeed';
+import { answers, settle } from '../../testing/consolePage';
+import type { ConsoleApi, Guest } from './types';
 
 const PHOTO = post(3, { type: 'IMAGE', text: '', url: '/uploads/p3.jpg' });
 const REPORTED = post(2, {
@@ -45,16 +29,8 @@ const AINO: Guest = {
   actions: 3,
 };
 
-/** The feed section with its first page loaded, as the stream's first state event does. */
-async function drawn(feedAnswer: jest.Mock, fields: Parameters<typeof fakePage>[0] = {}, feedPage = 3) {
-  const shown = fakePage({ feed: feedAnswer, ...fields }, { feedPage });
-  feed(shown.page);
-  expect(shown.streams.map((s) => s.url)).toEqual(['/admin/api/stream']);
-  shown.streams[0].target.dispatchEvent(new Event('state'));
-  await settle();
-  const item = (id: number) => shown.main.querySelector<HTMLElement>(`li[data-id="${id}"]`)!;
-  return { ...shown, item };
-}
+const drawn = (feedAnswer: jest.Mock, fields: Partial<ConsoleApi> = {}) =>
+  drawnFeed({ feed: feedAnswer, ...fields });
 
 describe('the feed', () => {
   it('shows photos, texts and who posted them, with the team and whether they are muted', async () => {

@@ -1,25 +1,10 @@
 import { fireEvent, getByRole, queryByRole, within } from '@testing-library/dom';
 
+import { drawnFeed, feedPost as post } from '../../testing/consoleFeed';
 import { answers, fakePage, OK, settle } from '../../testing/consolePage';
-import { feed } from './feed.js';
 import { programme } from './programme.js';
-import type { FeedItem, Programme, RemovedPost } from './types';
+import type { ConsoleApi, Programme, RemovedPost } from './types';
 
-function post(id: number, fields: Partial<FeedItem> = {}): FeedItem {
-  return {
-    id,
-    type: 'TEXT',
-    text: `post ${id}`,
-    url: '',
-    createdAt: '2026-09-18T19:00:00Z',
-    guestId: 7,
-    author: 'Aino',
-    team: 'Owls',
-    muted: false,
-    reports: [],
-    ...fields,
-  };
-}
 const REMOVED: RemovedPost = {
   id: 4,
   type: 'IMAGE',
@@ -33,20 +18,8 @@ const REMOVED: RemovedPost = {
 };
 
 /** The feed section with its first page drawn, and the stream that tells it to draw again. */
-async function drawn(api: Parameters<typeof fakePage>[0], confirmed = true) {
-  const shown = fakePage(
-    { feed: answers([post(4), post(5)]), ...api },
-    { feedPage: 3, confirm: jest.fn(() => confirmed) },
-  );
-  feed(shown.page);
-  const changed = async () => {
-    shown.streams[0].target.dispatchEvent(new Event('state'));
-    await settle();
-  };
-  await changed();
-  const item = (id: number) => shown.main.querySelector<HTMLElement>(`li[data-id="${id}"]`)!;
-  return { ...shown, item, changed };
-}
+const drawn = (api: Partial<ConsoleApi>, confirmed = true) =>
+  drawnFeed({ feed: answers([post(4), post(5)]), ...api }, { confirm: jest.fn(() => confirmed) });
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,20 +1,8 @@
-import { ADA, ADMIN_TOKEN, type Answer, startServer, type TestServer } from '../../testing/harness';
+import { ADA, jpegDataUri, storedPhotos, type TestServer } from '../../testing/harness';
+import { consoleServer, Organiser } from '../../testing/consoleFixture';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
-
-const admin = (method: string, route: string, body?: unknown): Promise<Answer> =>
-  server.fetch(
-    method,
-    route,
-    { 'x-admin-token': ADMIN_TOKEN, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body === undefined ? undefined : JSON.stringify(body),
-  );
+const { admin } = consoleServer((started) => (server = started));
 const appTeams = async () =>
   ((await server.api('GET', '/teams', { uuid: ADA })).body as { name: string }[]).map((t) => t.name);
 
@@ -66,5 +54,44 @@ describe('teams in the console', () => {
 
   it('says a team that is not there is not there', async () => {
     expect((await admin('DELETE', '/admin/api/teams/99')).status).toBe(404);
+  });
+});
+
+describe("a team's picture", () => {
+  let organiser: Organiser;
+  beforeEach(async () => {
+    organiser = new Organiser(server);
+    await organiser.signIn();
+  });
+
+  const upload = (bytes: Buffer, csrf = organiser.csrf) => {
+    const form = new FormData();
+    form.append('picture', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'team.jpg');
+    return fetch(`${server.url}/admin/api/teams/2/picture`, {
+      method: 'POST',
+      headers: { cookie: organiser.cookie, origin: server.url, 'x-csrf-token': csrf },
+      body: form,
+    });
+  };
+
+  it('is uploaded as a file, replaces the old one and reaches the app', async () => {
+    const jpeg = Buffer.from(jpegDataUri().split(',')[1], 'base64');
+    const first = await upload(jpeg);
+    expect(first.status).toBe(200);
+    const second = (await (await upload(jpeg)).json()) as { imagePath: string };
+    expect(await storedPhotos(server)).toEqual([second.imagePath.slice('/uploads/'.length)]);
+    const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
+    expect(foxes.imagePath).toBe(`${server.url}${second.imagePath}`);
+  });
+
+  it.each([
+    ['a file that is not a JPEG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined, 400],
+    ['a request without the CSRF token', Buffer.from(jpegDataUri().split(',')[1], 'base64'), '', 403],
+  ])('refuses %s and keeps the old picture', async (_case, bytes, csrf, status) => {
+    const response = await upload(bytes, csrf);
+    expect(response.status).toBe(status);
+    expect(await storedPhotos(server)).toEqual([]);
+    const foxes = (await server.api('GET', '/teams')).body.find((t: { id: number }) => t.id === 2);
+    expect(foxes.imagePath).toBe('https://pictures.example.com/foxes.png');
   });
 });

@@ -1,4 +1,4 @@
-import type { GuestDeviceRow, GuestRow } from '../store';
+import type { GuestDeviceRow, GuestRow } from '../party';
 import { sql } from './sql';
 
 // A guest's devices, each known by the keyed hash of its id only.

@@ -5,7 +5,7 @@ import type {
   RemovedFeedItem,
   RemovedFeedRow,
   StoredFeedItem,
-} from '../store';
+} from '../party';
 import { dialects, sql } from './sql';
 
 const FEED_COLUMNS = `f.id, f.type, f.text, f.image_name, f.guest_id, f.created_ms,

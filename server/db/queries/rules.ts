@@ -1,7 +1,7 @@
 import type { Seed } from '../../events/seed';
 import { emailKey } from '../../access/codes';
-import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest, TeamRemoval } from '../store';
-import { EmailTakenError, removalReason, restoreReason } from '../store';
+import type { AnnouncementRow, CheckIn, DemoPost, EventRow, GuestRow, NewGuest, TeamRemoval } from '../party';
+import { EmailTakenError, removalReason, restoreReason } from '../party';
 import * as devices from './devices';
 import * as door from './door';
 import * as feed from './feed';
@@ -11,12 +11,12 @@ import * as programme from './programme';
 import * as scores from './scores';
 import * as sessions from './sessions';
 import * as settings from './settings';
-import { type Query, run, type Work } from './sql';
+import { type Positional, run, type Work } from './sql';
 
 // The writes both engines make the same way, each one run inside one transaction of the engine's.
 
 /** A write of one statement; answers whether it changed a row. */
-export function* changedAny(query: Query<unknown>, ...values: unknown[]): Work<boolean> {
+export function* changedAny(query: Positional<unknown>, ...values: unknown[]): Work<boolean> {
   return (yield* run(query, ...values)).changes > 0;
 }
 
@@ -24,31 +24,29 @@ export function* changedAny(query: Query<unknown>, ...values: unknown[]): Work<b
 export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
   if ((yield* run(scores.teamCount)).rows[0].n > 0) return false;
   const event = seed();
-  for (const t of event.teams) yield* run(scores.addTeam, t.id, t.name, t.imagePath);
+  for (const t of event.teams) yield* run(scores.addTeam, { id: t.id, name: t.name, imagePath: t.imagePath });
   yield* run(scores.startScores);
   for (const [i, a] of event.actionTypes.entries())
-    yield* run(scores.addActionType, a.code, a.value, a.cooldown, i);
+    yield* run(scores.addActionType, { code: a.code, value: a.value, cooldown_ms: a.cooldown, position: i });
   for (const e of event.events) {
-    yield* run(
-      programme.addEvent,
-      e.name,
-      e.startTime,
-      Date.parse(e.startTime),
-      e.endTime ?? null,
-      e.locationName,
-      e.coverImage,
-      e.facebookId ?? null,
-      e.description,
-    );
+    yield* run(programme.addEvent, {
+      name: e.name,
+      start_time: e.startTime,
+      start_ms: Date.parse(e.startTime),
+      end_time: e.endTime ?? null,
+      location_name: e.locationName,
+      cover_image: e.coverImage,
+      facebook_id: e.facebookId ?? null,
+      description: e.description,
+    });
   }
   for (const a of event.announcements)
-    yield* run(
-      programme.addAnnouncement,
-      a.message,
-      a.picture ?? null,
-      a.created_time,
-      Date.parse(a.created_time),
-    );
+    yield* run(programme.addAnnouncement, {
+      message: a.message,
+      picture: a.picture ?? null,
+      createdTime: a.created_time,
+      createdMs: Date.parse(a.created_time),
+    });
   const rows = event.guests.map((g) => ({
     code: g.code,
     name: g.name,
@@ -58,14 +56,14 @@ export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
     devaruv_code: g.devaruvCode,
     picture: g.picture ?? '',
   }));
-  yield* run(guests.addSeedGuests, JSON.stringify(rows));
-  if (event.settings) yield* run(settings.addSettingsIfAbsent, JSON.stringify(event.settings));
+  yield* run(guests.addSeedGuests, { rows: JSON.stringify(rows) });
+  if (event.settings) yield* run(settings.addSettingsIfAbsent, { body: JSON.stringify(event.settings) });
   return true;
 }
 
 export function* endSession(id: string, untilMs: number, nowMs: number): Work<void> {
-  yield* run(sessions.forgetEndedSessions, nowMs);
-  yield* run(sessions.endSession, id, untilMs);
+  yield* run(sessions.forgetEndedSessions, { nowMs });
+  yield* run(sessions.endSession, { id, untilMs });
 }
 
 /**
@@ -80,7 +78,7 @@ export function* bindDevice(
   nowMs: number,
   limit: number,
 ): Work<GuestRow> {
-  yield* run(guests.lockGuest, guestId);
+  yield* run(guests.lockGuest, { id: guestId });
   yield* run(devices.addDevice, deviceHash, guestId, label, nowMs);
   const active = (yield* run(devices.activeDevices, guestId, deviceHash)).rows;
   for (const old of active.slice(limit)) yield* run(devices.signOutDevice, nowMs, 'limit', old.id, guestId);
@@ -88,7 +86,7 @@ export function* bindDevice(
 }
 
 export function* saveProfile(guestId: number, name: string, team: number): Work<void> {
-  yield* run(guests.saveProfile, name, nameSortKey(name), team, guestId);
+  yield* run(guests.saveProfile, { id: guestId, name, nameKey: nameSortKey(name), team });
 }
 
 export function* addAnnouncement(
@@ -97,7 +95,7 @@ export function* addAnnouncement(
   nowMs: number,
 ): Work<AnnouncementRow> {
   const createdTime = new Date(nowMs).toISOString();
-  const { rows } = yield* run(programme.addAnnouncement, message, picture, createdTime, nowMs);
+  const { rows } = yield* run(programme.addAnnouncement, { message, picture, createdTime, createdMs: nowMs });
   return { id: rows[0].id, message, picture, created_time: createdTime };
 }
 
@@ -199,23 +197,19 @@ export function* reportFeedItem(
 export function* addGuests(list: NewGuest[]): Work<number[]> {
   const ids: number[] = [];
   for (const g of list) {
-    const { rows } = yield* run(
-      guests.addGuest,
-      g.code,
-      g.name,
-      nameSortKey(g.name),
-      g.email,
-      g.team,
-      g.devaruvCode,
-    );
+    const { rows } = yield* run(guests.addGuest, guestValues(g));
     ids.push(rows[0].id);
   }
   return ids;
 }
 
 export function* updateGuest(id: number, g: NewGuest): Work<boolean> {
-  const values = [g.code, g.name, nameSortKey(g.name), g.email, g.team, g.devaruvCode, id];
-  return (yield* run(guests.updateGuest, ...values)).changes > 0;
+  return (yield* run(guests.updateGuest, { ...guestValues(g), id })).changes > 0;
+}
+
+function guestValues(g: NewGuest): guests.GuestValues {
+  const { code, name, email, team, devaruvCode } = g;
+  return { code, name, nameKey: nameSortKey(name), email, team, devaruvCode };
 }
 
 /**
@@ -249,15 +243,15 @@ export function* writeGuests(add: NewGuest[], update: { id: number; guest: NewGu
 
 /** A guest who has earned points stays, so that the teams' totals keep adding up. */
 export function* removeGuest(id: number): Work<'removed' | 'missing' | 'has-actions'> {
-  yield* run(guests.lockGuest, id);
-  if ((yield* run(guests.actionCountOfGuest, id)).rows[0].n > 0) return 'has-actions';
-  yield* run(guests.unmute, id);
-  return (yield* run(guests.removeGuest, id)).changes > 0 ? 'removed' : 'missing';
+  yield* run(guests.lockGuest, { id });
+  if ((yield* run(guests.actionCountOfGuest, { id })).rows[0].n > 0) return 'has-actions';
+  yield* run(guests.unmute, { guestId: id });
+  return (yield* run(guests.removeGuest, { id })).changes > 0 ? 'removed' : 'missing';
 }
 
 export function* setMuted(guestId: number, muted: boolean, nowMs: number): Work<void> {
-  if (muted) yield* run(guests.mute, guestId, nowMs);
-  else yield* run(guests.unmute, guestId);
+  if (muted) yield* run(guests.mute, { guestId, nowMs });
+  else yield* run(guests.unmute, { guestId });
 }
 
 /**
@@ -265,10 +259,10 @@ export function* setMuted(guestId: number, muted: boolean, nowMs: number): Work<
  * first one's time and door.
  */
 export function* checkIn(personalCode: string, doorName: string, atMs: number): Work<CheckIn> {
-  const guest = (yield* run(door.guestByPersonalCode, personalCode)).rows[0];
+  const guest = (yield* run(door.guestByPersonalCode, { code: personalCode })).rows[0];
   if (!guest) return { outcome: 'unknown' };
-  const { changes } = yield* run(door.addArrival, guest.id, atMs, doorName);
-  const first = (yield* run(door.arrivalOf, guest.id)).rows[0];
+  const { changes } = yield* run(door.addArrival, { guestId: guest.id, atMs, door: doorName });
+  const first = (yield* run(door.arrivalOf, { guestId: guest.id })).rows[0];
   return {
     outcome: changes > 0 ? 'arrived' : 'already',
     guest,
@@ -280,9 +274,9 @@ export function* checkIn(personalCode: string, doorName: string, atMs: number): 
 /** A new team with no points, numbered after the others; null when one has the name already. */
 export function* addTeam(name: string): Work<number | null> {
   yield* run(guests.lockGuestList);
-  if ((yield* run(scores.teamByName, name)).rows.length > 0) return null;
+  if ((yield* run(scores.teamByName, { name })).rows.length > 0) return null;
   const { id } = (yield* run(scores.nextTeamId)).rows[0];
-  yield* run(scores.addTeam, id, name, '');
+  yield* run(scores.addTeam, { id, name, imagePath: '' });
   yield* run(scores.startScores);
   return id;
 }
@@ -290,11 +284,11 @@ export function* addTeam(name: string): Work<number | null> {
 /** Removes a team that nothing uses; else answers what uses it. */
 export function* removeTeam(id: number): Work<TeamRemoval> {
   yield* run(guests.lockGuestList);
-  const uses = (yield* run(scores.teamUses, id, id, id)).rows[0];
+  const uses = (yield* run(scores.teamUses, { id })).rows[0];
   const used = { guests: Number(uses.guests), actions: Number(uses.actions), changes: Number(uses.changes) };
   if (used.guests + used.actions + used.changes > 0) return { outcome: 'in-use', ...used };
-  yield* run(scores.removeTeamScores, id);
-  return { outcome: (yield* run(scores.removeTeam, id)).changes > 0 ? 'removed' : 'missing' };
+  yield* run(scores.removeTeamScores, { id });
+  return { outcome: (yield* run(scores.removeTeam, { id })).changes > 0 ? 'removed' : 'missing' };
 }
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */
@@ -305,20 +299,11 @@ export function* adjustScore(teamId: number, delta: number, reason: string, nowM
 }
 
 export function* saveEvent(id: number | undefined, e: EventRow): Work<boolean> {
-  const values = [
-    e.name,
-    e.start_time,
-    Date.parse(e.start_time),
-    e.end_time,
-    e.location_name,
-    e.cover_image,
-    e.facebook_id,
-    e.description,
-  ];
+  const values = { ...e, start_ms: Date.parse(e.start_time) };
   const { changes } =
     id === undefined
-      ? yield* run(programme.addEvent, ...values)
-      : yield* run(programme.updateEvent, ...values, id);
+      ? yield* run(programme.addEvent, values)
+      : yield* run(programme.updateEvent, { ...values, id });
   return changes > 0;
 }
 
@@ -335,8 +320,10 @@ export function* loadDemoParty(
   for (const post of posts) {
     const type = post.imageName ? 'IMAGE' : 'TEXT';
     const guest =
-      post.guestCode === null ? undefined : (yield* run(guests.guestByCode, post.guestCode)).rows[0];
-    const action = guest ? (yield* run(scores.actionType, type)).rows[0] : undefined;
+      post.guestCode === null
+        ? undefined
+        : (yield* run(guests.guestByCode, { code: post.guestCode })).rows[0];
+    const action = guest ? (yield* run(scores.actionType, { code: type })).rows[0] : undefined;
     let actionId: number | null = null;
     if (guest && action) {
       const added = yield* run(

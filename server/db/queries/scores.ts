@@ -1,32 +1,30 @@
-import type { ActionTypeRow, GuestRow, ScoreLogRow, TeamRow } from '../store';
-import { dialects, sql } from './sql';
+import type { ActionTypeRow, GuestRow, ScoreLogRow, TeamRow } from '../party';
+import { change, exists, firstOf, rows } from './method';
+import { dialects, sql, statement } from './sql';
 
-export const teamCount = sql<{ n: number }>('SELECT COUNT(*) AS n FROM teams');
-export const teamExists = sql('SELECT 1 FROM teams WHERE id = ?');
-// PostgreSQL keeps a team's total in several rows (see the migrations); SQLite in one.
-export const teams = sql<TeamRow>(
-  `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
-   FROM teams t LEFT JOIN (
-     SELECT team_id, CAST(SUM(score) AS BIGINT) AS score FROM team_scores GROUP BY team_id
-   ) s ON s.team_id = t.id
-   ORDER BY score DESC, t.id ASC`,
+export const teamCount = statement<{ n: number }>()('SELECT COUNT(*) AS n FROM teams');
+export const addTeam = statement<unknown, { id: number; name: string; imagePath: string }>()(
+  'INSERT INTO teams (id, name, image_path) VALUES (:id, :name, :imagePath)',
 );
-export const addTeam = sql('INSERT INTO teams (id, name, image_path) VALUES (?, ?, ?)');
-export const nextTeamId = sql<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM teams');
-export const teamByName = sql<{ id: number }>('SELECT id FROM teams WHERE lower(name) = lower(?)');
+export const nextTeamId = statement<{ id: number }>()('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM teams');
+export const teamByName = statement<{ id: number }, { name: string }>()(
+  'SELECT id FROM teams WHERE lower(name) = lower(:name)',
+);
 /** What holds a team in place: its guests, the points its guests earned and the organisers' changes. */
-export const teamUses = sql<{ guests: number; actions: number; changes: number }>(
-  `SELECT (SELECT COUNT(*) FROM guests WHERE team = ?) AS guests,
-     (SELECT COUNT(*) FROM actions WHERE team_id = ?) AS actions,
-     (SELECT COUNT(*) FROM score_log WHERE team_id = ?) AS changes`,
+export const teamUses = statement<{ guests: number; actions: number; changes: number }, { id: number }>()(
+  `SELECT (SELECT COUNT(*) FROM guests WHERE team = :id) AS guests,
+     (SELECT COUNT(*) FROM actions WHERE team_id = :id) AS actions,
+     (SELECT COUNT(*) FROM score_log WHERE team_id = :id) AS changes`,
 );
-export const removeTeamScores = sql('DELETE FROM team_scores WHERE team_id = ?');
-export const removeTeam = sql('DELETE FROM teams WHERE id = ?');
-export const updateTeam = sql('UPDATE teams SET name = ?, image_path = ? WHERE id = ?');
-
-export const scoreRowCount = sql<{ n: number }>('SELECT COUNT(DISTINCT team_id) AS n FROM team_scores');
+export const removeTeamScores = statement<unknown, { id: number }>()(
+  'DELETE FROM team_scores WHERE team_id = :id',
+);
+export const removeTeam = statement<unknown, { id: number }>()('DELETE FROM teams WHERE id = :id');
+export const scoreRowCount = statement<{ n: number }>()(
+  'SELECT COUNT(DISTINCT team_id) AS n FROM team_scores',
+);
 // A database from before the running totals gets them from its actions, once; a new one, zeros.
-export const startScores = sql(
+export const startScores = statement()(
   `INSERT INTO team_scores (team_id, score)
    SELECT t.id, COALESCE((SELECT SUM(a.value) FROM actions a WHERE a.team_id = t.id), 0) FROM teams t
    WHERE true ON CONFLICT DO NOTHING`,
@@ -40,33 +38,7 @@ export const addScoreLog = sql<{ id: number }>(
   'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?) RETURNING id',
 );
 export const addScoreLogGuest = sql('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)');
-export const scoreLog = sql<ScoreLogRow>(
-  `SELECT * FROM (
-     SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
-       t.name AS team_name, l.delta, l.reason, NULL AS action_code, lgn.name AS guest_name,
-       l.created_ms
-     FROM score_log l JOIN teams t ON t.id = l.team_id
-     LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
-     UNION ALL
-     SELECT 'GUEST', a.team_id, t.name, a.value, a.code, a.code, g.name, a.created_ms
-     FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
-   ) AS changes ORDER BY created_ms DESC LIMIT ?`,
-);
-export const scoreChanges = sql<{ team_id: number; delta: number; created_ms: number }>(
-  `SELECT team_id, delta, created_ms FROM score_log
-   UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
-);
 
-export const actionTypes = sql<ActionTypeRow>(
-  'SELECT code, value, cooldown_ms FROM action_types ORDER BY position',
-);
-export const actionType = sql<ActionTypeRow>(
-  'SELECT code, value, cooldown_ms FROM action_types WHERE code = ?',
-);
-export const addActionType = sql(
-  'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (?, ?, ?, ?)',
-);
-export const updateActionType = sql('UPDATE action_types SET value = ?, cooldown_ms = ? WHERE code = ?');
 export const lastAction = sql<{ last: number | null }>(
   'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = ? AND code = ?',
 );
@@ -115,3 +87,51 @@ export const postCheck = sql<
 export const lastActions = sql<{ code: string; last: number }>(
   'SELECT code, MAX(created_ms) AS last FROM actions WHERE guest_id = ? GROUP BY code',
 );
+
+export const addActionType = statement<unknown, ActionTypeRow & { position: number }>()(
+  'INSERT INTO action_types (code, value, cooldown_ms, position) VALUES (:code, :value, :cooldown_ms, :position)',
+);
+export const actionType = statement<ActionTypeRow, { code: string }>()(
+  'SELECT code, value, cooldown_ms FROM action_types WHERE code = :code',
+);
+
+/** The teams', scores' and action types' plain reads and writes, as store methods. */
+export const scoreMethods = {
+  // PostgreSQL keeps a team's total in several rows (see the migrations); SQLite in one.
+  teams: rows<TeamRow>()(
+    `SELECT t.id, t.name, t.image_path, COALESCE(s.score, 0) AS score
+     FROM teams t LEFT JOIN (
+       SELECT team_id, CAST(SUM(score) AS BIGINT) AS score FROM team_scores GROUP BY team_id
+     ) s ON s.team_id = t.id
+     ORDER BY score DESC, t.id ASC`,
+  ),
+  teamExists: exists('SELECT 1 FROM teams WHERE id = :id', (id: number) => ({ id })),
+  updateTeam: change(['teams', 'feed'])(
+    'UPDATE teams SET name = :name, image_path = :imagePath WHERE id = :id',
+    (id: number, name: string, imagePath: string) => ({ id, name, imagePath }),
+  ),
+  /** Every change of a score, newest first: the organisers' and the guests' actions. */
+  scoreLog: rows<ScoreLogRow>()(
+    `SELECT * FROM (
+       SELECT CASE WHEN lg.guest_id IS NULL THEN 'ORGANISERS' ELSE 'GUEST' END AS source, l.team_id,
+         t.name AS team_name, l.delta, l.reason, NULL AS action_code, lgn.name AS guest_name,
+         l.created_ms
+       FROM score_log l JOIN teams t ON t.id = l.team_id
+       LEFT JOIN score_log_guests lg ON lg.score_log_id = l.id LEFT JOIN guests lgn ON lgn.id = lg.guest_id
+       UNION ALL
+       SELECT 'GUEST', a.team_id, t.name, a.value, a.code, a.code, g.name, a.created_ms
+       FROM actions a JOIN teams t ON t.id = a.team_id JOIN guests g ON g.id = a.guest_id
+     ) AS changes ORDER BY created_ms DESC LIMIT :limit`,
+    (limit: number) => ({ limit }),
+  ),
+  scoreChanges: rows<{ team_id: number; delta: number; created_ms: number }>()(
+    `SELECT team_id, delta, created_ms FROM score_log
+     UNION ALL SELECT team_id, value, created_ms FROM actions ORDER BY created_ms`,
+  ),
+  actionTypes: rows<ActionTypeRow>()('SELECT code, value, cooldown_ms FROM action_types ORDER BY position'),
+  actionType: firstOf(actionType, (code: string) => ({ code })),
+  updateActionType: change(['actionTypes'])(
+    'UPDATE action_types SET value = :value, cooldown_ms = :cooldownMs WHERE code = :code',
+    (code: string, value: number, cooldownMs: number) => ({ code, value, cooldownMs }),
+  ),
+};

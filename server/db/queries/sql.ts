@@ -1,12 +1,178 @@
 /**
- * A statement of the query layer: written once with `?` placeholders, the form PostgreSQL takes
- * numbered once at load. `R` is the row it answers.
+ * A statement of the query layer, as each engine runs it: SQLite's text with `?`, PostgreSQL's with
+ * `$1…$n`, and for a statement with named parameters the names each engine's placeholders take, in
+ * order. `R` is the row it answers, `P` the parameters it takes.
  */
-export interface Query<R = unknown> {
+export interface Query<R = unknown, P extends object = object> {
   readonly sqlite: string;
   readonly postgres: string;
-  /** Never set: only carries the row type. */
+  /** Absent for a statement whose values are given in order. */
+  readonly names?: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
+  /** Never set: only carry the types. */
   readonly row?: R;
+  readonly params?: P;
+}
+
+/** A statement with named parameters. */
+export interface Named<R = unknown, P extends object = object> extends Query<R, P> {
+  readonly names: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
+}
+
+/** A statement whose values are given in order. */
+export interface Positional<R = unknown> extends Query<R> {
+  readonly names?: undefined;
+}
+
+/** A statement with no parameters takes this. */
+export type NoParams = Record<never, never>;
+
+type NameChar =
+  | 'a'
+  | 'b'
+  | 'c'
+  | 'd'
+  | 'e'
+  | 'f'
+  | 'g'
+  | 'h'
+  | 'i'
+  | 'j'
+  | 'k'
+  | 'l'
+  | 'm' // prettier-ignore
+  | 'n'
+  | 'o'
+  | 'p'
+  | 'q'
+  | 'r'
+  | 's'
+  | 't'
+  | 'u'
+  | 'v'
+  | 'w'
+  | 'x'
+  | 'y'
+  | 'z'
+  | 'A'
+  | 'B'
+  | 'C'
+  | 'D'
+  | 'E'
+  | 'F'
+  | 'G'
+  | 'H'
+  | 'I'
+  | 'J'
+  | 'K'
+  | 'L'
+  | 'M'
+  | 'N'
+  | 'O'
+  | 'P'
+  | 'Q'
+  | 'R'
+  | 'S'
+  | 'T'
+  | 'U'
+  | 'V'
+  | 'W'
+  | 'X'
+  | 'Y'
+  | 'Z'
+  | '0'
+  | '1'
+  | '2'
+  | '3'
+  | '4'
+  | '5'
+  | '6'
+  | '7'
+  | '8'
+  | '9'
+  | '_';
+type TakeName<S extends string, N extends string = ''> = S extends `${infer C}${infer Rest}`
+  ? C extends NameChar
+    ? TakeName<Rest, `${N}${C}`>
+    : [N, S]
+  : [N, ''];
+/** The `:name` placeholders of a statement's text; `::` is PostgreSQL's cast. */
+export type Placeholders<T extends string> = T extends `${string}:${infer Rest}`
+  ? Rest extends `:${infer After}`
+    ? Placeholders<After>
+    : TakeName<Rest> extends [infer N extends string, infer After extends string]
+      ? N | Placeholders<After>
+      : never
+  : never;
+/** Refuses, at compile time, a text naming a parameter `P` lacks, or `P` having one the text never names. */
+export type Checked<T extends string, P> = [Placeholders<T>] extends [keyof P]
+  ? [keyof P] extends [Placeholders<T>]
+    ? unknown
+    : { unusedParameter: Exclude<keyof P, Placeholders<T>> }
+  : { undeclaredParameter: Exclude<Placeholders<T>, keyof P> };
+
+const TOKEN = /'(?:[^']|'')*'|::|:([A-Za-z_][A-Za-z0-9_]*)/g;
+
+/** `:name` to `?` (a name as often as it is written) and to `$n` (each name once). */
+export function compile(text: string): {
+  sqlite: { text: string; names: string[] };
+  postgres: { text: string; names: string[] };
+} {
+  const sqliteNames: string[] = [];
+  const postgresNames: string[] = [];
+  const sqlite = text.replace(TOKEN, (match, name: string | undefined) => {
+    if (name === undefined) return match;
+    sqliteNames.push(name);
+    return '?';
+  });
+  const postgres = text.replace(TOKEN, (match, name: string | undefined) => {
+    if (name === undefined) return match;
+    let n = postgresNames.indexOf(name) + 1;
+    if (n === 0) n = postgresNames.push(name);
+    return `$${n}`;
+  });
+  return { sqlite: { text: sqlite, names: sqliteNames }, postgres: { text: postgres, names: postgresNames } };
+}
+
+/** A statement whose texts were checked where they were written. */
+export function named<R, P extends object>(texts: { sqlite: string; postgres: string }): Named<R, P> {
+  const sqlite = compile(texts.sqlite).sqlite;
+  const postgres = compile(texts.postgres).postgres;
+  return {
+    sqlite: sqlite.text,
+    postgres: postgres.text,
+    names: { sqlite: sqlite.names, postgres: postgres.names },
+  };
+}
+
+/**
+ * A statement with named parameters, `:name` in its text, each given in `P`:
+ * `statement<Row, { id: number }>()('SELECT … WHERE id = :id')`. Where the engines' dialects differ,
+ * both texts, taking the same parameters.
+ */
+export function statement<R = unknown, P extends object = NoParams>() {
+  function declare<T extends string>(text: T & Checked<T, P>): Named<R, P>;
+  function declare<S extends string, G extends string>(texts: {
+    sqlite: S & Checked<S, P>;
+    postgres: G & Checked<G, P>;
+  }): Named<R, P>;
+  function declare(text: string | { sqlite: string; postgres: string }): Named<R, P> {
+    return named(typeof text === 'string' ? { sqlite: text, postgres: text } : text);
+  }
+  return declare;
+}
+
+/** The values of a step, in the order of the engine's placeholders. */
+export function bound(
+  query: Query<unknown>,
+  engine: 'sqlite' | 'postgres',
+  args: readonly unknown[],
+): unknown[] {
+  if (!query.names) return [...args];
+  const params = (args[0] ?? {}) as Record<string, unknown>;
+  return query.names[engine].map((name) => {
+    if (!(name in params)) throw new Error(`The statement takes :${name}, which was not given.`);
+    return params[name];
+  });
 }
 
 /** `?` to `$1…$n`, leaving quoted literals alone. */
@@ -15,13 +181,13 @@ export function numbered(text: string): string {
   return text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${(n += 1)}` : match));
 }
 
-/** A statement both engines run as written. */
-export function sql<R = unknown>(text: string): Query<R> {
+/** A statement both engines run as written, its values given in order. */
+export function sql<R = unknown>(text: string): Positional<R> {
   return { sqlite: text, postgres: numbered(text) };
 }
 
 /** A statement whose text differs between the engines only in dialect; the same values, in order. */
-export function dialects<R = unknown>(texts: { sqlite: string; postgres: string }): Query<R> {
+export function dialects<R = unknown>(texts: { sqlite: string; postgres: string }): Positional<R> {
   return { sqlite: texts.sqlite, postgres: numbered(texts.postgres) };
 }
 
@@ -33,6 +199,7 @@ export interface Outcome<R> {
 
 export interface Step {
   query: Query<unknown>;
+  /** The parameters of a statement with named ones; else its values, in order. */
   values: unknown[];
 }
 
@@ -42,7 +209,15 @@ export interface Step {
  */
 export type Work<T> = Generator<Step, T, Outcome<unknown>>;
 
-/** One statement of a rule: `const { rows } = yield* run(query, a, b)`. */
+/** One statement of a rule: `const { rows } = yield* run(query, { id })`. */
+export function run<R, P extends object>(
+  query: Named<R, P>,
+  ...params: keyof P extends never ? [params?: P] : [params: P]
+): Generator<Step, Outcome<R>, Outcome<unknown>>;
+export function run<R>(
+  query: Positional<R>,
+  ...values: unknown[]
+): Generator<Step, Outcome<R>, Outcome<unknown>>;
 export function* run<R>(
   query: Query<R>,
   ...values: unknown[]
