@@ -1,5 +1,7 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
+import { rowId } from './requests';
+
 /**
  * The shapes of the organisers' answers under /admin: the routes declare them, so Fastify writes only
  * these fields, and the console's page reads its answers as their types. A field the page is to read
@@ -59,10 +61,7 @@ export const consoleDevice = Type.Object({
 });
 export type ConsoleDevice = Static<typeof consoleDevice>;
 export const consoleDeviceList = Type.Array(consoleDevice);
-export const deviceParams = Type.Object({
-  id: Type.String({ pattern: '^[0-9]{1,9}$' }),
-  device: Type.String({ pattern: '^[0-9]{1,9}$' }),
-});
+export const deviceParams = Type.Object({ id: rowId(), device: rowId() });
 
 export const importAnswer = Type.Object({
   written: Type.Boolean(),

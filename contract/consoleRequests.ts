@@ -62,9 +62,8 @@ export const importBody = Type.Object(
 export type ImportBody = Static<typeof importBody>;
 export const muteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
 
-// Query values arrive as text: the server does not coerce them.
 export const consoleFeedQuery = Type.Object({
-  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,6}$' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 9_999_999 })),
   flagged: Type.Optional(Type.Literal('1')),
 });
 

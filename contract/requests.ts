@@ -4,18 +4,16 @@ import { type Static, Type } from '@sinclair/typebox';
 export const UUID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 /** Ids are PostgreSQL INTEGERs: a larger number names nothing, and must not reach a query. */
 export const MAX_ID = 2_147_483_647;
-/** A whole number from 0 to `MAX_ID` in at most 15 digits, leading zeros allowed. */
-export const ID_PATTERN =
-  '^(?=[0-9]{1,15}$)0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|' +
-  '21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
 /** A whole number that an INTEGER column holds. */
 export const int32 = (options: { minimum?: number } = {}) =>
   Type.Integer({ minimum: -MAX_ID - 1, maximum: MAX_ID, ...options });
+/** A row's id; in an address or a query the server reads it from its digits. */
+export const rowId = () => int32({ minimum: 0 });
 
 export const POST_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
 export const uuidParams = Type.Object({ uuid: Type.String({ pattern: UUID_PATTERN }) });
-export const idParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+export const idParams = Type.Object({ id: rowId() });
 
 export const registerBody = Type.Object({
   code: Type.String({ maxLength: 64 }),
@@ -45,9 +43,10 @@ export const actionBody = Type.Object({
 export type ActionBody = Static<typeof actionBody>;
 
 export const feedQuery = Type.Object({
-  // Any text that is not an id gets the newest page; a number must be an id.
-  afterId: Type.Optional(Type.String({ maxLength: 64, pattern: `^(?![0-9]+$)|${ID_PATTERN}` })),
-  beforeId: Type.Optional(Type.String({ pattern: ID_PATTERN })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  // Any text that is not an id gets the newest page; digits must be an id. The text comes first, so
+  // that only digits are read as a number.
+  afterId: Type.Optional(Type.Union([Type.String({ maxLength: 64, pattern: '^(?![0-9]+$)' }), rowId()])),
+  beforeId: Type.Optional(rowId()),
+  limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999 })),
 });
 export type FeedQuery = Static<typeof feedQuery>;

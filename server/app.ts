@@ -25,6 +25,7 @@ import { loadSeedFile, partyPhotosDir, type Seed } from './events/seed';
 import type { PartyStore } from './db/store';
 import { hostMatcher, httpsOnly, trimSlash } from './urls';
 import { COMPRESSION, webAppStatic } from './site/webApp';
+import { validatorsByPart } from './validation';
 
 export interface ServerOptions {
   /** The SQLite file, used when there is no `databaseUrl`. */
@@ -200,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (error, request, reply) => {
       handleError(error, request, reply);
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: validatorsByPart() } },
   });
   // Before every route, so that all answers are compressed for whoever accepts it.
   await app.register(fastifyCompress, COMPRESSION);

@@ -1,6 +1,6 @@
 import { holdsNul } from './app';
 import { MAX_IMPORT_ROWS } from './console/guests/guestCsv';
-import { ID_PATTERN, MAX_ID } from '../contract/requests';
+import { MAX_ID } from '../contract/requests';
 import { CodeTakenError } from './db/store';
 import {
   ADA,
@@ -55,15 +55,20 @@ describe('ids past what the database holds', () => {
     [MAX_ID + 1, false],
     [9_999_999_999, false],
     [999_999_999_999_999, false],
-  ])('the id pattern takes %d: %s', (id, taken) => {
-    expect(new RegExp(ID_PATTERN).test(String(id))).toBe(taken);
-    expect(new RegExp(ID_PATTERN).test(`000${id}`)).toBe(taken);
+  ])('an address takes %d as an id, leading zeros too: %s', async (id, taken) => {
+    for (const digits of [String(id), `000${id}`])
+      expect((await guest('DELETE', `/feed/${digits}`)).status).toBe(taken ? 404 : 400);
   });
 
   const CASES: [string, () => Promise<Answer>][] = [
     ['feed before', () => guest('GET', `/feed?beforeId=${BIG}`)],
     ['feed after', () => guest('GET', `/feed?afterId=${BIG}`)],
     ['feed after, 15 digits', () => guest('GET', '/feed?afterId=999999999999999')],
+    ['feed after, 22 digits', () => guest('GET', `/feed?afterId=${'1'.repeat(22)}`)],
+    ['feed after, 400 digits', () => guest('GET', `/feed?afterId=${'9'.repeat(400)}`)],
+    ['feed before Infinity', () => guest('GET', '/feed?beforeId=Infinity')],
+    ['feed before -Infinity, with a limit', () => guest('GET', '/feed?beforeId=1&limit=-Infinity')],
+    ['removing post Infinity', () => guest('DELETE', '/feed/Infinity')],
     ['removing a post', () => guest('DELETE', `/feed/${BIG}`)],
     ['a guest’s team', () => guest('PUT', `/users/${ADA}`, { team: MAX_ID + 1 })],
     ['a guest’s negative team', () => guest('PUT', `/users/${ADA}`, { team: -MAX_ID - 2 })],

@@ -6,10 +6,8 @@ import { feedPages } from './feedPages';
 import type { GuestRoutesOptions } from './guestAccess';
 import { sendWritten } from './keptAnswers';
 import { feedList, reportAnswer } from '../../contract/answers';
-import { feedQuery, ID_PATTERN, idParams } from '../../contract/requests';
+import { feedQuery, idParams } from '../../contract/requests';
 import { GUEST_FEED_PAGE } from '../../contract/pageSizes';
-
-const ID = new RegExp(ID_PATTERN);
 
 /** The feed: read in pages, a guest's own post removed, another's reported. */
 export async function feedRoutes(parent: FastifyInstance, { context, access }: GuestRoutesOptions) {
@@ -27,7 +25,7 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
     },
     async (request, reply) => {
       const { afterId, beforeId, limit } = request.query;
-      const known = afterId !== undefined && ID.test(afterId) ? Number(afterId) : undefined;
+      const known = typeof afterId === 'number' ? afterId : undefined;
       // A device's poll on several processes: its guest and the newest id in one look.
       const { hash } = access.deviceOf(request);
       const poll =
@@ -44,9 +42,9 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
         throw badRequest('Give either afterId or beforeId, not both.');
       const address = access.base(request);
       if (beforeId !== undefined) {
-        const size = limit === undefined ? GUEST_FEED_PAGE : Number(limit);
+        const size = limit ?? GUEST_FEED_PAGE;
         if (size < 1) throw badRequest('limit must be at least 1.');
-        return pages.before(address, Number(beforeId), size, viewerId);
+        return pages.before(address, beforeId, size, viewerId);
       }
       const page = await pages.after(address, known, viewerId, poll?.newestId);
       return typeof page === 'string' ? sendWritten(reply, page) : page;
@@ -55,7 +53,7 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
 
   app.delete('/feed/:id', { schema: { params: idParams } }, async (request, reply) => {
     const guest = await access.ownGuest(request);
-    const item = await store.feedItem(Number(request.params.id));
+    const item = await store.feedItem(request.params.id);
     if (!item) throw notFound('There is no such feed item.');
     if (item.guest_id !== guest.id) throw forbidden('Only its author may remove a feed item.');
     await store.deleteFeedItem(item.id, 'author', now());
@@ -69,7 +67,7 @@ export async function feedRoutes(parent: FastifyInstance, { context, access }: G
     { schema: { params: idParams, response: { 201: reportAnswer } } },
     async (request, reply) => {
       const guest = await access.ownGuest(request);
-      const item = await store.feedItem(Number(request.params.id));
+      const item = await store.feedItem(request.params.id);
       if (!item) throw notFound('There is no such feed item.');
       if (item.guest_id === guest.id)
         throw forbidden('A guest removes their own post rather than report it.');
