@@ -457,7 +457,7 @@ export function migrateSqlite(
         if (fillsKeys && version === NAME_KEY_STEP.sqlite) {
           const set = db.prepare(setNameKey.sqlite);
           for (const guest of db.prepare(unkeyedGuests.sqlite).all() as { id: number; name: string }[])
-            set.run(...values(setNameKey, 'sqlite', { id: guest.id, nameKey: nameSortKey(guest.name) }));
+            set.run(...setNameKey.sqliteValues({ id: guest.id, nameKey: nameSortKey(guest.name) }));
         }
         if (fillsKeys && version === DEVICE_STEP.sqlite) {
           // Every device stays logged in, now under its hash.
@@ -465,21 +465,19 @@ export function migrateSqlite(
           const add = db.prepare(addBoundDevice.sqlite);
           for (const guest of bound) {
             const deviceHash = needHashes(hashes).device(guest.device_uuid);
-            add.run(
-              ...values(addBoundDevice, 'sqlite', { deviceHash, guestId: guest.id, nowMs: Date.now() }),
-            );
+            add.run(...addBoundDevice.sqliteValues({ deviceHash, guestId: guest.id, nowMs: Date.now() }));
           }
           db.exec('UPDATE guests SET device_uuid = NULL WHERE device_uuid IS NOT NULL');
           const clients = db.prepare(viewClients.sqlite).all() as { client_id: string }[];
           const rehash = db.prepare(hashViewClient.sqlite);
           for (const { client_id } of clients) {
             const hashed = needHashes(hashes).view(client_id);
-            rehash.run(...values(hashViewClient, 'sqlite', { clientId: client_id, hashed }));
+            rehash.run(...hashViewClient.sqliteValues({ clientId: client_id, hashed }));
           }
           cleared = bound.length + clients.length > 0;
         }
         db.prepare(recordVersion.sqlite).run(
-          ...values(recordVersion, 'sqlite', { version, appliedMs: Date.now() }),
+          ...recordVersion.sqliteValues({ version, appliedMs: Date.now() }),
         );
         applied.push(version);
       }
@@ -556,10 +554,7 @@ export async function migratePostgres(
           );
         }
       }
-      await client.query(
-        recordVersion.postgres,
-        values(recordVersion, 'postgres', { version, appliedMs: Date.now() }),
-      );
+      await client.query(recordVersion.postgres, values(recordVersion, { version, appliedMs: Date.now() }));
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');

@@ -11,7 +11,7 @@ import * as sessions from './queries/sessions';
 import * as settingsQueries from './queries/settings';
 import { settingsFromBody } from '../settings/partySettings';
 import type { PartySettings } from '../../contract/settings';
-import { type Change, methodsOf, type Read, type AsyncMethods, type Write } from './queries/method';
+import { type Change, declareOn, type Read, type AsyncMethods, type Write } from './queries/method';
 import { bound, driveAsync, type Params, type Query, statement, type Work } from './queries/sql';
 import { storeMethods, type StoreMethods } from './queries/storeMethods';
 import type { Seed } from '../events/seed';
@@ -149,7 +149,7 @@ function sqlState(error: unknown): string | undefined {
   return (error as { code?: unknown })?.code as string | undefined;
 }
 
-// The declared methods are made in the constructor, under the ones written here.
+// The declared methods this class does not write itself are put on it below (`declareOn`).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PostgresStore extends AsyncMethods<StoreMethods> {}
 
@@ -176,23 +176,17 @@ export class PostgresStore implements PartyStore {
     private readonly pool: Pool,
     private readonly url: string,
     private readonly timeouts: DatabaseTimeouts,
-  ) {
-    const plain = methodsOf<AsyncMethods<StoreMethods>>(storeMethods, {
-      read: (read, args) => this.read(read, args),
-      write: (write, args) => this.write(write, args),
-    });
-    for (const [name, method] of Object.entries(plain))
-      if (!(name in this)) Object.assign(this, { [name]: method });
-  }
+  ) {}
 
-  private async read(read: Read<unknown[], unknown>, args: unknown[]): Promise<unknown> {
-    const values = bound(read.query, 'postgres', read.params(...args));
+  /** A declared read, as this engine runs it. */
+  async read(read: Read<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+    const values = bound(read.query, read.params(...args));
     const { rows } = await this.pool.query(read.query.postgres, values).catch(throwOutage);
     return read.answer(rows as never[]);
   }
 
   /** A declared write, telling every process what it changed. */
-  private async write(write: Write<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+  async write(write: Write<unknown[], unknown>, args: unknown[]): Promise<unknown> {
     const parts = write.changes.filter((change): change is Part => (ALL_PARTS as Change[]).includes(change));
     try {
       return await this.transaction(
@@ -307,8 +301,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async rows<R, P extends object>(query: Query<R, P>, ...params: Params<P>): Promise<R[]> {
-    return (await this.pool.query(query.postgres, bound(query, 'postgres', params[0])).catch(throwOutage))
-      .rows as R[];
+    return (await this.pool.query(query.postgres, bound(query, params[0])).catch(throwOutage)).rows as R[];
   }
 
   private async first<R, P extends object>(query: Query<R, P>, ...params: Params<P>): Promise<R | undefined> {
@@ -323,7 +316,7 @@ export class PostgresStore implements PartyStore {
   /** Runs a shared rule on the transaction's client. */
   private perform<T>(client: PoolClient, work: Work<T>): Promise<T> {
     return driveAsync(work, async ({ query, params }) => {
-      const result = await client.query(query.postgres, bound(query, 'postgres', params));
+      const result = await client.query(query.postgres, bound(query, params));
       return { rows: result.rows, changes: result.rowCount ?? 0 };
     });
   }
@@ -383,7 +376,7 @@ export class PostgresStore implements PartyStore {
           const found = (
             await c.query(
               sessions.failureHistory.postgres,
-              bound(sessions.failureHistory, 'postgres', { name, keys, sinceMs: time - windowMs }),
+              bound(sessions.failureHistory, { name, keys, sinceMs: time - windowMs }),
             )
           ).rows as { key: string; n: number; first: number; last: number }[];
           const history = keys.map((key) => {
@@ -396,7 +389,7 @@ export class PostgresStore implements PartyStore {
           if (wait <= 0 && record.length > 0)
             await c.query(
               sessions.addFailures.postgres,
-              bound(sessions.addFailures, 'postgres', { name, atMs: time, keys: record }),
+              bound(sessions.addFailures, { name, atMs: time, keys: record }),
             );
           return wait;
         });
@@ -506,7 +499,7 @@ export class PostgresStore implements PartyStore {
         // against what the lock's last holder committed; the write happens only if both allow it.
         const { rows } = await c.query<NonNullable<typeof CHECKED_POST.row>>(
           CHECKED_POST.postgres,
-          bound(CHECKED_POST, 'postgres', {
+          bound(CHECKED_POST, {
             guestId: guest.id,
             code: type.code,
             teamId: team,
@@ -543,7 +536,7 @@ export class PostgresStore implements PartyStore {
         const id = await this.takeFeedId(c);
         await c.query(
           feed.addFeedItemAs.postgres,
-          bound(feed.addFeedItemAs, 'postgres', { id, type, text, imageName, createdMs: nowMs }),
+          bound(feed.addFeedItemAs, { id, type, text, imageName, createdMs: nowMs }),
         );
         return id;
       },
@@ -659,7 +652,7 @@ export class PostgresStore implements PartyStore {
       for (const form of forms)
         await c.query(
           photos.addPhotoForm.postgres,
-          bound(photos.addPhotoForm, 'postgres', { name, size: form.size, bytes: form.bytes, nowMs }),
+          bound(photos.addPhotoForm, { name, size: form.size, bytes: form.bytes, nowMs }),
         );
     });
   }
@@ -690,3 +683,9 @@ export class PostgresStore implements PartyStore {
     await this.pool.end();
   }
 }
+
+declareOn(PostgresStore.prototype, storeMethods, (store, declared, args) =>
+  declared.kind === 'read'
+    ? store.read(declared as Read<unknown[], unknown>, args)
+    : store.write(declared as Write<unknown[], unknown>, args),
+);

@@ -12,13 +12,14 @@ import { settingsFromBody } from '../settings/partySettings';
 import type { PartySettings } from '../../contract/settings';
 import {
   type Change,
+  declareOn,
   EVERYTHING,
   methodsOf,
   type Read,
   type SyncMethods,
   type Write,
 } from './queries/method';
-import { bound, drive, type Outcome, type Params, type Query, type Step, type Work } from './queries/sql';
+import { drive, type Outcome, type Params, type Query, type Step, type Work } from './queries/sql';
 import { storeMethods, type StoreMethods } from './queries/storeMethods';
 import type {
   ActionTypeRow,
@@ -54,7 +55,7 @@ function codeTakenAs<T>(write: () => T): T {
   }
 }
 
-// The declared methods are made in the constructor, under the ones written here.
+// The declared methods this class does not write itself are put on it below (`declareOn`).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SqliteStore extends SyncMethods<StoreMethods> {}
 
@@ -107,8 +108,6 @@ export class SqliteStore {
       read: (read, args) => this.read(read, args),
       write: (write, args) => this.write(write, args),
     });
-    for (const [name, method] of Object.entries(this.plain))
-      if (!(name in this)) Object.assign(this, { [name]: method });
     this.tx = {
       post: this.db.transaction(
         (guest: GuestRow, type: ActionTypeRow, nowMs: number, item?: PostItem, key?: string): PostOutcome => {
@@ -167,25 +166,25 @@ export class SqliteStore {
   }
 
   private all<R, P extends object>(query: Query<R, P>, ...params: Params<P>): R[] {
-    return this.statement(query).all(...bound(query, 'sqlite', params[0])) as R[];
+    return this.statement(query).all(...query.sqliteValues(params[0] ?? {})) as R[];
   }
 
   private get<R, P extends object>(query: Query<R, P>, ...params: Params<P>): R | undefined {
-    return this.statement(query).get(...bound(query, 'sqlite', params[0])) as R | undefined;
+    return this.statement(query).get(...query.sqliteValues(params[0] ?? {})) as R | undefined;
   }
 
   private run<P extends object>(query: Query<unknown, P>, ...params: Params<P>): Database.RunResult {
-    return this.statement(query).run(...bound(query, 'sqlite', params[0]));
+    return this.statement(query).run(...query.sqliteValues(params[0] ?? {}));
   }
 
   private runStep({ query, params }: Step): Outcome<unknown> {
     const prepared = this.statement(query);
-    const bind = bound(query, 'sqlite', params);
+    const values = query.sqliteValues(params);
     if (prepared.reader) {
-      const rows = prepared.all(...bind);
+      const rows = prepared.all(...values);
       return { rows, changes: rows.length };
     }
-    return { rows: [], changes: prepared.run(...bind).changes };
+    return { rows: [], changes: prepared.run(...values).changes };
   }
 
   /** Runs a shared rule in one immediate transaction. */
@@ -193,16 +192,17 @@ export class SqliteStore {
     return this.db.transaction(() => drive(work, (step) => this.runStep(step))).immediate();
   }
 
-  private read(read: Read<unknown[], unknown>, args: unknown[]): unknown {
+  /** A declared read, as this engine runs it. */
+  read(read: Read<unknown[], unknown>, args: unknown[]): unknown {
     const prepared = this.statement(read.query);
-    const values = bound(read.query, 'sqlite', read.params(...args));
+    const values = read.query.sqliteValues(read.params(...args));
     if (!read.one) return read.answer(prepared.all(...values) as never[]);
     const row = prepared.get(...values);
     return read.answer((row === undefined ? [] : [row]) as never[]);
   }
 
   /** A declared write; whatever it changes is forgotten, done or not. */
-  private write(write: Write<unknown[], unknown>, args: unknown[]): unknown {
+  write(write: Write<unknown[], unknown>, args: unknown[]): unknown {
     const work = () => {
       try {
         const steps = write.work(...args);
@@ -477,3 +477,9 @@ export class SqliteStore {
     return (this.mutedIds ??= this.plain.mutedGuestIds());
   }
 }
+
+declareOn(SqliteStore.prototype, storeMethods, (store, declared, args) =>
+  declared.kind === 'read'
+    ? store.read(declared as Read<unknown[], unknown>, args)
+    : store.write(declared as Write<unknown[], unknown>, args),
+);

@@ -171,3 +171,24 @@ export function methodsOf<M>(
   }
   return methods as M;
 }
+
+/**
+ * Puts on an engine's class each declared method it does not write itself, run by `perform`. On
+ * the prototype, once: methods added to each store would turn its fields into a slow dictionary.
+ */
+export function declareOn<S>(
+  prototype: S,
+  table: Record<string, Declared>,
+  perform: (store: S, declared: Declared, args: unknown[]) => unknown,
+): void {
+  for (const [name, declared] of Object.entries(table)) {
+    if (name in (prototype as object)) continue;
+    Object.defineProperty(prototype, name, {
+      value(this: S, ...args: unknown[]) {
+        return perform(this, declared, args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}

@@ -1,12 +1,14 @@
 /**
- * A statement of the query layer, as each engine runs it: SQLite's text with `?`, PostgreSQL's with
- * `$1…$n`, and the names of the parameters each engine's placeholders take, in order. `R` is the row
+ * A statement of the query layer, as each engine runs it: SQLite's text with `?` and PostgreSQL's
+ * with `$1…$n`, each with the values it takes from the named parameters, in order. `R` is the row
  * it answers, `P` the parameters it takes.
  */
 export interface Query<R = unknown, P extends object = object> {
   readonly sqlite: string;
   readonly postgres: string;
-  readonly names: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
+  readonly names: readonly string[];
+  /** SQLite's values from the parameters, in the order of its `?`. */
+  readonly sqliteValues: (params: object) => unknown[];
   /** Never set: only carry the types. */
   readonly row?: R;
   readonly params?: P;
@@ -41,36 +43,47 @@ export type Checked<T extends string, P> = [Placeholders<T>] extends [keyof P]
 
 const TOKEN = /'(?:[^']|'')*'|::|:([A-Za-z_][A-Za-z0-9_]*)/g;
 
-/** `:name` to `?` (a name as often as it is written) and to `$n` (each name once). */
-export function compile(text: string): {
-  sqlite: { text: string; names: string[] };
-  postgres: { text: string; names: string[] };
-} {
-  const sqliteNames: string[] = [];
-  const postgresNames: string[] = [];
-  const sqlite = text.replace(TOKEN, (match, name: string | undefined) => {
+/** `:name` to `$n`, each name once, as PostgreSQL takes them. */
+export function numbered(text: string): { text: string; names: string[] } {
+  const names: string[] = [];
+  const numberedText = text.replace(TOKEN, (match, name: string | undefined) => {
     if (name === undefined) return match;
-    sqliteNames.push(name);
-    return '?';
-  });
-  const postgres = text.replace(TOKEN, (match, name: string | undefined) => {
-    if (name === undefined) return match;
-    let n = postgresNames.indexOf(name) + 1;
-    if (n === 0) n = postgresNames.push(name);
+    let n = names.indexOf(name) + 1;
+    if (n === 0) n = names.push(name);
     return `$${n}`;
   });
-  return { sqlite: { text: sqlite, names: sqliteNames }, postgres: { text: postgres, names: postgresNames } };
+  return { text: numberedText, names };
+}
+
+/**
+ * `:name` to `?`, a name as often as it is written, with a function that reads the values in that
+ * order. Made as code once per statement: reading each by its own name is as fast as values given
+ * in order, where a loop over the names is not (a post runs four statements). The names are
+ * identifiers, as `TOKEN` takes them.
+ */
+function questionMarks(text: string): { text: string; values: (params: object) => unknown[] } {
+  const names: string[] = [];
+  const marked = text.replace(TOKEN, (match, name: string | undefined) => {
+    if (name === undefined) return match;
+    names.push(name);
+    return '?';
+  });
+  const checks = [...new Set(names)]
+    .map(
+      (name) =>
+        `if (!('${name}' in p)) throw new Error('The statement takes :${name}, which was not given.');`,
+    )
+    .join('\n');
+
+  const values = new Function('p', `${checks}\nreturn [${names.map((name) => `p.${name}`).join(', ')}];`);
+  return { text: marked, values: values as (params: object) => unknown[] };
 }
 
 /** A statement whose texts were checked where they were written. */
 export function named<R, P extends object>(texts: { sqlite: string; postgres: string }): Query<R, P> {
-  const sqlite = compile(texts.sqlite).sqlite;
-  const postgres = compile(texts.postgres).postgres;
-  return {
-    sqlite: sqlite.text,
-    postgres: postgres.text,
-    names: { sqlite: sqlite.names, postgres: postgres.names },
-  };
+  const sqlite = questionMarks(texts.sqlite);
+  const postgres = numbered(texts.postgres);
+  return { sqlite: sqlite.text, postgres: postgres.text, names: postgres.names, sqliteValues: sqlite.values };
 }
 
 /**
@@ -90,13 +103,9 @@ export function statement<R = unknown, P extends object = NoParams>() {
   return declare;
 }
 
-/** A statement's values, in the order of the engine's placeholders. */
-export function bound<P extends object>(
-  query: Query<unknown, P>,
-  engine: 'sqlite' | 'postgres',
-  params: P | NoParams = {},
-): unknown[] {
-  return query.names[engine].map((name) => {
+/** A statement's values in the order of PostgreSQL's placeholders. */
+export function bound<P extends object>(query: Query<unknown, P>, params: P | NoParams = {}): unknown[] {
+  return query.names.map((name) => {
     if (!(name in params)) throw new Error(`The statement takes :${name}, which was not given.`);
     return (params as Record<string, unknown>)[name];
   });
