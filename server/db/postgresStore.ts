@@ -91,7 +91,7 @@ export interface DatabaseTimeouts {
   connectMs: number;
   queryMs: number;
 }
-export const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
+const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
 
 const clientTimeouts = (t: DatabaseTimeouts) => ({
   connectionTimeoutMillis: t.connectMs,

@@ -62,7 +62,7 @@ export function first<R>() {
 }
 
 /** `rows` of a statement the shared rules run too. */
-export function rowsOf<R, A extends unknown[] = [], P extends object = NoParams, V = R[]>(
+function rowsOf<R, A extends unknown[] = [], P extends object = NoParams, V = R[]>(
   query: Named<R, P>,
   params?: (...args: A) => P,
   answer?: (rows: R[]) => V,
