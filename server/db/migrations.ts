@@ -3,7 +3,7 @@ import type { ClientBase } from 'pg';
 
 import type { DeviceHashes } from '../access/deviceKey';
 import { nameSortKey } from './queries/nameOrder';
-import { sql } from './queries/sql';
+import { bound as values, statement } from './queries/sql';
 
 /**
  * Each engine's schema as numbered steps; a database records the steps it has had in
@@ -372,29 +372,37 @@ const NAME_KEY_STEP = { sqlite: 4, postgres: 4 };
 const PERSONAL_CODE_STEP = { sqlite: 5, postgres: 5 };
 /** The step after which the devices' ids and the analytics ids are hashed from TypeScript. */
 const DEVICE_STEP = { sqlite: 10, postgres: 11 };
-const boundDevices = sql<{ id: number; device_uuid: string }>(
+const boundDevices = statement<{ id: number; device_uuid: string }>()(
   'SELECT id, device_uuid FROM guests WHERE device_uuid IS NOT NULL',
 );
-const addBoundDevice = sql(
-  "INSERT INTO guest_devices (device_hash, guest_id, label, logged_in_ms) VALUES (?, ?, '', ?)",
+const addBoundDevice = statement<unknown, { deviceHash: string; guestId: number; nowMs: number }>()(
+  "INSERT INTO guest_devices (device_hash, guest_id, label, logged_in_ms) VALUES (:deviceHash, :guestId, '', :nowMs)",
 );
-const viewClients = sql<{ client_id: string }>('SELECT DISTINCT client_id FROM screen_views');
-const hashViewClient = sql('UPDATE screen_views SET client_id = ? WHERE client_id = ?');
+const viewClients = statement<{ client_id: string }>()('SELECT DISTINCT client_id FROM screen_views');
+const hashViewClient = statement<unknown, { clientId: string; hashed: string }>()(
+  'UPDATE screen_views SET client_id = :hashed WHERE client_id = :clientId',
+);
 
 /** The migration's hashing; without it a database holding device ids cannot be migrated. */
 function needHashes(hashes: DeviceHashes | undefined): DeviceHashes {
   if (!hashes) throw new Error('The device key is needed to migrate the devices.');
   return hashes;
 }
-const sharedPersonalCodes = sql<{ guests: number; codes: number }>(
+const sharedPersonalCodes = statement<{ guests: number; codes: number }>()(
   `SELECT CAST(COALESCE(SUM(n), 0) AS INTEGER) AS guests, CAST(COUNT(*) AS INTEGER) AS codes
    FROM (SELECT COUNT(*) AS n FROM guests WHERE devaruv_code <> ''
      GROUP BY lower(devaruv_code) HAVING COUNT(*) > 1) shared`,
 );
-const unkeyedGuests = sql<{ id: number; name: string }>("SELECT id, name FROM guests WHERE name_key = ''");
-const setNameKey = sql('UPDATE guests SET name_key = ? WHERE id = ?');
-const lastVersion = sql<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
-const recordVersion = sql('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)');
+const unkeyedGuests = statement<{ id: number; name: string }>()(
+  "SELECT id, name FROM guests WHERE name_key = ''",
+);
+const setNameKey = statement<unknown, { id: number; nameKey: string }>()(
+  'UPDATE guests SET name_key = :nameKey WHERE id = :id',
+);
+const lastVersion = statement<{ v: number | null }>()('SELECT MAX(version) AS v FROM schema_migrations');
+const recordVersion = statement<unknown, { version: number; appliedMs: number }>()(
+  'INSERT INTO schema_migrations (version, applied_ms) VALUES (:version, :appliedMs)',
+);
 
 const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
@@ -449,21 +457,30 @@ export function migrateSqlite(
         if (fillsKeys && version === NAME_KEY_STEP.sqlite) {
           const set = db.prepare(setNameKey.sqlite);
           for (const guest of db.prepare(unkeyedGuests.sqlite).all() as { id: number; name: string }[])
-            set.run(nameSortKey(guest.name), guest.id);
+            set.run(...values(setNameKey, 'sqlite', { id: guest.id, nameKey: nameSortKey(guest.name) }));
         }
         if (fillsKeys && version === DEVICE_STEP.sqlite) {
           // Every device stays logged in, now under its hash.
           const bound = db.prepare(boundDevices.sqlite).all() as { id: number; device_uuid: string }[];
           const add = db.prepare(addBoundDevice.sqlite);
-          for (const guest of bound)
-            add.run(needHashes(hashes).device(guest.device_uuid), guest.id, Date.now());
+          for (const guest of bound) {
+            const deviceHash = needHashes(hashes).device(guest.device_uuid);
+            add.run(
+              ...values(addBoundDevice, 'sqlite', { deviceHash, guestId: guest.id, nowMs: Date.now() }),
+            );
+          }
           db.exec('UPDATE guests SET device_uuid = NULL WHERE device_uuid IS NOT NULL');
           const clients = db.prepare(viewClients.sqlite).all() as { client_id: string }[];
           const rehash = db.prepare(hashViewClient.sqlite);
-          for (const { client_id } of clients) rehash.run(needHashes(hashes).view(client_id), client_id);
+          for (const { client_id } of clients) {
+            const hashed = needHashes(hashes).view(client_id);
+            rehash.run(...values(hashViewClient, 'sqlite', { clientId: client_id, hashed }));
+          }
           cleared = bound.length + clients.length > 0;
         }
-        db.prepare(recordVersion.sqlite).run(version, Date.now());
+        db.prepare(recordVersion.sqlite).run(
+          ...values(recordVersion, 'sqlite', { version, appliedMs: Date.now() }),
+        );
         applied.push(version);
       }
       if (fillsKeys && done >= PERSONAL_CODE_STEP.sqlite) indexWhenUnique();
@@ -539,7 +556,10 @@ export async function migratePostgres(
           );
         }
       }
-      await client.query(recordVersion.postgres, [version, Date.now()]);
+      await client.query(
+        recordVersion.postgres,
+        values(recordVersion, 'postgres', { version, appliedMs: Date.now() }),
+      );
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');

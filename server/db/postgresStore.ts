@@ -3,7 +3,6 @@ import { Client, Pool, type PoolClient, types } from 'pg';
 import type { DeviceHashes } from '../access/deviceKey';
 import { asOutage } from './databaseOutage';
 import * as feed from './queries/feed';
-import * as devices from './queries/devices';
 import * as photos from './queries/photos';
 import { migratePostgres } from './migrations';
 import * as rules from './queries/rules';
@@ -13,7 +12,7 @@ import * as settingsQueries from './queries/settings';
 import { settingsFromBody } from '../settings/partySettings';
 import type { PartySettings } from '../../contract/settings';
 import { type Change, methodsOf, type Read, type AsyncMethods, type Write } from './queries/method';
-import { bound, driveAsync, type Positional, type Query, type Work } from './queries/sql';
+import { bound, driveAsync, type Params, type Query, statement, type Work } from './queries/sql';
 import { storeMethods, type StoreMethods } from './queries/storeMethods';
 import type { Seed } from '../events/seed';
 import {
@@ -21,7 +20,6 @@ import {
   CodeTakenError,
   type DemoPost,
   DEVICE_LIMIT,
-  type DeviceSignOut,
   type FailureCounter,
   type GuestRow,
   type PartyStore,
@@ -54,29 +52,51 @@ const TAKE_FEED_ID = `SELECT n.id, pg_advisory_xact_lock_shared(${FEED_LOCK}, n.
  * statement, one snapshot. Answers what it wrote, or the earlier action and the last use that
  * stopped it.
  */
-const CHECKED_POST = `WITH earlier AS (
-    SELECT id FROM actions WHERE guest_id = $1::int AND client_key = $11::text
+const CHECKED_POST = statement<
+  {
+    action_id: number | null;
+    feed_item_id: number | null;
+    earlier_action_id: number | null;
+    earlier_feed_item_id: number | null;
+    last_ms: number | null;
+  },
+  {
+    guestId: number;
+    code: string;
+    teamId: number;
+    value: number;
+    nowMs: number;
+    itemType: 'TEXT' | 'IMAGE' | null;
+    text: string;
+    imageName: string | null;
+    feedId: number | null;
+    shard: number;
+    key: string | null;
+    cooldownMs: number;
+  }
+>()(`WITH earlier AS (
+    SELECT id FROM actions WHERE guest_id = :guestId::int AND client_key = :key::text
   ), last AS (
-    SELECT MAX(created_ms) AS ms FROM actions WHERE guest_id = $1::int AND code = $2::text
+    SELECT MAX(created_ms) AS ms FROM actions WHERE guest_id = :guestId::int AND code = :code::text
   ), allowed AS (
     SELECT 1 FROM last WHERE NOT EXISTS (SELECT 1 FROM earlier)
-      AND ($12::bigint <= 0 OR last.ms IS NULL OR last.ms + $12::bigint <= $5::bigint)
+      AND (:cooldownMs::bigint <= 0 OR last.ms IS NULL OR last.ms + :cooldownMs::bigint <= :nowMs::bigint)
   ), action AS (
     INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
-    SELECT $1::int, $2::text, $3::int, $4::int, $5::bigint, $11::text FROM allowed RETURNING id
+    SELECT :guestId::int, :code::text, :teamId::int, :value::int, :nowMs::bigint, :key::text FROM allowed RETURNING id
   ), score AS (
-    INSERT INTO team_scores (team_id, shard, score) SELECT $3::int, $10::int, $4::int FROM action
+    INSERT INTO team_scores (team_id, shard, score) SELECT :teamId::int, :shard::int, :value::int FROM action
     ON CONFLICT (team_id, shard) DO UPDATE SET score = team_scores.score + EXCLUDED.score
   ), item AS (
     INSERT INTO feed_items (id, type, text, image_name, guest_id, action_id, created_ms)
-    SELECT $9::int, $6::text, $7::text, $8::text, $1::int, action.id, $5::bigint FROM action
-    WHERE $6::text IS NOT NULL RETURNING id
+    SELECT :feedId::int, :itemType::text, :text::text, :imageName::text, :guestId::int, action.id, :nowMs::bigint
+    FROM action WHERE :itemType::text IS NOT NULL RETURNING id
   )
   SELECT (SELECT id FROM action) AS action_id, (SELECT id FROM item) AS feed_item_id,
     (SELECT id FROM earlier) AS earlier_action_id,
     CASE WHEN EXISTS (SELECT 1 FROM earlier)
       THEN (SELECT f.id FROM earlier e JOIN feed_items f ON f.action_id = e.id) END AS earlier_feed_item_id,
-    (SELECT ms FROM last) AS last_ms`;
+    (SELECT ms FROM last) AS last_ms`);
 /** Deadlocks and serialisation failures are retried; nothing outside the database has happened yet. */
 const RETRIED = new Set(['40P01', '40001']);
 const UNIQUE_VIOLATION = '23505';
@@ -91,7 +111,7 @@ export interface DatabaseTimeouts {
   connectMs: number;
   queryMs: number;
 }
-const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5000, queryMs: 15_000 };
 
 const clientTimeouts = (t: DatabaseTimeouts) => ({
   connectionTimeoutMillis: t.connectMs,
@@ -166,7 +186,7 @@ export class PostgresStore implements PartyStore {
   }
 
   private async read(read: Read<unknown[], unknown>, args: unknown[]): Promise<unknown> {
-    const values = bound(read.query, 'postgres', [read.params(...args)]);
+    const values = bound(read.query, 'postgres', read.params(...args));
     const { rows } = await this.pool.query(read.query.postgres, values).catch(throwOutage);
     return read.answer(rows as never[]);
   }
@@ -286,13 +306,13 @@ export class PostgresStore implements PartyStore {
       .catch(() => undefined);
   }
 
-  private async rows<R>(query: Query<R>, ...values: unknown[]): Promise<R[]> {
-    return (await this.pool.query(query.postgres, bound(query, 'postgres', values)).catch(throwOutage))
+  private async rows<R, P extends object>(query: Query<R, P>, ...params: Params<P>): Promise<R[]> {
+    return (await this.pool.query(query.postgres, bound(query, 'postgres', params[0])).catch(throwOutage))
       .rows as R[];
   }
 
-  private async first<R>(query: Query<R>, ...values: unknown[]): Promise<R | undefined> {
-    return (await this.rows(query, ...values))[0];
+  private async first<R, P extends object>(query: Query<R, P>, ...params: Params<P>): Promise<R | undefined> {
+    return (await this.rows(query, ...params))[0];
   }
 
   /** The engine's own statements: its locks and horizon. */
@@ -302,8 +322,8 @@ export class PostgresStore implements PartyStore {
 
   /** Runs a shared rule on the transaction's client. */
   private perform<T>(client: PoolClient, work: Work<T>): Promise<T> {
-    return driveAsync(work, async ({ query, values }) => {
-      const result = await client.query(query.postgres, bound(query, 'postgres', values));
+    return driveAsync(work, async ({ query, params }) => {
+      const result = await client.query(query.postgres, bound(query, 'postgres', params));
       return { rows: result.rows, changes: result.rowCount ?? 0 };
     });
   }
@@ -363,7 +383,7 @@ export class PostgresStore implements PartyStore {
           const found = (
             await c.query(
               sessions.failureHistory.postgres,
-              bound(sessions.failureHistory, 'postgres', [{ name, keys, sinceMs: time - windowMs }]),
+              bound(sessions.failureHistory, 'postgres', { name, keys, sinceMs: time - windowMs }),
             )
           ).rows as { key: string; n: number; first: number; last: number }[];
           const history = keys.map((key) => {
@@ -376,7 +396,7 @@ export class PostgresStore implements PartyStore {
           if (wait <= 0 && record.length > 0)
             await c.query(
               sessions.addFailures.postgres,
-              bound(sessions.addFailures, 'postgres', [{ name, atMs: time, keys: record }]),
+              bound(sessions.addFailures, 'postgres', { name, atMs: time, keys: record }),
             );
           return wait;
         });
@@ -402,29 +422,6 @@ export class PostgresStore implements PartyStore {
     };
   }
 
-  async guestByDevice(deviceHash: string) {
-    return this.first(devices.guestByDevice, deviceHash);
-  }
-
-  async deviceSignedOut(deviceHash: string) {
-    return (await this.first(devices.deviceSignedOut, deviceHash))?.signed_out_by as
-      DeviceSignOut | undefined;
-  }
-
-  async activeDeviceCount(guestId: number) {
-    return (await this.first(devices.activeDeviceCount, guestId))!.n;
-  }
-
-  async guestDevices(guestId: number) {
-    return this.rows(devices.devicesOfGuest, guestId);
-  }
-
-  async signOutDevice(guestId: number, deviceId: number, nowMs: number) {
-    return this.transaction((c) =>
-      this.perform(c, rules.changedAny(devices.signOutDevice, nowMs, 'organisers', deviceId, guestId)),
-    );
-  }
-
   // Two processes adding one device at once: the second finds the first's and tries again.
   async bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number) {
     return this.transaction(
@@ -441,12 +438,15 @@ export class PostgresStore implements PartyStore {
 
   async cooldownLeft(guestId: number, type: ActionTypeRow, nowMs: number) {
     if (type.cooldown_ms <= 0) return 0;
-    const last = (await this.first(scores.lastAction, guestId, type.code))?.last ?? -Infinity;
+    const last = (await this.first(scores.lastAction, { guestId, code: type.code }))?.last ?? -Infinity;
     return Math.max(0, last + type.cooldown_ms - nowMs);
   }
 
   async cooldownsLeft(guestId: number, nowMs: number) {
-    const [types, lasts] = await Promise.all([this.actionTypes(), this.rows(scores.lastActions, guestId)]);
+    const [types, lasts] = await Promise.all([
+      this.actionTypes(),
+      this.rows(scores.lastActions, { guestId }),
+    ]);
     const lastByCode = new Map(lasts.map((row) => [row.code, Number(row.last)]));
     const left: Record<string, number> = {};
     for (const type of types) {
@@ -459,7 +459,7 @@ export class PostgresStore implements PartyStore {
   }
 
   async postCheck(deviceHash: string, code: string, key: string | undefined, nowMs: number) {
-    const row = await this.first(scores.postCheck, code, key ?? null, deviceHash);
+    const row = await this.first(scores.postCheck, { code, key: key ?? null, deviceHash });
     if (!row) return { muted: false, waitMs: 0 };
     const {
       type_code,
@@ -504,26 +504,23 @@ export class PostgresStore implements PartyStore {
         const feedId = item ? await this.takeFeedId(c) : null;
         // After the lock, in a statement of its own, so that the key and the cooldown are checked
         // against what the lock's last holder committed; the write happens only if both allow it.
-        const { rows } = await c.query<{
-          action_id: number | null;
-          feed_item_id: number | null;
-          earlier_action_id: number | null;
-          earlier_feed_item_id: number | null;
-          last_ms: number | null;
-        }>(CHECKED_POST, [
-          guest.id,
-          type.code,
-          team,
-          type.value,
-          nowMs,
-          item?.type ?? null,
-          item?.text ?? '',
-          item?.imageName ?? null,
-          feedId,
-          guest.id % SCORE_SHARDS,
-          key ?? null,
-          type.cooldown_ms,
-        ]);
+        const { rows } = await c.query<NonNullable<typeof CHECKED_POST.row>>(
+          CHECKED_POST.postgres,
+          bound(CHECKED_POST, 'postgres', {
+            guestId: guest.id,
+            code: type.code,
+            teamId: team,
+            value: type.value,
+            nowMs,
+            itemType: item?.type ?? null,
+            text: item?.text ?? '',
+            imageName: item?.imageName ?? null,
+            feedId,
+            shard: guest.id % SCORE_SHARDS,
+            key: key ?? null,
+            cooldownMs: type.cooldown_ms,
+          }),
+        );
         const [row] = rows;
         if (row.earlier_action_id !== null) {
           const earlier: PostOutcome = { accepted: true, actionId: row.earlier_action_id, repeated: true };
@@ -544,7 +541,10 @@ export class PostgresStore implements PartyStore {
     return this.withFeedIds(
       async (c) => {
         const id = await this.takeFeedId(c);
-        await c.query(feed.addFeedItemAs.postgres, [id, type, text, imageName, nowMs]);
+        await c.query(
+          feed.addFeedItemAs.postgres,
+          bound(feed.addFeedItemAs, 'postgres', { id, type, text, imageName, createdMs: nowMs }),
+        );
         return id;
       },
       ['feed'],
@@ -623,72 +623,21 @@ export class PostgresStore implements PartyStore {
   }
 
   async feedPoll(deviceHash: string) {
-    const row = (await this.first(feed.feedPoll, await this.feedHorizon(), deviceHash))!;
+    const row = (await this.first(feed.feedPoll, { bound: await this.feedHorizon(), deviceHash }))!;
     const { newest_id, ...guest } = row;
     return { newestId: newest_id, guest: guest.id === null ? undefined : (guest as GuestRow) };
   }
 
   async newestFeedId() {
-    return (await this.first(feed.newestFeedId, await this.feedHorizon()))!.id;
+    return (await this.first(feed.newestFeedId, { bound: await this.feedHorizon() }))!.id;
   }
 
   async feedNewest(limit: number) {
-    return this.rows(feed.feedNewest, await this.feedHorizon(), limit);
+    return this.rows(feed.feedNewest, { bound: await this.feedHorizon(), limit });
   }
 
   async feedAfter(id: number, limit: number) {
-    return (await this.rows(feed.feedAfter, id, await this.feedHorizon(), limit)).reverse();
-  }
-
-  async feedBefore(id: number, limit: number) {
-    return this.rows(feed.feedBefore, id, limit);
-  }
-
-  async feedItem(id: number) {
-    return this.first(feed.feedItem, id);
-  }
-
-  async deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number) {
-    await this.transaction(
-      (c) => this.perform(c, rules.removeFeedItem(id, removedBy, nowMs)),
-      ['feed', 'teams'],
-    );
-  }
-
-  async reportFeedItem(id: number, guestId: number, nowMs: number) {
-    const { found } = await this.transaction(
-      (c) => this.perform(c, rules.reportFeedItem(id, guestId, nowMs)),
-      ['feed'],
-    );
-    return found;
-  }
-
-  async feedReports() {
-    return this.rows(feed.feedReports);
-  }
-
-  async clearFeedReports(id: number, nowMs: number) {
-    return this.transaction((c) => this.perform(c, rules.clearFeedReports(id, nowMs)), ['feed']);
-  }
-
-  async removedFeed(limit: number) {
-    return this.rows(feed.removedFeed, limit);
-  }
-
-  async restoreFeedItem(id: number, nowMs: number) {
-    const { restored, imageName } = await this.transaction(
-      (c) => this.perform(c, rules.restoreFeedItem(id, nowMs)),
-      ['feed', 'teams'],
-    );
-    return { restored, imageName };
-  }
-
-  async forgetRemovedFeedItem(id: number) {
-    return this.transaction((c) => this.perform(c, rules.forgetRemovedFeedItem(id)));
-  }
-
-  private changedAny(changes: Part[], query: Positional<unknown>, ...values: unknown[]): Promise<boolean> {
-    return this.transaction((c) => this.perform(c, rules.changedAny(query, ...values)), changes);
+    return (await this.rows(feed.feedAfter, { id, bound: await this.feedHorizon(), limit })).reverse();
   }
 
   async loadDemoParty(
@@ -708,24 +657,27 @@ export class PostgresStore implements PartyStore {
   async savePhotoForms(name: string, forms: { size: number; bytes: Buffer }[], nowMs: number) {
     await this.transaction(async (c) => {
       for (const form of forms)
-        await c.query(photos.addPhotoForm.postgres, [name, form.size, form.bytes, nowMs]);
+        await c.query(
+          photos.addPhotoForm.postgres,
+          bound(photos.addPhotoForm, 'postgres', { name, size: form.size, bytes: form.bytes, nowMs }),
+        );
     });
   }
 
   async photoFormSizes(name: string) {
-    return (await this.rows(photos.photoFormSizes, name)).map((row) => row.size);
+    return (await this.rows(photos.photoFormSizes, { name })).map((row) => row.size);
   }
 
   async photoForm(name: string, size: number, aside = false) {
-    return (await this.first(photos.photoForm, name, size, aside))?.bytes;
+    return (await this.first(photos.photoForm, { name, size, aside }))?.bytes;
   }
 
   async setPhotoAside(name: string, aside: boolean) {
-    await this.rows(photos.setPhotoAside, aside, name);
+    await this.rows(photos.setPhotoAside, { name, aside });
   }
 
   async removePhoto(name: string) {
-    await this.rows(photos.removePhoto, name);
+    await this.rows(photos.removePhoto, { name });
   }
 
   async close(): Promise<void> {

@@ -4,10 +4,8 @@ import Database from 'better-sqlite3';
 
 import type { DeviceHashes } from '../access/deviceKey';
 import { ownerOnlyFile } from '../access/deviceKey';
-import * as devices from './queries/devices';
 import * as feed from './queries/feed';
 import { migrateSqlite } from './migrations';
-import * as rules from './queries/rules';
 import * as scores from './queries/scores';
 import * as settingsQueries from './queries/settings';
 import { settingsFromBody } from '../settings/partySettings';
@@ -20,24 +18,20 @@ import {
   type SyncMethods,
   type Write,
 } from './queries/method';
-import { bound, drive, type Outcome, type Query, type Step, type Work } from './queries/sql';
+import { bound, drive, type Outcome, type Params, type Query, type Step, type Work } from './queries/sql';
 import { storeMethods, type StoreMethods } from './queries/storeMethods';
-import type { Seed } from '../events/seed';
 import type {
   ActionTypeRow,
   AnnouncementRow,
-  DemoPost,
-  DeviceSignOut,
   EventRow,
   FeedRow,
-  GuestDeviceRow,
   GuestRow,
   PostCheck,
   PostItem,
   PostOutcome,
   TeamRow,
 } from './store';
-import { CodeTakenError, DEVICE_LIMIT, RECENT_FEED } from './store';
+import { CodeTakenError, RECENT_FEED } from './store';
 
 interface PendingPost {
   guest: GuestRow;
@@ -122,28 +116,24 @@ export class SqliteStore {
           if (earlier) return earlier;
           const waitMs = this.cooldownLeft(guest.id, type, nowMs);
           if (waitMs > 0) return { accepted: false, waitMs };
-          const actionId = this.get(
-            scores.addAction,
-            guest.id,
-            type.code,
-            guest.team,
-            type.value,
+          const actionId = this.get(scores.addAction, {
+            guestId: guest.id,
+            code: type.code,
+            teamId: guest.team,
+            value: type.value,
             nowMs,
-            key ?? null,
-          )!.id;
+            key: key ?? null,
+          })!.id;
           // Set at once, so a later post of the same batch sees it; dropped if this write is undone.
           this.lastActions.set(`${guest.id}:${type.code}`, nowMs);
-          this.run(scores.addToScore, type.value, guest.team);
+          this.run(scores.addToScore, { delta: type.value, teamId: guest.team });
           if (!item) return { accepted: true, actionId };
-          const feedItemId = this.get(
-            feed.addFeedItem,
-            item.type,
-            item.text,
-            item.imageName,
-            guest.id,
+          const feedItemId = this.get(feed.addFeedItem, {
+            ...item,
+            guestId: guest.id,
             actionId,
-            nowMs,
-          )!.id;
+            createdMs: nowMs,
+          })!.id;
           return { accepted: true, actionId, feedItemId };
         },
       ),
@@ -176,21 +166,21 @@ export class SqliteStore {
     return prepared;
   }
 
-  private all<R>(query: Query<R>, ...values: unknown[]): R[] {
-    return this.statement(query).all(...bound(query, 'sqlite', values)) as R[];
+  private all<R, P extends object>(query: Query<R, P>, ...params: Params<P>): R[] {
+    return this.statement(query).all(...bound(query, 'sqlite', params[0])) as R[];
   }
 
-  private get<R>(query: Query<R>, ...values: unknown[]): R | undefined {
-    return this.statement(query).get(...bound(query, 'sqlite', values)) as R | undefined;
+  private get<R, P extends object>(query: Query<R, P>, ...params: Params<P>): R | undefined {
+    return this.statement(query).get(...bound(query, 'sqlite', params[0])) as R | undefined;
   }
 
-  private run(query: Query<unknown>, ...values: unknown[]): Database.RunResult {
-    return this.statement(query).run(...bound(query, 'sqlite', values));
+  private run<P extends object>(query: Query<unknown, P>, ...params: Params<P>): Database.RunResult {
+    return this.statement(query).run(...bound(query, 'sqlite', params[0]));
   }
 
-  private runStep({ query, values }: Step): Outcome<unknown> {
+  private runStep({ query, params }: Step): Outcome<unknown> {
     const prepared = this.statement(query);
-    const bind = bound(query, 'sqlite', values);
+    const bind = bound(query, 'sqlite', params);
     if (prepared.reader) {
       const rows = prepared.all(...bind);
       return { rows, changes: rows.length };
@@ -205,7 +195,7 @@ export class SqliteStore {
 
   private read(read: Read<unknown[], unknown>, args: unknown[]): unknown {
     const prepared = this.statement(read.query);
-    const values = bound(read.query, 'sqlite', [read.params(...args)]);
+    const values = bound(read.query, 'sqlite', read.params(...args));
     if (!read.one) return read.answer(prepared.all(...values) as never[]);
     const row = prepared.get(...values);
     return read.answer((row === undefined ? [] : [row]) as never[]);
@@ -242,13 +232,6 @@ export class SqliteStore {
     }
   }
 
-  /** Loads the event in one transaction if the database holds none, so a failure leaves it empty. */
-  seedIfEmpty(seed: () => Seed): boolean {
-    const seeded = this.perform(rules.seedIfEmpty(seed));
-    if (seeded) this.dropCaches();
-    return seeded;
-  }
-
   /** Forgets everything kept in memory, for writes made around the store. */
   dropCaches(): void {
     this.changed(EVERYTHING);
@@ -266,38 +249,9 @@ export class SqliteStore {
   guestByDevice(deviceHash: string): GuestRow | undefined {
     const known = this.guestsByDevice.get(deviceHash);
     if (known) return known;
-    const guest = this.get(devices.guestByDevice, deviceHash);
+    const guest = this.plain.guestByDevice(deviceHash);
     if (guest) this.guestsByDevice.set(deviceHash, guest);
     return guest;
-  }
-
-  deviceSignedOut(deviceHash: string): DeviceSignOut | undefined {
-    return this.get(devices.deviceSignedOut, deviceHash)?.signed_out_by as DeviceSignOut | undefined;
-  }
-
-  activeDeviceCount(guestId: number): number {
-    return this.get(devices.activeDeviceCount, guestId)!.n;
-  }
-
-  guestDevices(guestId: number): GuestDeviceRow[] {
-    return this.all(devices.devicesOfGuest, guestId);
-  }
-
-  signOutDevice(guestId: number, deviceId: number, nowMs: number): boolean {
-    try {
-      return this.perform(rules.changedAny(devices.signOutDevice, nowMs, 'organisers', deviceId, guestId));
-    } finally {
-      this.guestsByDevice.clear();
-    }
-  }
-
-  /** Logs the device in as the guest; past the limit, the guest's oldest devices are signed out. */
-  bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): GuestRow {
-    try {
-      return this.perform(rules.bindDevice(guestId, deviceHash, label, nowMs, DEVICE_LIMIT));
-    } finally {
-      this.guestsByDevice.clear();
-    }
   }
 
   teamExists(id: number): boolean {
@@ -346,7 +300,7 @@ export class SqliteStore {
     const key = `${guestId}:${type.code}`;
     let last = this.lastActions.get(key);
     if (last === undefined) {
-      last = this.get(scores.lastAction, guestId, type.code)?.last ?? -Infinity;
+      last = this.get(scores.lastAction, { guestId, code: type.code })?.last ?? -Infinity;
       this.lastActions.set(key, last);
     }
     return Math.max(0, last + type.cooldown_ms - nowMs);
@@ -381,7 +335,7 @@ export class SqliteStore {
   }
 
   keyedAction(guestId: number, key: string): PostOutcome | undefined {
-    const row = this.get(scores.keyedAction, guestId, key);
+    const row = this.get(scores.keyedAction, { guestId, key });
     if (!row) return undefined;
     const outcome: PostOutcome = { accepted: true, actionId: row.action_id, repeated: true };
     if (row.feed_item_id !== null) outcome.feedItemId = row.feed_item_id;
@@ -459,7 +413,14 @@ export class SqliteStore {
 
   addSystemFeedItem(type: 'TEXT' | 'IMAGE', text: string, imageName: string | null, nowMs: number): number {
     try {
-      return this.get(feed.addFeedItem, type, text, imageName, null, null, nowMs)!.id;
+      return this.get(feed.addFeedItem, {
+        type,
+        text,
+        imageName,
+        guestId: null,
+        actionId: null,
+        createdMs: nowMs,
+      })!.id;
     } finally {
       this.feedChanged();
     }
@@ -467,7 +428,7 @@ export class SqliteStore {
 
   /** The newest items, newest first, kept ready between writes. */
   recentFeed(): FeedRow[] {
-    return (this.recentRows ??= this.all(feed.feedNewest, NO_BOUND, RECENT_FEED));
+    return (this.recentRows ??= this.all(feed.feedNewest, { bound: NO_BOUND, limit: RECENT_FEED }));
   }
 
   /** The id of the newest item; 0 for an empty feed. */
@@ -481,7 +442,7 @@ export class SqliteStore {
 
   feedNewest(limit: number): FeedRow[] {
     if (limit <= RECENT_FEED) return this.recentFeed().slice(0, limit);
-    return this.all(feed.feedNewest, NO_BOUND, limit);
+    return this.all(feed.feedNewest, { bound: NO_BOUND, limit });
   }
 
   /** The items right after the id, newest first, so that repeated asks never leave a gap. */
@@ -489,63 +450,11 @@ export class SqliteStore {
     const recent = this.recentFeed();
     const index = recent.findIndex((row) => row.id <= id);
     if (index >= 0 && index <= limit) return recent.slice(0, index);
-    return this.all(feed.feedAfter, id, NO_BOUND, limit).reverse();
-  }
-
-  feedBefore(id: number, limit: number): FeedRow[] {
-    return this.all(feed.feedBefore, id, limit);
+    return this.all(feed.feedAfter, { id, bound: NO_BOUND, limit }).reverse();
   }
 
   feedItem(id: number): FeedRow | undefined {
-    return this.recentFeed().find((row) => row.id === id) ?? this.get(feed.feedItem, id);
-  }
-
-  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): void {
-    let scoreChanged = false;
-    try {
-      scoreChanged = this.perform(rules.removeFeedItem(id, removedBy, nowMs)).scoreChanged;
-    } finally {
-      this.feedChanged();
-      if (scoreChanged) {
-        this.teamRows = undefined;
-        this.versions.teams += 1;
-      }
-    }
-  }
-
-  reportFeedItem(id: number, guestId: number, nowMs: number): boolean {
-    const { found, added } = this.perform(rules.reportFeedItem(id, guestId, nowMs));
-    // The console's feed shows the reports: it follows the feed's version.
-    if (added) this.feedChanged();
-    return found;
-  }
-
-  feedReports() {
-    return this.all(feed.feedReports);
-  }
-
-  clearFeedReports(id: number, nowMs: number): boolean {
-    const found = this.perform(rules.clearFeedReports(id, nowMs));
-    if (found) this.feedChanged();
-    return found;
-  }
-
-  removedFeed(limit: number) {
-    return this.all(feed.removedFeed, limit);
-  }
-
-  restoreFeedItem(id: number, nowMs: number): { restored: boolean; imageName: string | null } {
-    const { restored, scoreChanged, imageName } = this.perform(rules.restoreFeedItem(id, nowMs));
-    if (restored) this.feedChanged();
-    if (scoreChanged) {
-      this.teamRows = undefined;
-      this.versions.teams += 1;
-    }
-    return { restored, imageName };
-  }
-
-  forgetRemovedFeedItem(id: number) {
-    return this.perform(rules.forgetRemovedFeedItem(id));
+    return this.recentFeed().find((row) => row.id === id) ?? this.plain.feedItem(id);
   }
 
   close(): void {
@@ -555,15 +464,6 @@ export class SqliteStore {
   }
 
   // The organisers' console.
-
-  /** Runs a console write in one immediate transaction and drops what the app's answers keep. */
-  private consoleWrite<T>(work: Work<T>): T {
-    try {
-      return this.perform(work);
-    } finally {
-      this.dropCaches();
-    }
-  }
 
   mutedGuestIds(): Set<number> {
     return new Set(this.loadMuted());
@@ -575,14 +475,5 @@ export class SqliteStore {
 
   private loadMuted(): Set<number> {
     return (this.mutedIds ??= this.plain.mutedGuestIds());
-  }
-
-  /** Adds a party in progress in one transaction, only into an empty feed. */
-  loadDemoParty(
-    posts: DemoPost[],
-    points: { team: number; delta: number; reason: string }[],
-    nowMs: number,
-  ): number | 'feed-not-empty' {
-    return this.consoleWrite(rules.loadDemoParty(posts, points, nowMs));
   }
 }

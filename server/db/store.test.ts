@@ -136,4 +136,14 @@ describe(`the guest list (${process.env.TEST_ENGINE ?? 'sqlite'})`, () => {
     await rename(store, (await store.guestByCode('ef56'))!.id);
     expect(await names()).toEqual(['Ada Lovelace', 'Ærin', 'Bob Byte']);
   });
+
+  it('finds one guest with the counts the whole list shows, and no guest for an id nobody has', async () => {
+    const guest = (await store.guestByCode('ab12'))!;
+    await store.postAction(guest, (await store.actionType('TEXT'))!, 5000);
+    await store.setMuted(guest.id, true, 6000);
+    const listed = (await store.consoleGuests()).find((row) => row.id === guest.id);
+    expect(listed).toMatchObject({ actions: 1, muted: 1 });
+    expect(await store.consoleGuest(guest.id)).toEqual(listed);
+    expect(await store.consoleGuest(9999)).toBeUndefined();
+  });
 });

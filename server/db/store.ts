@@ -1,23 +1,12 @@
-import type { Seed } from '../events/seed';
 import type { PartySettings } from '../../contract/settings';
 import type {
   ActionTypeRow,
-  ConsoleGuestRow,
-  DemoPost,
-  DeviceSignOut,
-  FeedReportRow,
   FeedRow,
-  GuestDeviceRow,
   GuestRow,
-  NewGuest,
   PostCheck,
   PostItem,
   PostOutcome,
-  RemovedFeedRow,
-  ScoreLogRow,
   StoreVersions,
-  TeamRemoval,
-  TeamRow,
 } from './party';
 import type { AsyncMethods } from './queries/method';
 import type { StoreMethods } from './queries/storeMethods';
@@ -67,29 +56,9 @@ export interface PartyStore extends AsyncMethods<StoreMethods> {
   readonly soleWriter: boolean;
   readonly versions: StoreVersions;
 
-  /** Loads the event in one transaction if the database holds none; answers whether it did. */
-  seedIfEmpty(seed: () => Seed): Promise<boolean>;
   /** Counts that every process of this database shares. */
   failureCounter(name: string, windowMs: number, now: () => number): FailureCounter;
 
-  guestByCode(code: string): Promise<GuestRow | undefined>;
-  /** The guest a device is logged in as, by the device's hash. */
-  guestByDevice(deviceHash: string): Promise<GuestRow | undefined>;
-  /** Who signed the device out, for one that is not logged in now but was. */
-  deviceSignedOut(deviceHash: string): Promise<DeviceSignOut | undefined>;
-  firstGuests(count: number): Promise<GuestRow[]>;
-  /** Logs the device in as the guest; past `DEVICE_LIMIT`, the guest's oldest devices are signed out. */
-  bindDevice(guestId: number, deviceHash: string, label: string, nowMs: number): Promise<GuestRow>;
-  activeDeviceCount(guestId: number): Promise<number>;
-  /** Every device the guest logged in on, the newest first, those signed out too. */
-  guestDevices(guestId: number): Promise<GuestDeviceRow[]>;
-  /** False when the guest has no such device logged in. */
-  signOutDevice(guestId: number, deviceId: number, nowMs: number): Promise<boolean>;
-  teamExists(id: number): Promise<boolean>;
-  saveProfile(guestId: number, name: string, team: number): Promise<void>;
-  teams(): Promise<TeamRow[]>;
-  actionTypes(): Promise<ActionTypeRow[]>;
-  actionType(code: string): Promise<ActionTypeRow | undefined>;
   /** The party's settings; undefined for a database made before it had them. */
   settings(): Promise<PartySettings | undefined>;
 
@@ -127,71 +96,6 @@ export interface PartyStore extends AsyncMethods<StoreMethods> {
   feedNewest(limit: number): Promise<FeedRow[]>;
   /** The items right after the id, newest first. */
   feedAfter(id: number, limit: number): Promise<FeedRow[]>;
-  feedBefore(id: number, limit: number): Promise<FeedRow[]>;
-  feedItem(id: number): Promise<FeedRow | undefined>;
-  /**
-   * Removes a feed item and takes back the points its action earned, with a line in the points log
-   * naming who removed it: all or nothing, and only once however often it is asked. The organisers'
-   * removals are kept, photo file included, so that `restoreFeedItem` can undo them.
-   */
-  deleteFeedItem(id: number, removedBy: 'author' | 'organisers', nowMs: number): Promise<void>;
-  /** Records a guest's report of a post (a second one of the same guest counts once); false when the post is gone. */
-  reportFeedItem(id: number, guestId: number, nowMs: number): Promise<boolean>;
-  /** Every report of a post still in the feed, newest first. */
-  feedReports(): Promise<FeedReportRow[]>;
-  /** Marks a post's reports as seen by the organisers, who keep the post; false when it is gone. */
-  clearFeedReports(id: number, nowMs: number): Promise<boolean>;
-  /** The posts the organisers removed and may put back, last removed first. */
-  removedFeed(limit: number): Promise<RemovedFeedRow[]>;
-  /**
-   * Puts a post the organisers removed back in the feed under its id, giving its team back exactly
-   * the points the removal took, with a line in the points log; only once however often it is asked.
-   */
-  restoreFeedItem(id: number, nowMs: number): Promise<{ restored: boolean; imageName: string | null }>;
-  /** Forgets a removed post for good; answers its photo's name, which the caller deletes. */
-  forgetRemovedFeedItem(id: number): Promise<{ found: boolean; imageName: string | null }>;
-
-  consoleGuests(): Promise<ConsoleGuestRow[]>;
-  /** The keys of the invite codes and personal codes in use, as `codeKey` makes them. */
-  guestCodes(): Promise<{ codes: Set<string>; personal: Set<string> }>;
-  /** The guests without their counts, as an import compares a file with them. */
-  guestSummaries(): Promise<
-    { id: number; name: string; email: string; team: number; code: string; devaruv_code: string }[]
-  >;
-  /** Adds all the guests or none. */
-  addGuests(guests: NewGuest[]): Promise<number[]>;
-  updateGuest(id: number, guest: NewGuest): Promise<boolean>;
-  /**
-   * Adds and updates guests, all or none; refuses (`EmailTakenError`) a write that would give two
-   * guests one e-mail address, and (`CodeTakenError`) one that would give two one code.
-   */
-  writeGuests(add: NewGuest[], update: { id: number; guest: NewGuest }[]): Promise<number[]>;
-  /** A guest who has earned points stays, so that the teams' totals keep adding up. */
-  removeGuest(id: number): Promise<'removed' | 'missing' | 'has-actions'>;
-  isMuted(guestId: number): Promise<boolean>;
-  /** The ids of the guests whose posts are refused. */
-  mutedGuestIds(): Promise<Set<number>>;
-  setMuted(guestId: number, muted: boolean, nowMs: number): Promise<void>;
-  /** Adds to a team's total and logs why, together. */
-  adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Promise<boolean>;
-  /** Every change of a score, newest first: the organisers' and the guests' actions. */
-  scoreLog(limit: number): Promise<ScoreLogRow[]>;
-  scoreChanges(): Promise<{ team_id: number; delta: number; created_ms: number }[]>;
-  updateTeam(id: number, name: string, imagePath: string): Promise<boolean>;
-  /** A new team's id; null when a team has that name (in any case). */
-  addTeam(name: string): Promise<number | null>;
-  /** Only a team that no guest, point or points change uses goes. */
-  removeTeam(id: number): Promise<TeamRemoval>;
-  updateActionType(code: string, value: number, cooldownMs: number): Promise<boolean>;
-  /**
-   * Adds a party in progress in one transaction, only into an empty feed: answers the number of feed
-   * items added, or `feed-not-empty` and adds nothing.
-   */
-  loadDemoParty(
-    posts: DemoPost[],
-    points: { team: number; delta: number; reason: string }[],
-    nowMs: number,
-  ): Promise<number | 'feed-not-empty'>;
 
   close(): Promise<void>;
 }

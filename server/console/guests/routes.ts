@@ -39,7 +39,7 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
   const { store, now } = opts.context;
 
   const guestOr404 = async (id: number) => {
-    const guest = (await store.consoleGuests()).find((g) => g.id === id);
+    const guest = await store.consoleGuest(id);
     if (!guest) throw notFound('There is no such guest.');
     return guest;
   };

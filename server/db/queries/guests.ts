@@ -1,6 +1,6 @@
 import { codeKey } from '../../access/codes';
 import type { ConsoleGuestRow, GuestRow } from '../party';
-import { exists, firstOf, rows } from './method';
+import { exists, first, firstOf, rows } from './method';
 import { statement } from './sql';
 
 export const guestByCode = statement<GuestRow, { code: string }>()('SELECT * FROM guests WHERE code = :code');
@@ -61,22 +61,23 @@ export const unmute = statement<unknown, { guestId: number }>()(
   'DELETE FROM guest_mutes WHERE guest_id = :guestId',
 );
 
+const CONSOLE_GUEST = `SELECT g.*, t.name AS team_name,
+     (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
+     (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
+     (SELECT COUNT(*) FROM guest_devices d WHERE d.guest_id = g.id AND d.signed_out_ms IS NULL) AS devices,
+     CASE WHEN EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) THEN 1 ELSE 0 END AS muted,
+     ar.arrived_ms, ar.door AS arrived_door
+   FROM guests g JOIN teams t ON t.id = g.team LEFT JOIN arrivals ar ON ar.guest_id = g.id`;
+
 /** The guests' plain reads, as store methods. */
 export const guestMethods = {
   guestByCode: firstOf(guestByCode, (code: string) => ({ code })),
   firstGuests: rows<GuestRow>()('SELECT * FROM guests ORDER BY id LIMIT :count', (count: number) => ({
     count,
   })),
-  consoleGuests: rows<ConsoleGuestRow>()(
-    `SELECT g.*, t.name AS team_name,
-       (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id) AS last_seen_ms,
-       (SELECT COUNT(*) FROM actions a WHERE a.guest_id = g.id) AS actions,
-       (SELECT COUNT(*) FROM guest_devices d WHERE d.guest_id = g.id AND d.signed_out_ms IS NULL) AS devices,
-       CASE WHEN EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) THEN 1 ELSE 0 END AS muted,
-       ar.arrived_ms, ar.door AS arrived_door
-     FROM guests g JOIN teams t ON t.id = g.team LEFT JOIN arrivals ar ON ar.guest_id = g.id
-     ORDER BY g.name_key, g.id`,
-  ),
+  consoleGuests: rows<ConsoleGuestRow>()(`${CONSOLE_GUEST} ORDER BY g.name_key, g.id`),
+  /** One guest as the console's list shows them. */
+  consoleGuest: first<ConsoleGuestRow>()(`${CONSOLE_GUEST} WHERE g.id = :id`, (id: number) => ({ id })),
   /** The guests without their counts, as an import compares a file with them. */
   guestSummaries: rows<{
     id: number;

@@ -1,5 +1,5 @@
 import type { StoreVersions } from '../party';
-import { type Checked, type Named, named, type NoParams, run, type Work } from './sql';
+import { type Checked, named, type NoParams, type Query, run, type Work } from './sql';
 
 // A store method declared once, as its statement or shared rule: both engines make theirs from it.
 
@@ -21,7 +21,7 @@ export const EVERYTHING: readonly Change[] = [
 /** A read of one statement: its parameters from the method's arguments, its answer from the rows. */
 export interface Read<A extends unknown[], T> {
   readonly kind: 'read';
-  readonly query: Named<unknown>;
+  readonly query: Query<unknown>;
   readonly params: (...args: A) => object;
   /** Only the first row is wanted. */
   readonly one: boolean;
@@ -62,8 +62,8 @@ export function first<R>() {
 }
 
 /** `rows` of a statement the shared rules run too. */
-function rowsOf<R, A extends unknown[] = [], P extends object = NoParams, V = R[]>(
-  query: Named<R, P>,
+export function rowsOf<R, A extends unknown[] = [], P extends object = NoParams, V = R[]>(
+  query: Query<R, P>,
   params?: (...args: A) => P,
   answer?: (rows: R[]) => V,
 ): Read<A, V> {
@@ -78,7 +78,7 @@ function rowsOf<R, A extends unknown[] = [], P extends object = NoParams, V = R[
 
 /** `first` of a statement the shared rules run too. */
 export function firstOf<R, A extends unknown[] = [], P extends object = NoParams, V = R | undefined>(
-  query: Named<R, P>,
+  query: Query<R, P>,
   params?: (...args: A) => P,
   answer?: (row: R | undefined) => V,
 ): Read<A, V> {
@@ -110,19 +110,23 @@ export function change(changes: readonly Change[]) {
   return <T extends string, A extends unknown[], P extends object>(
     text: T & Checked<T, P>,
     params: (...args: A) => P,
-  ): Write<A, boolean> => {
-    const query = named<unknown, P>({ sqlite: text, postgres: text });
-    return {
-      kind: 'write',
+  ): Write<A, boolean> => changeOf(changes)(named<unknown, P>({ sqlite: text, postgres: text }), params);
+}
 
-      work: function* (...args: A) {
-        return (yield* run(query, params(...args))).changes > 0;
-      },
-      changes,
-      alone: true,
-      codes: false,
-    };
-  };
+/** `change` of a statement the shared rules run too. */
+export function changeOf(changes: readonly Change[]) {
+  return <A extends unknown[], P extends object>(
+    query: Query<unknown, P>,
+    params: (...args: A) => P,
+  ): Write<A, boolean> => ({
+    kind: 'write',
+    work: function* (...args: A) {
+      return (yield* run(query, params(...args))).changes > 0;
+    },
+    changes,
+    alone: true,
+    codes: false,
+  });
 }
 
 /**

@@ -11,14 +11,9 @@ import * as programme from './programme';
 import * as scores from './scores';
 import * as sessions from './sessions';
 import * as settings from './settings';
-import { type Positional, run, type Work } from './sql';
+import { run, type Work } from './sql';
 
 // The writes both engines make the same way, each one run inside one transaction of the engine's.
-
-/** A write of one statement; answers whether it changed a row. */
-export function* changedAny(query: Positional<unknown>, ...values: unknown[]): Work<boolean> {
-  return (yield* run(query, ...values)).changes > 0;
-}
 
 /** Loads the event if the database holds no teams; answers whether it did. */
 export function* seedIfEmpty(seed: () => Seed): Work<boolean> {
@@ -79,10 +74,11 @@ export function* bindDevice(
   limit: number,
 ): Work<GuestRow> {
   yield* run(guests.lockGuest, { id: guestId });
-  yield* run(devices.addDevice, deviceHash, guestId, label, nowMs);
-  const active = (yield* run(devices.activeDevices, guestId, deviceHash)).rows;
-  for (const old of active.slice(limit)) yield* run(devices.signOutDevice, nowMs, 'limit', old.id, guestId);
-  return (yield* run(devices.guestById, guestId)).rows[0];
+  yield* run(devices.addDevice, { deviceHash, guestId, label, nowMs });
+  const active = (yield* run(devices.activeDevices, { guestId, deviceHash })).rows;
+  for (const old of active.slice(limit))
+    yield* run(devices.signOutDevice, { id: old.id, guestId, nowMs, by: 'limit' });
+  return (yield* run(devices.guestById, { id: guestId })).rows[0];
 }
 
 export function* saveProfile(guestId: number, name: string, team: number): Work<void> {
@@ -109,31 +105,25 @@ export function* removeFeedItem(
   removedBy: 'author' | 'organisers',
   nowMs: number,
 ): Work<{ scoreChanged: boolean }> {
-  const item = (yield* run(feed.removeFeedItem, id)).rows[0];
+  const item = (yield* run(feed.removeFeedItem, { id })).rows[0];
   if (!item) return { scoreChanged: false };
   const earned =
-    item.action_id === null ? undefined : (yield* run(scores.actionEarned, item.action_id)).rows[0];
+    item.action_id === null ? undefined : (yield* run(scores.actionEarned, { id: item.action_id })).rows[0];
   const taken = earned && earned.value ? earned : undefined;
   if (removedBy === 'organisers')
-    yield* run(
-      feed.keepRemoved,
-      item.id,
-      item.type,
-      item.text,
-      item.image_name,
-      item.guest_id,
-      item.action_id,
-      item.created_ms,
-      taken?.team_id ?? null,
-      taken?.value ?? 0,
-      nowMs,
-    );
+    yield* run(feed.keepRemoved, {
+      ...item,
+      team_id: taken?.team_id ?? null,
+      points: taken?.value ?? 0,
+      removed_ms: nowMs,
+    });
   if (!taken) return { scoreChanged: false };
-  yield* run(scores.addToScore, -taken.value, taken.team_id);
+  yield* run(scores.addToScore, { delta: -taken.value, teamId: taken.team_id });
   const reason = removalReason(item.type, taken.author, removedBy);
-  const line = (yield* run(scores.addScoreLog, taken.team_id, -taken.value, reason, nowMs)).rows[0];
+  const line = (yield* run(scores.addScoreLog, { teamId: taken.team_id, delta: -taken.value, reason, nowMs }))
+    .rows[0];
   if (removedBy === 'author' && item.guest_id !== null)
-    yield* run(scores.addScoreLogGuest, line.id, item.guest_id);
+    yield* run(scores.addScoreLogGuest, { lineId: line.id, guestId: item.guest_id });
   return { scoreChanged: true };
 }
 
@@ -145,41 +135,32 @@ export function* restoreFeedItem(
   id: number,
   nowMs: number,
 ): Work<{ restored: boolean; scoreChanged: boolean; imageName: string | null }> {
-  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  const kept = (yield* run(feed.takeRemoved, { id })).rows[0];
   if (!kept) return { restored: false, scoreChanged: false, imageName: null };
-  yield* run(
-    feed.putBack,
-    kept.id,
-    kept.type,
-    kept.text,
-    kept.image_name,
-    kept.guest_id,
-    kept.action_id,
-    kept.created_ms,
-  );
+  yield* run(feed.putBack, kept);
   if (kept.team_id === null || kept.points === 0)
     return { restored: true, scoreChanged: false, imageName: kept.image_name };
-  const author = kept.guest_id === null ? undefined : (yield* run(feed.guestName, kept.guest_id)).rows[0];
-  yield* run(scores.addToScore, kept.points, kept.team_id);
-  yield* run(
-    scores.addScoreLog,
-    kept.team_id,
-    kept.points,
-    restoreReason(kept.type, author?.name ?? null),
+  const author =
+    kept.guest_id === null ? undefined : (yield* run(feed.guestName, { id: kept.guest_id })).rows[0];
+  yield* run(scores.addToScore, { delta: kept.points, teamId: kept.team_id });
+  yield* run(scores.addScoreLog, {
+    teamId: kept.team_id,
+    delta: kept.points,
+    reason: restoreReason(kept.type, author?.name ?? null),
     nowMs,
-  );
+  });
   return { restored: true, scoreChanged: true, imageName: kept.image_name };
 }
 
 export function* forgetRemovedFeedItem(id: number): Work<{ found: boolean; imageName: string | null }> {
-  const kept = (yield* run(feed.takeRemoved, id)).rows[0];
+  const kept = (yield* run(feed.takeRemoved, { id })).rows[0];
   return { found: kept !== undefined, imageName: kept?.image_name ?? null };
 }
 
 /** Answers whether the post is there; its reports waiting for the organisers are marked seen. */
 export function* clearFeedReports(id: number, nowMs: number): Work<boolean> {
-  if ((yield* run(feed.reportedItem, id)).rows.length === 0) return false;
-  yield* run(feed.clearReports, nowMs, id);
+  if ((yield* run(feed.reportedItem, { id })).rows.length === 0) return false;
+  yield* run(feed.clearReports, { id, nowMs });
   return true;
 }
 
@@ -189,8 +170,8 @@ export function* reportFeedItem(
   guestId: number,
   nowMs: number,
 ): Work<{ found: boolean; added: boolean }> {
-  if ((yield* run(feed.reportedItem, id)).rows.length === 0) return { found: false, added: false };
-  const { changes } = yield* run(feed.addReport, id, guestId, nowMs);
+  if ((yield* run(feed.reportedItem, { id })).rows.length === 0) return { found: false, added: false };
+  const { changes } = yield* run(feed.addReport, { id, guestId, nowMs });
   return { found: true, added: changes > 0 };
 }
 
@@ -293,8 +274,8 @@ export function* removeTeam(id: number): Work<TeamRemoval> {
 
 /** Adds to a team's total and logs why, together; false for a team that is not there. */
 export function* adjustScore(teamId: number, delta: number, reason: string, nowMs: number): Work<boolean> {
-  if ((yield* run(scores.addToScore, delta, teamId)).changes === 0) return false;
-  yield* run(scores.addScoreLog, teamId, delta, reason, nowMs);
+  if ((yield* run(scores.addToScore, { delta, teamId })).changes === 0) return false;
+  yield* run(scores.addScoreLog, { teamId, delta, reason, nowMs });
   return true;
 }
 
@@ -326,38 +307,35 @@ export function* loadDemoParty(
     const action = guest ? (yield* run(scores.actionType, { code: type })).rows[0] : undefined;
     let actionId: number | null = null;
     if (guest && action) {
-      const added = yield* run(
-        scores.addAction,
-        guest.id,
-        type,
-        guest.team,
-        action.value,
-        post.createdMs,
-        null,
-      );
+      const added = yield* run(scores.addAction, {
+        guestId: guest.id,
+        code: type,
+        teamId: guest.team,
+        value: action.value,
+        nowMs: post.createdMs,
+        key: null,
+      });
       actionId = added.rows[0].id;
-      yield* run(scores.addToScore, action.value, guest.team);
+      yield* run(scores.addToScore, { delta: action.value, teamId: guest.team });
     }
-    yield* run(
-      feed.addFeedItem,
+    yield* run(feed.addFeedItem, {
       type,
-      post.text,
-      post.imageName,
-      guest?.id ?? null,
+      text: post.text,
+      imageName: post.imageName,
+      guestId: guest?.id ?? null,
       actionId,
-      post.createdMs,
-    );
+      createdMs: post.createdMs,
+    });
   }
   for (const [i, change] of points.entries()) {
-    if ((yield* run(scores.addToScore, change.delta, change.team)).changes === 0)
+    if ((yield* run(scores.addToScore, { delta: change.delta, teamId: change.team })).changes === 0)
       throw new Error(`There is no team ${change.team}.`);
-    yield* run(
-      scores.addScoreLog,
-      change.team,
-      change.delta,
-      change.reason,
-      nowMs - (points.length - i) * 60_000,
-    );
+    yield* run(scores.addScoreLog, {
+      teamId: change.team,
+      delta: change.delta,
+      reason: change.reason,
+      nowMs: nowMs - (points.length - i) * 60_000,
+    });
   }
   return posts.length;
 }

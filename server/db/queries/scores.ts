@@ -1,6 +1,6 @@
 import type { ActionTypeRow, GuestRow, ScoreLogRow, TeamRow } from '../party';
 import { change, exists, firstOf, rows } from './method';
-import { dialects, sql, statement } from './sql';
+import { statement } from './sql';
 
 export const teamCount = statement<{ n: number }>()('SELECT COUNT(*) AS n FROM teams');
 export const addTeam = statement<unknown, { id: number; name: string; imagePath: string }>()(
@@ -30,38 +30,53 @@ export const startScores = statement()(
    WHERE true ON CONFLICT DO NOTHING`,
 );
 /** Console changes and the guests' posts on SQLite; answers no row for a team that is not there. */
-export const addToScore = dialects({
-  sqlite: 'UPDATE team_scores SET score = score + ? WHERE team_id = ?',
-  postgres: 'UPDATE team_scores SET score = score + ? WHERE team_id = ? AND shard = 0',
+export const addToScore = statement<unknown, { delta: number; teamId: number }>()({
+  sqlite: 'UPDATE team_scores SET score = score + :delta WHERE team_id = :teamId',
+  postgres: 'UPDATE team_scores SET score = score + :delta WHERE team_id = :teamId AND shard = 0',
 });
-export const addScoreLog = sql<{ id: number }>(
-  'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (?, ?, ?, ?) RETURNING id',
+export const addScoreLog = statement<
+  { id: number },
+  { teamId: number; delta: number; reason: string; nowMs: number }
+>()(
+  'INSERT INTO score_log (team_id, delta, reason, created_ms) VALUES (:teamId, :delta, :reason, :nowMs) RETURNING id',
 );
-export const addScoreLogGuest = sql('INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (?, ?)');
+export const addScoreLogGuest = statement<unknown, { lineId: number; guestId: number }>()(
+  'INSERT INTO score_log_guests (score_log_id, guest_id) VALUES (:lineId, :guestId)',
+);
 
-export const lastAction = sql<{ last: number | null }>(
-  'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = ? AND code = ?',
+export const lastAction = statement<{ last: number | null }, { guestId: number; code: string }>()(
+  'SELECT MAX(created_ms) AS last FROM actions WHERE guest_id = :guestId AND code = :code',
 );
 /** What a removed post's action earned, and from whom. */
-export const actionEarned = sql<{ team_id: number; value: number; author: string | null }>(
+export const actionEarned = statement<
+  { team_id: number; value: number; author: string | null },
+  { id: number }
+>()(
   `SELECT a.team_id, a.value, g.name AS author FROM actions a LEFT JOIN guests g ON g.id = a.guest_id
-   WHERE a.id = ?`,
+   WHERE a.id = :id`,
 );
-export const addAction = sql<{ id: number }>(
-  `INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key) VALUES (?, ?, ?, ?, ?, ?)
+export const addAction = statement<
+  { id: number },
+  { guestId: number; code: string; teamId: number; value: number; nowMs: number; key: string | null }
+>()(
+  `INSERT INTO actions (guest_id, code, team_id, value, created_ms, client_key)
+   VALUES (:guestId, :code, :teamId, :value, :nowMs, :key)
    RETURNING id`,
 );
 /** The action a device's key names, with its post while that is still in the feed. */
-export const keyedAction = sql<{ action_id: number; feed_item_id: number | null }>(
+export const keyedAction = statement<
+  { action_id: number; feed_item_id: number | null },
+  { guestId: number; key: string }
+>()(
   `SELECT a.id AS action_id, f.id AS feed_item_id FROM actions a LEFT JOIN feed_items f ON f.action_id = a.id
-   WHERE a.guest_id = ? AND a.client_key = ?`,
+   WHERE a.guest_id = :guestId AND a.client_key = :key`,
 );
 /**
  * What a post is checked against, read in one statement and so one snapshot: the device's guest,
  * the type, the mute, the type's last use and the action sent with the key before. No row: the
  * device is not logged in.
  */
-export const postCheck = sql<
+export const postCheck = statement<
   GuestRow & {
     type_code: string | null;
     type_value: number | null;
@@ -70,8 +85,9 @@ export const postCheck = sql<
     last_ms: number | null;
     key_action_id: number | null;
     key_feed_item_id: number | null;
-  }
->(
+  },
+  { code: string; key: string | null; deviceHash: string }
+>()(
   `SELECT g.*, t.code AS type_code, t.value AS type_value, t.cooldown_ms AS type_cooldown_ms,
      EXISTS (SELECT 1 FROM guest_mutes m WHERE m.guest_id = g.id) AS muted,
      (SELECT MAX(a.created_ms) FROM actions a WHERE a.guest_id = g.id AND a.code = t.code) AS last_ms,
@@ -79,13 +95,13 @@ export const postCheck = sql<
      CASE WHEN k.id IS NOT NULL THEN (SELECT f.id FROM feed_items f WHERE f.action_id = k.id) END
        AS key_feed_item_id
    FROM guest_devices d JOIN guests g ON g.id = d.guest_id
-   LEFT JOIN action_types t ON t.code = ?
-   LEFT JOIN actions k ON k.guest_id = g.id AND k.client_key = ?
-   WHERE d.device_hash = ? AND d.signed_out_ms IS NULL`,
+   LEFT JOIN action_types t ON t.code = :code
+   LEFT JOIN actions k ON k.guest_id = g.id AND k.client_key = :key
+   WHERE d.device_hash = :deviceHash AND d.signed_out_ms IS NULL`,
 );
 /** The last time the guest did each action. */
-export const lastActions = sql<{ code: string; last: number }>(
-  'SELECT code, MAX(created_ms) AS last FROM actions WHERE guest_id = ? GROUP BY code',
+export const lastActions = statement<{ code: string; last: number }, { guestId: number }>()(
+  'SELECT code, MAX(created_ms) AS last FROM actions WHERE guest_id = :guestId GROUP BY code',
 );
 
 export const addActionType = statement<unknown, ActionTypeRow & { position: number }>()(

@@ -1,21 +1,4 @@
-import { bound, compile, numbered, statement } from './sql';
-
-describe("PostgreSQL's placeholders", () => {
-  it.each([
-    [
-      'SELECT * FROM guests WHERE code = ? AND team = ?',
-      'SELECT * FROM guests WHERE code = $1 AND team = $2',
-    ],
-    [
-      "SELECT id FROM guests WHERE name = '?' AND id = ?",
-      "SELECT id FROM guests WHERE name = '?' AND id = $1",
-    ],
-    ["SELECT 'it''s ?', ?", "SELECT 'it''s ?', $1"],
-    ['SELECT 1', 'SELECT 1'],
-  ])('number %s', (text, expected) => {
-    expect(numbered(text)).toBe(expected);
-  });
-});
+import { bound, compile, statement } from './sql';
 
 describe('named parameters', () => {
   it.each([
@@ -28,6 +11,11 @@ describe('named parameters', () => {
       text: 'SELECT (SELECT 1 FROM a WHERE x = :id) AS a, (SELECT 1 FROM b WHERE y = :id) AS b',
       sqlite: ['SELECT (SELECT 1 FROM a WHERE x = ?) AS a, (SELECT 1 FROM b WHERE y = ?) AS b', ['id', 'id']],
       postgres: ['SELECT (SELECT 1 FROM a WHERE x = $1) AS a, (SELECT 1 FROM b WHERE y = $1) AS b', ['id']],
+    },
+    {
+      text: "SELECT 'it''s :no', :id",
+      sqlite: ["SELECT 'it''s :no', ?", ['id']],
+      postgres: ["SELECT 'it''s :no', $1", ['id']],
     },
     {
       text: "SELECT (value->>'team')::int FROM json_array_elements(:rows::json) WHERE t = ':no'",
@@ -45,13 +33,13 @@ describe('named parameters', () => {
       'UPDATE teams SET name = :name, image_path = :imagePath WHERE id = :id',
     );
     const params = { id: 7, imagePath: 'x.jpg', name: 'Reds' };
-    expect(bound(query, 'sqlite', [params])).toEqual(['Reds', 'x.jpg', 7]);
-    expect(bound(query, 'postgres', [params])).toEqual(['Reds', 'x.jpg', 7]);
+    expect(bound(query, 'sqlite', params)).toEqual(['Reds', 'x.jpg', 7]);
+    expect(bound(query, 'postgres', params)).toEqual(['Reds', 'x.jpg', 7]);
   });
 
   it('refuse to run with a parameter missing rather than bind it as nothing', () => {
     const query = statement<unknown, { id: number }>()('DELETE FROM teams WHERE id = :id');
-    expect(() => bound(query, 'sqlite', [{}])).toThrow(':id');
+    expect(() => bound(query, 'sqlite', {})).toThrow(':id');
   });
 
   it('are checked against the declared parameters when the code is compiled', () => {

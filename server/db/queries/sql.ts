@@ -1,95 +1,24 @@
 /**
  * A statement of the query layer, as each engine runs it: SQLite's text with `?`, PostgreSQL's with
- * `$1…$n`, and for a statement with named parameters the names each engine's placeholders take, in
- * order. `R` is the row it answers, `P` the parameters it takes.
+ * `$1…$n`, and the names of the parameters each engine's placeholders take, in order. `R` is the row
+ * it answers, `P` the parameters it takes.
  */
 export interface Query<R = unknown, P extends object = object> {
   readonly sqlite: string;
   readonly postgres: string;
-  /** Absent for a statement whose values are given in order. */
-  readonly names?: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
+  readonly names: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
   /** Never set: only carry the types. */
   readonly row?: R;
   readonly params?: P;
 }
 
-/** A statement with named parameters. */
-export interface Named<R = unknown, P extends object = object> extends Query<R, P> {
-  readonly names: { readonly sqlite: readonly string[]; readonly postgres: readonly string[] };
-}
-
-/** A statement whose values are given in order. */
-export interface Positional<R = unknown> extends Query<R> {
-  readonly names?: undefined;
-}
-
 /** A statement with no parameters takes this. */
 export type NoParams = Record<never, never>;
 
-type NameChar =
-  | 'a'
-  | 'b'
-  | 'c'
-  | 'd'
-  | 'e'
-  | 'f'
-  | 'g'
-  | 'h'
-  | 'i'
-  | 'j'
-  | 'k'
-  | 'l'
-  | 'm' // prettier-ignore
-  | 'n'
-  | 'o'
-  | 'p'
-  | 'q'
-  | 'r'
-  | 's'
-  | 't'
-  | 'u'
-  | 'v'
-  | 'w'
-  | 'x'
-  | 'y'
-  | 'z'
-  | 'A'
-  | 'B'
-  | 'C'
-  | 'D'
-  | 'E'
-  | 'F'
-  | 'G'
-  | 'H'
-  | 'I'
-  | 'J'
-  | 'K'
-  | 'L'
-  | 'M'
-  | 'N'
-  | 'O'
-  | 'P'
-  | 'Q'
-  | 'R'
-  | 'S'
-  | 'T'
-  | 'U'
-  | 'V'
-  | 'W'
-  | 'X'
-  | 'Y'
-  | 'Z'
-  | '0'
-  | '1'
-  | '2'
-  | '3'
-  | '4'
-  | '5'
-  | '6'
-  | '7'
-  | '8'
-  | '9'
-  | '_';
+type Chars<S extends string, Found = never> = S extends `${infer C}${infer Rest}`
+  ? Chars<Rest, Found | C>
+  : Found;
+type NameChar = Chars<'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_'>;
 type TakeName<S extends string, N extends string = ''> = S extends `${infer C}${infer Rest}`
   ? C extends NameChar
     ? TakeName<Rest, `${N}${C}`>
@@ -134,7 +63,7 @@ export function compile(text: string): {
 }
 
 /** A statement whose texts were checked where they were written. */
-export function named<R, P extends object>(texts: { sqlite: string; postgres: string }): Named<R, P> {
+export function named<R, P extends object>(texts: { sqlite: string; postgres: string }): Query<R, P> {
   const sqlite = compile(texts.sqlite).sqlite;
   const postgres = compile(texts.postgres).postgres;
   return {
@@ -150,45 +79,27 @@ export function named<R, P extends object>(texts: { sqlite: string; postgres: st
  * both texts, taking the same parameters.
  */
 export function statement<R = unknown, P extends object = NoParams>() {
-  function declare<T extends string>(text: T & Checked<T, P>): Named<R, P>;
+  function declare<T extends string>(text: T & Checked<T, P>): Query<R, P>;
   function declare<S extends string, G extends string>(texts: {
     sqlite: S & Checked<S, P>;
     postgres: G & Checked<G, P>;
-  }): Named<R, P>;
-  function declare(text: string | { sqlite: string; postgres: string }): Named<R, P> {
+  }): Query<R, P>;
+  function declare(text: string | { sqlite: string; postgres: string }): Query<R, P> {
     return named(typeof text === 'string' ? { sqlite: text, postgres: text } : text);
   }
   return declare;
 }
 
-/** The values of a step, in the order of the engine's placeholders. */
-export function bound(
-  query: Query<unknown>,
+/** A statement's values, in the order of the engine's placeholders. */
+export function bound<P extends object>(
+  query: Query<unknown, P>,
   engine: 'sqlite' | 'postgres',
-  args: readonly unknown[],
+  params: P | NoParams = {},
 ): unknown[] {
-  if (!query.names) return [...args];
-  const params = (args[0] ?? {}) as Record<string, unknown>;
   return query.names[engine].map((name) => {
     if (!(name in params)) throw new Error(`The statement takes :${name}, which was not given.`);
-    return params[name];
+    return (params as Record<string, unknown>)[name];
   });
-}
-
-/** `?` to `$1…$n`, leaving quoted literals alone. */
-export function numbered(text: string): string {
-  let n = 0;
-  return text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${(n += 1)}` : match));
-}
-
-/** A statement both engines run as written, its values given in order. */
-export function sql<R = unknown>(text: string): Positional<R> {
-  return { sqlite: text, postgres: numbered(text) };
-}
-
-/** A statement whose text differs between the engines only in dialect; the same values, in order. */
-export function dialects<R = unknown>(texts: { sqlite: string; postgres: string }): Positional<R> {
-  return { sqlite: texts.sqlite, postgres: numbered(texts.postgres) };
 }
 
 /** What a statement gave: its rows (a `RETURNING` clause's too) and how many rows it changed. */
@@ -199,8 +110,7 @@ export interface Outcome<R> {
 
 export interface Step {
   query: Query<unknown>;
-  /** The parameters of a statement with named ones; else its values, in order. */
-  values: unknown[];
+  params: object;
 }
 
 /**
@@ -209,20 +119,15 @@ export interface Step {
  */
 export type Work<T> = Generator<Step, T, Outcome<unknown>>;
 
+/** A statement's parameters, which one without any may leave out. */
+export type Params<P extends object> = keyof P extends never ? [params?: P] : [params: P];
+
 /** One statement of a rule: `const { rows } = yield* run(query, { id })`. */
-export function run<R, P extends object>(
-  query: Named<R, P>,
-  ...params: keyof P extends never ? [params?: P] : [params: P]
-): Generator<Step, Outcome<R>, Outcome<unknown>>;
-export function run<R>(
-  query: Positional<R>,
-  ...values: unknown[]
-): Generator<Step, Outcome<R>, Outcome<unknown>>;
-export function* run<R>(
-  query: Query<R>,
-  ...values: unknown[]
+export function* run<R, P extends object>(
+  query: Query<R, P>,
+  ...params: Params<P>
 ): Generator<Step, Outcome<R>, Outcome<unknown>> {
-  return (yield { query, values }) as Outcome<R>;
+  return (yield { query, params: params[0] ?? {} }) as Outcome<R>;
 }
 
 /** Drives a rule on an engine's synchronous runner. */
