@@ -28,7 +28,7 @@ export const registerAnswer = Type.Object({
 });
 export type RegisterAnswer = Static<typeof registerAnswer>;
 
-export const teamRecord = Type.Object({
+const teamRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   score: Type.Integer(),
@@ -36,14 +36,14 @@ export const teamRecord = Type.Object({
 });
 export type TeamRecord = Static<typeof teamRecord>;
 
-export const actionTypeRecord = Type.Object({
+const actionTypeRecord = Type.Object({
   code: Type.String(),
   value: Type.Integer(),
   cooldown: Type.Integer(),
 });
 export type ActionTypeRecord = Static<typeof actionTypeRecord>;
 
-export const eventRecord = Type.Object({
+const eventRecord = Type.Object({
   name: Type.String(),
   startTime: Type.String(),
   endTime: Type.Optional(Type.String()),
@@ -62,7 +62,7 @@ export const announcementRecord = Type.Object({
 });
 export type AnnouncementRecord = Static<typeof announcementRecord>;
 
-export const feedAuthor = Type.Object({
+const feedAuthor = Type.Object({
   name: Type.String(),
   type: Type.String(),
   email: Type.Optional(Type.String()),
@@ -95,7 +95,6 @@ export const actionAnswer = Type.Object({
   value: Type.Integer(),
   feedItemId: Type.Optional(Type.Integer()),
 });
-export type ActionAnswer = Static<typeof actionAnswer>;
 
 export const reportAnswer = Type.Object({ reported: Type.Integer() });
 

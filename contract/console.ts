@@ -50,7 +50,7 @@ export type ConsoleGuest = Static<typeof consoleGuest>;
 export const consoleGuestList = Type.Array(consoleGuest);
 
 /** One device a guest logged in on; times ISO 8601. */
-export const consoleDevice = Type.Object({
+const consoleDevice = Type.Object({
   id: Type.Integer(),
   /** Browser and system, as far as its User-Agent says ("Chrome on Android"); may be empty. */
   label: Type.String(),
@@ -104,7 +104,7 @@ export const importAnswer = Type.Object({
 export type ImportAnswer = Static<typeof importAnswer>;
 export type ImportedGuest = ImportAnswer['guests'][number];
 
-export const consoleFeedItem = Type.Object({
+const consoleFeedItem = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
   text: Type.String(),
@@ -122,7 +122,7 @@ export type ConsoleFeedItem = Static<typeof consoleFeedItem>;
 export const consoleFeedList = Type.Array(consoleFeedItem);
 
 /** A post the organisers removed, which they may put back with the points its removal took. */
-export const consoleRemovedPost = Type.Object({
+const consoleRemovedPost = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
   text: Type.String(),
@@ -153,14 +153,14 @@ export const pointsAnswer = Type.Object({
 });
 export type PointsAnswer = Static<typeof pointsAnswer>;
 
-export const programmeTeam = Type.Object({
+const programmeTeam = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   imagePath: Type.String(),
 });
 export type ProgrammeTeam = Static<typeof programmeTeam>;
 
-export const programmeActionType = Type.Object({
+const programmeActionType = Type.Object({
   code: Type.String(),
   label: Type.String(),
   value: Type.Integer(),
@@ -169,7 +169,7 @@ export const programmeActionType = Type.Object({
 });
 export type ProgrammeActionType = Static<typeof programmeActionType>;
 
-export const programmeEvent = Type.Object({
+const programmeEvent = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   startTime: Type.String(),
@@ -183,7 +183,7 @@ export const programmeEvent = Type.Object({
 export type ProgrammeEvent = Static<typeof programmeEvent>;
 
 /** An announcement as it is stored: the picture's address as given, not made absolute. */
-export const programmeAnnouncement = Type.Object({
+const programmeAnnouncement = Type.Object({
   id: Type.Integer(),
   message: Type.String(),
   picture: nullable(Type.String()),
@@ -279,4 +279,3 @@ export type WallLinkAnswer = Static<typeof wallLinkAnswer>;
 
 /** The screen counts for scripts; their posted announcements and feed posts are the guest API's records. */
 export const screenViewsAnswer = Type.Object({ screens: Type.Array(screenCount) });
-export type ScreenViewsAnswer = Static<typeof screenViewsAnswer>;

@@ -59,7 +59,6 @@ export const importBody = Type.Object(
   },
   { additionalProperties: false },
 );
-export type ImportBody = Static<typeof importBody>;
 export const muteBody = Type.Object({ muted: Type.Boolean() }, { additionalProperties: false });
 
 export const consoleFeedQuery = Type.Object({

@@ -1,4 +1,4 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
 /** The request shapes of the API; the handlers' types come from them, so the two cannot drift apart. */
 export const UUID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
@@ -10,7 +10,7 @@ export const int32 = (options: { minimum?: number } = {}) =>
 /** A row's id; in an address or a query the server reads it from its digits. */
 export const rowId = () => int32({ minimum: 0 });
 
-export const POST_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+const POST_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
 export const uuidParams = Type.Object({ uuid: Type.String({ pattern: UUID_PATTERN }) });
 export const idParams = Type.Object({ id: rowId() });
@@ -19,7 +19,6 @@ export const registerBody = Type.Object({
   code: Type.String({ maxLength: 64 }),
   uuid: Type.String({ pattern: UUID_PATTERN }),
 });
-export type RegisterBody = Static<typeof registerBody>;
 
 // The app sends its whole record back; only the name and the team are taken.
 const textOrNull = Type.Unsafe<string | null>({ type: ['string', 'null'] });
@@ -30,7 +29,6 @@ export const saveBody = Type.Object({
   picture: Type.Optional(textOrNull),
   email: Type.Optional(textOrNull),
 });
-export type SaveBody = Static<typeof saveBody>;
 
 export const actionBody = Type.Object({
   type: Type.String({ maxLength: 64 }),
@@ -40,7 +38,6 @@ export const actionBody = Type.Object({
   /** Made by the device for each post; the same key sent again is the same post. */
   key: Type.Optional(Type.String({ pattern: POST_KEY_PATTERN })),
 });
-export type ActionBody = Static<typeof actionBody>;
 
 export const feedQuery = Type.Object({
   // Any text that is not an id gets the newest page; digits must be an id. The text comes first, so
@@ -49,4 +46,3 @@ export const feedQuery = Type.Object({
   beforeId: Type.Optional(rowId()),
   limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999 })),
 });
-export type FeedQuery = Static<typeof feedQuery>;

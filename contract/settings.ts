@@ -8,21 +8,14 @@ import { PICTURE_PATTERN } from './consoleRequests';
  */
 
 /** The icons a profile link may carry: the app's icon font is cut to the glyphs its code names. */
-export const LINK_ICONS = [
-  'lightbulb-outline',
-  'directions',
-  'directions-car',
-  'info',
-  'lock',
-  'help',
-] as const;
+const LINK_ICONS = ['lightbulb-outline', 'directions', 'directions-car', 'info', 'lock', 'help'] as const;
 
 /** A profile link leads to a path on this server, a web address, the venue's place or the taxi. */
-export const LINK_TARGET_PATTERN = `^(directions|taxi|/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$`;
+const LINK_TARGET_PATTERN = `^(directions|taxi|/(?!/)[^\\s\\\\]*|https?://[^\\s\\\\]+)$`;
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
-export const partyLink = Type.Object(
+const partyLink = Type.Object(
   {
     title: Type.String({ minLength: 1, maxLength: 60 }),
     icon: Type.Union(LINK_ICONS.map((icon) => Type.Literal(icon))),

@@ -29,7 +29,7 @@ export const uploadQuery = Type.Object({ w: Type.Optional(anyQueryValue) });
 
 const short = Type.Optional(Type.String({ maxLength: 150 }));
 /** The app's screens: anything else would show in the organisers' overview as if the app sent it. */
-export const SCREEN_NAMES = ['FeedView', 'TimelineList', 'EventDetail', 'CompetitionView'] as const;
+const SCREEN_NAMES = ['FeedView', 'TimelineList', 'EventDetail', 'CompetitionView'] as const;
 /** A screen of the app whose views are counted. */
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 /** A screen-view hit of the analytics protocol, as a query or a form body. */

@@ -74,7 +74,7 @@ export interface Timeouts {
   /** How often the header and request limits are looked at. */
   checkEveryMs: number;
 }
-export const DEFAULT_TIMEOUTS: Timeouts = {
+const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 60_000,
   idleMs: 30_000,
@@ -83,7 +83,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export const DEFAULT_SEED_FILE = path.join(__dirname, 'demo', 'event.json');
-export const SITE_DIR = path.join(__dirname, 'site');
+const SITE_DIR = path.join(__dirname, 'site');
 declare module 'fastify' {
   interface FastifyInstance {
     party: PartyStore;

@@ -11,13 +11,13 @@ export interface Settings {
   options: ServerOptions;
 }
 
-export class SettingsError extends Error {}
+class SettingsError extends Error {}
 
 const API_TOKEN = /^[A-Za-z0-9]{50}$/;
 const MIN_ADMIN_TOKEN = 20;
 
 /** A fresh token to suggest; never one built in. */
-export function exampleToken(): string {
+function exampleToken(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return Array.from(randomBytes(50), (b) => alphabet[b % alphabet.length]).join('');
 }

@@ -41,5 +41,3 @@ export function viewOpened(screenName: ScreenName | (string & {})): void {
   if (!Settings.ANALYTICS_TRACKING_ID) return;
   send(screenName).catch((failure) => log('Error when sending a screen view', failure));
 }
-
-export const ScreenAnalytics = { viewOpened };

@@ -21,7 +21,7 @@ import { useBackPress } from '../ui/useBackPress';
 import { useLater } from '../ui/useTimers';
 
 /** The message goes out this long after Send, while the confirmation shows. */
-export const POST_DELAY_MS = 600;
+const POST_DELAY_MS = 600;
 /** And the form is back this long after that, ready for the next opening. */
 const RESET_DELAY_MS = 100;
 const useNativeDriver = Platform.OS !== 'web';

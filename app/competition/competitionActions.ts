@@ -36,9 +36,9 @@ export { closeTextActionView, openTextActionView, updateCooldowns } from './comp
 export { getErrorMessage, getMessage, getRateLimitMessage } from './notificationTexts';
 
 /** A success shows its result after this delay, so the refreshed feed has the post. */
-export const RESULT_DELAY_MS = 1000;
+const RESULT_DELAY_MS = 1000;
 /** Every post's notification hides this long after the answer. */
-export const NOTIFICATION_HIDE_MS = 3000;
+const NOTIFICATION_HIDE_MS = 3000;
 const TOO_MANY_REQUESTS = 429;
 
 /**
@@ -48,7 +48,7 @@ const TOO_MANY_REQUESTS = 429;
 export type AfterPost = () => AppThunk;
 
 /** What the server's refusal of a post for coming too soon says of the wait, in milliseconds. */
-export function refusedWaitMs(failure: unknown): number | undefined {
+function refusedWaitMs(failure: unknown): number | undefined {
   if (!isHttpError(failure)) return undefined;
   const header = failure.response?.headers?.get?.('retry-after');
   const seconds = header ? Number(header) : NaN;

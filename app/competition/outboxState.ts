@@ -26,10 +26,10 @@ export interface OutboxState {
   posts: OutgoingPost[];
 }
 
-export const initialOutboxState: OutboxState = { posts: [] };
+const initialOutboxState: OutboxState = { posts: [] };
 
 /** Posted photos kept for their rows, so that the guest's own photo is not downloaded again. */
-export const KEPT_POSTED = 12;
+const KEPT_POSTED = 12;
 
 export const queuePost = createAction(
   'QUEUE_POST',

@@ -75,14 +75,14 @@ interface RequestOptions {
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /** Percent-encodes the query parameters, in the order given. */
-export function buildQuery(params: [string, string | number][]): string {
+function buildQuery(params: [string, string | number][]): string {
   return params
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
 }
 
 /** JSON text of a record without its fields that have no value. */
-export function jsonBody(record: object): string {
+function jsonBody(record: object): string {
   const present = Object.entries(record).filter(([, value]) => value !== undefined && value !== null);
   return JSON.stringify(Object.fromEntries(present));
 }

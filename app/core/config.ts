@@ -27,8 +27,6 @@ export const Config = {
   APP_STORAGE_KEY: 'LUMIVERSO',
 } as const;
 
-export type ConfigType = typeof Config;
-
 /** The app's version as the party server and analytics see it: package.json's (a test holds them equal). */
 export const CLIENT_VERSION = '0.0.1';
 

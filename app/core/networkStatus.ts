@@ -15,7 +15,7 @@ export interface NetworkState {
 export const initialNetworkState: NetworkState = { serverUnreachable: false, serverFailures: 0 };
 
 /** One error answer can be one bad request; this many in a row is the server's own problem. */
-export const SERVER_FAILURES_SHOWN = 2;
+const SERVER_FAILURES_SHOWN = 2;
 
 export const serverReached = createLightAction<boolean>('SERVER_REACHED');
 /** The server answered: with a server error (true) or with anything else (false). */

@@ -1,7 +1,7 @@
 import type { FetchFunction } from './apiClient';
 
 /** A Wi-Fi that stalls instead of refusing must not keep a spinner turning all evening. */
-export const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 /**
  * Passes requests on, giving up on one that has no answer within `ms`. Giving up reads as no answer

@@ -60,11 +60,11 @@ import { WebPageView } from '../ui/WebPageView';
 import { selectRegistrationValid, selectIsUserKnown, selectIsUserLoading } from '../user/registrationState';
 
 /** Newer items are merged in this often while the screen exists. */
-export const UPDATE_INTERVAL_MS = 20_000;
+const UPDATE_INTERVAL_MS = 20_000;
 /** Scrolled further down than this, the menu's button scrolls back to the top. */
-export const SCROLL_TOP_OFFSET = 600;
+const SCROLL_TOP_OFFSET = 600;
 /** What an empty feed says: a new party has no posts, and the "+" is where they start. */
-export const EMPTY_FEED_TITLE = 'No posts yet';
+const EMPTY_FEED_TITLE = 'No posts yet';
 export const EMPTY_FEED_TEXT =
   'Press + to post the first message or photo of the evening. Every post earns points for your team.';
 
@@ -91,7 +91,7 @@ export interface FeedListRoute {
 }
 
 /** The own posts still to show above the feed: all but those the feed's answers hold by now. */
-export function outgoingToShow(outgoing: readonly OutgoingPost[], rows: readonly FeedItem[]): OutgoingPost[] {
+function outgoingToShow(outgoing: readonly OutgoingPost[], rows: readonly FeedItem[]): OutgoingPost[] {
   const shown = outgoing.filter((post) => post.state !== 'posted');
   if (shown.length === outgoing.length) return shown;
   const held = new Set(rows.map((item) => item.id));

@@ -35,7 +35,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export const isOwnItem = (item: FeedItem) => item.author?.type === 'ME';
 export const isSystemItem = (item: FeedItem) => item.author?.type === 'SYSTEM';
-export const isImageItem = (item: FeedItem) =>
+const isImageItem = (item: FeedItem) =>
   item.type === 'IMAGE' || (typeof item.text === 'string' && item.text.includes('TESTIMAGE'));
 
 /** The id of the first listed team of that name, in any case; 0 when none is. */
@@ -54,7 +54,7 @@ export function avatarOf(item: FeedItem, teams: readonly TeamRecord[]): string {
 }
 
 /** Asks before removing the user's own item or reporting another's; `done` runs on either answer. */
-export function confirmItemAction(
+function confirmItemAction(
   item: FeedItem,
   dispatchRemove: (item: FeedItem) => void,
   dispatchReport: (item: FeedItem) => void,

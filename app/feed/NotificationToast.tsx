@@ -11,7 +11,7 @@ export interface NotificationToastProps {
 }
 
 /** The toast shows this long after a result becomes visible. */
-export const TOAST_DELAY_MS = 300;
+const TOAST_DELAY_MS = 300;
 
 /** Takes no room: raises the platform's toast when a notification becomes visible. */
 export function NotificationToast({ visible = true, text }: NotificationToastProps) {

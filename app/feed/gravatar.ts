@@ -2,7 +2,7 @@ import md5 from 'blueimp-md5';
 
 import { Settings } from '../core/config';
 
-export const DEFAULT_AVATAR_PATHS = [
+const DEFAULT_AVATAR_PATHS = [
   'assets/teams/customer.png',
   'assets/teams/corvavovan.png',
   'assets/teams/friends.png',

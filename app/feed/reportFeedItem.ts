@@ -7,7 +7,7 @@ import { showToast } from '../platform/toast';
 import { openUrl } from '../platform/urlOpener';
 
 /** The prepared report mail for an item, or no address when the item has no id to report. */
-export function reportMailAddress(item: Pick<FeedItem, 'id'>): string | undefined {
+function reportMailAddress(item: Pick<FeedItem, 'id'>): string | undefined {
   const id = feedIdOf(item);
   // A report names its item; 0 names none, as the report mail has always read it.
   if (id === undefined || id === 0) return undefined;
@@ -40,7 +40,7 @@ export async function reportFeedItem(item: FeedItem): Promise<boolean> {
 export type ReportOutcome = 'sent' | 'not-sent' | 'no-id';
 
 /** What the guest is told once the party server has answered a report. */
-export const REPORT_TEXTS: Record<ReportOutcome, string | undefined> = {
+const REPORT_TEXTS: Record<ReportOutcome, string | undefined> = {
   sent: 'Thanks! The organisers have your report.',
   'not-sent': 'The report did not reach the organisers. Please try again.',
   'no-id': undefined,

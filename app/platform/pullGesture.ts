@@ -6,7 +6,7 @@
 /** How far the list must be pulled (after the drag's resistance) to reload. */
 export const PULL_THRESHOLD = 64;
 /** The furthest the indicator follows the pointer. */
-export const PULL_MAX = 96;
+const PULL_MAX = 96;
 /** A pull moves the indicator by half the pointer's way. */
 const RESISTANCE = 0.5;
 

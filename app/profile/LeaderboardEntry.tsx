@@ -19,7 +19,7 @@ interface LeaderboardEntryProps {
 const GROW_DELAY_MS = 1000;
 
 /** The first character of a team's name, in capitals, for a team without a logo. */
-export function teamInitial(name: unknown): string {
+function teamInitial(name: unknown): string {
   return String(name ?? '')
     .charAt(0)
     .toUpperCase();

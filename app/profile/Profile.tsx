@@ -26,7 +26,7 @@ const MAKER_LOGO = require('../../assets/profile/maker.png');
 const AVATAR_SIZE = 300;
 
 /** The barcode picture of the last personal code, for the door while the server is away. */
-export const BARCODE_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:barcode`;
+const BARCODE_STORAGE_KEY = `${Config.APP_STORAGE_KEY}:barcode`;
 
 /** The address of the personal code drawn as a Data Matrix symbol. */
 export function barcodeUrl(code: string): string {
@@ -53,7 +53,7 @@ export function openLink(
   else void openUrl(link);
 }
 
-export function otherDevicesText(count: number): string {
+function otherDevicesText(count: number): string {
   return `Also logged in on ${count} other device${count === 1 ? '' : 's'}. Not yours? Tell the organisers.`;
 }
 

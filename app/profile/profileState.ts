@@ -15,7 +15,7 @@ export interface ProfileState {
   links: LinkRecord[];
 }
 
-export const initialProfileState: ProfileState = { links: [] };
+const initialProfileState: ProfileState = { links: [] };
 
 /** The links travel in a field of their own, `links`. */
 export const setLinks = withFields(createAction('SET_LINK'), (links: LinkRecord[]) => ({ links }));

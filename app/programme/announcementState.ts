@@ -19,11 +19,8 @@ export const getAnnouncementList = createRequestActions('GET_ANNOUNCEMENT_LIST',
   success: noPayload,
   failure: listFailure,
 });
-export const {
-  request: getAnnouncementListRequest,
-  success: getAnnouncementListSuccess,
-  failure: getAnnouncementListFailure,
-} = getAnnouncementList;
+export const { success: getAnnouncementListSuccess, failure: getAnnouncementListFailure } =
+  getAnnouncementList;
 
 export const announcementReducer = createReducer(initialAnnouncementState, (builder) => {
   builder.addCase(setAnnouncementList, (state, { payload }) => {
@@ -36,5 +33,3 @@ export const announcementReducer = createReducer(initialAnnouncementState, (buil
 type WithAnnouncements = { announcement: AnnouncementState };
 
 export const selectAnnouncementList = (state: WithAnnouncements) => state.announcement.list;
-
-export const selectAnnouncementListState = (state: WithAnnouncements) => state.announcement.listState;

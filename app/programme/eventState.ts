@@ -19,11 +19,7 @@ export const getEventList = createRequestActions('GET_EVENT_LIST', {
   success: noPayload,
   failure: listFailure,
 });
-export const {
-  request: getEventListRequest,
-  success: getEventListSuccess,
-  failure: getEventListFailure,
-} = getEventList;
+export const { success: getEventListSuccess, failure: getEventListFailure } = getEventList;
 
 export const eventReducer = createReducer(initialEventState, (builder) => {
   builder.addCase(setEventList, (state, { payload }) => {

@@ -13,7 +13,7 @@ export interface NewsState {
   notice: Announcement | null;
 }
 
-export const initialNewsState: NewsState = { seen: null, notice: null };
+const initialNewsState: NewsState = { seen: null, notice: null };
 
 export const partyChangesSeen = createAction<PartyChanges>('SET_PARTY_CHANGES');
 export const showAnnouncementNotice = createAction<Announcement>('SHOW_ANNOUNCEMENT_NOTICE');

@@ -128,8 +128,6 @@ export function getTimeAgo(time?: string | null): string {
   return `${Math.round(minutes / (24 * 60))}d`;
 }
 
-export const TimeFormat = { formatEventTime, getTimeAgo, formatDate };
-
 /** How far the zone's clock is ahead of UTC at a moment, in milliseconds. */
 function zoneOffsetAt(ms: number, timeZone: string): number {
   const clock = clockOf(new Date(ms), timeZone);

@@ -25,7 +25,7 @@ export interface AndroidTabBarProps {
   underlineColor?: string;
 }
 
-export const TAB_BAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 56;
 const UNDERLINE_HEIGHT = 3;
 const STRETCH = 1.35;
 
@@ -34,7 +34,7 @@ const STRETCH = 1.35;
  * positions, 1.35 w halfway between tabs, its left edge always at position × w. It is
  * drawn w wide and scaled about its centre, so the shift makes up for the stretch.
  */
-export function underlineTables(tabCount: number, tabWidth: number) {
+function underlineTables(tabCount: number, tabWidth: number) {
   const inputRange: number[] = [];
   for (let p = 0; p <= Math.max(tabCount - 1, 0) * 2; p += 1) inputRange.push(p / 2);
   if (inputRange.length < 2) inputRange.push(1);

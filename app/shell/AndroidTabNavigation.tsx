@@ -48,8 +48,8 @@ const TABS: TabPlace[] = [
   },
 ];
 
-export const FEED_TAB_INDEX = 2;
-export const TIMELINE_TAB_INDEX = 1;
+const FEED_TAB_INDEX = 2;
+const TIMELINE_TAB_INDEX = 1;
 
 const routes = TABS.map(({ key, label }) => ({ key, accessibilityLabel: label.title }));
 const labels = TABS.map((tab) => tab.label);

@@ -7,7 +7,7 @@ import { addBackHandler } from '../platform/backHandler';
 export const MainRouteStack = createContext<RefObject<RouteStackHandle | null> | undefined>(undefined);
 
 /** Consumes the press only when a pushed screen can be popped. */
-export function popMainRoute(stack: RouteStackHandle | null): boolean {
+function popMainRoute(stack: RouteStackHandle | null): boolean {
   if (!stack || stack.count() <= 1) return false;
   stack.pop();
   return true;

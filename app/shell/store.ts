@@ -30,7 +30,7 @@ declare module '../core/storeTypes' {
 }
 
 /** The slices in the order in which each action reaches them. */
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   errors: errorsReducer,
   event: eventReducer,
   feed: feedReducer,

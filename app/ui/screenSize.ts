@@ -6,7 +6,7 @@ export const PHONE_MAX_WIDTH = 480;
 const PHONE_ON_ITS_SIDE_HEIGHT = 500;
 
 /** How wide the app's column is in a window of this size. */
-export function columnWidth(window: { width: number; height: number }): number {
+function columnWidth(window: { width: number; height: number }): number {
   if (Platform.OS !== 'web') return window.width;
   const onItsSide = window.height <= PHONE_ON_ITS_SIDE_HEIGHT && window.width > window.height;
   return onItsSide ? window.width : Math.min(window.width, PHONE_MAX_WIDTH);

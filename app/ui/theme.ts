@@ -28,5 +28,3 @@ export const theme = {
   grey: '#7D878C',
   lightGrey: '#ddd',
 } as const;
-
-export type ThemeColor = keyof typeof theme;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** Ages such as "5m" are drawn again this often, so none is more than a minute behind. */
-export const AGE_TICK_MS = 30_000;
+const AGE_TICK_MS = 30_000;
 
 // One timer for every age on screen, running only while one is shown.
 const listeners = new Set<() => void>();

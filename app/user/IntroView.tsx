@@ -31,7 +31,7 @@ const INCORRECT: LoginFailure = { reason: 'incorrect' };
 const CODE_FIELD_FILL = 'rgba(0,0,0,0.25)';
 
 /** Sends the first four characters as soon as there are four. */
-export function CodeField({
+function CodeField({
   onCode,
   autoFocus,
   onStart,

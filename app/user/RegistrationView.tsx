@@ -19,7 +19,7 @@ import { theme } from '../ui/theme';
 import { useBackPress } from '../ui/useBackPress';
 
 /** A team is chosen: the profile may be saved. */
-export const selectTeamChosen = (state: { registration: Pick<RegistrationState, 'selectedTeam'> }) =>
+const selectTeamChosen = (state: { registration: Pick<RegistrationState, 'selectedTeam'> }) =>
   state.registration.selectedTeam !== 0 && state.registration.selectedTeam != null;
 
 const NAME_FIELD_OFFSET = 300;

@@ -233,8 +233,6 @@ export const selectIsUserLoading = (state: WithRegistration) => state.registrati
 
 export const selectIsUserKnown = (state: WithRegistration) => state.registration.isUserKnown;
 
-export const selectIsIntroViewOpen = (state: WithRegistration) => state.registration.isIntroViewOpen;
-
 export const selectLoginFailed = (state: WithRegistration) => state.registration.loginFailed;
 
 export const selectLoginFailure = (state: WithRegistration) => state.registration.loginFailure;

@@ -23,5 +23,3 @@ export function getGeoUrl(place: Place): string {
   const label = encodeURIComponent(place.locationName);
   return `geo:${lat},${lon}?q=${lat},${lon}(${label})`;
 }
-
-export const GeoLinks = { getGeoUrl };

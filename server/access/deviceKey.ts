@@ -16,7 +16,7 @@ export interface DeviceHashes {
   guestKey(guestId: number): string;
 }
 
-export const KEY_FILE = 'device.key';
+const KEY_FILE = 'device.key';
 const KEY_BYTES = 32;
 
 export function deviceHashes(key: Buffer): DeviceHashes {

@@ -76,7 +76,7 @@ export async function doorRoutes(parent: FastifyInstance, opts: { context: Conte
     '/api/door/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      if (!(await store.undoArrival(Number(request.params.id))))
+      if (!(await store.undoArrival(request.params.id)))
         throw notFound('This guest has not been scanned in.');
       return reply.code(204).send();
     },

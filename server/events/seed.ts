@@ -65,10 +65,10 @@ export interface Seed {
   settings?: PartySettings;
 }
 
-export class SeedError extends Error {}
+class SeedError extends Error {}
 
 export const INVITE_CODE = /^[a-z0-9]{4}$/;
-export const ACTION_CODE = /^[A-Z][A-Z0-9_]{0,31}$/;
+const ACTION_CODE = /^[A-Z][A-Z0-9_]{0,31}$/;
 // A date and a time with a zone, so every phone reads the same moment.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 // A path on the server itself, or an absolute web address.

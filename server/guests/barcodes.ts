@@ -10,7 +10,7 @@ export interface BarcodeLimits {
   /** Bytes of drawn pictures kept. */
   keptBytes: number;
 }
-export const DEFAULT_BARCODE_LIMITS: BarcodeLimits = {
+const DEFAULT_BARCODE_LIMITS: BarcodeLimits = {
   perMinute: 30,
   burst: 30,
   keptBytes: 16 * 1024 * 1024,

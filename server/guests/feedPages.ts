@@ -5,7 +5,7 @@ import { GUEST_FEED_PAGE } from '../../contract/pageSizes';
 import type { FeedRow } from '../db/store';
 
 /** The most items one answer after a known id holds. */
-export const FEED_MAX = 100;
+const FEED_MAX = 100;
 
 interface RecentItem {
   id: number;

@@ -5,7 +5,7 @@ import { ApiError } from '../errors';
 /** Bytes free to this process on the disk that holds `dir`. */
 export type FreeSpace = (dir: string) => Promise<number>;
 
-export const diskFreeSpace: FreeSpace = async (dir) => {
+const diskFreeSpace: FreeSpace = async (dir) => {
   const stats = await statfs(dir);
   return stats.bavail * stats.bsize;
 };
@@ -13,7 +13,7 @@ export const diskFreeSpace: FreeSpace = async (dir) => {
 export const DEFAULT_PHOTO_RESERVE_MB = 200;
 export const MB = 1024 * 1024;
 
-export const photosPaused = () =>
+const photosPaused = () =>
   new ApiError(
     507,
     'Disk nearly full',

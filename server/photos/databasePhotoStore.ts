@@ -21,7 +21,7 @@ export interface PhotoRows {
 }
 
 /** Bytes of photos each server host keeps in memory: the feed's newest are asked for by every guest. */
-export const PHOTO_CACHE_BYTES = 64 * 1024 * 1024;
+const PHOTO_CACHE_BYTES = 64 * 1024 * 1024;
 
 /**
  * Photos in the database that every server host shares, so that no host needs another's disk. Each

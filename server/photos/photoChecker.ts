@@ -43,7 +43,7 @@ interface Job {
  * memory allocator keeps for the process afterwards. Larger ones (an organiser's camera picture; the
  * app sends at most 1000 x 1000) are checked by their markers alone.
  */
-export const FULL_DECODE_PIXELS = 4_200_000;
+const FULL_DECODE_PIXELS = 4_200_000;
 const DECODE_MEMORY_MB = 96;
 /** Pictures up to this size leave their thread for the next one. */
 const KEEP_THREAD_PIXELS = 1_500_000;

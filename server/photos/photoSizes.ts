@@ -20,7 +20,7 @@ export function sizedName(name: string, size: number): string {
 const HARMLESS = new Set([0xe0, 0xee]);
 
 /** Whether the JPEG carries metadata: EXIF, XMP, IPTC, a maker's segment or a comment. */
-export function hasMetadata(bytes: Buffer): boolean {
+function hasMetadata(bytes: Buffer): boolean {
   let pos = 2;
   while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
     const marker = bytes[pos + 1];

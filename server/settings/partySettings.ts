@@ -47,7 +47,7 @@ export function missingSettings(settings: PartySettings): string[] {
 }
 
 /** The calendar day of a moment in a zone, as YYYY-MM-DD. */
-export function dayIn(ms: number, timeZone: string): string {
+function dayIn(ms: number, timeZone: string): string {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',

@@ -12,7 +12,7 @@ import { csvFile, type Sheet, xlsxFile } from './sheets';
 const BATCH = 1000;
 
 /** Every feed item, oldest first, read in pages so that a long evening is not one huge query. */
-export async function wholeFeed(store: PartyStore): Promise<FeedRow[]> {
+async function wholeFeed(store: PartyStore): Promise<FeedRow[]> {
   const rows: FeedRow[] = [];
   let before = (await store.newestFeedId()) + 1;
   for (;;) {
@@ -38,7 +38,7 @@ export function fileNamePart(text: string): string {
 }
 
 /** The photo's name in the archive: when in the party's time, who and its id, so the files sort by time. */
-export function photoFileName(row: FeedRow, clock: PartyClock): string {
+function photoFileName(row: FeedRow, clock: PartyClock): string {
   const { date, time } = clock.at(row.created_ms);
   return `photos/${date}_${time.replace(/:/g, '-')}_${fileNamePart(authorOf(row))}_${row.id}.jpg`;
 }

@@ -57,7 +57,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
     async (request) =>
       consoleFeed(
         store,
-        request.query.limit === undefined ? CONSOLE_FEED_PAGE : Number(request.query.limit),
+        request.query.limit === undefined ? CONSOLE_FEED_PAGE : request.query.limit,
         request.query.flagged === '1',
       ),
   );
@@ -67,7 +67,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
     '/api/feed/:id/reports-seen',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      if (!(await store.clearFeedReports(Number(request.params.id), opts.context.now())))
+      if (!(await store.clearFeedReports(request.params.id, opts.context.now())))
         throw notFound('There is no such post.');
       return reply.code(204).send();
     },
@@ -91,10 +91,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
     '/api/feed/removed/:id/restore',
     { schema: { params: idParams, response: { 200: okAnswer, ...refusals } } },
     async (request) => {
-      const { restored, imageName } = await store.restoreFeedItem(
-        Number(request.params.id),
-        opts.context.now(),
-      );
+      const { restored, imageName } = await store.restoreFeedItem(request.params.id, opts.context.now());
       if (!restored) throw notRemoved();
       await opts.context.photos.bringBack(imageName);
       return OK;
@@ -104,7 +101,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
     '/api/feed/removed/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      const { found, imageName } = await store.forgetRemovedFeedItem(Number(request.params.id));
+      const { found, imageName } = await store.forgetRemovedFeedItem(request.params.id);
       if (!found) throw notRemoved();
       await opts.context.photos.remove(imageName);
       return reply.code(204).send();
@@ -152,7 +149,7 @@ export async function feedRoutes(parent: FastifyInstance, opts: { context: Conte
       schema: { params: idParams, response: { 204: noContent, ...refusals } },
     },
     async (request, reply) => {
-      const item = await store.feedItem(Number(request.params.id));
+      const item = await store.feedItem(request.params.id);
       if (!item) throw notFound('There is no such feed item.');
       await store.deleteFeedItem(item.id, 'organisers', opts.context.now());
       // Out of reach, but kept while the organisers may put the post back.

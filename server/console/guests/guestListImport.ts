@@ -60,7 +60,7 @@ const HEADERS: Record<string, Field> = {
   efternamn: 'lastName',
 };
 
-export const headerField = (cell: string): Field | undefined =>
+const headerField = (cell: string): Field | undefined =>
   HEADERS[
     cell
       .normalize('NFC')

@@ -81,7 +81,7 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
     '/api/guests/:id',
     { schema: { params: idParams, body: guestBody, response: { 200: consoleGuest, ...refusals } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       const old = await guestOr404(id);
       const body = {
         ...request.body,
@@ -99,7 +99,7 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
     '/api/guests/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      const outcome = await store.removeGuest(Number(request.params.id));
+      const outcome = await store.removeGuest(request.params.id);
       if (outcome === 'missing') throw notFound('There is no such guest.');
       if (outcome === 'has-actions')
         throw new ApiError(
@@ -116,7 +116,7 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
     '/api/guests/:id/devices',
     { schema: { params: idParams, response: { 200: consoleDeviceList, ...refusals } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       await guestOr404(id);
       return (await store.guestDevices(id)).map(deviceAnswer);
     },
@@ -127,9 +127,9 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
     '/api/guests/:id/devices/:device',
     { schema: { params: deviceParams, response: { 200: consoleDeviceList, ...refusals } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       await guestOr404(id);
-      if (!(await store.signOutDevice(id, Number(request.params.device), now())))
+      if (!(await store.signOutDevice(id, request.params.device, now())))
         throw notFound('This device is not logged in as this guest.');
       return (await store.guestDevices(id)).map(deviceAnswer);
     },
@@ -139,7 +139,7 @@ export async function guestRoutes(parent: FastifyInstance, opts: { context: Cont
     '/api/guests/:id/mute',
     { schema: { params: idParams, body: muteBody, response: { 200: consoleGuest, ...refusals } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       await guestOr404(id);
       await store.setMuted(id, request.body.muted, now());
       return guestAnswer(await guestOr404(id));

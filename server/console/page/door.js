@@ -45,7 +45,7 @@ function ownEarlierScan(scan, answer) {
  * @param {DoorAnswer} answer
  * @returns {{ kind: 'arrived' | 'already' | 'unknown'; title: string; detail: string }}
  */
-export function scanResult(scan, answer) {
+function scanResult(scan, answer) {
   let guest = answer.guest;
   if (answer.outcome === 'unknown' || !guest)
     return {

@@ -19,7 +19,7 @@ export const QUEUE_KEY = 'galavera16-door-queue';
  * server's own trouble. A refusal in words (4xx) would be refused again.
  * @param {unknown} error
  */
-export function worthRetrying(error) {
+function worthRetrying(error) {
   let status = /** @type {{ status?: number }} */ (error).status;
   return status === undefined || status >= 500 || status === 408 || status === 429;
 }

@@ -11,7 +11,7 @@ import { el, tableHead, when } from './dom.js';
  * Why a device is no longer logged in, in the organisers' words.
  * @param {Device} d
  */
-export function deviceState(d) {
+function deviceState(d) {
   if (d.signedOutAt === null) return 'Logged in';
   let by = d.signedOutBy === 'organisers' ? 'by the organisers' : 'by a newer login';
   return 'Signed out ' + by + ', ' + when(d.signedOutAt);

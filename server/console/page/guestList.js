@@ -17,14 +17,14 @@ import { el, tableHead } from './dom.js';
  */
 
 /** Rows on one page of the list. */
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
 /**
  * Whether a guest matches a search: by name, e-mail, team or either code, in any case.
  * @param {Guest} g
  * @param {string} query already trimmed and lower-case; empty matches every guest
  */
-export function matchesSearch(g, query) {
+function matchesSearch(g, query) {
   if (!query) return true;
   return [g.name, g.email, g.code, g.personalCode, g.teamName].join('\u0000').toLowerCase().includes(query);
 }

@@ -57,7 +57,7 @@ export async function programmeRoutes(parent: FastifyInstance, opts: { context: 
     '/api/events/:id',
     { schema: { params: idParams, body: eventBody, response: { 200: eventSavedAnswer, ...refusals } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       const warning = await dayWarning(store, id, request.body.startTime);
       if (!(await store.saveEvent(id, eventRow(request.body)))) throw notFound('There is no such event.');
       return { ...OK, ...(warning ? { warning } : {}) };
@@ -67,7 +67,7 @@ export async function programmeRoutes(parent: FastifyInstance, opts: { context: 
     '/api/events/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      if (!(await store.removeEvent(Number(request.params.id)))) throw notFound('There is no such event.');
+      if (!(await store.removeEvent(request.params.id))) throw notFound('There is no such event.');
       return reply.code(204).send();
     },
   );
@@ -75,7 +75,7 @@ export async function programmeRoutes(parent: FastifyInstance, opts: { context: 
     '/api/announcements/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      if (!(await store.removeAnnouncement(Number(request.params.id))))
+      if (!(await store.removeAnnouncement(request.params.id)))
         throw notFound('There is no such announcement.');
       return reply.code(204).send();
     },

@@ -42,7 +42,7 @@ export async function teamRoutes(parent: FastifyInstance, opts: { context: Conte
     async (request) => {
       const name = request.body.name.trim();
       if (name === '') throw badRequest('A team needs a name.', true);
-      const id = Number(request.params.id);
+      const id = request.params.id;
       if ((await store.teams()).some((t) => t.id !== id && t.name.toLowerCase() === name.toLowerCase()))
         throw badRequest(`There is already a team ${JSON.stringify(name)}.`, true);
       if (!(await store.updateTeam(id, name, request.body.imagePath)))
@@ -67,7 +67,7 @@ export async function teamRoutes(parent: FastifyInstance, opts: { context: Conte
     '/api/teams/:id',
     { schema: { params: idParams, response: { 204: noContent, ...refusals } } },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const id = request.params.id;
       const team = (await store.teams()).find((t) => t.id === id);
       const removal = await store.removeTeam(id);
       if (removal.outcome === 'missing') throw notFound('There is no such team.');
@@ -100,7 +100,7 @@ export async function teamRoutes(parent: FastifyInstance, opts: { context: Conte
         errorHandler: (error, request, reply) => handleError(pictureError(error), request, reply),
       },
       async (request) => {
-        const team = (await store.teams()).find((t) => t.id === Number(request.params.id));
+        const team = (await store.teams()).find((t) => t.id === request.params.id);
         if (!team) throw notFound('There is no such team.');
         if (!request.isMultipart()) throw badRequest('Send the picture as a file upload.', true);
         const file = await request.file();

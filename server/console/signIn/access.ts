@@ -4,7 +4,7 @@ import { SESSION_COOKIE, type Sessions } from '../../access/session';
 import type { SecretGuard } from '../../access/limiter';
 import { ApiError, forbidden, formatWait, sendError, tooManyRequests } from '../../errors';
 
-export const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
+const signInError = (message: string) => new ApiError(401, 'Not allowed', message);
 export const tooManySecrets = (waitMs: number) =>
   tooManyRequests('Too many tries', `Too many wrong secrets. Please wait ${formatWait(waitMs)}.`, waitMs);
 export const otherSite = () => forbidden('Requests from other sites are refused.');
