@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startServer, type TestServer } from '../testing/harness';
+import { rawGet, startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 
@@ -14,27 +13,6 @@ afterAll(async () => {
   await server.stop();
 });
 
-/** The bytes as they travel, compressed or not. */
-function rawGet(route: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(`${server.url}${route}`, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on('error', reject);
-    },
-  );
-}
-
 const IMPORT = /^\s*import\s[^'"]*['"](\.[^'"]+)['"]/gm;
 
 /** Every module the browser loads from the entry, by its address, with its text. */
@@ -44,7 +22,7 @@ async function moduleGraph(entry: string) {
   while (pending.length) {
     const route = pending.pop()!;
     if (found.has(route)) continue;
-    const answer = await rawGet(route);
+    const answer = await rawGet(server, route);
     found.set(route, {
       status: answer.status,
       type: answer.headers['content-type'],
@@ -73,8 +51,8 @@ describe("the console's modules", () => {
     ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
   ])('are sent compressed as %s to a browser that takes it', async (encoding, decode) => {
-    const plain = await rawGet('/admin/assets/programme.js');
-    const packed = await rawGet('/admin/assets/programme.js', { 'accept-encoding': encoding });
+    const plain = await rawGet(server, '/admin/assets/programme.js');
+    const packed = await rawGet(server, '/admin/assets/programme.js', { 'accept-encoding': encoding });
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(decode(packed.body).equals(plain.body)).toBe(true);
@@ -87,6 +65,6 @@ describe("the console's modules", () => {
       '/admin/assets/tsconfig.json',
       '/admin/assets/page/programme.js',
     ])
-      expect((await rawGet(route)).status).toBe(404);
+      expect((await rawGet(server, route)).status).toBe(404);
   });
 });

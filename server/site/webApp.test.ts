@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startServer, type TestServer } from '../testing/harness';
+import { rawGet, type RawAnswer, startServer, type TestServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from './webApp';
 
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -41,31 +40,6 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** The bytes as they travel: fetch would undo the compression that is under test. */
-function rawGet(route: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(`${server.url}${route}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
 function decode(answer: RawAnswer): Buffer {
   switch (answer.headers['content-encoding']) {
     case 'br':
@@ -88,7 +62,7 @@ describe('compression of the web app', () => {
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
     ]) {
-      const answer = await rawGet(route, { 'accept-encoding': accept, accept: 'text/html' });
+      const answer = await rawGet(server, route, { 'accept-encoding': accept, accept: 'text/html' });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.body.length).toBeLessThan(Buffer.byteLength(content));
@@ -97,13 +71,13 @@ describe('compression of the web app', () => {
   });
 
   it('sends the plain bytes to a client that accepts no encoding', async () => {
-    const answer = await rawGet(SCRIPT);
+    const answer = await rawGet(server, SCRIPT);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.toString()).toBe(scriptText);
   });
 
   it('compresses the server pages too', async () => {
-    const answer = await rawGet('/licenses.html', { 'accept-encoding': 'br' });
+    const answer = await rawGet(server, '/licenses.html', { 'accept-encoding': 'br' });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe('br');
     expect(decode(answer).toString()).toContain('<title>Licenses</title>');
@@ -120,7 +94,7 @@ describe('caching of the web app', () => {
     ['the service worker', '/sw.js', REVALIDATE],
   ])('marks %s %s', async (_case, route, cacheControl) => {
     for (const accept of ['br', 'gzip', '']) {
-      const answer = await rawGet(route, { 'accept-encoding': accept, accept: 'text/html' });
+      const answer = await rawGet(server, route, { 'accept-encoding': accept, accept: 'text/html' });
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe(cacheControl);
     }
